@@ -1,0 +1,28 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { Settings } from '../src/providers/service/settings';
+import { readSettings, writeBuildSettings } from './settings';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const DEFAULT_OUT = resolve(ROOT, 'dist/app');
+
+/** Builds the web app for one store's settings, to be served under /app/. */
+export function buildWebApp(settings: Settings, outDir = DEFAULT_OUT): string {
+  writeBuildSettings(settings);
+  const run = spawnSync(
+    'npx',
+    ['ng', 'build', '--base-href', '/app/', '--output-path', outDir, '--progress=false'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (run.status !== 0) throw new Error('the app build failed');
+  return resolve(outDir, 'browser');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    console.log(`built ${buildWebApp(readSettings())}`);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,36 @@
+/** Store ids arrive as numbers or decimal text; both must address one map entry. */
+export type Id = number | string;
+
+export function idKey(id: Id): string {
+  return String(id).trim();
+}
+
+/** A record keyed by store id, where 15 and "15" are the same key. */
+export class IdMap<V> {
+  private readonly entries = new Map<string, V>();
+
+  get(id: Id): V | undefined {
+    return this.entries.get(idKey(id));
+  }
+  set(id: Id, value: V): void {
+    this.entries.set(idKey(id), value);
+  }
+  has(id: Id): boolean {
+    return this.entries.has(idKey(id));
+  }
+  delete(id: Id): void {
+    this.entries.delete(idKey(id));
+  }
+  clear(): void {
+    this.entries.clear();
+  }
+  get size(): number {
+    return this.entries.size;
+  }
+  keys(): IterableIterator<string> {
+    return this.entries.keys();
+  }
+  toRecord(): Record<string, V> {
+    return Object.fromEntries(this.entries);
+  }
+}

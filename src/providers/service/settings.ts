@@ -1,0 +1,81 @@
+/** One store's build settings: fixed for a build, never changed at run time. */
+export interface Settings {
+  url: string;
+  consumerKey: string;
+  consumerSecret: string;
+  pushAppId: string;
+  googleProjectId: string;
+  appDir: 'ltr' | 'rtl';
+  rateIosAppId: string;
+  rateAndroidLink: string;
+  rateWindowsId: string;
+  shareAppMessage: string;
+  shareAppSubject: string;
+  shareAppURL: string;
+  shareAppChooserTitle: string;
+  supportEmail: string;
+  /** Base of the card token service. */
+  stripeUrl: string;
+  /** Base of the avatar picture service. */
+  avatarUrl: string;
+  /** Name of the translation table that is loaded. */
+  language: string;
+}
+
+export const SETTING_DEFAULTS = {
+  appDir: 'ltr',
+  shareAppMessage: 'اكتشف تطبيقنا',
+  shareAppSubject: 'مرحبا',
+  shareAppChooserTitle: 'Pick an app',
+  stripeUrl: 'https://api.stripe.com',
+  avatarUrl: 'https://www.gravatar.com',
+  language: 'english',
+} as const satisfies Partial<Settings>;
+
+const absoluteUrl = (v: string) => {
+  try {
+    const u = new URL(v);
+    return /^[a-z][a-z0-9+.-]*:$/i.test(u.protocol) && v.startsWith(u.protocol);
+  } catch {
+    return false;
+  }
+};
+const httpUrl = (v: string) => absoluteUrl(v) && /^https?:\/\//.test(v);
+
+const rules: Record<keyof Settings, [test: (v: string) => boolean, form: string]> = {
+  url: [(v) => httpUrl(v) && !v.endsWith('/'), 'an absolute http(s) URL without a trailing "/"'],
+  consumerKey: [(v) => /^[a-z]{1,8}_[0-9a-f]{40}$/.test(v), 'a short prefix, "_" and 40 lowercase hex digits'],
+  consumerSecret: [(v) => /^[a-z]{1,8}_[0-9a-f]{40}$/.test(v), 'a short prefix, "_" and 40 lowercase hex digits'],
+  pushAppId: [(v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v), 'a UUID'],
+  googleProjectId: [(v) => /^[0-9]+$/.test(v), 'a decimal number'],
+  appDir: [(v) => v === 'ltr' || v === 'rtl', '"ltr" or "rtl"'],
+  rateIosAppId: [(v) => /^[0-9]+$/.test(v), 'digits'],
+  rateAndroidLink: [absoluteUrl, 'an absolute URL'],
+  rateWindowsId: [(v) => v.trim() !== '', 'a non-empty text'],
+  shareAppMessage: [(v) => v.trim() !== '', 'a non-empty text'],
+  shareAppSubject: [(v) => v.trim() !== '', 'a non-empty text'],
+  shareAppURL: [absoluteUrl, 'an absolute URL'],
+  shareAppChooserTitle: [(v) => v.trim() !== '', 'a non-empty text'],
+  supportEmail: [(v) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v), 'an e-mail address'],
+  stripeUrl: [(v) => httpUrl(v) && !v.endsWith('/'), 'an absolute http(s) URL without a trailing "/"'],
+  avatarUrl: [(v) => httpUrl(v) && !v.endsWith('/'), 'an absolute http(s) URL without a trailing "/"'],
+  language: [(v) => /^[a-z]+$/.test(v), 'a table name such as "english"'],
+};
+
+/** Checks a parsed settings file; throws naming every missing or malformed setting. */
+export function validateSettings(input: unknown): Settings {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new Error('settings: the file must hold one JSON record');
+  }
+  const merged: Record<string, unknown> = { ...SETTING_DEFAULTS, ...input };
+  const problems: string[] = [];
+  for (const [name, [test, form]] of Object.entries(rules)) {
+    const value = merged[name];
+    if (value === undefined || value === null || value === '') problems.push(`${name}: missing (${form})`);
+    else if (typeof value !== 'string' || !test(value)) problems.push(`${name}: malformed, must be ${form}`);
+  }
+  const unknown = Object.keys(input).filter((k) => !(k in rules));
+  for (const name of unknown) problems.push(`${name}: not a setting`);
+  if (problems.length) throw new Error(`settings:\n  ${problems.join('\n  ')}`);
+  return Object.fromEntries(Object.keys(rules).map((k) => [k, merged[k]])) as unknown as Settings;
+}

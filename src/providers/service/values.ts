@@ -1,0 +1,73 @@
+import { Injectable } from '@angular/core';
+import { IdMap } from './id-map';
+import { QueryFilter } from '../http/query';
+
+/** A cart line as the store sends it; only the members the client reads are typed. */
+export interface CartLine {
+  product_id: number | string;
+  quantity: number | string;
+  [member: string]: unknown;
+}
+
+export type CartLines = Record<string, CartLine> | CartLine[];
+
+/** The store's truth rule for a flag: present and neither false, zero nor empty. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** The one shared record that every screen and service reads and writes. */
+@Injectable({ providedIn: 'root' })
+export class Values {
+  isLoggedIn = false;
+  customerId: number | string | undefined = undefined;
+  customerName = '';
+  avatar = 'assets/image/icon.jpg';
+  currency = 'USD';
+  data: Record<string, any> = {};
+  max_price: number | undefined = undefined;
+  price = { lower: 1, upper: 1000 };
+  count = 0;
+  cart = new IdMap<number>();
+  cartItem: CartLines | undefined = undefined;
+  cartNonce: string | undefined = undefined;
+  wishlistId = new IdMap<unknown>();
+  listview = false;
+  filter: QueryFilter = {};
+  applyFilter = false;
+  sortType = 0;
+  attributes: any[] | undefined = undefined;
+  selectedFilter: Record<string, any> = {};
+  attributeTerms = new IdMap<any[]>();
+  loadDeals = false;
+  hideTabbar = false;
+
+  updateCart(crt: unknown): void {
+    const record = crt !== null && typeof crt === 'object' ? (crt as Record<string, unknown>) : {};
+    this.fillCart(record['cart_contents'] as CartLines | undefined);
+  }
+
+  updateCartTwo(crt: unknown): void {
+    this.fillCart(crt as CartLines | undefined);
+  }
+
+  /** Whether a product's wishlist marker is present and not false. */
+  inWishlist(id: number | string): boolean {
+    const marker = this.wishlistId.get(id);
+    return marker !== undefined && marker !== false;
+  }
+
+  private fillCart(lines: CartLines | undefined): void {
+    this.cartItem = lines;
+    this.cart = new IdMap<number>();
+    this.count = 0;
+    if (lines === null || typeof lines !== 'object') return;
+    for (const line of Object.values(lines)) {
+      if (line === null || typeof line !== 'object') continue;
+      const q = Math.trunc(Number(line.quantity));
+      if (!Number.isFinite(q)) continue;
+      this.cart.set(line.product_id, q);
+      this.count += q;
+    }
+  }
+}
