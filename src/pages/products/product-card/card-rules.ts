@@ -1,0 +1,90 @@
+import { amountNumber } from '../../../pipes/pipe/amount.pipe';
+
+/** The members of a product record that cards read; the store may send any of them malformed. */
+export interface ProductRecord {
+  id?: number | string;
+  name?: unknown;
+  title?: unknown;
+  images?: unknown;
+  in_stock?: unknown;
+  price?: unknown;
+  regular_price?: unknown;
+  sale_price?: unknown;
+  short_description?: unknown;
+  average_rating?: unknown;
+  rating_count?: unknown;
+  [member: string]: unknown;
+}
+
+export type Star = 'full' | 'half' | 'empty';
+
+export const DEFAULT_PICTURE = 'assets/image/category-background.jpg';
+
+/** A text counts as empty when it is missing or empty. */
+function isEmpty(text: unknown): boolean {
+  return text === undefined || text === null || text === '';
+}
+
+export function onSale(p: ProductRecord): boolean {
+  return !isEmpty(p.sale_price);
+}
+
+export function inStock(p: ProductRecord): boolean {
+  return p.in_stock === true;
+}
+
+/** The price shown as current: the sale price when there is one. */
+export function currentPrice(p: ProductRecord): number {
+  return amountNumber(onSale(p) ? p.sale_price : p.price);
+}
+
+/** (regular − sale) ÷ regular × 100, cleaned of binary fraction noise so 10.00 → 9.90 is exactly 1. */
+export function discountPercent(p: ProductRecord): number {
+  const regular = amountNumber(p.regular_price);
+  if (regular === 0) return 0;
+  const percent = ((regular - amountNumber(p.sale_price)) / regular) * 100;
+  return Math.round(percent * 1e9) / 1e9;
+}
+
+/**
+ * The discount tag's figure (a whole number, halves away from zero), or undefined when no tag is
+ * shown. The home card shows the tag whether or not the product is in stock.
+ */
+export function discountTag(p: ProductRecord, ignoreStock = false): number | undefined {
+  if (!onSale(p) || (!ignoreStock && !inStock(p))) return undefined;
+  const percent = discountPercent(p);
+  if (!(percent >= 1)) return undefined;
+  return Math.round(percent);
+}
+
+/** regular − price: what a shopper saves against the regular price. */
+export function saving(p: ProductRecord): number {
+  return amountNumber(p.regular_price) - amountNumber(p.price);
+}
+
+export function rating(p: ProductRecord): number {
+  return amountNumber(p.average_rating);
+}
+
+/** Star k is full at a rating of k or more, half at exactly k − 0.5, otherwise empty. */
+export function stars(value: number): Star[] {
+  return [1, 2, 3, 4, 5].map((k) => (value >= k ? 'full' : value === k - 0.5 ? 'half' : 'empty'));
+}
+
+/** The first picture's address, or the app's default picture when the product has none. */
+export function picture(p: ProductRecord): string {
+  const images = p.images;
+  const first = Array.isArray(images) ? images[0] : undefined;
+  const src = first !== null && typeof first === 'object' ? (first as { src?: unknown }).src : undefined;
+  return typeof src === 'string' && src !== '' ? src : DEFAULT_PICTURE;
+}
+
+/** Plain text of a name-like member; anything else shows nothing. */
+export function plainText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Only records can be drawn as cards: a reply that is not a list of records shows no card. */
+export function productList(reply: unknown): ProductRecord[] | undefined {
+  return Array.isArray(reply) ? reply.filter((r): r is ProductRecord => r !== null && typeof r === 'object') : undefined;
+}
