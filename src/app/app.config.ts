@@ -5,6 +5,7 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { Config } from '../providers/service/config';
+import { provideStoreAccess } from '../providers/store-access';
 import { BUILD_SETTINGS } from './build-settings';
 
 export const appConfig: ApplicationConfig = {
@@ -13,5 +14,6 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: Config, useFactory: () => new Config(BUILD_SETTINGS) },
+    provideStoreAccess(),
   ],
 };

@@ -24,3 +24,11 @@ export function queryText(pairs: [string, string][]): string {
 export function byCharCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
+
+/** Form fields in the order the caller gives them. */
+export type FormFields = [name: string, value: QueryValue][];
+
+/** A form-encoded body; absent values are left out. */
+export function formBody(fields: FormFields): URLSearchParams {
+  return new URLSearchParams(queryPairs(fields));
+}

@@ -5,6 +5,22 @@ import { SiteChannel } from '../http/site-channel';
 import { RestChannel } from '../http/rest-channel';
 import { CredentialStorage } from '../platform/credential-storage';
 import { QueryFilter } from '../http/query';
+import { REST, SITE } from '../http/endpoints';
+import { idKey } from './id-map';
+import { isSet } from './values';
+
+/** The login record kept on the device under `LOGIN_RECORD`. */
+export interface LoginRecord {
+  username: string;
+  password: string;
+  avatar: string;
+  type: 'woo';
+  [member: string]: unknown;
+}
+
+export const LOGIN_RECORD = 'loginData';
+
+const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The general store service: start-up load, sign-in, and the store operations shared by screens. */
 @Injectable({ providedIn: 'root' })
@@ -25,4 +41,121 @@ export class Service {
     readonly reqhttp: RestChannel,
     readonly storage: CredentialStorage,
   ) {}
+
+  /** The start-up load; completes with the category list once the tree is in place. */
+  load(): Promise<any[]> {
+    return new Promise((resolve) => {
+      this.http.get(SITE.keys).then((keys) => {
+        const k = isRecord(keys) ? keys : {};
+        this.values.data = k;
+        if (typeof k['currency'] === 'string') this.values.currency = k['currency'];
+        this.login_nonce = k['login_nonce'];
+        const maxPrice = typeof k['max_price'] === 'number' || typeof k['max_price'] === 'string' ? Number(k['max_price']) : NaN;
+        if (k['max_price'] !== '' && Number.isFinite(maxPrice)) {
+          this.values.max_price = maxPrice;
+          this.values.price.upper = maxPrice;
+        }
+        const user = k['user'];
+        if (isRecord(user) && isRecord(user['data'])) {
+          this.values.isLoggedIn = isSet(user['data']['status']);
+          this.values.customerId = user['data']['ID'];
+          this.values.customerName = user['data']['display_name'];
+          this.values.avatar = user['avatar_url'];
+        } else {
+          this.readLoginRecord((record) => {
+            if (record.type !== 'woo') return;
+            this.values.avatar = record.avatar;
+            void this.login(record);
+          });
+        }
+        this.reqhttp.clearCookies();
+        this.reqhttp.get(this.config.setUrl('GET', REST.categories, { per_page: 100 })).then((list) => {
+          const c = Array.isArray(list) ? list : [];
+          this.categories = c;
+          this.mainCategories = c.filter((category) => isRecord(category) && idKey(category['parent']) === '0');
+          this.readLoginRecord((record) => void this.login(record));
+          this.http.get(SITE.cart).then((cart) => {
+            this.cart = cart;
+            this.values.updateCart(cart);
+          });
+          if (this.values.isLoggedIn) this.fetchWishlist();
+          resolve(c);
+        });
+      });
+    });
+  }
+
+  /** Signs in; completes with the sign-in reply, or with the parsed failure body. */
+  login(loginData: { username: string; password: string }): Promise<any> {
+    return this.http
+      .post(
+        SITE.login,
+        [
+          ['username', loginData.username],
+          ['password', loginData.password],
+          ['_wpnonce', this.login_nonce],
+          ['login', 'Login'],
+          ['redirect', this.config.url + SITE.userdata],
+        ],
+        { failureBody: true },
+      )
+      .then(({ ok, body: reply }) => {
+        // An error status completes with its body, but is never a sign-in.
+        if (ok && isRecord(reply) && !isSet(reply['errors']) && isRecord(reply['data'])) {
+          const d = reply['data'];
+          this.values.isLoggedIn = isSet(d['status']);
+          this.values.customerName = d['display_name'];
+          this.values.customerId = d['ID'];
+          this.values.avatar = d['avatar_url'];
+          this.fetchWishlist();
+          const record: LoginRecord = { username: loginData.username, password: loginData.password, avatar: d['avatar_url'], type: 'woo' };
+          this.storage.set(LOGIN_RECORD, record).catch((e: unknown) => console.error('storing the login record failed', errorName(e)));
+        }
+        return reply;
+      });
+  }
+
+  /** Signs out at the store and forgets the stored login record. */
+  logout(): Promise<void> {
+    return this.http.get(SITE.logout, { replyNotRead: true }).then(() => {
+      this.values.isLoggedIn = false;
+      this.values.customerName = '';
+      // Kept, the record would sign the shopper in again at the next start.
+      this.storage.remove(LOGIN_RECORD).catch((e: unknown) => console.error('removing the login record failed', errorName(e)));
+      this.http.get(SITE.cart).then((cart) => {
+        this.cart = cart;
+        this.values.updateCart(cart);
+      });
+    });
+  }
+
+  /** Marks the products on the customer's wishlist; a record of entries is read member by member. */
+  private fetchWishlist(): void {
+    const customerId = this.values.customerId;
+    const fields: [string, string | undefined][] = [['customer_id', customerId === undefined || customerId === null ? undefined : idKey(customerId)]];
+    this.http.post(SITE.getWishlist, fields).then((list) => {
+      if (list === null || typeof list !== 'object') return;
+      for (const entry of Object.values(list)) {
+        if (!isRecord(entry)) continue;
+        const id = entry['id'];
+        if (typeof id === 'number' || typeof id === 'string') this.values.wishlistId.set(id, id);
+      }
+    });
+  }
+
+  private readLoginRecord(use: (record: LoginRecord) => void): void {
+    this.storage.get(LOGIN_RECORD).then(
+      (record) => {
+        if (record === undefined) console.info('no login record stored');
+        else if (typeof record['username'] === 'string' && typeof record['password'] === 'string') use(record as LoginRecord);
+        else console.error('the stored login record is malformed');
+      },
+      (e: unknown) => console.error('reading the login record failed', errorName(e)),
+    );
+  }
+}
+
+/** Storage errors may echo what was stored: only their name is logged. */
+function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
 }

@@ -1,0 +1,54 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { validateSettings } from '../src/providers/service/settings';
+import { DEMO_SETTINGS, readSettings } from './settings';
+
+const demo = readSettings(DEMO_SETTINGS);
+const hex40 = 'ae738924d2c69e7130516c8868c888dc7b41fc41';
+
+describe('settings file', () => {
+  it('the demo file is valid and gets the given texts by default', () => {
+    expect(demo.url).toBe('http://127.0.0.1:8200');
+    expect(demo.shareAppMessage).toBe('اكتشف تطبيقنا');
+    expect(demo.shareAppChooserTitle).toBe('Pick an app');
+  });
+
+  it.each([
+    ['url', undefined, 'url: missing'],
+    ['url', 'shop.example', 'url: malformed'],
+    ['url', 'https://shop.example/', 'url: malformed'],
+    ['url', 'ftp://shop.example', 'url: malformed'],
+    ['consumerKey', `ck_${hex40.toUpperCase()}`, 'consumerKey: malformed'],
+    ['consumerKey', `ck_${hex40.slice(1)}`, 'consumerKey: malformed'],
+    ['consumerSecret', hex40, 'consumerSecret: malformed'],
+    ['pushAppId', '61b81685-c0ef-45bb-aa5c', 'pushAppId: malformed'],
+    ['googleProjectId', '10e5', 'googleProjectId: malformed'],
+    ['appDir', 'up', 'appDir: malformed'],
+    ['rateIosAppId', 12345, 'rateIosAppId: malformed'],
+    ['rateAndroidLink', 'not a link', 'rateAndroidLink: malformed'],
+    ['supportEmail', 'support', 'supportEmail: malformed'],
+    ['stripeUrl', 'api.stripe.com', 'stripeUrl: malformed'],
+    ['colour', 'blue', 'colour: not a setting'],
+  ])('refuses %s = %j, naming it', (name, value, message) => {
+    const file: Record<string, unknown> = { ...demo, [name]: value };
+    if (value === undefined) delete file[name];
+    expect(() => validateSettings(file)).toThrow(message);
+  });
+
+  it('names every problem at once', () => {
+    const { url: _u, pushAppId: _p, ...rest } = demo;
+    expect(() => validateSettings({ ...rest, appDir: 'down' })).toThrow(/url: missing[\s\S]*pushAppId: missing[\s\S]*appDir: malformed/);
+  });
+
+  it('refuses a file that is not one JSON record, naming the file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+    const broken = join(dir, 'broken.json');
+    writeFileSync(broken, '{"url": ');
+    expect(() => readSettings(broken)).toThrow(broken);
+    const list = join(dir, 'list.json');
+    writeFileSync(list, '[]');
+    expect(() => readSettings(list)).toThrow('one JSON record');
+  });
+});

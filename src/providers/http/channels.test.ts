@@ -1,0 +1,201 @@
+import { createServer, IncomingMessage, Server } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readSettings } from '../../../scripts/settings';
+import { Config } from '../service/config';
+import { RestChannel } from './rest-channel';
+import { SiteChannel } from './site-channel';
+import { testFetch } from './test-fetch';
+
+// A small server that echoes what it received, so the tests see the wire itself.
+let server: Server;
+let base: string;
+
+function echo(req: IncomingMessage, body: string) {
+  return { method: req.method, url: req.url, headers: req.headers, body };
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      const json = (status: number, value: unknown, headers: Record<string, string | string[]> = {}) => {
+        res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+        res.end(JSON.stringify(value));
+      };
+      const path = req.url!.split('?')[0];
+      if (path === '/echo') return json(200, echo(req, body));
+      if (path === '/set-cookie') return json(200, {}, { 'Set-Cookie': ['sid=abc; Path=/; SameSite=Lax', 'pref=1; Path=/'] });
+      if (path === '/redirect') {
+        res.writeHead(302, { Location: '/echo?after=redirect' });
+        return res.end();
+      }
+      if (path === '/error-json') return json(401, { errors: { invalid: ['wrong password'] } });
+      if (path === '/error-html') {
+        res.writeHead(500, { 'Content-Type': 'text/html' });
+        return res.end('<h1>fatal error</h1>');
+      }
+      if (path === '/html') {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        return res.end('<p>not json</p>');
+      }
+      json(404, {});
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeAll(() => {
+  log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockClear());
+
+function site() {
+  const fetch = testFetch();
+  return { fetch, channel: new SiteChannel(new Config({ ...readSettings(), url: base }), fetch) };
+}
+
+/** Waits for the failure to be logged, lets every queued step run, and reports whether it settled. */
+async function settlesAfterLog(p: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  p.then(() => (settled = true), () => (settled = true));
+  await vi.waitFor(() => expect(log).toHaveBeenCalled());
+  await new Promise((r) => setTimeout(r, 20));
+  return settled;
+}
+
+describe('site channel', () => {
+  it('posts the fields form-encoded in the caller order, leaving absent ones out, with the store options', async () => {
+    const { fetch, channel } = site();
+    const reply = await channel.post('/echo?action=x', [
+      ['username', 'zoë smith'],
+      ['skipped', undefined],
+      ['password', 'p&ss=word'],
+      ['_wpnonce', null],
+      ['login', 'Login'],
+    ]);
+    expect(reply.method).toBe('POST');
+    expect(reply.url).toBe('/echo?action=x');
+    expect(reply.body).toBe('username=zo%C3%AB+smith&password=p%26ss%3Dword&login=Login');
+    expect(reply.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    expect(fetch.sent[0].init.credentials).toBe('include');
+  });
+
+  it('keeps the cookies the store sets and sends them later', async () => {
+    const { channel } = site();
+    await channel.get('/set-cookie');
+    const reply = await channel.get('/echo');
+    expect(reply.headers.cookie).toBe('sid=abc; pref=1');
+  });
+
+  it('follows a redirect and completes with the last reply', async () => {
+    const { channel } = site();
+    const reply = await channel.post('/redirect', [['quantity', 2]]);
+    expect([reply.method, reply.url]).toEqual(['GET', '/echo?after=redirect']);
+  });
+
+  it.each([
+    ['an error status', '/error-json', {}],
+    ['an error status, reply not read', '/error-json', { replyNotRead: true }],
+    ['a body that is not JSON', '/html', {}],
+    ['a failure body that is not JSON', '/error-html', { failureBody: true }],
+  ] as const)('never settles on %s, logs it, and never logs the form', async (_, path, opts) => {
+    const { channel } = site();
+    expect(await settlesAfterLog(channel.post(path, [['password', 'Secret-Pw-1']], opts as never))).toBe(false);
+    expect(log.mock.calls.flat().join(' ')).not.toContain('Secret-Pw-1');
+  });
+
+  it('never settles on a transport error', async () => {
+    const channel = new SiteChannel(new Config({ ...readSettings(), url: 'http://127.0.0.1:1' }), testFetch());
+    expect(await settlesAfterLog(channel.get('/x'))).toBe(false);
+  });
+
+  it('completes with the parsed failure body when the call asks for it', async () => {
+    const { channel } = site();
+    expect(await channel.post('/error-json', [], { failureBody: true })).toEqual({ ok: false, status: 401, body: { errors: { invalid: ['wrong password'] } } });
+    expect(await channel.get('/echo', { failureBody: true })).toMatchObject({ ok: true, status: 200, body: { method: 'GET' } });
+  });
+
+  it('does not read the reply when told so', async () => {
+    const { channel } = site();
+    expect(await channel.get('/html', { replyNotRead: true })).toBeUndefined();
+  });
+
+  it('sends the card token form without store cookies or headers', async () => {
+    const { channel } = site();
+    await channel.get('/set-cookie');
+    const reply = await channel.postWithoutOptions(`${base}/echo`, [['card[number]', '4242 4242'], ['key', 'pk_test']]);
+    expect(reply.headers.cookie).toBeUndefined();
+    expect(reply.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    expect(reply.body).toBe('card%5Bnumber%5D=4242+4242&key=pk_test');
+  });
+});
+
+describe('REST channel', () => {
+  function rest(phone = false) {
+    const fetch = testFetch();
+    const channel = new RestChannel(fetch, phone);
+    channel.setHeader(base, 'withCredentials', 'false');
+    return { fetch, channel };
+  }
+
+  it('in a browser honours withCredentials "false" as credentials omit instead of a header', async () => {
+    const { fetch, channel } = rest();
+    const reply = await channel.get(`${base}/echo?a=1`);
+    expect(reply.headers.withcredentials).toBeUndefined();
+    expect(fetch.sent[0].init.credentials).toBe('omit');
+  });
+
+  it('on a phone sends the registered header as it stands, and only to its host', async () => {
+    const { channel } = rest(true);
+    expect((await channel.get(`${base}/echo`)).headers.withcredentials).toBe('false');
+    const other = base.replace('127.0.0.1', 'localhost');
+    expect((await channel.get(`${other}/echo`)).headers.withcredentials).toBeUndefined();
+  });
+
+  it('sends JSON bodies, keeps the JSON content type in force, and a later GET carries no body', async () => {
+    const { channel } = rest();
+    const put = await channel.put(`${base}/echo`, { first_name: 'Zoë', billing: { city: 'Köln' } });
+    expect(put.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(JSON.parse(put.body)).toEqual({ first_name: 'Zoë', billing: { city: 'Köln' } });
+    const get = await channel.get(`${base}/echo`);
+    expect([get.method, get.body, get.headers['content-length'], get.headers['content-type']]).toEqual(['GET', '', undefined, undefined]);
+    const post = await channel.post(`${base}/echo`, [1, 'two']);
+    expect([post.headers['content-type'], post.body]).toEqual(['application/json; charset=UTF-8', '[1,"two"]']);
+  });
+
+  it('keeps cookies in its own store, apart from the site, until they are cleared', async () => {
+    const { fetch, channel } = rest();
+    await fetch(`${base}/set-cookie`, { credentials: 'include' });
+    expect((await channel.get(`${base}/echo`)).headers.cookie).toBeUndefined();
+    await channel.get(`${base}/set-cookie`);
+    expect((await channel.get(`${base}/echo`)).headers.cookie).toBe('sid=abc; pref=1');
+    channel.clearCookies();
+    expect((await channel.get(`${base}/echo`)).headers.cookie).toBeUndefined();
+  });
+
+  it('never settles on a failure unless the call asks for the failure body, and keeps the secret out of the log', async () => {
+    const { channel } = rest();
+    expect(await settlesAfterLog(channel.get(`${base}/error-json?consumer_secret=cs_hidden`))).toBe(false);
+    expect(log.mock.calls.flat().join(' ')).not.toContain('cs_hidden');
+    expect(await channel.post(`${base}/error-json`, { email: 'x' }, { failureBody: true })).toMatchObject({ ok: false, status: 401 });
+  });
+
+  it('an aborted request never settles and is not logged as a failure', async () => {
+    const { channel } = rest();
+    const abort = new AbortController();
+    let settled = false;
+    channel.get(`${base}/echo`, { signal: abort.signal }).then(() => (settled = true), () => (settled = true));
+    abort.abort();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,59 @@
+import { Id, idKey } from '../service/id-map';
+
+/** Every store path the app requests, so all services use the same names. */
+
+const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
+
+/** Site channel: the plug-in's ajax actions and the store's own form pages. */
+export const SITE = {
+  keys: ajax('keys'),
+  cart: ajax('cart'),
+  getWishlist: ajax('get_wishlist'),
+  login: ajax('login'),
+  /** Named as the redirect target of sign-in forms, never requested directly. */
+  userdata: ajax('userdata'),
+  logout: ajax('logout'),
+  nonce: ajax('nonce'),
+  passwordreset: ajax('passwordreset'),
+  getCountry: ajax('get_country'),
+  addToCart: ajax('add_to_cart'),
+  removeCartItem: (itemKey: string) => `${ajax('remove_cart_item')}&item_key=${encodeURIComponent(itemKey)}`,
+  applyCoupon: ajax('apply_coupon'),
+  removeCoupon: ajax('remove_coupon'),
+  updateShippingMethod: ajax('update_shipping_method'),
+  getCheckoutForm: ajax('get_checkout_form'),
+  updateOrderReview: ajax('update_order_review'),
+  addWishlist: ajax('add_wishlist'),
+  removeWishlist: ajax('remove_wishlist'),
+  relatedProducts: ajax('related_products'),
+  upsellProducts: ajax('upsell_products'),
+  crossSellProducts: ajax('cross_sell_products'),
+  pageContent: ajax('page_content'),
+  cartForm: '/cart/',
+  checkout: '/checkout?wc-ajax=checkout',
+  checkoutLogin: '/checkout/',
+  lostPassword: '/my-account/lost-password/',
+  commentsPost: '/wp-comments-post.php',
+} as const;
+
+const wc = '/wp-json/wc/v2';
+const id = (value: Id) => encodeURIComponent(idKey(value));
+
+/** REST endpoints as `setUrl` takes them: path text ending with "?". */
+export const REST = {
+  categories: `${wc}/products/categories?`,
+  products: `${wc}/products?`,
+  productsSlash: `${wc}/products/?`,
+  product: (productId: Id) => `${wc}/products/${id(productId)}?`,
+  variations: (productId: Id) => `${wc}/products/${id(productId)}/variations?`,
+  reviews: (productId: Id) => `${wc}/products/${id(productId)}/reviews/?`,
+  attributes: `${wc}/products/attributes?`,
+  attributeTerms: (attributeId: Id) => `${wc}/products/attributes/${id(attributeId)}/terms?`,
+  customers: `${wc}/customers?`,
+  customer: (customerId: Id) => `${wc}/customers/${id(customerId)}?`,
+  orders: `${wc}/orders?`,
+  order: (orderId: Id) => `${wc}/orders/${id(orderId)}?`,
+} as const;
+
+/** Card token service path, on `stripeUrl`, sent without the store's options. */
+export const STRIPE_TOKENS = '/v1/tokens';

@@ -1,0 +1,96 @@
+import { CallOptions, FailureBody, FetchLike, Outcome, ReadOptions, send } from './reply';
+
+const JSON_TYPE = 'application/json; charset=UTF-8';
+
+/**
+ * Requests to the store's REST interface, authenticated only by the signed URL. It has a cookie
+ * store of its own, apart from the site's, so no site sign-in ever goes with a REST request.
+ */
+export class RestChannel {
+  private readonly headers = new Map<string, Map<string, string>>();
+  private readonly cookies = new Map<string, Map<string, string>>();
+
+  /** On a phone the request goes native and every registered header is sent as it stands. */
+  constructor(
+    private readonly fetch: FetchLike,
+    private readonly phone = false,
+  ) {}
+
+  /** Registers a header for every later request to `host` (a base URL or a host name). */
+  setHeader(host: string, name: string, value: string): void {
+    const key = hostOf(host);
+    if (!this.headers.has(key)) this.headers.set(key, new Map());
+    this.headers.get(key)!.set(name, value);
+  }
+
+  clearCookies(): void {
+    this.cookies.clear();
+  }
+
+  get<T = any>(url: string, opts: FailureBody): Promise<Outcome<T>>;
+  get<T = any>(url: string, opts?: ReadOptions): Promise<T>;
+  get(url: string, opts?: CallOptions): Promise<unknown> {
+    return this.request('GET', url, undefined, opts);
+  }
+
+  post<T = any>(url: string, body: unknown, opts: FailureBody): Promise<Outcome<T>>;
+  post<T = any>(url: string, body: unknown, opts?: ReadOptions): Promise<T>;
+  post(url: string, body: unknown, opts?: CallOptions): Promise<unknown> {
+    return this.request('POST', url, this.jsonBody(url, body), opts);
+  }
+
+  put<T = any>(url: string, body: unknown, opts: FailureBody): Promise<Outcome<T>>;
+  put<T = any>(url: string, body: unknown, opts?: ReadOptions): Promise<T>;
+  put(url: string, body: unknown, opts?: CallOptions): Promise<unknown> {
+    return this.request('PUT', url, this.jsonBody(url, body), opts);
+  }
+
+  /** Every body goes as JSON; its content type is registered for the host and stays in force. */
+  private jsonBody(url: string, body: unknown): string {
+    this.setHeader(url, 'Content-Type', JSON_TYPE);
+    return JSON.stringify(body);
+  }
+
+  private request(method: string, url: string, body: string | undefined, opts?: CallOptions): Promise<unknown> {
+    const host = hostOf(url);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of this.headers.get(host) ?? []) {
+      // In a browser, asking for no credentials is what 'omit' does; sent as a header it would
+      // force a CORS preflight before every request.
+      if (!this.phone && name === 'withCredentials') continue;
+      // Without a body there is nothing for a content type to describe.
+      if (body === undefined && name.toLowerCase() === 'content-type') continue;
+      headers[name] = value;
+    }
+    const jar = this.cookies.get(host);
+    if (jar?.size) headers['Cookie'] = [...jar].map(([n, v]) => `${n}=${v}`).join('; ');
+    const init: RequestInit = { method, headers, body, credentials: 'omit', redirect: 'follow' };
+    const keep: FetchLike = async (u, i) => {
+      const response = await this.fetch(u, i);
+      this.keepCookies(host, response);
+      return response;
+    };
+    // The query may hold the consumer secret: only the path goes to the log.
+    return send(keep, url, init, `REST ${method} ${url.replace(/[?#].*$/, '')}`, opts);
+  }
+
+  private keepCookies(host: string, response: Response): void {
+    // Browsers never expose Set-Cookie to scripts, so there the store stays empty.
+    const set = response.headers.getSetCookie?.() ?? [];
+    for (const line of set) {
+      const pair = line.split(';')[0];
+      const eq = pair.indexOf('=');
+      if (eq <= 0) continue;
+      if (!this.cookies.has(host)) this.cookies.set(host, new Map());
+      this.cookies.get(host)!.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+    }
+  }
+}
+
+function hostOf(urlOrHost: string): string {
+  try {
+    return new URL(urlOrHost).host;
+  } catch {
+    return urlOrHost;
+  }
+}

@@ -1,0 +1,31 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Config } from './service/config';
+import { SiteChannel } from './http/site-channel';
+import { RestChannel } from './http/rest-channel';
+import { FetchLike } from './http/reply';
+import { CredentialStorage } from './platform/credential-storage';
+import { PhoneCredentialStorage } from './platform/credential-storage.phone';
+import { WebCredentialStorage } from './platform/credential-storage.web';
+
+// Looked up at each call: on phones CapacitorHttp replaces the global fetch with a native one.
+const platformFetch: FetchLike = (url, init) => fetch(url, init);
+
+/** The two store channels and the credential storage, for the platform the app runs on. */
+export function provideStoreAccess(): EnvironmentProviders {
+  const phone = Capacitor.isNativePlatform();
+  return makeEnvironmentProviders([
+    { provide: SiteChannel, useFactory: () => new SiteChannel(inject(Config), platformFetch) },
+    {
+      provide: RestChannel,
+      useFactory: () => {
+        const rest = new RestChannel(platformFetch, phone);
+        // What every service registers when it is created; the channel is shared, so once is enough.
+        rest.setHeader(inject(Config).url, 'withCredentials', 'false');
+        rest.clearCookies();
+        return rest;
+      },
+    },
+    { provide: CredentialStorage, useFactory: () => (phone ? new PhoneCredentialStorage() : new WebCredentialStorage()) },
+  ]);
+}
