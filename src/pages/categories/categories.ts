@@ -1,10 +1,63 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit } from '@angular/core';
+import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
+import { Id, idKey } from '../../providers/service/id-map';
+import { Service } from '../../providers/service/service';
+import { Values } from '../../providers/service/values';
+import { CartPage } from '../cart/cart';
+import { ProductsPage } from '../products/products';
+import { categoryPicture, subCategoriesOf } from '../products/sub-categories';
 
+addIcons({ cart });
+
+/** The second tab: main categories on one side, the selected one's picture and subcategories on the other. */
 @Component({
   selector: 'page-categories',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>التصنيفات</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonBadge, IonContent],
+  templateUrl: './categories.html',
+  styleUrl: './categories.scss',
 })
-export class Categories {}
+export class Categories implements OnInit {
+  catId: Id | undefined = undefined;
+  catName: string | undefined = undefined;
+  image: { src?: string } | undefined = undefined;
+  subCategories: any[] = [];
+
+  readonly values = inject(Values);
+  readonly service = inject(Service);
+  private readonly nav = inject(IonNav);
+
+  ngOnInit(): void {
+    const first = this.service.mainCategories[0];
+    if (first) this.getSubcategories(first.id, first.image, first.name);
+  }
+
+  getSubcategories(id: Id, image: any, name: string): void {
+    this.catId = id;
+    this.image = image;
+    this.catName = name;
+    this.subCategories = subCategoriesOf(this.service.categories, id);
+  }
+
+  getCategory(id: Id | undefined, name: string | undefined): void {
+    void this.nav.push(ProductsPage, { id, name, categories: this.service.categories });
+  }
+
+  getCart(): void {
+    this.values.hideTabbar = false;
+    void this.nav.push(CartPage);
+  }
+
+  isSelected(id: Id): boolean {
+    return this.catId !== undefined && idKey(id) === idKey(this.catId);
+  }
+
+  /** The selected category's picture, only when it has one: this screen has no default picture. */
+  selectedPicture(): string | undefined {
+    return categoryPicture({ image: this.image });
+  }
+
+  protected readonly picture = categoryPicture;
+}

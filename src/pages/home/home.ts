@@ -1,10 +1,130 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonMenuButton, IonNav, IonSegment,
+  IonSegmentButton, IonSpinner, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cart, search } from 'ionicons/icons';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { register } from 'swiper/element';
+import { Navigation } from '../../app/navigation';
+import { AmountPipe } from '../../pipes/pipe/amount.pipe';
+import { Functions } from '../../providers/service/functions';
+import { Id } from '../../providers/service/id-map';
+import { Service } from '../../providers/service/service';
+import { Values } from '../../providers/service/values';
+import { CartPage } from '../cart/cart';
+import { ProductPage } from '../product/product';
+import { DEFAULT_PICTURE, picture, plainText, productList, ProductRecord, saving } from '../products/product-card/card-rules';
+import { PriceLine } from '../products/product-card/price-parts';
+import { ProductCard } from '../products/product-card/product-card';
+import { ProductsPage } from '../products/products';
+import { categoryPicture } from '../products/sub-categories';
+import { addToWishlist, removeFromWishlist } from '../products/wishlist-heart';
+import { SearchPage } from '../search/search';
 
+register();
+addIcons({ cart, search });
+
+export const BANNERS = ['assets/image/banner1.png', 'assets/image/banner2.png', 'assets/image/banner3.png'];
+export const BANNER_DELAY = 5800;
+
+type Panel = 'categories' | 'coupons' | 'deals';
+
+/** The first tab: banners, then the store's categories, featured products or reduced products. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>الرئيسية</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    FormsModule, TranslatePipe, AmountPipe, ProductCard, PriceLine, IonHeader, IonToolbar, IonButtons, IonMenuButton,
+    IonTitle, IonButton, IonIcon, IonBadge, IonContent, IonSegment, IonSegmentButton, IonLabel, IonSpinner,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
 })
-export class Home {}
+export class Home implements AfterViewInit {
+  segment: Panel = 'categories';
+  showCategories = true;
+  showCoupons = false;
+  showDeals = false;
+
+  readonly banners = BANNERS;
+  readonly values = inject(Values);
+  readonly service = inject(Service);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
+  private readonly slides = viewChild.required<ElementRef<HTMLElement & { initialize(): void }>>('slides');
+
+  ngAfterViewInit(): void {
+    const el = this.slides().nativeElement;
+    Object.assign(el, {
+      modules: [Autoplay, Pagination],
+      loop: true,
+      autoplay: { delay: BANNER_DELAY, disableOnInteraction: false },
+      pagination: { clickable: true },
+    });
+    el.initialize();
+  }
+
+  getSearch(): void {
+    void this.nav.push(SearchPage);
+  }
+
+  getCart(): void {
+    void this.nav.push(CartPage);
+  }
+
+  getAllCategories(): void {
+    this.navigation.selectTab('category');
+  }
+
+  getCategory(id: Id, name: string): void {
+    void this.nav.push(ProductsPage, { id, name, categories: this.service.categories });
+  }
+
+  /** The featured products in full, under the featured title. */
+  viewAllFeatured(): void {
+    void this.nav.push(ProductsPage, { featured: true });
+  }
+
+  getProduct(id: Id): void {
+    void this.nav.push(ProductPage, { id });
+  }
+
+  addToWishlist(id: Id): void {
+    addToWishlist(this.values, this.functions, this.service, id);
+  }
+
+  removeFromWishlist(id: Id): void {
+    removeFromWishlist(this.values, this.service, id);
+  }
+
+  updateSchedule(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value !== 'categories' && value !== 'coupons' && value !== 'deals') return;
+    this.showCategories = value === 'categories';
+    this.showCoupons = value === 'coupons';
+    this.showDeals = value === 'deals';
+  }
+
+  featured(): ProductRecord[] | undefined {
+    return productList(this.service.featuredProduct);
+  }
+
+  /** A main category's reduced products, when it has any. */
+  deals(category: { name?: unknown }): ProductRecord[] {
+    const name = plainText(category.name);
+    return productList(this.service.deals[name]) ?? [];
+  }
+
+  categoryPicture(category: unknown): string {
+    return categoryPicture(category) ?? DEFAULT_PICTURE;
+  }
+
+  protected readonly picture = picture;
+  protected readonly saving = saving;
+  protected readonly plainText = plainText;
+}

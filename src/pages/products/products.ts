@@ -1,10 +1,195 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, inject, input, OnDestroy, OnInit } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent, IonBackButton, IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon,
+  IonInfiniteScroll, IonInfiniteScrollContent, IonMenuButton, IonNav, IonSearchbar, IonSpinner, IonTitle, IonToolbar,
+  ModalController, PopoverController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cart, ellipsisVertical, funnel, grid, list } from 'ionicons/icons';
+import { QueryFilter } from '../../providers/http/query';
+import { CategoryService } from '../../providers/service/category-service';
+import { Functions } from '../../providers/service/functions';
+import { Id } from '../../providers/service/id-map';
+import { Values } from '../../providers/service/values';
+import { PopoverPage } from '../about-popover/about-popover';
+import { CartPage } from '../cart/cart';
+import { Filter } from '../filter/filter';
+import { ProductPage } from '../product/product';
+import { Sort } from '../sort/sort';
+import { ListQuery } from './list-query';
+import { DEFAULT_PICTURE, productList, ProductRecord } from './product-card/card-rules';
+import { ProductCard } from './product-card/product-card';
+import { searchText, SearchbarCancel } from './searchbar-cancel';
+import { categoryPicture, subCategoriesOf } from './sub-categories';
+import { TabbarOnScroll } from './tabbar-on-scroll';
+import { addToWishlist, removeFromWishlist } from './wishlist-heart';
 
+addIcons({ cart, ellipsisVertical, funnel, grid, list });
+
+/** The products of one category (or of the whole store), page by page, with search, sort and filter. */
 @Component({
   selector: 'page-products',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>المنتجات</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    TranslatePipe, ProductCard, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton,
+    IonIcon, IonBadge, IonSearchbar, IonContent, IonSpinner, IonInfiniteScroll, IonInfiniteScrollContent,
+  ],
+  templateUrl: './products.html',
+  styleUrl: './products.scss',
 })
-export class ProductsPage {}
+export class ProductsPage implements OnInit, OnDestroy {
+  // What the screen is opened with; every entry is optional. `slug` is passed by some callers but not read.
+  readonly id = input<Id>();
+  readonly name = input<string>();
+  readonly slug = input<string>();
+  readonly openedWith = input<any[] | undefined>(undefined, { alias: 'categories' });
+  /** Narrows the list to featured products (the home screen's featured "see all"). */
+  readonly featured = input<boolean>();
+
+  filter: QueryFilter = { page: 1 };
+  products: ProductRecord[] | undefined = undefined;
+  has_more_items = true;
+  loading = false;
+  categoryName: string | undefined = undefined;
+  categories: any[] | undefined = undefined;
+  subCategories: any[] = [];
+  q = '';
+  titleKey = 'المنتجات';
+
+  readonly values = inject(Values);
+  private readonly service = inject(CategoryService);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(IonNav);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly query = new ListQuery();
+  private readonly cancel = new SearchbarCancel();
+  private readonly tabbar = new TabbarOnScroll(inject(ElementRef));
+
+  ngOnInit(): void {
+    this.filter = { page: 1, category: this.id() };
+    if (this.featured()) {
+      this.filter['featured'] = true;
+      this.titleKey = 'منتجات مميزة';
+    }
+    this.categoryName = this.name();
+    this.categories = this.openedWith();
+    if (this.categories) this.subCategories = subCategoriesOf(this.categories, this.id());
+    const filter = this.filter;
+    this.query.replace((signal) => this.service.load(filter, signal), (reply) => (this.products = productList(reply) ?? []));
+  }
+
+  ngOnDestroy(): void {
+    this.query.end();
+    this.tabbar.leave();
+  }
+
+  ionViewDidEnter(): void {
+    this.tabbar.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.tabbar.leave();
+  }
+
+  onScroll(event: Event): void {
+    this.tabbar.scrolled(event);
+  }
+
+  doInfinite(event: Event): void {
+    const scroll = (event as InfiniteScrollCustomEvent).target;
+    const filter = this.filter;
+    filter['page'] = Number(filter['page'] ?? 1) + 1;
+    this.query.run(
+      (signal) => this.service.loadMore(filter, signal),
+      (reply) => {
+        const page = productList(reply);
+        if (!page) return;
+        if (page.length === 0) this.has_more_items = false;
+        else this.products = [...(this.products ?? []), ...page];
+      },
+      () => void scroll.complete(),
+    );
+  }
+
+  onInput(event?: Event): void {
+    const text = searchText(event, this.q);
+    this.q = text;
+    if (this.cancel.swallows(text)) return;
+    this.loading = true;
+    // A search covers the whole store: the category, sort and filter entries are dropped.
+    const filter: QueryFilter = { page: 1, search: text };
+    this.filter = filter;
+    this.query.replace(
+      (signal) => this.service.search(filter, signal),
+      (reply) => {
+        this.loading = false;
+        this.products = productList(reply) ?? [];
+      },
+    );
+  }
+
+  onCancel(): void {
+    this.cancel.cancelled(this.q);
+  }
+
+  getCategory(id: Id, slug: string, name: string): void {
+    void this.nav.push(ProductsPage, { id, slug, name, categories: this.categories });
+  }
+
+  getProduct(id: Id): void {
+    void this.nav.push(ProductPage, { id });
+  }
+
+  getCart(): void {
+    this.values.hideTabbar = false;
+    void this.nav.push(CartPage);
+  }
+
+  setListView(): void {
+    this.values.listview = true;
+  }
+
+  setGridView(): void {
+    this.values.listview = false;
+  }
+
+  getSort(): Promise<void> {
+    return this.openModal(Sort);
+  }
+
+  getFilter(): Promise<void> {
+    return this.openModal(Filter);
+  }
+
+  addToWishlist(id: Id): void {
+    addToWishlist(this.values, this.functions, this.service, id);
+  }
+
+  removeFromWishlist(id: Id): void {
+    removeFromWishlist(this.values, this.service, id);
+  }
+
+  /** A shortcut's picture: the category's own, or the app's default one. */
+  picture(category: unknown): string {
+    return categoryPicture(category) ?? DEFAULT_PICTURE;
+  }
+
+  async presentPopover(event: Event): Promise<void> {
+    const popover = await this.popovers.create({ component: PopoverPage, event });
+    await popover.present();
+  }
+
+  private async openModal(component: typeof Sort | typeof Filter): Promise<void> {
+    const modal = await this.modals.create({ component, componentProps: { filter: this.filter } });
+    await modal.present();
+    await modal.onWillDismiss();
+    if (!this.values.applyFilter) return;
+    // The same record, as the modal screen edited it.
+    const filter = this.values.filter;
+    this.filter = filter;
+    this.has_more_items = true;
+    filter['page'] = 1;
+    this.query.replace((signal) => this.service.load(filter, signal), (reply) => (this.products = productList(reply) ?? []));
+  }
+}

@@ -1,10 +1,186 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, inject, OnDestroy } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll,
+  IonInfiniteScrollContent, IonItem, IonLabel, IonList, IonListHeader, IonMenuButton, IonNav, IonSearchbar, IonSpinner,
+  IonToolbar, ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp, funnel, grid, list } from 'ionicons/icons';
+import { QueryFilter } from '../../providers/http/query';
+import { Functions } from '../../providers/service/functions';
+import { Id, idKey } from '../../providers/service/id-map';
+import { SearchService } from '../../providers/service/search-service';
+import { Service } from '../../providers/service/service';
+import { Values } from '../../providers/service/values';
+import { Filter } from '../filter/filter';
+import { ProductPage } from '../product/product';
+import { ListQuery } from '../products/list-query';
+import { productList, ProductRecord } from '../products/product-card/card-rules';
+import { ProductCard } from '../products/product-card/product-card';
+import { ProductsPage } from '../products/products';
+import { searchText, SearchbarCancel } from '../products/searchbar-cancel';
+import { subCategoriesOf } from '../products/sub-categories';
+import { TabbarOnScroll } from '../products/tabbar-on-scroll';
+import { addToWishlist, removeFromWishlist } from '../products/wishlist-heart';
+import { Sort } from '../sort/sort';
 
+addIcons({ chevronDown, chevronUp, funnel, grid, list });
+
+/** A browser of the store's categories and a search over the whole store, as you type. */
 @Component({
   selector: 'page-search',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>البحث</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    TranslatePipe, ProductCard, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonSearchbar, IonContent,
+    IonSpinner, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonButton, IonInfiniteScroll, IonInfiniteScrollContent,
+  ],
+  templateUrl: './search.html',
+  styleUrl: './search.scss',
 })
-export class SearchPage {}
+export class SearchPage implements OnDestroy {
+  /** One record for the life of the screen, edited in place by the bar and the sort and filter screens. */
+  filter: QueryFilter = { page: 1 };
+  products: ProductRecord[] | undefined = undefined;
+  has_more_items = true;
+  loading = false;
+  hidecategory = false;
+  subcat = false;
+  catId: Id | undefined = undefined;
+  subCategories: any[] = [];
+  myInput = '';
+
+  readonly values = inject(Values);
+  readonly service = inject(Service);
+  private readonly search = inject(SearchService);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(IonNav);
+  private readonly modals = inject(ModalController);
+  private readonly query = new ListQuery();
+  private readonly cancel = new SearchbarCancel();
+  private readonly tabbar = new TabbarOnScroll(inject(ElementRef));
+
+  ngOnDestroy(): void {
+    this.query.end();
+    this.tabbar.leave();
+  }
+
+  ionViewDidEnter(): void {
+    this.tabbar.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.tabbar.leave();
+  }
+
+  onScroll(event: Event): void {
+    this.tabbar.scrolled(event);
+  }
+
+  onInput(event?: Event): void {
+    const text = searchText(event, this.myInput);
+    this.myInput = text;
+    if (this.cancel.swallows(text)) return;
+    this.loading = true;
+    this.hidecategory = true;
+    // Sort and filter entries applied earlier still hold for the new text.
+    this.filter['page'] = 1;
+    this.filter['search'] = text;
+    this.requery(() => (this.loading = false));
+  }
+
+  onCancel(): void {
+    this.cancel.cancelled(this.myInput);
+    this.hidecategory = false;
+  }
+
+  getSubCategoryDropdown(id: Id, _name?: string): void {
+    this.subCategories = subCategoriesOf(this.service.categories, id);
+    this.subcat = true;
+    this.catId = id;
+  }
+
+  getSubCategoryDropup(id: Id, name?: string): void {
+    if (this.catId !== undefined && idKey(id) === idKey(this.catId)) {
+      this.subCategories = [];
+      this.subcat = false;
+      this.catId = undefined;
+    } else {
+      this.getSubCategoryDropdown(id, name);
+    }
+  }
+
+  isUnfolded(id: Id): boolean {
+    return this.subcat && this.catId !== undefined && idKey(id) === idKey(this.catId);
+  }
+
+  getCategory(id: Id, _image: unknown, name: string): void {
+    void this.nav.push(ProductsPage, { id, name, categories: this.service.categories });
+  }
+
+  getProduct(id: Id): void {
+    void this.nav.push(ProductPage, { id });
+  }
+
+  doInfinite(event: Event): void {
+    const scroll = (event as InfiniteScrollCustomEvent).target;
+    const filter = this.filter;
+    filter['page'] = Number(filter['page'] ?? 1) + 1;
+    this.query.run(
+      (signal) => this.search.getSearch(filter, signal),
+      (reply) => {
+        const page = productList(reply);
+        if (!page) return;
+        if (page.length === 0) this.has_more_items = false;
+        else this.products = [...(this.products ?? []), ...page];
+      },
+      () => void scroll.complete(),
+    );
+  }
+
+  setListView(): void {
+    this.values.listview = true;
+  }
+
+  setGridView(): void {
+    this.values.listview = false;
+  }
+
+  getSort(): Promise<void> {
+    return this.openModal(Sort);
+  }
+
+  getFilter(): Promise<void> {
+    return this.openModal(Filter);
+  }
+
+  addToWishlist(id: Id): void {
+    addToWishlist(this.values, this.functions, this.search, id);
+  }
+
+  removeFromWishlist(id: Id): void {
+    removeFromWishlist(this.values, this.search, id);
+  }
+
+  private async openModal(component: typeof Sort | typeof Filter): Promise<void> {
+    const modal = await this.modals.create({ component, componentProps: { filter: this.filter } });
+    await modal.present();
+    await modal.onWillDismiss();
+    if (!this.values.applyFilter) return;
+    this.filter = this.values.filter;
+    this.has_more_items = true;
+    this.filter['page'] = 1;
+    this.requery();
+  }
+
+  /** Page 1 of the filter as it stands, superseding whatever was asked before. */
+  private requery(arrived?: () => void): void {
+    const filter = this.filter;
+    this.query.replace(
+      (signal) => this.search.getSearch(filter, signal),
+      (reply) => {
+        arrived?.();
+        this.products = productList(reply) ?? [];
+      },
+    );
+  }
+}

@@ -8,6 +8,8 @@ import { QueryFilter } from '../http/query';
 import { REST, SITE } from '../http/endpoints';
 import { idKey } from './id-map';
 import { isSet } from './values';
+import { Id } from './id-map';
+import { addToWishlist, removeFromWishlist } from './wishlist-requests';
 
 /** The login record kept on the device under `LOGIN_RECORD`. */
 export interface LoginRecord {
@@ -153,9 +155,81 @@ export class Service {
       (e: unknown) => console.error('reading the login record failed', errorName(e)),
     );
   }
+  /** Starts the home rows' query afresh: the first page of published products. */
+  getProducts(): void {
+    this.filter = { page: 1, status: 'publish' };
+  }
+
+  /** The home screen's featured row; `featuredProduct` is filled when the reply arrives. */
+  getfeaturedProduct(): void {
+    this.filter['featured'] = true;
+    delete this.filter['on_sale'];
+    this.reqhttp.clearCookies();
+    this.reqhttp.get(this.config.setUrl('GET', REST.productsSlash, this.filter)).then((list) => {
+      this.featuredProduct = list;
+    });
+  }
+
+  /** One reduced-products row per main category, all asked for at once; the first reply ends the wait. */
+  getbestOffers(): void {
+    this.values.loadDeals = true;
+    for (const category of this.mainCategories) {
+      this.filter = { on_sale: true, category: category['id'] };
+      this.reqhttp.clearCookies();
+      this.reqhttp.get(this.config.setUrl('GET', REST.productsSlash, this.filter)).then((list) => {
+        this.deals[dealsKey(category['name'])] = list;
+        this.values.loadDeals = false;
+      });
+    }
+  }
+
+  /** The store's attributes, asked for once; an empty list never completes (there is no tab to show). */
+  getAttributes(): Promise<any[]> {
+    const cached = this.values.attributes;
+    if (cached) return Promise.resolve(cached);
+    this.reqhttp.clearCookies();
+    return new Promise((resolve) => {
+      this.reqhttp.get(this.config.setUrl('GET', REST.attributes, { per_page: 50 })).then((reply) => {
+        const attributes = Array.isArray(reply) ? reply.filter(isRecord) : [];
+        this.values.attributes = attributes;
+        const first = attributes[0];
+        if (!first) return;
+        first['selected'] = true;
+        this.values.selectedFilter = first;
+        resolve(attributes);
+      });
+    });
+  }
+
+  /** An attribute's terms, asked for once per attribute. */
+  attributeTerms(id: Id): Promise<any[]> {
+    const cached = this.values.attributeTerms.get(id);
+    if (cached) return Promise.resolve(cached);
+    this.reqhttp.clearCookies();
+    return this.reqhttp.get(this.config.setUrl('GET', REST.attributeTerms(id), { per_page: 50 })).then((reply) => {
+      const terms = Array.isArray(reply) ? reply.filter(isRecord) : [];
+      this.values.attributeTerms.set(id, terms);
+      return terms;
+    });
+  }
+
+  /** `kavelto-add_wishlist` for the signed-in customer; completes with the reply. */
+  addToWishlist(id: Id): Promise<any> {
+    return addToWishlist(this.http, this.values, id);
+  }
+
+  /** `kavelto-remove_wishlist` for the signed-in customer; completes with the reply. */
+  deleteItem(id: Id): Promise<any> {
+    return removeFromWishlist(this.http, this.values, id);
+  }
 }
 
 /** Storage errors may echo what was stored: only their name is logged. */
 function errorName(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
+}
+
+/** `deals` is keyed by the category's name as the store sent it. */
+function dealsKey(name: unknown): string {
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
 }

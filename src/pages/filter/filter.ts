@@ -1,0 +1,104 @@
+import { Component, inject, input, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel,
+  IonList, IonRadio, IonRadioGroup, IonRange, IonSpinner, IonTitle, IonToolbar, ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { QueryFilter } from '../../providers/http/query';
+import { Id, IdMap } from '../../providers/service/id-map';
+import { Service } from '../../providers/service/service';
+import { Values } from '../../providers/service/values';
+
+addIcons({ close });
+
+/** Modal screen: a price range and one attribute term, written into the opening list's filter. */
+@Component({
+  selector: 'page-filter',
+  imports: [
+    FormsModule, TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner,
+    IonList, IonItem, IonLabel, IonInput, IonRange, IonRadioGroup, IonRadio, IonFooter,
+  ],
+  templateUrl: './filter.html',
+  styleUrl: './filter.scss',
+})
+export class Filter implements OnInit {
+  /** The opening list's own filter record, edited in place. */
+  readonly filter = input.required<QueryFilter>();
+  readonly values = inject(Values);
+  private readonly service = inject(Service);
+  private readonly modals = inject(ModalController);
+  /** The term lists this screen has drawn, by attribute id. */
+  readonly attributeTerms = new IdMap<any[]>();
+
+  ngOnInit(): void {
+    this.values.filter = this.filter();
+    const upper = this.values.price.upper as unknown;
+    if (upper === undefined || upper === null || upper === '' || upper === 0) this.values.price.upper = this.values.max_price as number;
+    void this.service.getAttributes().then((attributes) => {
+      for (const a of attributes) if (a.selected === undefined) a.selected = false;
+      const active = attributes.find((a) => a.selected === true);
+      if (!active) return;
+      this.getAttributeTerms(active.id);
+      this.values.selectedFilter = active;
+      this.values.filter['attribute'] = active.slug;
+    });
+  }
+
+  getAttributeTerms(id: Id): void {
+    void this.service.attributeTerms(id).then((terms) => this.attributeTerms.set(id, terms));
+  }
+
+  chooseTab(filterType: Record<string, any>): void {
+    this.values.filter['attribute'] = filterType['slug'];
+    this.getAttributeTerms(filterType['id']);
+    for (const a of this.values.attributes ?? []) a.selected = false;
+    filterType['selected'] = true;
+    this.values.selectedFilter = filterType;
+  }
+
+  applyFilter(): void {
+    this.values.applyFilter = true;
+    this.values.filter['min_price'] = this.values.price.lower;
+    this.values.filter['max_price'] = this.values.price.upper;
+    void this.modals.dismiss();
+  }
+
+  dismiss(): void {
+    this.values.applyFilter = false;
+    void this.modals.dismiss();
+  }
+
+  /** Clears the price and term; the list then reloads with the cleared filter. */
+  clearAll(): void {
+    const filter = this.values.filter;
+    this.values.price.lower = 1;
+    this.values.price.upper = this.values.max_price as number;
+    delete filter['min_price'];
+    delete filter['max_price'];
+    delete filter['attribute'];
+    delete filter['attribute_term'];
+    const attributes = this.values.attributes;
+    if (attributes?.length) {
+      for (const a of attributes) a.selected = false;
+      attributes[0].selected = true;
+      this.values.selectedFilter = attributes[0];
+      filter['attribute'] = attributes[0].slug;
+    }
+    // Without a reload the list would go on showing what the cleared filter had narrowed.
+    this.values.applyFilter = true;
+    void this.modals.dismiss();
+  }
+
+  /** A term's id as the radio value: the list filter holds it as text. */
+  termValue(term: Record<string, unknown>): string {
+    return String(term['id']);
+  }
+
+  setRange(range: { lower: number; upper: number }): void {
+    this.values.price.lower = range.lower;
+    this.values.price.upper = range.upper;
+  }
+}
