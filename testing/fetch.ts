@@ -1,6 +1,6 @@
 import makeFetchCookie from 'fetch-cookie';
 import { CookieJar } from 'tough-cookie';
-import { FetchLike } from './reply';
+import { FetchLike } from '../src/providers/http/reply';
 
 /**
  * For Node tests: a fetch that acts as the app's page does, keeping the cookies of one jar (the

@@ -5,7 +5,7 @@ import { readSettings } from '../../../scripts/settings';
 import { Config } from '../service/config';
 import { RestChannel } from './rest-channel';
 import { SiteChannel } from './site-channel';
-import { testFetch } from './test-fetch';
+import { testFetch } from '../../../testing/fetch';
 
 // A small server that echoes what it received, so the tests see the wire itself.
 let server: Server;
