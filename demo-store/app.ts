@@ -1,0 +1,82 @@
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { StoreContext } from './context';
+import { DEFAULT_DB_FILE, openDatabase } from './db';
+import { getOption } from './repo/options';
+import { restScope } from './rest/scope';
+import { storeActions } from './routes/ajax-store';
+import { attributeRoutes } from './routes/attributes';
+import { categoryRoutes } from './routes/categories';
+import { productRoutes } from './routes/products';
+import { siteRoutes } from './routes/site';
+import { uploadRoutes } from './routes/uploads';
+import { webAppRoutes } from './routes/web-app';
+import { seedStore } from './seed';
+import { AjaxActions } from './site/ajax';
+
+export interface BuildOptions {
+  /** SQLite file, created and seeded when new; ':memory:' for tests. */
+  dbFile?: string;
+  /** Folder of the built web app, served under /app/. */
+  webAppDir?: string;
+  /** Origins (development servers of the app) allowed to call with credentials. */
+  corsOrigins?: string[];
+  /** The store's clock in milliseconds. */
+  now?: () => number;
+  /** Extra generated products when seeding, for benchmarks. */
+  seedSize?: number;
+  logger?: FastifyServerOptions['logger'];
+  /** Behind a TLS-terminating proxy: X-Forwarded-Proto decides whether a request came over HTTPS. */
+  trustProxy?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: StoreContext;
+  }
+}
+
+/** PHP reads a query or form text so: decoded, "+" as a blank, the last of a name wins. */
+const parseForm = (text: string) => Object.fromEntries(new URLSearchParams(text));
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbFile ?? DEFAULT_DB_FILE);
+  if (getOption(db, 'currency') === undefined) seedStore(db, { seedSize: options.seedSize });
+  const ctx: StoreContext = { db, now: options.now ?? Date.now };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
+  });
+  app.decorate('store', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  const origins = options.corsOrigins ?? [];
+  await app.register(cors, {
+    origin: (origin, done) => done(null, !!origin && origins.includes(origin)),
+    credentials: true,
+  });
+  await app.register(cookie);
+  await app.register(formbody, { parser: parseForm });
+
+  await app.register(
+    async (rest) => {
+      restScope(rest, ctx);
+      await rest.register(categoryRoutes, ctx);
+      await rest.register(productRoutes, ctx);
+      await rest.register(attributeRoutes, ctx);
+    },
+    { prefix: '/wp-json' },
+  );
+
+  const ajax = new AjaxActions();
+  storeActions(ajax, ctx);
+  await app.register(siteRoutes, { ctx, ajax });
+
+  await app.register(uploadRoutes, ctx);
+  if (options.webAppDir) await app.register(webAppRoutes, { dir: options.webAppDir });
+  return app;
+}

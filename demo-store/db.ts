@@ -1,0 +1,190 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+export type Db = Database.Database;
+
+export const DEFAULT_DB_FILE = resolve(import.meta.dirname, 'data/store.sqlite');
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS options (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  login TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  display_name TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT 'customer',
+  password_hash TEXT NOT NULL,
+  registered INTEGER NOT NULL
+);
+
+-- REST keys: the consumer key is only kept as its hash, as WooCommerce does.
+CREATE TABLE IF NOT EXISTS api_keys (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  description TEXT NOT NULL,
+  permissions TEXT NOT NULL CHECK (permissions IN ('read', 'write', 'read_write')),
+  consumer_key_hash TEXT NOT NULL UNIQUE,
+  consumer_secret TEXT NOT NULL,
+  truncated_key TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS oauth_nonces (
+  key_id INTEGER NOT NULL REFERENCES api_keys(id),
+  nonce TEXT NOT NULL,
+  timestamp INTEGER NOT NULL,
+  PRIMARY KEY (key_id, nonce)
+);
+
+-- Site sessions (guest cart session) and sign-ins, by the hash of their cookie token.
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  expires INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sign_ins (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS media (
+  id INTEGER PRIMARY KEY,
+  file TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  alt TEXT NOT NULL DEFAULT '',
+  color TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  parent INTEGER NOT NULL DEFAULT 0,
+  description TEXT NOT NULL DEFAULT '',
+  display TEXT NOT NULL DEFAULT 'default',
+  image_id INTEGER REFERENCES media(id),
+  menu_order INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  type TEXT NOT NULL CHECK (type IN ('simple', 'variable')),
+  status TEXT NOT NULL DEFAULT 'publish',
+  featured INTEGER NOT NULL DEFAULT 0,
+  description TEXT NOT NULL DEFAULT '',
+  short_description TEXT NOT NULL DEFAULT '',
+  sku TEXT NOT NULL DEFAULT '',
+  regular_price TEXT NOT NULL DEFAULT '',
+  sale_price TEXT NOT NULL DEFAULT '',
+  stock_status TEXT NOT NULL DEFAULT 'instock',
+  manage_stock INTEGER NOT NULL DEFAULT 0,
+  stock_quantity INTEGER,
+  average_rating TEXT NOT NULL DEFAULT '0.00',
+  rating_count INTEGER NOT NULL DEFAULT 0,
+  total_sales INTEGER NOT NULL DEFAULT 0,
+  weight TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL,
+  modified INTEGER NOT NULL,
+  menu_order INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS product_categories (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  PRIMARY KEY (product_id, category_id)
+);
+CREATE INDEX IF NOT EXISTS product_categories_by_category ON product_categories(category_id);
+CREATE TABLE IF NOT EXISTS product_images (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  media_id INTEGER NOT NULL REFERENCES media(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (product_id, position)
+);
+
+CREATE TABLE IF NOT EXISTS attributes (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  order_by TEXT NOT NULL DEFAULT 'menu_order'
+);
+CREATE TABLE IF NOT EXISTS terms (
+  id INTEGER PRIMARY KEY,
+  attribute_id INTEGER NOT NULL REFERENCES attributes(id),
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  menu_order INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (attribute_id, slug)
+);
+-- The terms a product carries; variation = 1 when its variations are made of that attribute.
+CREATE TABLE IF NOT EXISTS product_terms (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  term_id INTEGER NOT NULL REFERENCES terms(id),
+  PRIMARY KEY (product_id, term_id)
+);
+CREATE INDEX IF NOT EXISTS product_terms_by_term ON product_terms(term_id);
+CREATE TABLE IF NOT EXISTS product_attributes (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  attribute_id INTEGER NOT NULL REFERENCES attributes(id),
+  position INTEGER NOT NULL,
+  variation INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (product_id, attribute_id)
+);
+
+CREATE TABLE IF NOT EXISTS variations (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  sku TEXT NOT NULL DEFAULT '',
+  regular_price TEXT NOT NULL,
+  sale_price TEXT NOT NULL DEFAULT '',
+  stock_status TEXT NOT NULL DEFAULT 'instock',
+  image_id INTEGER REFERENCES media(id),
+  created INTEGER NOT NULL,
+  menu_order INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS variations_by_product ON variations(product_id);
+CREATE TABLE IF NOT EXISTS variation_terms (
+  variation_id INTEGER NOT NULL REFERENCES variations(id),
+  term_id INTEGER NOT NULL REFERENCES terms(id),
+  PRIMARY KEY (variation_id, term_id)
+);
+
+-- Cart lines of a guest session ('s:' + session hash) or of a customer ('u:' + id).
+CREATE TABLE IF NOT EXISTS cart_items (
+  owner TEXT NOT NULL,
+  item_key TEXT NOT NULL,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  variation_id INTEGER NOT NULL DEFAULT 0,
+  variation TEXT NOT NULL DEFAULT '{}',
+  quantity INTEGER NOT NULL,
+  added INTEGER NOT NULL,
+  PRIMARY KEY (owner, item_key)
+);
+
+CREATE TABLE IF NOT EXISTS wishlist (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  added INTEGER NOT NULL,
+  PRIMARY KEY (user_id, product_id)
+);
+
+CREATE TABLE IF NOT EXISTS pages (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  content TEXT NOT NULL
+);
+`;
+
+/** Opens (creating when missing) the store database with its tables. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,69 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+import { sql } from './sql';
+
+// Cookie tokens are random; only their hashes are stored.
+
+export const SESSION_SECONDS = 48 * 3600;
+export const SIGN_IN_SECONDS = 2 * 86400;
+
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+const newToken = () => randomBytes(24).toString('hex');
+
+export function createSession(db: Db, now: number): { token: string; hash: string } {
+  sql(db, 'DELETE FROM sessions WHERE expires < ?').run(now);
+  const token = newToken();
+  const hash = tokenHash(token);
+  sql(db, 'INSERT INTO sessions (token_hash, expires) VALUES (?, ?)').run(
+    hash,
+    now + SESSION_SECONDS,
+  );
+  return { token, hash };
+}
+
+/** The session's hash and expiry when the token names a live session. */
+export function findSession(
+  db: Db,
+  token: string,
+  now: number,
+): { hash: string; expires: number } | undefined {
+  const hash = tokenHash(token);
+  const row = sql(db, 'SELECT expires FROM sessions WHERE token_hash = ? AND expires >= ?').get(
+    hash,
+    now,
+  ) as { expires: number } | undefined;
+  return row && { hash, expires: row.expires };
+}
+
+export function extendSession(db: Db, hash: string, now: number): void {
+  sql(db, 'UPDATE sessions SET expires = ? WHERE token_hash = ?').run(now + SESSION_SECONDS, hash);
+}
+
+/** Ends a session and drops its guest cart. */
+export function deleteSession(db: Db, hash: string): void {
+  sql(db, 'DELETE FROM cart_items WHERE owner = ?').run(`s:${hash}`);
+  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+}
+
+export function createSignIn(db: Db, userId: number, now: number): string {
+  sql(db, 'DELETE FROM sign_ins WHERE expires < ?').run(now);
+  const token = newToken();
+  sql(db, 'INSERT INTO sign_ins (token_hash, user_id, expires) VALUES (?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    now + SIGN_IN_SECONDS,
+  );
+  return token;
+}
+
+export function signedInUser(db: Db, token: string, now: number): number | undefined {
+  const row = sql(db, 'SELECT user_id FROM sign_ins WHERE token_hash = ? AND expires >= ?').get(
+    tokenHash(token),
+    now,
+  ) as { user_id: number } | undefined;
+  return row?.user_id;
+}
+
+export function deleteSignIn(db: Db, token: string): void {
+  sql(db, 'DELETE FROM sign_ins WHERE token_hash = ?').run(tokenHash(token));
+}

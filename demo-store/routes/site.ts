@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import type { StoreContext } from '../context';
+import { AjaxActions, Fields } from '../site/ajax';
+import { sessionHook } from '../site/session';
+
+/** The store's web site: admin-ajax with the plug-in's actions, bound to the session cookies. */
+export async function siteRoutes(
+  app: FastifyInstance,
+  { ctx, ajax }: { ctx: StoreContext; ajax: AjaxActions },
+) {
+  app.addHook('onRequest', sessionHook(ctx));
+  // WordPress ignores body types it does not read.
+  app.addContentTypeParser('*', (_request, payload, done) => {
+    payload.resume();
+    payload.on('end', () => done(null, undefined));
+  });
+
+  const handle = async (
+    request: import('fastify').FastifyRequest,
+    reply: import('fastify').FastifyReply,
+  ) => {
+    const fields: Fields = {};
+    for (const part of [request.query, request.body]) {
+      if (typeof part !== 'object' || part === null) continue;
+      for (const [k, v] of Object.entries(part)) if (typeof v === 'string') fields[k] = v;
+    }
+    const handler = fields['action'] ? ajax.get(fields['action']) : undefined;
+    // admin-ajax.php answers an unknown action with "0".
+    if (!handler) return reply.status(400).type('text/html; charset=UTF-8').send('0');
+    const result = await handler(request, reply, fields);
+    if (reply.sent) return reply;
+    return reply.type('application/json; charset=UTF-8').send(JSON.stringify(result));
+  };
+  app.get('/wp-admin/admin-ajax.php', handle);
+  app.post('/wp-admin/admin-ajax.php', handle);
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import type { StoreContext } from '../context';
+import { findMediaByFile } from '../repo/media';
+import { PLACEHOLDER_FILE } from '../rest/format';
+
+const escapeXml = (text: string) =>
+  text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
+
+function lightness(hex: string): number {
+  const n = parseInt(hex.slice(1), 16);
+  return (((n >> 16) & 255) * 299 + ((n >> 8) & 255) * 587 + (n & 255) * 114) / 1000;
+}
+
+/** A picture drawn for a media record: a device outline with the title on it. */
+export function pictureSvg(title: string, color: string): string {
+  const ink = lightness(color) > 160 ? '#263238' : '#ffffff';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">` +
+    `<rect width="600" height="600" fill="${color}"/>` +
+    `<rect x="200" y="90" width="200" height="340" rx="28" fill="none" stroke="${ink}" stroke-width="10" opacity="0.6"/>` +
+    `<circle cx="300" cy="395" r="14" fill="${ink}" opacity="0.6"/>` +
+    `<text x="300" y="500" font-family="sans-serif" font-size="34" fill="${ink}" text-anchor="middle">${escapeXml(title)}</text>` +
+    `</svg>`
+  );
+}
+
+/** Pictures under /wp-content/uploads/, drawn from the media records of the database. */
+export async function uploadRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  app.get('/wp-content/uploads/*', async (request, reply) => {
+    const file = decodeURIComponent((request.params as { '*': string })['*']);
+    const media =
+      file === PLACEHOLDER_FILE
+        ? { title: 'Placeholder', color: '#cfd8dc' }
+        : findMediaByFile(ctx.db, file);
+    if (!media) return reply.status(404).type('text/plain').send('Not Found');
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(pictureSvg(media.title, media.color));
+  });
+
+  // The avatar service's stand-in: one neutral figure for every digest.
+  app.get('/avatar/:digest', async (request, reply) => {
+    const { digest } = request.params as { digest: string };
+    if (!/^[0-9a-f]{32}$/.test(digest))
+      return reply.status(404).type('text/plain').send('Not Found');
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+          `<rect width="96" height="96" fill="#b0bec5"/><circle cx="48" cy="38" r="18" fill="#eceff1"/>` +
+          `<ellipse cx="48" cy="92" rx="32" ry="26" fill="#eceff1"/></svg>`,
+      );
+  });
+}

@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildApp } from './app';
+
+const WEB_APP = resolve(import.meta.dirname, '../dist/app/browser');
+
+/** Starts the demo store on 127.0.0.1; serves the built app under /app/ when given or present. */
+export async function startStore(
+  options: { port?: number; webAppDir?: string } = {},
+): Promise<string> {
+  const port = options.port ?? Number(process.env['PORT'] || 8200);
+  const webAppDir = options.webAppDir ?? (existsSync(WEB_APP) ? WEB_APP : undefined);
+  const corsOrigins = (process.env['CORS_ORIGINS'] ?? 'http://127.0.0.1:8100')
+    .split(',')
+    .filter(Boolean);
+  const app = await buildApp({
+    webAppDir,
+    corsOrigins,
+    logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
+  });
+  await app.listen({ host: '127.0.0.1', port });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
+  return `http://127.0.0.1:${port}`;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  startStore().then(
+    (address) => console.log(`Demo store at ${address}/`),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}
