@@ -27,8 +27,10 @@ export interface CategoryQuery {
   slug?: string;
 }
 
-const COUNT = `(SELECT COUNT(*) FROM product_categories pc JOIN products p ON p.id = pc.product_id
-  WHERE pc.category_id = c.id AND p.status = 'publish')`;
+// Products of the category and of the categories below it, as WooCommerce counts them for shoppers.
+const COUNT = `(WITH RECURSIVE tree(id) AS (SELECT c.id UNION SELECT k.id FROM categories k JOIN tree ON k.parent = tree.id)
+  SELECT COUNT(DISTINCT pc.product_id) FROM product_categories pc JOIN products p ON p.id = pc.product_id
+  WHERE pc.category_id IN (SELECT id FROM tree) AND p.status = 'publish')`;
 
 export function createCategory(db: Db, c: Omit<Category, 'count'>): void {
   sql(

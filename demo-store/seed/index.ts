@@ -271,7 +271,9 @@ function seed(db: Db, options: SeedOptions): void {
   };
 
   const subcategories: number[] = [];
-  const addCategory = (c: SeedCategory, parent: number, order: number) => {
+  // Ordered as a store owner sorts them: each main category followed by its own.
+  let categoryOrder = 0;
+  const addCategory = (c: SeedCategory, parent: number) => {
     const id = nextTerm();
     const image = c.image ? picture(plain(c.name), `category-${c.slug}`) : null;
     createCategory(db, {
@@ -282,14 +284,14 @@ function seed(db: Db, options: SeedOptions): void {
       description: c.description ?? '',
       display: 'default',
       image_id: image,
-      menu_order: order,
+      menu_order: categoryOrder++,
     });
     for (const sp of c.products ?? []) addProduct(sp, id);
     if (parent && !['android-phones', 'chargers', 'feature-phones'].includes(c.slug))
       subcategories.push(id);
-    (c.children ?? []).forEach((child, i) => addCategory(child, id, i));
+    (c.children ?? []).forEach((child) => addCategory(child, id));
   };
-  CATALOGUE.forEach((c, i) => addCategory(c, 0, i));
+  CATALOGUE.forEach((c) => addCategory(c, 0));
 
   // Generated products for benchmarks, spread over the categories whose sizes tests do not rely on.
   const rnd = random(42);
