@@ -97,8 +97,12 @@ export class Filter implements OnInit {
     return String(term['id']);
   }
 
-  setRange(range: { lower: number; upper: number }): void {
-    this.values.price.lower = range.lower;
-    this.values.price.upper = range.upper;
+  /** The range control's knobs, written into the shared record that the text fields show too. */
+  setRange(event: Event): void {
+    const range = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (range === null || typeof range !== 'object') return;
+    const { lower, upper } = range as { lower: number; upper: number };
+    this.values.price.lower = lower;
+    this.values.price.upper = upper;
   }
 }

@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav, ModalController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { QueryFilter, queryPairs, queryText } from '../../providers/http/query';
+import { Functions } from '../../providers/service/functions';
+import { SearchService } from '../../providers/service/search-service';
+import { Service } from '../../providers/service/service';
+import { SearchPage } from './search';
+
+const text = (f: QueryFilter) => queryText(queryPairs(Object.keys(f).sort().map((k) => [k, f[k]])));
+
+class FakeSearchService {
+  pending: { query: string; signal: AbortSignal; reply: (r: unknown) => void }[] = [];
+  getSearch = (filter: QueryFilter, signal?: AbortSignal) =>
+    new Promise((reply) => this.pending.push({ query: text(filter), signal: signal!, reply }));
+  addToWishlist = () => Promise.resolve({});
+  deleteItem = () => Promise.resolve({});
+  take(q: string) {
+    const i = this.pending.findIndex((p) => p.query === q);
+    if (i < 0) throw new Error(`no request for ${q}: ${this.pending.map((p) => p.query).join(' | ')}`);
+    return this.pending.splice(i, 1)[0];
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const input = (value: string) => new CustomEvent('ionInput', { detail: { value } });
+
+describe('SearchPage', () => {
+  let store: FakeSearchService;
+  let pushed: [unknown, unknown][];
+  const categories = [
+    { id: 1, parent: 0, name: 'Kitchen' },
+    { id: 2, parent: 0, name: 'Garden' },
+    { id: 3, parent: '1', name: 'Mugs' },
+    { id: 4, parent: 1, name: 'Plates' },
+  ];
+
+  function open() {
+    const fixture = TestBed.createComponent(SearchPage);
+    fixture.detectChanges();
+    return { page: fixture.componentInstance, fixture };
+  }
+
+  beforeEach(() => {
+    store = new FakeSearchService();
+    pushed = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: SearchService, useValue: store },
+        { provide: Service, useValue: { categories, mainCategories: categories.slice(0, 2) } },
+        { provide: ModalController, useValue: {} },
+        { provide: IonNav, useValue: { push: (page: unknown, params: unknown) => pushed.push([page, params]) } },
+        { provide: Functions, useValue: { showAlert: () => undefined } },
+      ],
+    });
+  });
+
+  it('shows only the category browser when opened, and sends nothing', () => {
+    const { fixture } = open();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('.main-category').length).toBe(2);
+    expect(el.querySelector('app-product-card')).toBeNull();
+    expect(store.pending).toEqual([]);
+  });
+
+  it('searches as you type, keeps the list filter across texts, and drops a superseded reply', async () => {
+    const { page } = open();
+    // A sort confirmed earlier stays in the screen's one filter record.
+    Object.assign(page.filter, { order: 'asc', orderby: 'title' });
+    page.onInput(input('a'));
+    expect(page.hidecategory).toBe(true);
+    page.onInput(input('ab'));
+    const a = store.take('order=asc&orderby=title&page=1&search=a');
+    expect(a.signal.aborted).toBe(true);
+    store.take('order=asc&orderby=title&page=1&search=ab').reply([{ id: 9, name: 'ab' }]);
+    a.reply([{ id: 8, name: 'a' }]);
+    await settle();
+    expect(page.products?.map((p) => p.name)).toEqual(['ab']);
+    expect(page.loading).toBe(false);
+
+    page.doInfinite({ target: { complete: () => undefined } } as unknown as Event);
+    store.take('order=asc&orderby=title&page=2&search=ab').reply([]);
+    await settle();
+    expect(page.has_more_items).toBe(false);
+  });
+
+  it('cancel shows the browser again above the earlier results, without a search', async () => {
+    const { page, fixture } = open();
+    page.onInput(input('mug'));
+    store.take('page=1&search=mug').reply([{ id: 9, name: 'Mug', in_stock: true }]);
+    await settle();
+    page.onCancel();
+    page.onInput(input(''));
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(store.pending).toEqual([]);
+    expect(el.querySelectorAll('.main-category').length).toBe(2);
+    expect(el.querySelectorAll('app-product-card').length).toBe(1);
+  });
+
+  it('unfolds one main category at a time and hands the category list on', () => {
+    const { page } = open();
+    page.getSubCategoryDropdown(1, 'Kitchen');
+    expect(page.subCategories.map((c) => c.id)).toEqual([3, 4]);
+    page.getSubCategoryDropup(2, 'Garden');
+    expect([page.catId, page.subCategories]).toEqual([2, []]);
+    page.getSubCategoryDropup(2, 'Garden');
+    expect([page.subcat, page.catId]).toEqual([false, undefined]);
+    page.getCategory(3, undefined, 'Mugs');
+    expect(pushed[0][1]).toEqual({ id: 3, name: 'Mugs', categories });
+  });
+
+  it('a search with no results shows the empty text and no toolbar', async () => {
+    const { page, fixture } = open();
+    page.onInput(input('zzz'));
+    store.take('page=1&search=zzz').reply({ code: 'not a list' });
+    await settle();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.empty')?.textContent).toContain('لا توجد منتجات!');
+    expect(el.querySelector('.list-toolbar')).toBeNull();
+  });
+});
