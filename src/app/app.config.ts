@@ -3,17 +3,26 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { providePlatform } from '../providers/platform/provide-platform';
 import { Config } from '../providers/service/config';
 import { provideStoreAccess } from '../providers/store-access';
 import { BUILD_SETTINGS } from './build-settings';
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    // Errors and rejections that no handler catches go to Angular's standard ErrorHandler, which logs them.
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: Config, useFactory: () => new Config(BUILD_SETTINGS) },
     provideStoreAccess(),
+    providePlatform(),
+    provideHttpClient(withFetch()),
+    // The table is chosen and loaded at start-up, once the platform is ready.
+    provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }) }),
   ],
 };

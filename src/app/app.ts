@@ -1,9 +1,202 @@
-import { Component } from '@angular/core';
-import { IonApp } from '@ionic/angular';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  cartOutline, chevronDown, chevronUp, documentTextOutline, ellipsisHorizontal, homeOutline, informationCircleOutline,
+  logInOutline, logOutOutline, logoFacebook, logoGoogle, logoTwitter, mailOutline, removeOutline, shareSocialOutline,
+  starOutline,
+} from 'ionicons/icons';
+import { AccountLogin } from '../pages/account/login/login';
+import { CartPage } from '../pages/cart/cart';
+import { Post } from '../pages/post/post';
+import { ProductPage } from '../pages/product/product';
+import { ProductsPage } from '../pages/products/products';
+import { TabsPage } from '../pages/tabs/tabs';
+import { DevicePlatform } from '../providers/platform/device';
+import { Direction } from '../providers/platform/direction';
+import { EmailComposer } from '../providers/platform/email-composer';
+import { PushClient } from '../providers/platform/push-client';
+import { RatingPrompt } from '../providers/platform/rating-prompt';
+import { ShareSheet } from '../providers/platform/share-sheet';
+import { SplashScreen } from '../providers/platform/splash-screen';
+import { StatusBar } from '../providers/platform/status-bar';
+import { Config } from '../providers/service/config';
+import { Id, idKey } from '../providers/service/id-map';
+import { Service } from '../providers/service/service';
+import { isSet, Values } from '../providers/service/values';
+import { Navigation } from './navigation';
+import { pushRoute } from './push-route';
 
+addIcons({
+  cartOutline, chevronDown, chevronUp, documentTextOutline, ellipsisHorizontal, homeOutline, informationCircleOutline,
+  logInOutline, logOutOutline, logoFacebook, logoGoogle, logoTwitter, mailOutline, removeOutline, shareSocialOutline,
+  starOutline,
+});
+
+/** The navigation record of a category opened from the side menu or a notification. */
+export interface CategoryItems {
+  id?: Id;
+  slug?: string;
+  name?: string;
+  categories?: any[];
+}
+
+/** The whole window: the side menu over the root navigation stack, whose first screen is the tab bar. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp],
-  template: `<ion-app></ion-app>`,
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonNav, TranslatePipe],
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
 })
-export class MyApp {}
+export class MyApp implements OnInit {
+  readonly rootPage = TabsPage;
+  /** Amended by every category choice and notification, never reset. */
+  readonly items: CategoryItems = {};
+  showmore = false;
+  /** The translation table has arrived (or failed to): until then nothing is shown. */
+  textsReady = false;
+  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+
+  readonly service = inject(Service);
+  readonly values = inject(Values);
+  private readonly config = inject(Config);
+  private readonly navigation = inject(Navigation);
+  private readonly menu = inject(MenuController);
+  private readonly translate = inject(TranslateService);
+  private readonly device = inject(DevicePlatform);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly direction = inject(Direction);
+  private readonly push = inject(PushClient);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly ratingPrompt = inject(RatingPrompt);
+  private readonly emailComposer = inject(EmailComposer);
+
+  ngOnInit(): void {
+    this.navigation.root = this.nav;
+    this.device.ready().then(() => this.start());
+  }
+
+  /** Start-up, once the platform is ready. Push set-up and the language do not wait for the store. */
+  start(): void {
+    this.statusBar.styleDefault();
+    this.splashScreen.hide();
+    if (this.config.appDir === 'rtl') this.direction.set('rtl');
+    this.service.load().then(() => {
+      this.service.getProducts();
+      this.service.getfeaturedProduct();
+      this.service.getbestOffers();
+    });
+    if (this.device.isPhone()) {
+      this.push.start({
+        appId: this.config.pushAppId,
+        projectNumber: this.config.googleProjectId,
+        opened: (data) => this.openNotification(data),
+      });
+    }
+    this.translate.setFallbackLang(this.config.language).subscribe({
+      complete: () => (this.textsReady = true),
+      // A table that cannot be read shows the keys themselves.
+      error: () => (this.textsReady = true),
+    });
+  }
+
+  openNotification(additionalData: unknown): void {
+    const route = pushRoute(additionalData);
+    if (route?.screen === 'category') {
+      this.items.id = route.id;
+      this.navigation.push(ProductsPage, this.items as Record<string, unknown>);
+    } else if (route?.screen === 'product') {
+      this.navigation.push(ProductPage, { id: route.id });
+    } else if (route?.screen === 'post') {
+      this.navigation.setRoot(Post, { id: route.id });
+    }
+  }
+
+  subCategoriesOf(main: { id: Id }): any[] {
+    const id = idKey(main.id);
+    return (this.service.categories ?? []).filter((c) => c !== null && typeof c === 'object' && idKey(c.parent) === id);
+  }
+
+  /** Opens or closes one main category's sub-list; the others stay as they are, and the menu open. */
+  getSubCategoryDropdown(i: number): void {
+    const main = this.service.mainCategories[i];
+    if (main) main.activated = !main.activated;
+  }
+
+  getCategory(id: Id, slug: string, name: string): void {
+    Object.assign(this.items, { id, slug, name });
+    this.closeMenu();
+    this.items.categories = this.service.categories;
+    this.navigation.setRoot(ProductsPage, this.items as Record<string, unknown>);
+  }
+
+  shop(): void {
+    this.closeMenu();
+    this.navigation.setRoot(TabsPage);
+  }
+
+  login(): void {
+    this.closeMenu();
+    this.navigation.setRoot(AccountLogin);
+  }
+
+  cart(): void {
+    this.closeMenu();
+    this.values.hideTabbar = false;
+    this.navigation.setRoot(CartPage);
+  }
+
+  logout(): void {
+    this.closeMenu();
+    this.service.logout();
+  }
+
+  more(): void {
+    this.showmore = !this.showmore;
+  }
+
+  contact(): void {
+    this.closeMenu();
+    this.emailComposer.open({ to: this.config.supportEmail, subject: '', body: '', isHtml: true });
+  }
+
+  /** A store page; before the store settings have arrived there is no id and only the menu closes. */
+  post(id: unknown): void {
+    this.closeMenu();
+    if (isSet(id)) this.navigation.setRoot(Post, { id });
+  }
+
+  shareApp(): void {
+    this.closeMenu();
+    this.shareSheet.share({
+      message: this.config.shareAppMessage,
+      subject: this.config.shareAppSubject,
+      url: this.config.shareAppURL,
+      chooserTitle: this.config.shareAppChooserTitle,
+    });
+  }
+
+  rateApp(): void {
+    this.closeMenu();
+    this.ratingPrompt.rate({
+      ios: this.config.rateIosAppId,
+      android: this.config.rateAndroidLink,
+      windows: 'ms-windows-store://review/?ProductId=' + this.config.rateWindowsId,
+    });
+  }
+
+  /** The store page ids of the settings reply, absent until it has arrived. */
+  page(name: 'about' | 'terms'): unknown {
+    const pages = this.values.data['pages'];
+    return pages !== null && typeof pages === 'object' ? pages[name] : undefined;
+  }
+
+  private closeMenu(): void {
+    this.menu.close().catch(() => undefined);
+  }
+}

@@ -3,11 +3,15 @@ import { IonNav, IonTabs } from '@ionic/angular';
 
 export type TabName = 'home' | 'category' | 'search' | 'account';
 
-/** The root stack (above the tab bar) and the tab bar, for screens that reach beyond their own stack. */
+/**
+ * The root stack (above the tab bar) and the tab bar with its four stacks, for screens that reach
+ * beyond their own stack. A screen's own stack is `inject(IonNav)`.
+ */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   root: IonNav | undefined;
   tabs: IonTabs | undefined;
+  private stacks: Partial<Record<TabName, IonNav>> = {};
 
   /** Pushes above the tab bar; going back returns to it. */
   push(page: Type<unknown>, params?: Record<string, unknown>): Promise<unknown> | undefined {
@@ -21,5 +25,24 @@ export class Navigation {
 
   selectTab(tab: TabName): void {
     this.tabs?.select(tab);
+  }
+
+  /** The stack of the named tab, or of the selected one; none while the tab bar is not on the root stack. */
+  tabStack(tab?: TabName): IonNav | undefined {
+    const name = tab ?? (this.tabs?.getSelected() as TabName | undefined);
+    return name ? this.stacks[name] : undefined;
+  }
+
+  /** Called by the tab bar when it is created. */
+  attachTabs(tabs: IonTabs, stacks: Record<TabName, IonNav>): void {
+    this.tabs = tabs;
+    this.stacks = stacks;
+  }
+
+  /** Called by the tab bar when it is left; a newer tab bar may already have taken its place. */
+  detachTabs(tabs: IonTabs): void {
+    if (this.tabs !== tabs) return;
+    this.tabs = undefined;
+    this.stacks = {};
   }
 }

@@ -1,0 +1,29 @@
+import { Component, inject } from '@angular/core';
+import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Navigation } from '../../app/navigation';
+import { Values } from '../../providers/service/values';
+import { WishlistPage } from '../account/wishlist/wishlist';
+
+/** The small menu of the product list and the product screen. */
+@Component({
+  selector: 'page-popover',
+  imports: [IonList, IonItem, IonLabel, TranslatePipe],
+  template: `<ion-list lines="none">
+    <ion-item button detail="false" (click)="gotoWishlist()">
+      <ion-label>{{ 'My' | translate }} {{ 'Wishlist' | translate }}</ion-label>
+    </ion-item>
+  </ion-list>`,
+})
+export class PopoverPage {
+  private readonly values = inject(Values);
+  private readonly navigation = inject(Navigation);
+  private readonly popovers = inject(PopoverController);
+
+  gotoWishlist(): void {
+    this.values.hideTabbar = true;
+    // Above the tab bar, not on the current tab's stack.
+    this.navigation.push(WishlistPage);
+    this.popovers.dismiss().catch(() => undefined);
+  }
+}
