@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testFetch } from '../../../testing/fetch';
+import { startTestStore } from '../../../testing/store';
+import { REST } from '../http/endpoints';
+import { QueryFilter } from '../http/query';
+import { FetchLike } from '../http/reply';
+import { RestChannel } from '../http/rest-channel';
+import { SiteChannel } from '../http/site-channel';
+import { FakeCredentialStorage } from '../platform/credential-storage.fake';
+import { CategoryService } from './category-service';
+import { SearchService } from './search-service';
+import { Service } from './service';
+import { Values } from './values';
+
+let store: Awaited<ReturnType<typeof startTestStore>>;
+beforeAll(async () => {
+  store = await startTestStore();
+});
+afterAll(() => store.close());
+
+/** The services of one run of the app, over one cookie-keeping fetch that can tell when it is idle. */
+function app() {
+  const recorder = testFetch();
+  let inFlight: Promise<unknown>[] = [];
+  const fetch: FetchLike = (url, init) => {
+    const reply = recorder(url, init);
+    inFlight.push(reply.then((r) => r.clone().text()).catch(() => undefined));
+    return reply;
+  };
+  const config = store.config();
+  const values = new Values();
+  const http = new SiteChannel(config, fetch);
+  const rest = new RestChannel(fetch);
+  return {
+    values,
+    config,
+    rest,
+    service: new Service(config, values, http, rest, new FakeCredentialStorage()),
+    category: new CategoryService(config, values, http, rest),
+    search: new SearchService(config, values, http, rest),
+    /** The REST queries sent so far, path and query names=values without the OAuth members. */
+    queries: () =>
+      recorder.sent
+        .map((s) => new URL(s.url))
+        .filter((u) => u.pathname.startsWith('/wp-json/'))
+        .map((u) => `${u.pathname} ${[...u.searchParams].filter(([n]) => !n.startsWith('oauth_')).map(([n, v]) => `${n}=${v}`).join('&')}`),
+    /** Resolves once every request made so far, and those their replies led to, has been answered. */
+    async idle() {
+      while (inFlight.length) {
+        const batch = inFlight;
+        inFlight = [];
+        await Promise.all(batch);
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    },
+  };
+}
+
+async function categoryId(slug: string): Promise<{ id: number; count: number }> {
+  const { config, rest } = app();
+  const list = await rest.get(config.setUrl('GET', REST.categories, { per_page: 100 }));
+  const found = list.find((c: { slug: string }) => c.slug === slug);
+  if (!found) throw new Error(`the demo store has no category ${slug}`);
+  return found;
+}
+
+/** Pages through a list as the product list does: the first page, then next pages until an empty one. */
+async function pageSizes(first: (f: QueryFilter) => Promise<unknown>, more: (f: QueryFilter) => Promise<unknown>, filter: QueryFilter) {
+  const sizes: number[] = [];
+  const names: string[] = [];
+  const add = (reply: unknown) => {
+    const page = reply as { name: string }[];
+    sizes.push(page.length);
+    names.push(...page.map((p) => p.name));
+  };
+  add(await first(filter));
+  for (let last = -1; last !== 0 && sizes.length < 20; ) {
+    filter['page'] = Number(filter['page']) + 1;
+    const reply = await more(filter);
+    add(reply);
+    last = (reply as unknown[]).length;
+  }
+  return { sizes, names };
+}
+
+describe('product list paging against the demo store', () => {
+  it.each([
+    ['chargers', 'exactly 10 products: page 2 is empty and ends it'],
+    ['android-phones', 'at least 25 products: short last page, then an empty one'],
+    ['feature-phones', 'an empty category: the first page is empty, the next page ends it'],
+  ])('%s (%s)', async (slug) => {
+    const { id, count } = await categoryId(slug);
+    const { category } = app();
+    const { sizes, names } = await pageSizes((f) => category.load(f), (f) => category.loadMore(f), { page: 1, category: id });
+    const full = Math.floor(count / 10);
+    const expected = [...Array(full).fill(10), ...(count % 10 ? [count % 10] : []), 0];
+    expect(sizes).toEqual(count === 0 ? [0, 0] : expected);
+    expect(new Set(names).size).toBe(count);
+    if (slug === 'chargers') expect(count).toBe(10);
+    if (slug === 'android-phones') expect(count).toBeGreaterThanOrEqual(25);
+    expect(category.products).toEqual([]);
+  });
+
+  it('after a search the next page continues the search, not the category', async () => {
+    const { id } = await categoryId('android-phones');
+    const { category, queries, config, rest } = app();
+    const filter: QueryFilter = { page: 1, search: 'Nova' };
+    const { names } = await pageSizes((f) => category.search(f), (f) => category.loadMore(f), filter);
+    const all: { name: string }[] = await rest.get(config.setUrl('GET', REST.products, { search: 'Nova', per_page: 100 }));
+    expect(names.sort()).toEqual(all.map((p) => p.name).sort());
+    expect(queries().every((q) => !q.includes(`category=${id}`))).toBe(true);
+    expect(queries().slice(0, 2)).toEqual(['/wp-json/wc/v2/products page=1&search=Nova', '/wp-json/wc/v2/products page=2&search=Nova']);
+  });
+
+  it('a sorted and filtered query reaches the store as the filter and sort screens compose it', async () => {
+    const { id } = await categoryId('android-phones');
+    const { search, service, values } = app();
+    const attributes = await service.getAttributes();
+    const color = attributes.find((a) => a.slug === 'pa_color')!;
+    const black = (await service.attributeTerms(color.id)).find((t) => t.name === 'Black')!;
+    const filter: QueryFilter = {
+      page: 1, search: '', category: id, attribute: 'pa_color', attribute_term: String(black.id),
+      min_price: 200, max_price: 700, order: 'asc', orderby: 'title',
+    };
+    const reply = (await search.getSearch(filter)) as { name: string; price: string }[];
+    expect(reply.length).toBeGreaterThan(0);
+    const names = reply.map((p) => p.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })));
+    expect(reply.every((p) => Number(p.price) >= 200 && Number(p.price) <= 700)).toBe(true);
+    expect(values.attributeTerms.get(String(color.id))).toBeDefined();
+  });
+});
+
+describe('home rows and the attribute caches of Service', () => {
+  it('loads the featured row and one reduced row per main category, each with its own query', async () => {
+    const { service, values, queries, idle } = app();
+    await service.load();
+    service.getProducts();
+    service.getfeaturedProduct();
+    service.getbestOffers();
+    expect(values.loadDeals).toBe(true);
+    await idle();
+    expect(values.loadDeals).toBe(false);
+    const featured = service.featuredProduct as { featured: boolean }[];
+    expect(featured.length).toBeGreaterThan(0);
+    expect(featured.length).toBeLessThanOrEqual(10);
+    expect(featured.every((p) => p.featured)).toBe(true);
+    const rows = queries().filter((q) => q.startsWith('/wp-json/wc/v2/products/ '));
+    expect(rows).toEqual([
+      '/wp-json/wc/v2/products/ featured=true&page=1&status=publish',
+      ...service.mainCategories.map((main) => `/wp-json/wc/v2/products/ category=${main.id}&on_sale=true`),
+    ]);
+    for (const main of service.mainCategories) {
+      const deals = service.deals[main.name] as { on_sale: boolean }[];
+      expect(deals.every((p) => p.on_sale)).toBe(true);
+    }
+    expect(Object.values(service.deals).some((d) => d.length > 0)).toBe(true);
+  });
+
+  it('asks for attributes and each attribute\'s terms once, with the first attribute selected', async () => {
+    const { service, values, queries } = app();
+    const attributes = await service.getAttributes();
+    expect(attributes[0].selected).toBe(true);
+    expect(values.selectedFilter).toBe(attributes[0]);
+    expect(await service.getAttributes()).toBe(attributes);
+    const terms = await service.attributeTerms(attributes[1].id);
+    expect(await service.attributeTerms(String(attributes[1].id))).toBe(terms);
+    expect(queries().map((q) => q.split(' ')[0])).toEqual([
+      '/wp-json/wc/v2/products/attributes',
+      `/wp-json/wc/v2/products/attributes/${attributes[1].id}/terms`,
+    ]);
+    expect(queries().every((q) => q.includes('per_page=50'))).toBe(true);
+  });
+});
