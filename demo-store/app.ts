@@ -6,7 +6,10 @@ import type { StoreContext } from './context';
 import { DEFAULT_DB_FILE, openDatabase } from './db';
 import { getOption } from './repo/options';
 import { restScope } from './rest/scope';
+import { accountActions } from './routes/ajax-account';
+import { cartActions } from './routes/ajax-cart';
 import { storeActions } from './routes/ajax-store';
+import { wishlistActions } from './routes/ajax-wishlist';
 import { attributeRoutes } from './routes/attributes';
 import { categoryRoutes } from './routes/categories';
 import { productRoutes } from './routes/products';
@@ -74,6 +77,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const ajax = new AjaxActions();
   storeActions(ajax, ctx);
+  accountActions(ajax, ctx);
+  cartActions(ajax, ctx);
+  wishlistActions(ajax, ctx);
   await app.register(siteRoutes, { ctx, ajax });
 
   await app.register(uploadRoutes, ctx);

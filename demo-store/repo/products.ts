@@ -382,3 +382,7 @@ export function queryProducts(db: Db, q: ProductQuery): { ids: number[]; total: 
   ).map((r) => r.id);
   return { ids, total };
 }
+
+export function findProductBySlug(db: Db, slug: string): Product | undefined {
+  return sql(db, 'SELECT * FROM products WHERE slug = ?').get(slug) as Product | undefined;
+}

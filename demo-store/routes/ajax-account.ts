@@ -1,0 +1,124 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { StoreContext } from '../context';
+import { siteUrl } from '../context';
+import { moveCart } from '../repo/cart';
+import { createSignIn, deleteSession, deleteSignIn } from '../repo/sessions';
+import { checkPassword, findUserByLogin } from '../repo/users';
+import type { AjaxActions } from '../site/ajax';
+import { verifyNonce } from '../site/nonces';
+import { cookieOptions, SESSION_COOKIE, SIGN_IN_COOKIE } from '../site/session';
+import { avatarUrl, LOGIN_NONCE_ACTION } from './ajax-store';
+
+/** A WP_Error as wp_send_json encodes it. */
+export const wpErrors = (code: string, message: string) => ({
+  errors: { [code]: [message] },
+  error_data: [],
+});
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#039;' })[c]!,
+  );
+
+export const userDataUrl = (request: FastifyRequest) =>
+  `${siteUrl(request)}/wp-admin/admin-ajax.php?action=kavelto-userdata`;
+
+/** wp_safe_redirect: only to the store's own site, otherwise to the fallback. */
+export function safeRedirect(
+  request: FastifyRequest,
+  target: string | undefined,
+  fallback: string,
+): string {
+  if (!target) return fallback;
+  if (target.startsWith('/') && !target.startsWith('//') && !target.startsWith('/\\'))
+    return siteUrl(request) + target;
+  try {
+    const url = new URL(target);
+    const own = new URL(siteUrl(request));
+    if (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.host === own.host &&
+      !url.username
+    )
+      return url.href;
+  } catch {
+    // not a URL: fall back
+  }
+  return fallback;
+}
+
+/** Signs the customer in on this session: the sign-in cookie, and the guest cart kept. */
+export function signIn(
+  ctx: StoreContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+): void {
+  const token = createSignIn(ctx.db, userId, Math.floor(ctx.now() / 1000));
+  // A session cookie, as WordPress sets it when "remember me" is not asked for.
+  reply.setCookie(SIGN_IN_COOKIE, token, cookieOptions(request));
+  moveCart(ctx.db, `s:${request.site.session}`, `u:${userId}`);
+}
+
+export function accountActions(ajax: AjaxActions, ctx: StoreContext): void {
+  // Refusals of the credentials answer 200 with the errors, as WooCommerce's form does; an
+  // expired or missing form token answers 403 with a JSON body.
+  ajax.add('kavelto-login', async (request, reply, fields) => {
+    if (!verifyNonce(ctx, fields['_wpnonce'], LOGIN_NONCE_ACTION, request.site.session)) {
+      reply.status(403);
+      return wpErrors('invalid_nonce', 'The link you followed has expired. Please try again.');
+    }
+    const login = (fields['username'] ?? '').trim();
+    const password = fields['password'] ?? '';
+    const lost = `<a href="${siteUrl(request)}/my-account/lost-password/">Lost your password?</a>`;
+    if (!login) return wpErrors('empty_username', '<strong>Error:</strong> Username is required.');
+    const user = findUserByLogin(ctx.db, login);
+    if (!user) {
+      return login.includes('@')
+        ? wpErrors(
+            'invalid_email',
+            '<strong>Error:</strong> A user could not be found with this email address.',
+          )
+        : wpErrors('invalid_username', `<strong>ERROR</strong>: Invalid username. ${lost}`);
+    }
+    if (!password)
+      return wpErrors('empty_password', '<strong>ERROR</strong>: The password field is empty.');
+    if (!checkPassword(ctx.db, user.id, password)) {
+      return wpErrors(
+        'incorrect_password',
+        `<strong>ERROR</strong>: The password you entered for the username <strong>${escapeHtml(user.login)}</strong> is incorrect. ${lost}`,
+      );
+    }
+    signIn(ctx, request, reply, user.id);
+    return reply.redirect(safeRedirect(request, fields['redirect'], userDataUrl(request)), 302);
+  });
+
+  ajax.add('kavelto-userdata', async (request, reply) => {
+    const user = request.site.user;
+    if (!user) {
+      reply.status(401);
+      return wpErrors('not_logged_in', 'You are not signed in.');
+    }
+    return {
+      data: {
+        status: true,
+        ID: user.id,
+        display_name: user.display_name,
+        user_login: user.login,
+        user_email: user.email,
+        avatar_url: avatarUrl(request, user),
+      },
+    };
+  });
+
+  // Ends the sign-in and the session, as wp_logout does: the next request starts an empty guest
+  // cart, and the customer's own cart waits for their next sign-in.
+  ajax.add('kavelto-logout', async (request, reply) => {
+    if (request.site.signInToken) deleteSignIn(ctx.db, request.site.signInToken);
+    deleteSession(ctx.db, request.site.session);
+    reply.clearCookie(SIGN_IN_COOKIE, cookieOptions(request));
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+    return { success: true };
+  });
+}

@@ -1,0 +1,373 @@
+import type { FastifyInstance } from 'fastify';
+import makeFetchCookie from 'fetch-cookie';
+import { CookieJar } from 'tough-cookie';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { DEMO_CUSTOMER_PASSWORD } from '../seed';
+import { findProductBySlug } from '../repo/products';
+import { addCartLine } from '../repo/cart';
+
+let app: FastifyInstance;
+let base: string;
+
+beforeAll(async () => {
+  app = await buildApp({ dbFile: ':memory:' });
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+afterAll(() => app.close());
+
+/** A shopper: a browser-like client keeping the store's cookies. */
+function shopper() {
+  const jar = new CookieJar();
+  const fetchWithCookies = makeFetchCookie(fetch, jar);
+  const ajax = (action: string) => `${base}/wp-admin/admin-ajax.php?action=${action}`;
+  const call = async (action: string, form?: Record<string, string>, init: RequestInit = {}) => {
+    const res = await fetchWithCookies(ajax(action), {
+      method: form ? 'POST' : 'GET',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: form ? new URLSearchParams(form).toString() : undefined,
+      ...init,
+    });
+    const text = await res.text();
+    return {
+      status: res.status,
+      headers: res.headers,
+      url: res.url,
+      body: text ? JSON.parse(text) : undefined,
+    };
+  };
+  const login = async (
+    username = 'demo',
+    password = DEMO_CUSTOMER_PASSWORD,
+    redirect = ajax('kavelto-userdata'),
+  ) => {
+    const keys = await call('kavelto-keys');
+    return call('kavelto-login', {
+      username,
+      password,
+      _wpnonce: keys.body.login_nonce,
+      login: 'Login',
+      redirect,
+    });
+  };
+  return { jar, call, login, ajax };
+}
+
+const idOf = (slug: string) => findProductBySlug(app.store.db, slug)!.id;
+
+describe('store settings', () => {
+  it('answers a guest with the currency, a login token, the top price and the page ids, and starts a session', async () => {
+    const s = shopper();
+    const keys = await s.call('kavelto-keys');
+    expect(keys.body).toMatchObject({ currency: 'USD', user: {}, max_price: 1499 });
+    expect(keys.body.login_nonce).toMatch(/^[0-9a-f]{10}$/);
+    expect(keys.body.pages).toEqual({ about: expect.any(Number), terms: expect.any(Number) });
+    expect(keys.headers.get('set-cookie')).toMatch(
+      /^wp_woocommerce_session_\w+=\w+; Max-Age=172800; Path=\/; HttpOnly; SameSite=Lax$/,
+    );
+  });
+
+  it('answers "0" with 400 for an unknown action, as admin-ajax does', async () => {
+    const res = await fetch(`${base}/wp-admin/admin-ajax.php?action=kavelto-nothing`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe('0');
+  });
+});
+
+describe('sign-in', () => {
+  it('signs in by user name, follows the redirect to the user data and shows the user in the settings', async () => {
+    const s = shopper();
+    const reply = await s.login();
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      data: {
+        status: true,
+        ID: expect.any(Number),
+        display_name: 'Demo Shopper',
+        user_login: 'demo',
+        user_email: 'demo@demo-store.example',
+        avatar_url: expect.stringMatching(/\/avatar\/[0-9a-f]{32}\?/),
+      },
+    });
+    const keys = await s.call('kavelto-keys');
+    expect(keys.body.user).toMatchObject({
+      data: { status: true, ID: reply.body.data.ID, display_name: 'Demo Shopper' },
+      avatar_url: reply.body.data.avatar_url,
+    });
+    const avatar = await fetch(reply.body.data.avatar_url);
+    expect(avatar.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it('signs in by e-mail address with an HttpOnly, SameSite=Lax session cookie', async () => {
+    const s = shopper();
+    const keys = await s.call('kavelto-keys');
+    const res = await s.call(
+      'kavelto-login',
+      {
+        username: 'demo@demo-store.example',
+        password: DEMO_CUSTOMER_PASSWORD,
+        _wpnonce: keys.body.login_nonce,
+        login: 'Login',
+        redirect: s.ajax('kavelto-userdata'),
+      },
+      { redirect: 'manual' },
+    );
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe(s.ajax('kavelto-userdata'));
+    expect(res.headers.get('set-cookie')).toMatch(
+      /^wordpress_logged_in_\w+=\w+; Path=\/; HttpOnly; SameSite=Lax$/,
+    );
+  });
+
+  it.each([
+    [
+      'another site',
+      'https://evil.example/steal',
+      (s: ReturnType<typeof shopper>) => s.ajax('kavelto-userdata'),
+    ],
+    [
+      'a scheme-relative address',
+      '//evil.example/',
+      (s: ReturnType<typeof shopper>) => s.ajax('kavelto-userdata'),
+    ],
+    ['a path of the store', '/my-account/', () => `${base}/my-account/`],
+  ])('redirects only to the store itself: %s', async (_name, redirect, expected) => {
+    const s = shopper();
+    const keys = await s.call('kavelto-keys');
+    const res = await s.call(
+      'kavelto-login',
+      {
+        username: 'demo',
+        password: DEMO_CUSTOMER_PASSWORD,
+        _wpnonce: keys.body.login_nonce,
+        login: 'Login',
+        redirect,
+      },
+      { redirect: 'manual' },
+    );
+    expect(res.headers.get('location')).toBe(expected(s));
+  });
+
+  it.each([
+    ['a wrong password', 'demo', 'nope', 'incorrect_password'],
+    ['an unknown user name', 'nobody', 'x', 'invalid_username'],
+    ['an unknown e-mail address', 'nobody@demo-store.example', 'x', 'invalid_email'],
+    ['an empty user name', '', 'x', 'empty_username'],
+    ['an empty password', 'demo', '', 'empty_password'],
+  ])(
+    'answers %s with 200 and the errors, signing nobody in',
+    async (_name, username, password, code) => {
+      const s = shopper();
+      const res = await s.login(username, password);
+      expect(res.status).toBe(200);
+      expect(Object.keys(res.body.errors)).toEqual([code]);
+      expect(res.body.data).toBeUndefined();
+      expect((await s.call('kavelto-keys')).body.user).toEqual({});
+    },
+  );
+
+  it('refuses a login token of another session with 403 and a JSON body', async () => {
+    const a = shopper();
+    const b = shopper();
+    const nonce = (await a.call('kavelto-keys')).body.login_nonce;
+    await b.call('kavelto-keys');
+    const res = await b.call('kavelto-login', {
+      username: 'demo',
+      password: DEMO_CUSTOMER_PASSWORD,
+      _wpnonce: nonce,
+      login: 'Login',
+      redirect: '',
+    });
+    expect(res.status).toBe(403);
+    expect(res.body.errors.invalid_nonce).toHaveLength(1);
+  });
+
+  it('answers the user data of nobody with 401 and the errors', async () => {
+    const res = await shopper().call('kavelto-userdata');
+    expect(res.status).toBe(401);
+    expect(res.body.errors.not_logged_in).toBeDefined();
+  });
+});
+
+describe('cart', () => {
+  it('sends an empty cart as [] and a filled one keyed by line key, with name, picture and unit price', async () => {
+    const s = shopper();
+    const empty = await s.call('kavelto-cart');
+    expect(empty.body.cart_contents).toEqual([]);
+    expect(empty.body).toMatchObject({
+      applied_coupons: [],
+      cart_totals: { subtotal: '0.00', total: '0.00' },
+    });
+    expect(empty.body.cart_nonce).toMatch(/^[0-9a-f]{10}$/);
+
+    const id = idOf('nova-x2');
+    const added = await s.call('kavelto-add_to_cart', { product_id: String(id), quantity: '2' });
+    expect(added.body.error).toBeUndefined();
+    await s.call('kavelto-add_to_cart', { product_id: String(id), quantity: '1' });
+    const cart = (await s.call('kavelto-cart')).body;
+    const lines = Object.entries(cart.cart_contents) as [string, any][];
+    expect(lines).toHaveLength(1);
+    const [key, line] = lines[0]!;
+    expect(line).toMatchObject({
+      key,
+      product_id: id,
+      variation_id: 0,
+      quantity: 3,
+      name: 'Nova X2',
+      price: '349.00',
+      line_subtotal: 1047,
+    });
+    expect(line.thumb).toMatch(/\/wp-content\/uploads\/2026\/01\/nova-x2\.svg$/);
+    expect(cart.cart_totals).toMatchObject({ subtotal: '1047.00', total: '1047.00' });
+  });
+
+  it('adds a variation under the attribute fields as posted, and refuses what cannot be bought', async () => {
+    const s = shopper();
+    const id = idOf('nova-x1-pro');
+    const variation = app.store.db
+      .prepare(
+        `SELECT v.id FROM variations v JOIN variation_terms a ON a.variation_id = v.id JOIN terms t ON t.id = a.term_id
+         WHERE v.product_id = ? AND t.name = 'Blue' ORDER BY v.id LIMIT 1`,
+      )
+      .get(id) as { id: number };
+    const chosen = await s.call('kavelto-add_to_cart', {
+      variation_id: String(variation.id),
+      'variation[attribute_pa_Color]': 'Blue',
+      'variation[attribute_pa_Storage]': '128GB',
+      product_id: String(id),
+      quantity: '1',
+    });
+    const line = Object.values(chosen.body.cart)[0] as any;
+    expect(line).toMatchObject({
+      product_id: id,
+      variation_id: variation.id,
+      variation: { attribute_pa_Color: 'Blue', attribute_pa_Storage: '128GB' },
+      name: 'Nova X1 Pro - Blue, 128GB',
+    });
+
+    const refusals: Record<string, string>[] = [
+      { product_id: String(id), quantity: '1' },
+      {
+        variation_id: String(variation.id),
+        'variation[attribute_pa_Color]': 'Red',
+        product_id: String(id),
+        quantity: '1',
+      },
+      { product_id: String(idOf('pixelon-8a')), quantity: '1' },
+      { product_id: String(idOf('nova-fold-coming-soon')), quantity: '1' },
+      { product_id: '999999', quantity: '1' },
+      { product_id: String(idOf('nova-x2')), quantity: '0' },
+    ];
+    for (const form of refusals) {
+      const res = await s.call('kavelto-add_to_cart', form);
+      expect(res.body.error, JSON.stringify(form)).toBe(true);
+      expect(Object.keys(res.body.cart)).toHaveLength(1);
+    }
+  });
+
+  it('keeps a guest cart through sign-in; sign-out ends it, and the next sign-in brings it back', async () => {
+    const s = shopper();
+    await s.call('kavelto-add_to_cart', { product_id: String(idOf('lumen-7')), quantity: '1' });
+    await s.login();
+    const signedIn = await s.call('kavelto-cart');
+    expect(Object.values(signedIn.body.cart_contents).map((l: any) => l.name)).toContain('Lumen 7');
+
+    await s.call('kavelto-logout');
+    expect((await s.call('kavelto-keys')).body.user).toEqual({});
+    expect((await s.call('kavelto-cart')).body.cart_contents).toEqual([]);
+
+    await s.login();
+    expect(
+      Object.values((await s.call('kavelto-cart')).body.cart_contents).map((l: any) => l.name),
+    ).toContain('Lumen 7');
+    await s.call('kavelto-logout');
+  });
+
+  it('drops a line whose product can no longer be bought', async () => {
+    const s = shopper();
+    await s.call('kavelto-cart');
+    const sessionHash = app.store.db
+      .prepare('SELECT token_hash FROM sessions ORDER BY rowid DESC LIMIT 1')
+      .get() as { token_hash: string };
+    addCartLine(
+      app.store.db,
+      `s:${sessionHash.token_hash}`,
+      {
+        item_key: 'k1',
+        product_id: idOf('nova-fold-coming-soon'),
+        variation_id: 0,
+        variation: {},
+        quantity: 1,
+      },
+      0,
+    );
+    expect((await s.call('kavelto-cart')).body.cart_contents).toEqual([]);
+  });
+});
+
+describe('wishlist', () => {
+  let s: ReturnType<typeof shopper>;
+  let me: number;
+  beforeEach(async () => {
+    s = shopper();
+    me = (await s.login()).body.data.ID;
+  });
+
+  it('lists the signed-in customer’s own wishlist records', async () => {
+    const list = (await s.call('kavelto-get_wishlist', { customer_id: String(me) })).body;
+    expect(list.map((r: any) => r.name)).toEqual(['Nova X2', 'Clear Guard Case']);
+    expect(list[0]).toMatchObject({
+      id: idOf('nova-x2'),
+      image_thumb: expect.stringContaining('/wp-content/uploads/'),
+      stock_status: 'instock',
+      short_description: expect.stringContaining('<p>'),
+      description: expect.stringContaining('<p>'),
+      price: '349.00',
+      average_rating: '3.70',
+      review_count: 11,
+      type: 'simple',
+    });
+  });
+
+  it('adds and removes per customer', async () => {
+    const id = String(idOf('zenith-s'));
+    expect(
+      (await s.call('kavelto-add_wishlist', { product_id: id, customer_id: String(me) })).body
+        .success,
+    ).toBe('Success');
+    let ids = (await s.call('kavelto-get_wishlist', { customer_id: String(me) })).body.map(
+      (r: any) => r.id,
+    );
+    expect(ids).toContain(Number(id));
+    expect(
+      (await s.call('kavelto-remove_wishlist', { product_id: id, customer_id: String(me) })).body
+        .status,
+    ).toBe('success');
+    ids = (await s.call('kavelto-get_wishlist', { customer_id: String(me) })).body.map(
+      (r: any) => r.id,
+    );
+    expect(ids).not.toContain(Number(id));
+    expect(
+      (await s.call('kavelto-add_wishlist', { product_id: '999999', customer_id: String(me) })).body
+        .success,
+    ).not.toBe('Success');
+  });
+
+  it('refuses another customer’s id, and anyone signed out, with 403', async () => {
+    const forms: Record<string, string>[] = [
+      { customer_id: String(me + 1) },
+      { customer_id: String(me + 1), product_id: String(idOf('zenith-s')) },
+    ];
+    for (const form of forms) {
+      for (const action of [
+        'kavelto-get_wishlist',
+        'kavelto-add_wishlist',
+        'kavelto-remove_wishlist',
+      ]) {
+        expect((await s.call(action, form)).status).toBe(403);
+      }
+    }
+    await s.call('kavelto-logout');
+    expect((await s.call('kavelto-get_wishlist', { customer_id: String(me) })).status).toBe(403);
+  });
+});
