@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { buildApp } from '../demo-store/app';
 import { readSettings } from '../scripts/settings';
 import { Config } from '../src/providers/service/config';
@@ -10,22 +7,18 @@ type StoreOptions = Omit<Parameters<typeof buildApp>[0], 'dbFile'>;
 
 /**
  * For Node tests of the services: the demo store in-process on 127.0.0.1 (a free port) with a
- * fresh database, and a `Config` of the demo settings pointed at it.
+ * fresh in-memory database, and a `Config` of the demo settings pointed at it.
  */
 export async function startTestStore(options: StoreOptions = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-store-'));
-  const dbFile = join(dir, 'store.sqlite');
-  const app = await buildApp({ ...options, dbFile });
+  const app = await buildApp({ ...options, dbFile: ':memory:' });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
     app,
     url,
-    dbFile,
+    /** The store's database, for seeding through its repositories. */
+    db: app.store.db,
     config: (now?: () => number) => new Config({ ...readSettings(), url, stripeUrl: url, avatarUrl: url }, now),
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close: () => app.close(),
   };
 }

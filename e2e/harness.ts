@@ -1,0 +1,79 @@
+/**
+ * E2E harness: the app, built once per run (e2e/build-app.ts) for a store on one port, served at
+ * /app/ by an in-process demo store, driven by a real Chromium.
+ *
+ *   import { useShop } from './harness';
+ *   const shop = useShop();                  // per file: starts a store with a fresh database
+ *   it('...', async () => {
+ *     const page = await shop.openPage();    // a fresh browser context: no cookies, no storage
+ *     await page.goto(shop.appUrl);          // http://127.0.0.1:<port>/app/
+ *   });
+ *
+ * `shop.url` is the store's base URL (the app's `url` setting), `shop.store` the running Fastify
+ * app (seed through its repositories), `shop.dbFile` its SQLite file. `shop.reset()` restarts the
+ * store on a fresh database; pages already open keep their cookies, so open new ones after it.
+ * Files run one after another (they share the port); the browser and store close after each file.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { buildApp } from '../demo-store/app';
+import { findChromium } from '../scripts/chromium';
+
+type Store = Awaited<ReturnType<typeof buildApp>>;
+
+export interface Shop {
+  readonly url: string;
+  readonly appUrl: string;
+  readonly store: Store;
+  readonly dbFile: string;
+  openPage(): Promise<Page>;
+  reset(): Promise<void>;
+}
+
+export function useShop(): Shop {
+  const port = inject('storePort');
+  const webAppDir = inject('webAppDir');
+  const url = `http://127.0.0.1:${port}`;
+  const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
+  let store: Store | undefined;
+  let dbFile = '';
+  let runs = 0;
+  let browser: Browser | undefined;
+
+  async function start() {
+    dbFile = join(dir, `store-${++runs}.sqlite`);
+    store = await buildApp({ dbFile, webAppDir });
+    await store.listen({ host: '127.0.0.1', port });
+  }
+
+  beforeAll(start);
+  afterAll(async () => {
+    await browser?.close();
+    await store?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  return {
+    url,
+    appUrl: `${url}/app/`,
+    get store() {
+      if (!store) throw new Error('the store starts in beforeAll');
+      return store;
+    },
+    get dbFile() {
+      return dbFile;
+    },
+    async openPage() {
+      browser ??= await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
+      const context = await browser.newContext();
+      return context.newPage();
+    },
+    async reset() {
+      await store?.close();
+      await start();
+    },
+  };
+}

@@ -1,0 +1,100 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
+import { useShop } from './harness';
+import { addVault } from './vault';
+
+declare const Vault: typeof import('../src/providers/platform/credential-storage.web');
+
+const shop = useShop();
+
+interface Sent {
+  name: string;
+  status?: number;
+}
+
+/**
+ * The store requests of a page, in the order they went out, named by action or REST path; a
+ * redirect is followed into its request, which gets the status of the last reply.
+ */
+function recordChain(page: Page): Sent[] {
+  const chain: Sent[] = [];
+  const entries = new Map<Request, Sent>();
+  page.on('request', (request) => {
+    if (request.redirectedFrom()) return;
+    const url = new URL(request.url());
+    const name = url.searchParams.get('action') ?? (url.pathname.startsWith('/wp-json/') ? url.pathname : undefined);
+    if (!name) return;
+    const sent: Sent = { name: `${request.method()} ${name}` };
+    chain.push(sent);
+    entries.set(request, sent);
+  });
+  page.on('response', (response) => {
+    let first = response.request();
+    while (first.redirectedFrom()) first = first.redirectedFrom()!;
+    const sent = entries.get(first);
+    if (sent && !(response.status() >= 300 && response.status() < 400)) sent.status = response.status();
+  });
+  return chain;
+}
+
+const LOAD = /kavelto-(keys|login|cart|get_wishlist)$|\/products\/categories$/;
+
+/** Waits for the load's `count` requests to complete, checks every store request succeeded. */
+async function settled(chain: Sent[], count: number): Promise<string[]> {
+  const load = () => chain.filter((s) => LOAD.test(s.name));
+  await expect.poll(() => load().filter((s) => s.status !== undefined).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(count);
+  // Nothing further is on its way once the last completion is handled.
+  await new Promise((r) => setTimeout(r, 500));
+  expect(chain.filter((s) => s.status !== 200)).toEqual([]);
+  console.log(`observed: ${chain.map((s) => s.name).join(' → ')}`);
+  return load().map((s) => s.name);
+}
+
+const KEYS = 'GET kavelto-keys';
+const CATEGORIES = 'GET /wp-json/wc/v2/products/categories';
+const CART = 'GET kavelto-cart';
+const LOGIN = 'POST kavelto-login';
+const WISHLIST = 'POST kavelto-get_wishlist';
+
+describe('start-up load in the browser', () => {
+  it('a first visit asks for the store settings, the categories and the cart', async () => {
+    const page = await shop.openPage();
+    const chain = recordChain(page);
+    await page.goto(shop.appUrl);
+    expect(await settled(chain, 3)).toEqual([KEYS, CATEGORIES, CART]);
+  });
+
+  it('a shopper the store knows by cookie gets the wishlist markers too', async () => {
+    const page = await shop.openPage();
+    await page.goto(shop.appUrl);
+    const signedIn = await page.evaluate(async ({ username, password }) => {
+      const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
+      const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
+      const form = new URLSearchParams({ username, password, _wpnonce: keys.login_nonce, login: 'Login' });
+      return (await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' })).json();
+    }, { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD });
+    expect(signedIn.data?.ID).toBeTruthy();
+    const chain = recordChain(page);
+    await page.reload();
+    expect(await settled(chain, 4)).toEqual([KEYS, CATEGORIES, CART, WISHLIST]);
+  });
+
+  it('a stored login record signs the shopper in silently, twice, then loads the wishlist', async () => {
+    const page = await shop.openPage();
+    await page.goto(shop.appUrl);
+    await addVault(page);
+    await page.evaluate(
+      (record) => new Vault.WebCredentialStorage().set('loginData', record),
+      { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD, avatar: '', type: 'woo' },
+    );
+    const chain = recordChain(page);
+    await page.reload();
+    const names = await settled(chain, 7);
+    expect(names.slice(0, 2)).toEqual([KEYS, CATEGORIES]);
+    expect(names.filter((n) => n === LOGIN)).toHaveLength(2);
+    expect(names.filter((n) => n === CART)).toHaveLength(1);
+    expect(names.filter((n) => n === WISHLIST).length).toBeGreaterThanOrEqual(2);
+    expect(names.indexOf(WISHLIST)).toBeGreaterThan(names.indexOf(LOGIN));
+  });
+});

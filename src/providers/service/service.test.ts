@@ -1,0 +1,245 @@
+import { CookieJar } from 'tough-cookie';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createCategory } from '../../../demo-store/repo/categories';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
+import { RestChannel } from '../http/rest-channel';
+import { FetchLike } from '../http/reply';
+import { SiteChannel } from '../http/site-channel';
+import { testFetch } from '../../../testing/fetch';
+import { startTestStore } from '../../../testing/store';
+import { FakeCredentialStorage } from '../platform/credential-storage.fake';
+import { LOGIN_RECORD, Service } from './service';
+import { Values } from './values';
+
+let store: Awaited<ReturnType<typeof startTestStore>>;
+const logged: unknown[][] = [];
+beforeAll(async () => {
+  store = await startTestStore();
+  for (const level of ['error', 'warn', 'info', 'log'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args) => void logged.push(args));
+  }
+});
+afterAll(async () => {
+  await store.close();
+  // Whatever went wrong along the way, no password reached the log.
+  expect(JSON.stringify(logged)).not.toContain(DEMO_CUSTOMER_PASSWORD);
+  vi.restoreAllMocks();
+});
+
+const demo = { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD };
+const demoRecord = { ...demo, avatar: 'stored-avatar.png', type: 'woo' };
+
+/** One start of the app: a shopper's cookie jar and device storage survive from start to start. */
+function start(device = { jar: new CookieJar(), storage: new FakeCredentialStorage() }, fault?: (url: string) => Response | undefined) {
+  const recorder = testFetch(device.jar);
+  let inFlight = 0;
+  const fetch: FetchLike = async (url, init) => {
+    inFlight++;
+    try {
+      // A fault stands in for the store's reply; the request is recorded but never reaches it.
+      const faulty = fault?.(url);
+      if (!faulty) return await recorder(url, init);
+      recorder.sent.push({ url, init });
+      return faulty;
+    } finally {
+      inFlight--;
+    }
+  };
+  const config = store.config();
+  const values = new Values();
+  const service = new Service(config, values, new SiteChannel(config, fetch), new RestChannel(fetch), device.storage);
+  return {
+    device,
+    service,
+    values,
+    /** The requests so far, named by action or REST path. */
+    chain: () =>
+      recorder.sent.map(({ url, init }) => {
+        const u = new URL(url);
+        return `${init.method} ${u.searchParams.get('action') ?? u.pathname}`;
+      }),
+    body: (action: string) => String(recorder.sent.find((s) => s.url.includes(`action=${action}`))?.init.body ?? ''),
+    /** Waits until no request is under way and none follows. */
+    async idle() {
+      for (let quiet = 0; quiet < 3; ) {
+        await new Promise((r) => setTimeout(r, 15));
+        quiet = inFlight === 0 ? quiet + 1 : 0;
+      }
+    },
+  };
+}
+
+const KEYS = 'GET kavelto-keys';
+const CATEGORIES = 'GET /wp-json/wc/v2/products/categories';
+const CART = 'GET kavelto-cart';
+const LOGIN = 'POST kavelto-login';
+const WISHLIST = 'POST kavelto-get_wishlist';
+const LOGOUT = 'GET kavelto-logout';
+
+/** A device whose store cookies sign the demo customer in (and no stored record). */
+async function signedInDevice() {
+  const first = start();
+  await first.service.load();
+  await first.idle();
+  const reply = await first.service.login(demo);
+  expect(reply.data.ID).toBeTruthy();
+  await first.idle();
+  first.device.storage.records.clear();
+  return first.device;
+}
+
+describe('load', () => {
+  it('a first start: settings, one page of 100 categories, the cart; no sign-in', async () => {
+    const app = start();
+    const categories = await app.service.load();
+    await app.idle();
+    expect(app.chain()).toEqual([KEYS, CATEGORIES, CART]);
+    expect(app.values.isLoggedIn).toBe(false);
+    expect(app.values.data['login_nonce']).toBe(app.service.login_nonce);
+    expect(app.values.currency).toBe(app.values.data['currency']);
+    expect(app.values.max_price).toBeGreaterThan(0);
+    expect(app.values.price).toEqual({ lower: 1, upper: app.values.max_price });
+    expect(app.service.categories).toBe(categories);
+    expect(app.service.mainCategories.length).toBeGreaterThan(0);
+    expect(app.service.mainCategories).toEqual(categories.filter((c) => c.parent === 0));
+    expect(app.service.cart.cart_contents).toEqual([]);
+    expect(app.device.storage.calls).toEqual([
+      ['get', LOGIN_RECORD],
+      ['get', LOGIN_RECORD],
+    ]);
+  });
+
+  it('a stored record and no store cookie: signs in twice, then loads the wishlist markers', async () => {
+    const app = start();
+    await app.device.storage.set(LOGIN_RECORD, demoRecord);
+    await app.service.load();
+    await app.idle();
+    const chain = app.chain();
+    expect(chain.slice(0, 2)).toEqual([KEYS, CATEGORIES]);
+    expect(chain.filter((r) => r === LOGIN)).toHaveLength(2);
+    expect(chain.filter((r) => r === CART)).toHaveLength(1);
+    expect(chain.indexOf(WISHLIST)).toBeGreaterThan(chain.indexOf(LOGIN));
+    expect(app.values).toMatchObject({ isLoggedIn: true, customerName: expect.any(String) });
+    expect(app.values.wishlistId.size).toBeGreaterThan(0);
+    for (const id of app.values.wishlistId.keys()) expect(String(app.values.wishlistId.get(id))).toBe(id);
+    expect(app.body('kavelto-login')).toMatch(/^username=demo&password=[^&]+&_wpnonce=[^&]+&login=Login&redirect=http/);
+    expect(app.body('kavelto-get_wishlist')).toBe(`customer_id=${app.values.customerId}`);
+    const kept = app.device.storage.records.get(LOGIN_RECORD);
+    expect(kept).toEqual({ ...demo, avatar: app.values.avatar, type: 'woo' });
+  });
+
+  it.each([
+    ['without a stored record', false, [KEYS, CATEGORIES, CART, WISHLIST]],
+    ['with a stored record, posted once more after the categories', true, [KEYS, CATEGORIES, LOGIN, CART, WISHLIST, WISHLIST]],
+  ])('signed in by the store cookie, %s', async (_, stored, expected) => {
+    const device = await signedInDevice();
+    if (stored) await device.storage.set(LOGIN_RECORD, demoRecord);
+    const app = start(device);
+    await app.service.load();
+    await app.idle();
+    expect([...app.chain()].sort()).toEqual([...expected].sort());
+    expect(app.chain().slice(0, 2)).toEqual([KEYS, CATEGORIES]);
+    expect(app.values).toMatchObject({ isLoggedIn: true, customerName: expect.any(String) });
+    expect(app.values.customerId).toBe(app.values.data['user'].data.ID);
+    expect(app.values.avatar).toBe(app.values.data['user'].avatar_url);
+    expect(app.values.wishlistId.size).toBeGreaterThan(0);
+  });
+
+  it('a store with more than 100 categories: the first 100, in one request', async () => {
+    // Seeded here, then removed, so the other tests see the usual tree.
+    const extra = seedCategories(120);
+    try {
+      const app = start();
+      const categories = await app.service.load();
+      await app.idle();
+      expect(categories).toHaveLength(100);
+      expect(app.chain().filter((r) => r === CATEGORIES)).toHaveLength(1);
+      expect(app.service.mainCategories.every((c) => c.parent === 0)).toBe(true);
+    } finally {
+      extra.remove();
+    }
+  });
+});
+
+describe('login', () => {
+  it('a rejected sign-in completes with the errors reply and changes nothing', async () => {
+    const app = start();
+    await app.service.load();
+    await app.idle();
+    const reply = await app.service.login({ username: 'demo', password: 'wrong password' });
+    expect(reply.errors).toBeTruthy();
+    await app.idle();
+    expect(app.values.isLoggedIn).toBe(false);
+    expect(app.device.storage.records.size).toBe(0);
+    expect(app.chain()).not.toContain(WISHLIST);
+  });
+
+  it.each([
+    ['a JSON body', () => json(403, { code: 'forbidden', message: 'Nope', data: { status: 403 } }), { code: 'forbidden', message: 'Nope', data: { status: 403 } }],
+    ['a body that is not JSON', () => new Response('<h1>Bad gateway</h1>', { status: 502 }), 'never'],
+  ])('an HTTP error with %s', async (_, reply, expected) => {
+    const app = start(undefined, (url) => (url.includes('kavelto-login') ? reply() : undefined));
+    await app.service.load();
+    await app.idle();
+    let outcome: unknown = 'never';
+    void app.service.login(demo).then((r) => (outcome = r));
+    await app.idle();
+    expect(outcome).toEqual(expected);
+    // An error status is never a sign-in, even when its body holds a `data` record.
+    expect(app.values.isLoggedIn).toBe(false);
+    expect(app.device.storage.records.size).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  it('signs out, reloads the cart, forgets the record; the next start does not sign in again', async () => {
+    const device = { jar: new CookieJar(), storage: new FakeCredentialStorage() };
+    const app = start(device);
+    await app.service.load();
+    await app.service.login(demo);
+    await app.idle();
+    const customerId = app.values.customerId;
+    const cartBefore = app.service.cart;
+    await app.service.logout();
+    // Completes at once; the cart reply comes after.
+    expect(app.service.cart).toBe(cartBefore);
+    expect(app.chain().slice(-2)).toEqual([LOGOUT, CART]);
+    expect(app.values).toMatchObject({ isLoggedIn: false, customerName: '', customerId });
+    await app.idle();
+    expect(app.service.cart).not.toBe(cartBefore);
+    expect(device.storage.records.has(LOGIN_RECORD)).toBe(false);
+
+    const restart = start(device);
+    await restart.service.load();
+    await restart.idle();
+    expect(restart.chain()).toEqual([KEYS, CATEGORIES, CART]);
+    expect(restart.values.isLoggedIn).toBe(false);
+  });
+
+  it('a failed sign-out changes nothing', async () => {
+    const device = await signedInDevice();
+    await device.storage.set(LOGIN_RECORD, demoRecord);
+    const app = start(device, (url) => (url.includes('kavelto-logout') ? new Response('', { status: 500 }) : undefined));
+    await app.service.load();
+    await app.idle();
+    void app.service.logout();
+    await app.idle();
+    expect(app.values.isLoggedIn).toBe(true);
+    expect(device.storage.records.has(LOGIN_RECORD)).toBe(true);
+    expect(app.chain().at(-1)).toBe(LOGOUT);
+  });
+});
+
+function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/** Extra categories through the store's repository: every fourth a main one, the rest below it. */
+function seedCategories(count: number): { remove(): void } {
+  for (let i = 0; i < count; i++) {
+    const id = 5000 + i;
+    const parent = i % 4 === 0 ? 0 : 5000 + i - (i % 4);
+    createCategory(store.db, { id, name: `Extra ${i}`, slug: `extra-${i}`, parent, description: '', display: 'default', image_id: null, menu_order: 0 });
+  }
+  return { remove: () => void store.db.prepare('DELETE FROM categories WHERE id >= 5000').run() };
+}
