@@ -38,7 +38,8 @@ async function withBuildLock<T>(run: () => T): Promise<T> {
     } catch {
       const held = statSync(LOCK, { throwIfNoEntry: false });
       // A lock left by a run that was killed mid-build.
-      if (held && Date.now() - held.mtimeMs > 10 * 60_000) rmSync(LOCK, { recursive: true, force: true });
+      if (held && Date.now() - held.mtimeMs > 10 * 60_000)
+        rmSync(LOCK, { recursive: true, force: true });
       await new Promise((r) => setTimeout(r, 1000));
     }
   }

@@ -5,7 +5,12 @@ import { addVault } from './vault';
 declare const Vault: typeof import('../src/providers/platform/credential-storage.web');
 
 const shop = useShop();
-const record = { username: 'demo', password: 'Pässwörd-42 secret', avatar: 'http://x/avatar.png', type: 'woo' };
+const record = {
+  username: 'demo',
+  password: 'Pässwörd-42 secret',
+  avatar: 'http://x/avatar.png',
+  type: 'woo',
+};
 
 describe('browser credential storage', () => {
   it('reads a record back whole after a restart, and forgets it on remove', async () => {
@@ -15,10 +20,16 @@ describe('browser credential storage', () => {
     await page.evaluate((r) => new Vault.WebCredentialStorage().set('loginData', r), record);
     await page.reload();
     await addVault(page);
-    expect(await page.evaluate(() => new Vault.WebCredentialStorage().get('loginData'))).toEqual(record);
-    expect(await page.evaluate(() => new Vault.WebCredentialStorage().get('other'))).toBeUndefined();
+    expect(await page.evaluate(() => new Vault.WebCredentialStorage().get('loginData'))).toEqual(
+      record,
+    );
+    expect(
+      await page.evaluate(() => new Vault.WebCredentialStorage().get('other')),
+    ).toBeUndefined();
     await page.evaluate(() => new Vault.WebCredentialStorage().remove('loginData'));
-    expect(await page.evaluate(() => new Vault.WebCredentialStorage().get('loginData'))).toBeUndefined();
+    expect(
+      await page.evaluate(() => new Vault.WebCredentialStorage().get('loginData')),
+    ).toBeUndefined();
   });
 
   it('keeps nothing in the clear, under a key that cannot be read out, bound to its name', async () => {
@@ -41,17 +52,34 @@ describe('browser credential storage', () => {
       const sealed = values[keys.indexOf('record:loginData')];
       const bytes = new Uint8Array(sealed.data);
       const text = new TextDecoder('latin1').decode(bytes) + JSON.stringify(values);
-      const exported = await crypto.subtle.exportKey('raw', key).then(() => 'exported', () => 'refused');
+      const exported = await crypto.subtle.exportKey('raw', key).then(
+        () => 'exported',
+        () => 'refused',
+      );
       // The sealed record copied under another name must not open.
       await new Promise((ok) => {
         const tx = db.transaction('vault', 'readwrite');
         tx.objectStore('vault').put(sealed, 'record:moved');
         tx.oncomplete = ok;
       });
-      const moved = await new Vault.WebCredentialStorage().get('moved').then(() => 'opened', () => 'refused');
-      return { keys, extractable: key.extractable, exported, moved, clear: ['Pässwörd', 'secret', 'demo'].filter((s) => text.includes(s)) };
+      const moved = await new Vault.WebCredentialStorage().get('moved').then(
+        () => 'opened',
+        () => 'refused',
+      );
+      return {
+        keys,
+        extractable: key.extractable,
+        exported,
+        moved,
+        clear: ['Pässwörd', 'secret', 'demo'].filter((s) => text.includes(s)),
+      };
     }, record);
     expect(seen.keys.sort()).toEqual(['aes-gcm-key', 'record:loginData']);
-    expect(seen).toMatchObject({ extractable: false, exported: 'refused', moved: 'refused', clear: [] });
+    expect(seen).toMatchObject({
+      extractable: false,
+      exported: 'refused',
+      moved: 'refused',
+      clear: [],
+    });
   });
 });

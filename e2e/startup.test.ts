@@ -23,7 +23,9 @@ function recordChain(page: Page): Sent[] {
   page.on('request', (request) => {
     if (request.redirectedFrom()) return;
     const url = new URL(request.url());
-    const name = url.searchParams.get('action') ?? (url.pathname.startsWith('/wp-json/') ? url.pathname : undefined);
+    const name =
+      url.searchParams.get('action') ??
+      (url.pathname.startsWith('/wp-json/') ? url.pathname : undefined);
     if (!name) return;
     const sent: Sent = { name: `${request.method()} ${name}` };
     chain.push(sent);
@@ -33,7 +35,8 @@ function recordChain(page: Page): Sent[] {
     let first = response.request();
     while (first.redirectedFrom()) first = first.redirectedFrom()!;
     const sent = entries.get(first);
-    if (sent && !(response.status() >= 300 && response.status() < 400)) sent.status = response.status();
+    if (sent && !(response.status() >= 300 && response.status() < 400))
+      sent.status = response.status();
   });
   return chain;
 }
@@ -43,7 +46,9 @@ const LOAD = /kavelto-(keys|login|cart|get_wishlist)$|\/products\/categories$/;
 /** Waits for the load's `count` requests to complete, checks every store request succeeded. */
 async function settled(chain: Sent[], count: number): Promise<string[]> {
   const load = () => chain.filter((s) => LOAD.test(s.name));
-  await expect.poll(() => load().filter((s) => s.status !== undefined).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(count);
+  await expect
+    .poll(() => load().filter((s) => s.status !== undefined).length, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(count);
   // Nothing further is on its way once the last completion is handled.
   await new Promise((r) => setTimeout(r, 500));
   expect(chain.filter((s) => s.status !== 200)).toEqual([]);
@@ -68,12 +73,22 @@ describe('start-up load in the browser', () => {
   it('a shopper the store knows by cookie gets the wishlist markers too', async () => {
     const page = await shop.openPage();
     await page.goto(shop.appUrl);
-    const signedIn = await page.evaluate(async ({ username, password }) => {
-      const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
-      const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
-      const form = new URLSearchParams({ username, password, _wpnonce: keys.login_nonce, login: 'Login' });
-      return (await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' })).json();
-    }, { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD });
+    const signedIn = await page.evaluate(
+      async ({ username, password }) => {
+        const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
+        const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
+        const form = new URLSearchParams({
+          username,
+          password,
+          _wpnonce: keys.login_nonce,
+          login: 'Login',
+        });
+        return (
+          await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' })
+        ).json();
+      },
+      { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD },
+    );
     expect(signedIn.data?.ID).toBeTruthy();
     const chain = recordChain(page);
     await page.reload();
@@ -84,10 +99,12 @@ describe('start-up load in the browser', () => {
     const page = await shop.openPage();
     await page.goto(shop.appUrl);
     await addVault(page);
-    await page.evaluate(
-      (record) => new Vault.WebCredentialStorage().set('loginData', record),
-      { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD, avatar: '', type: 'woo' },
-    );
+    await page.evaluate((record) => new Vault.WebCredentialStorage().set('loginData', record), {
+      username: DEMO_CUSTOMER.login,
+      password: DEMO_CUSTOMER_PASSWORD,
+      avatar: '',
+      type: 'woo',
+    });
     const chain = recordChain(page);
     await page.reload();
     const names = await settled(chain, 7);

@@ -38,8 +38,12 @@ describe('settings file', () => {
   });
 
   it('names every problem at once', () => {
-    const { url: _u, pushAppId: _p, ...rest } = demo;
-    expect(() => validateSettings({ ...rest, appDir: 'down' })).toThrow(/url: missing[\s\S]*pushAppId: missing[\s\S]*appDir: malformed/);
+    const file: Record<string, unknown> = { ...demo, appDir: 'down' };
+    delete file['url'];
+    delete file['pushAppId'];
+    expect(() => validateSettings(file)).toThrow(
+      /url: missing[\s\S]*pushAppId: missing[\s\S]*appDir: malformed/,
+    );
   });
 
   it('refuses a file that is not one JSON record, naming the file', () => {

@@ -7,7 +7,9 @@ import { FetchLike } from '../src/providers/http/reply';
  * shopper's browser or the phone's native store) and sending none when the request asks for
  * `credentials: 'omit'`. Every request's URL and init are recorded in `sent`.
  */
-export function testFetch(jar = new CookieJar()): FetchLike & { jar: CookieJar; sent: { url: string; init: RequestInit }[] } {
+export function testFetch(
+  jar = new CookieJar(),
+): FetchLike & { jar: CookieJar; sent: { url: string; init: RequestInit }[] } {
   const withCookies = makeFetchCookie(fetch, jar);
   const sent: { url: string; init: RequestInit }[] = [];
   const run: FetchLike = (url, init) => {

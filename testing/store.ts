@@ -18,7 +18,8 @@ export async function startTestStore(options: StoreOptions = {}) {
     url,
     /** The store's database, for seeding through its repositories. */
     db: app.store.db,
-    config: (now?: () => number) => new Config({ ...readSettings(), url, stripeUrl: url, avatarUrl: url }, now),
+    config: (now?: () => number) =>
+      new Config({ ...readSettings(), url, stripeUrl: url, avatarUrl: url }, now),
     close: () => app.close(),
   };
 }

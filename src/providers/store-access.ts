@@ -26,6 +26,9 @@ export function provideStoreAccess(): EnvironmentProviders {
         return rest;
       },
     },
-    { provide: CredentialStorage, useFactory: () => (phone ? new PhoneCredentialStorage() : new WebCredentialStorage()) },
+    {
+      provide: CredentialStorage,
+      useFactory: () => (phone ? new PhoneCredentialStorage() : new WebCredentialStorage()),
+    },
   ]);
 }

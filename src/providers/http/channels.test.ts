@@ -20,13 +20,18 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      const json = (status: number, value: unknown, headers: Record<string, string | string[]> = {}) => {
+      const json = (
+        status: number,
+        value: unknown,
+        headers: Record<string, string | string[]> = {},
+      ) => {
         res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
         res.end(JSON.stringify(value));
       };
       const path = req.url!.split('?')[0];
       if (path === '/echo') return json(200, echo(req, body));
-      if (path === '/set-cookie') return json(200, {}, { 'Set-Cookie': ['sid=abc; Path=/; SameSite=Lax', 'pref=1; Path=/'] });
+      if (path === '/set-cookie')
+        return json(200, {}, { 'Set-Cookie': ['sid=abc; Path=/; SameSite=Lax', 'pref=1; Path=/'] });
       if (path === '/redirect') {
         res.writeHead(302, { Location: '/echo?after=redirect' });
         return res.end();
@@ -65,7 +70,10 @@ function site() {
 /** Waits for the failure to be logged, lets every queued step run, and reports whether it settled. */
 async function settlesAfterLog(p: Promise<unknown>): Promise<boolean> {
   let settled = false;
-  p.then(() => (settled = true), () => (settled = true));
+  p.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
   await vi.waitFor(() => expect(log).toHaveBeenCalled());
   await new Promise((r) => setTimeout(r, 20));
   return settled;
@@ -108,19 +116,32 @@ describe('site channel', () => {
     ['a failure body that is not JSON', '/error-html', { failureBody: true }],
   ] as const)('never settles on %s, logs it, and never logs the form', async (_, path, opts) => {
     const { channel } = site();
-    expect(await settlesAfterLog(channel.post(path, [['password', 'Secret-Pw-1']], opts as never))).toBe(false);
+    expect(
+      await settlesAfterLog(channel.post(path, [['password', 'Secret-Pw-1']], opts as never)),
+    ).toBe(false);
     expect(log.mock.calls.flat().join(' ')).not.toContain('Secret-Pw-1');
   });
 
   it('never settles on a transport error', async () => {
-    const channel = new SiteChannel(new Config({ ...readSettings(), url: 'http://127.0.0.1:1' }), testFetch());
+    const channel = new SiteChannel(
+      new Config({ ...readSettings(), url: 'http://127.0.0.1:1' }),
+      testFetch(),
+    );
     expect(await settlesAfterLog(channel.get('/x'))).toBe(false);
   });
 
   it('completes with the parsed failure body when the call asks for it', async () => {
     const { channel } = site();
-    expect(await channel.post('/error-json', [], { failureBody: true })).toEqual({ ok: false, status: 401, body: { errors: { invalid: ['wrong password'] } } });
-    expect(await channel.get('/echo', { failureBody: true })).toMatchObject({ ok: true, status: 200, body: { method: 'GET' } });
+    expect(await channel.post('/error-json', [], { failureBody: true })).toEqual({
+      ok: false,
+      status: 401,
+      body: { errors: { invalid: ['wrong password'] } },
+    });
+    expect(await channel.get('/echo', { failureBody: true })).toMatchObject({
+      ok: true,
+      status: 200,
+      body: { method: 'GET' },
+    });
   });
 
   it('does not read the reply when told so', async () => {
@@ -131,7 +152,10 @@ describe('site channel', () => {
   it('sends the card token form without store cookies or headers', async () => {
     const { channel } = site();
     await channel.get('/set-cookie');
-    const reply = await channel.postWithoutOptions(`${base}/echo`, [['card[number]', '4242 4242'], ['key', 'pk_test']]);
+    const reply = await channel.postWithoutOptions(`${base}/echo`, [
+      ['card[number]', '4242 4242'],
+      ['key', 'pk_test'],
+    ]);
     expect(reply.headers.cookie).toBeUndefined();
     expect(reply.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
     expect(reply.body).toBe('card%5Bnumber%5D=4242+4242&key=pk_test');
@@ -166,9 +190,17 @@ describe('REST channel', () => {
     expect(put.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(JSON.parse(put.body)).toEqual({ first_name: 'Zoë', billing: { city: 'Köln' } });
     const get = await channel.get(`${base}/echo`);
-    expect([get.method, get.body, get.headers['content-length'], get.headers['content-type']]).toEqual(['GET', '', undefined, undefined]);
+    expect([
+      get.method,
+      get.body,
+      get.headers['content-length'],
+      get.headers['content-type'],
+    ]).toEqual(['GET', '', undefined, undefined]);
     const post = await channel.post(`${base}/echo`, [1, 'two']);
-    expect([post.headers['content-type'], post.body]).toEqual(['application/json; charset=UTF-8', '[1,"two"]']);
+    expect([post.headers['content-type'], post.body]).toEqual([
+      'application/json; charset=UTF-8',
+      '[1,"two"]',
+    ]);
   });
 
   it('keeps cookies in its own store, apart from the site, until they are cleared', async () => {
@@ -183,16 +215,23 @@ describe('REST channel', () => {
 
   it('never settles on a failure unless the call asks for the failure body, and keeps the secret out of the log', async () => {
     const { channel } = rest();
-    expect(await settlesAfterLog(channel.get(`${base}/error-json?consumer_secret=cs_hidden`))).toBe(false);
+    expect(await settlesAfterLog(channel.get(`${base}/error-json?consumer_secret=cs_hidden`))).toBe(
+      false,
+    );
     expect(log.mock.calls.flat().join(' ')).not.toContain('cs_hidden');
-    expect(await channel.post(`${base}/error-json`, { email: 'x' }, { failureBody: true })).toMatchObject({ ok: false, status: 401 });
+    expect(
+      await channel.post(`${base}/error-json`, { email: 'x' }, { failureBody: true }),
+    ).toMatchObject({ ok: false, status: 401 });
   });
 
   it('an aborted request never settles and is not logged as a failure', async () => {
     const { channel } = rest();
     const abort = new AbortController();
     let settled = false;
-    channel.get(`${base}/echo`, { signal: abort.signal }).then(() => (settled = true), () => (settled = true));
+    channel.get(`${base}/echo`, { signal: abort.signal }).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
     abort.abort();
     await new Promise((r) => setTimeout(r, 50));
     expect(settled).toBe(false);

@@ -17,7 +17,8 @@ export const SITE = {
   passwordreset: ajax('passwordreset'),
   getCountry: ajax('get_country'),
   addToCart: ajax('add_to_cart'),
-  removeCartItem: (itemKey: string) => `${ajax('remove_cart_item')}&item_key=${encodeURIComponent(itemKey)}`,
+  removeCartItem: (itemKey: string) =>
+    `${ajax('remove_cart_item')}&item_key=${encodeURIComponent(itemKey)}`,
   applyCoupon: ajax('apply_coupon'),
   removeCoupon: ajax('remove_coupon'),
   updateShippingMethod: ajax('update_shipping_method'),

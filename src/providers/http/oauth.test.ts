@@ -10,7 +10,8 @@ afterAll(() => store.close());
 
 const rest = () => new RestChannel(fetch);
 /** The same URL with the first character of its signature changed. */
-const tamper = (url: string) => url.replace(/oauth_signature=(.)/, (_, c: string) => `oauth_signature=${c === 'A' ? 'B' : 'A'}`);
+const tamper = (url: string) =>
+  url.replace(/oauth_signature=(.)/, (_, c: string) => `oauth_signature=${c === 'A' ? 'B' : 'A'}`);
 
 describe('OAuth signing against the store', () => {
   it.each([
@@ -18,7 +19,9 @@ describe('OAuth signing against the store', () => {
     ['GET', REST.productsSlash, { search: 'case', per_page: 5 }],
     ['GET', REST.products, { search: 'blue case Ünïcødé & co', category: 15, featured: undefined }],
   ] as const)('accepts %s %s', async (method, endpoint, filter) => {
-    const reply = await rest().get(store.config().setUrl(method, endpoint, filter), { failureBody: true });
+    const reply = await rest().get(store.config().setUrl(method, endpoint, filter), {
+      failureBody: true,
+    });
     expect(reply).toMatchObject({ ok: true, status: 200 });
     expect(Array.isArray(reply.body)).toBe(true);
   });
@@ -30,14 +33,22 @@ describe('OAuth signing against the store', () => {
     ['PUT', REST.customer(2)],
   ] as const)('accepts %s with a body', async (method, endpoint) => {
     const body = { email: 'not an e-mail', first_name: 'Zoë Ärger' };
-    const send = (url: string) => (method === 'POST' ? rest().post(url, body, { failureBody: true }) : rest().put(url, body, { failureBody: true }));
+    const send = (url: string) =>
+      method === 'POST'
+        ? rest().post(url, body, { failureBody: true })
+        : rest().put(url, body, { failureBody: true });
     const config = store.config();
     const url = config.setUrl(method, endpoint, false);
     const reply = await send(url);
     expect(reply.status).not.toBe(401);
-    expect(reply.body.code).toMatch(/^(rest_no_route|rest_invalid_param|woocommerce_rest_invalid_id)$/);
+    expect(reply.body.code).toMatch(
+      /^(rest_no_route|rest_invalid_param|woocommerce_rest_invalid_id)$/,
+    );
     const tampered = await send(tamper(store.config().setUrl(method, endpoint, false)));
-    expect(tampered).toMatchObject({ status: 401, body: { code: 'woocommerce_rest_authentication_error' } });
+    expect(tampered).toMatchObject({
+      status: 401,
+      body: { code: 'woocommerce_rest_authentication_error' },
+    });
   });
 
   it('refuses a tampered signature, a stale timestamp and a replayed nonce', async () => {
@@ -47,9 +58,21 @@ describe('OAuth signing against the store', () => {
     const stale = store.config(() => Date.now() - 901_000).setUrl('GET', REST.categories, false);
     const answer = (url: string) => rest().get(url, { failureBody: true });
 
-    expect(await answer(tampered)).toMatchObject({ status: 401, body: { code: 'woocommerce_rest_authentication_error', message: 'Invalid signature - provided signature does not match.' } });
-    expect(await answer(stale)).toMatchObject({ status: 401, body: { message: 'Invalid timestamp.' } });
+    expect(await answer(tampered)).toMatchObject({
+      status: 401,
+      body: {
+        code: 'woocommerce_rest_authentication_error',
+        message: 'Invalid signature - provided signature does not match.',
+      },
+    });
+    expect(await answer(stale)).toMatchObject({
+      status: 401,
+      body: { message: 'Invalid timestamp.' },
+    });
     expect(await answer(good)).toMatchObject({ status: 200 });
-    expect(await answer(good)).toMatchObject({ status: 401, body: { message: 'Invalid nonce - nonce has already been used.' } });
+    expect(await answer(good)).toMatchObject({
+      status: 401,
+      body: { message: 'Invalid nonce - nonce has already been used.' },
+    });
   });
 });

@@ -7,7 +7,12 @@ import { encodeRfc3986 } from './query';
  * already in the URL (sorted pairs); the base URI drops the query and the trailing "?" but keeps a
  * path's trailing "/". Returns the signature percent-encoded for the URL.
  */
-export function oauthSignature(method: string, url: string, query: string, consumerSecret: string): string {
+export function oauthSignature(
+  method: string,
+  url: string,
+  query: string,
+  consumerSecret: string,
+): string {
   const baseUri = url.replace(/[?#].*$/, '');
   const base = [method.toUpperCase(), encodeRfc3986(baseUri), encodeRfc3986(query)].join('&');
   const key = new TextEncoder().encode(consumerSecret + '&');

@@ -3,7 +3,10 @@ export type QueryFilter = Record<string, QueryValue>;
 
 /** RFC 3986 component encoding: what OAuth signs and what the store decodes back unchanged. */
 export function encodeRfc3986(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }
 
 /** Pairs in list order; an absent value yields no pair. */

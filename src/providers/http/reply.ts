@@ -32,7 +32,13 @@ const NEVER = new Promise<never>(() => undefined);
  * Runs one request and turns its reply into what the operation completes with. `described` names
  * the request in the log; it must hold no secret, and no request body is ever logged.
  */
-export async function send(fetch: FetchLike, url: string, init: RequestInit, described: string, opts: CallOptions = {}): Promise<any> {
+export async function send(
+  fetch: FetchLike,
+  url: string,
+  init: RequestInit,
+  described: string,
+  opts: CallOptions = {},
+): Promise<any> {
   const failureBody = 'failureBody' in opts && opts.failureBody;
   let response: Response;
   try {
@@ -56,5 +62,7 @@ export async function send(fetch: FetchLike, url: string, init: RequestInit, des
     console.error(`${described} failed: HTTP ${response.status} with a body that is not JSON`);
     return NEVER;
   }
-  return failureBody ? ({ ok: response.ok, status: response.status, body } satisfies Outcome) : body;
+  return failureBody
+    ? ({ ok: response.ok, status: response.status, body } satisfies Outcome)
+    : body;
 }

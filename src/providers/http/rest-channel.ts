@@ -51,7 +51,12 @@ export class RestChannel {
     return JSON.stringify(body);
   }
 
-  private request(method: string, url: string, body: string | undefined, opts?: CallOptions): Promise<unknown> {
+  private request(
+    method: string,
+    url: string,
+    body: string | undefined,
+    opts?: CallOptions,
+  ): Promise<unknown> {
     const host = hostOf(url);
     const headers: Record<string, string> = {};
     for (const [name, value] of this.headers.get(host) ?? []) {

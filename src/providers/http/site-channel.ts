@@ -26,14 +26,36 @@ export class SiteChannel {
   }
 
   /** The same client without the store's options: no store cookies, none of the fixed headers. */
-  postWithoutOptions<T = any>(absoluteUrl: string, fields: FormFields, opts: FailureBody): Promise<Outcome<T>>;
-  postWithoutOptions<T = any>(absoluteUrl: string, fields: FormFields, opts?: ReadOptions): Promise<T>;
-  postWithoutOptions(absoluteUrl: string, fields: FormFields, opts?: CallOptions): Promise<unknown> {
-    const init: RequestInit = { method: 'POST', body: formBody(fields), credentials: 'omit', redirect: 'follow' };
+  postWithoutOptions<T = any>(
+    absoluteUrl: string,
+    fields: FormFields,
+    opts: FailureBody,
+  ): Promise<Outcome<T>>;
+  postWithoutOptions<T = any>(
+    absoluteUrl: string,
+    fields: FormFields,
+    opts?: ReadOptions,
+  ): Promise<T>;
+  postWithoutOptions(
+    absoluteUrl: string,
+    fields: FormFields,
+    opts?: CallOptions,
+  ): Promise<unknown> {
+    const init: RequestInit = {
+      method: 'POST',
+      body: formBody(fields),
+      credentials: 'omit',
+      redirect: 'follow',
+    };
     return send(this.fetch, absoluteUrl, init, `POST ${withoutQuery(absoluteUrl)}`, opts);
   }
 
-  private request(method: string, url: string, body: URLSearchParams | undefined, opts?: CallOptions): Promise<unknown> {
+  private request(
+    method: string,
+    url: string,
+    body: URLSearchParams | undefined,
+    opts?: CallOptions,
+  ): Promise<unknown> {
     const init: RequestInit = {
       method,
       body,

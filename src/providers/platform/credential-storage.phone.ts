@@ -5,7 +5,9 @@ import { CredentialStorage, StoredRecord } from './credential-storage';
 export class PhoneCredentialStorage extends CredentialStorage {
   async get<T extends StoredRecord>(key: string): Promise<T | undefined> {
     const value = await SecureStorage.get(key);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as T)
+      : undefined;
   }
 
   set(key: string, value: StoredRecord): Promise<void> {

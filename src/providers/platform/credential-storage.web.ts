@@ -27,14 +27,22 @@ export class WebCredentialStorage extends CredentialStorage {
   async get<T extends StoredRecord>(key: string): Promise<T | undefined> {
     const sealed = (await this.run('readonly', (s) => s.get(recordId(key)))) as Sealed | undefined;
     if (!sealed) return undefined;
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: text(key) }, await this.cryptoKey(), sealed.data);
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: text(key) },
+      await this.cryptoKey(),
+      sealed.data,
+    );
     return JSON.parse(new TextDecoder().decode(plain)) as T;
   }
 
   async set(key: string, value: StoredRecord): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     // The record's key is bound in as associated data, so a record cannot be moved to another key.
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: text(key) }, await this.cryptoKey(), text(JSON.stringify(value)));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: text(key) },
+      await this.cryptoKey(),
+      text(JSON.stringify(value)),
+    );
     const sealed: Sealed = { iv, data };
     await this.run('readwrite', (s) => s.put(sealed, recordId(key)));
   }
@@ -54,7 +62,10 @@ export class WebCredentialStorage extends CredentialStorage {
   private async loadKey(): Promise<CryptoKey> {
     const stored = (await this.run('readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
     if (stored) return stored;
-    const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     try {
       await this.run('readwrite', (s) => s.add(made, KEY_ID));
       return made;
@@ -64,7 +75,10 @@ export class WebCredentialStorage extends CredentialStorage {
     }
   }
 
-  private async run(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
+  private async run(
+    mode: IDBTransactionMode,
+    op: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<unknown> {
     const db = await this.open();
     return new Promise((resolve, reject) => {
       const tx = db.transaction(STORE, mode);

@@ -8,7 +8,10 @@ const https = { ...demo, url: 'https://shop.example' };
 const CATS = '/wp-json/wc/v2/products/categories?';
 
 function names(url: string): string[] {
-  return url.slice(url.indexOf('?') + 1).split('&').map((p) => decodeURIComponent(p.split('=')[0]));
+  return url
+    .slice(url.indexOf('?') + 1)
+    .split('&')
+    .map((p) => decodeURIComponent(p.split('=')[0]));
 }
 
 describe('setUrl, key form (url holds "https")', () => {
@@ -19,10 +22,21 @@ describe('setUrl, key form (url holds "https")', () => {
     ['the categories request', { per_page: 100 }, `${CATS}${keys}&per_page=100`],
     [
       'absent entries dropped, key entries overridden',
-      { page: 1, category: 15, featured: undefined, on_sale: null, consumer_key: 'mine', in_stock: false },
+      {
+        page: 1,
+        category: 15,
+        featured: undefined,
+        on_sale: null,
+        consumer_key: 'mine',
+        in_stock: false,
+      },
       `${CATS}category=15&${keys}&in_stock=false&page=1`,
     ],
-    ['names by character code, values encoded', { alpha: 'c d', Zeta: 'é&=', _x: '*', 'a b': 1 }, `${CATS}Zeta=%C3%A9%26%3D&_x=%2A&a%20b=1&alpha=c%20d&${keys}`],
+    [
+      'names by character code, values encoded',
+      { alpha: 'c d', Zeta: 'é&=', _x: '*', 'a b': 1 },
+      `${CATS}Zeta=%C3%A9%26%3D&_x=%2A&a%20b=1&alpha=c%20d&${keys}`,
+    ],
   ] as const)('%s', (_, filter, tail) => {
     expect(config.setUrl('GET', CATS, filter)).toBe('https://shop.example' + tail);
   });
@@ -32,11 +46,21 @@ describe('setUrl, OAuth form', () => {
   const now = () => 1_700_000_000_123;
   it.each([
     ['no filter', false, []],
-    ['filter sorted together with the OAuth parameters', { page: 2, category: 15, featured: undefined, orderby: 'title' }, ['category', 'orderby', 'page']],
+    [
+      'filter sorted together with the OAuth parameters',
+      { page: 2, category: 15, featured: undefined, orderby: 'title' },
+      ['category', 'orderby', 'page'],
+    ],
   ] as const)('%s', (_, filter, filterNames) => {
     const config = new Config(demo, now);
     const url = config.setUrl('GET', CATS, filter);
-    const oauth = ['oauth_consumer_key', 'oauth_nonce', 'oauth_signature_method', 'oauth_timestamp', 'oauth_version'];
+    const oauth = [
+      'oauth_consumer_key',
+      'oauth_nonce',
+      'oauth_signature_method',
+      'oauth_timestamp',
+      'oauth_version',
+    ];
     const expected = [...oauth, ...filterNames].sort((a, b) => (a < b ? -1 : 1));
     expect(url.startsWith(`${demo.url}${CATS}${expected[0]}=`)).toBe(true);
     expect(names(url)).toEqual([...expected, 'oauth_signature']);
@@ -52,7 +76,11 @@ describe('setUrl, OAuth form', () => {
     const endpoint = '/wp-json/wc/v2/products/?';
     const url = config.setUrl('PUT', endpoint, { search: 'blue case', name: 'Ünïcode' });
     const query = url.slice(url.indexOf('?') + 1, url.indexOf('&oauth_signature='));
-    const enc = (s: string) => encodeURIComponent(s).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+    const enc = (s: string) =>
+      encodeURIComponent(s).replace(
+        /[!'()*]/g,
+        (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+      );
     const base = `PUT&${enc(`${demo.url}/wp-json/wc/v2/products/`)}&${enc(query)}`;
     const expected = createHmac('sha1', `${demo.consumerSecret}&`).update(base).digest('base64');
     expect(decodeURIComponent(config.encodedSignature)).toBe(expected);
@@ -62,7 +90,9 @@ describe('setUrl, OAuth form', () => {
 
   it('makes a fresh 32-character nonce from the 62-character alphabet on every call', () => {
     const config = new Config(demo);
-    const nonces = [1, 2, 3].map(() => new URL(config.setUrl('GET', CATS, false)).searchParams.get('oauth_nonce')!);
+    const nonces = [1, 2, 3].map(() =>
+      new URL(config.setUrl('GET', CATS, false)).searchParams.get('oauth_nonce')!,
+    );
     for (const nonce of nonces) expect(nonce).toMatch(/^[0-9a-zA-Z]{32}$/);
     expect(new Set(nonces).size).toBe(3);
   });

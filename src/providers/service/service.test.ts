@@ -1,5 +1,5 @@
 import { CookieJar } from 'tough-cookie';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCategory } from '../../../demo-store/repo/categories';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
 import { RestChannel } from '../http/rest-channel';
@@ -30,7 +30,10 @@ const demo = { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD }
 const demoRecord = { ...demo, avatar: 'stored-avatar.png', type: 'woo' };
 
 /** One start of the app: a shopper's cookie jar and device storage survive from start to start. */
-function start(device = { jar: new CookieJar(), storage: new FakeCredentialStorage() }, fault?: (url: string) => Response | undefined) {
+function start(
+  device = { jar: new CookieJar(), storage: new FakeCredentialStorage() },
+  fault?: (url: string) => Response | undefined,
+) {
   const recorder = testFetch(device.jar);
   let inFlight = 0;
   const fetch: FetchLike = async (url, init) => {
@@ -47,7 +50,13 @@ function start(device = { jar: new CookieJar(), storage: new FakeCredentialStora
   };
   const config = store.config();
   const values = new Values();
-  const service = new Service(config, values, new SiteChannel(config, fetch), new RestChannel(fetch), device.storage);
+  const service = new Service(
+    config,
+    values,
+    new SiteChannel(config, fetch),
+    new RestChannel(fetch),
+    device.storage,
+  );
   return {
     device,
     service,
@@ -58,10 +67,11 @@ function start(device = { jar: new CookieJar(), storage: new FakeCredentialStora
         const u = new URL(url);
         return `${init.method} ${u.searchParams.get('action') ?? u.pathname}`;
       }),
-    body: (action: string) => String(recorder.sent.find((s) => s.url.includes(`action=${action}`))?.init.body ?? ''),
+    body: (action: string) =>
+      String(recorder.sent.find((s) => s.url.includes(`action=${action}`))?.init.body ?? ''),
     /** Waits until no request is under way and none follows. */
     async idle() {
-      for (let quiet = 0; quiet < 3; ) {
+      for (let quiet = 0; quiet < 3;) {
         await new Promise((r) => setTimeout(r, 15));
         quiet = inFlight === 0 ? quiet + 1 : 0;
       }
@@ -121,8 +131,11 @@ describe('load', () => {
     expect(chain.indexOf(WISHLIST)).toBeGreaterThan(chain.indexOf(LOGIN));
     expect(app.values).toMatchObject({ isLoggedIn: true, customerName: expect.any(String) });
     expect(app.values.wishlistId.size).toBeGreaterThan(0);
-    for (const id of app.values.wishlistId.keys()) expect(String(app.values.wishlistId.get(id))).toBe(id);
-    expect(app.body('kavelto-login')).toMatch(/^username=demo&password=[^&]+&_wpnonce=[^&]+&login=Login&redirect=http/);
+    for (const id of app.values.wishlistId.keys())
+      expect(String(app.values.wishlistId.get(id))).toBe(id);
+    expect(app.body('kavelto-login')).toMatch(
+      /^username=demo&password=[^&]+&_wpnonce=[^&]+&login=Login&redirect=http/,
+    );
     expect(app.body('kavelto-get_wishlist')).toBe(`customer_id=${app.values.customerId}`);
     const kept = app.device.storage.records.get(LOGIN_RECORD);
     expect(kept).toEqual({ ...demo, avatar: app.values.avatar, type: 'woo' });
@@ -130,7 +143,11 @@ describe('load', () => {
 
   it.each([
     ['without a stored record', false, [KEYS, CATEGORIES, CART, WISHLIST]],
-    ['with a stored record, posted once more after the categories', true, [KEYS, CATEGORIES, LOGIN, CART, WISHLIST, WISHLIST]],
+    [
+      'with a stored record, posted once more after the categories',
+      true,
+      [KEYS, CATEGORIES, LOGIN, CART, WISHLIST, WISHLIST],
+    ],
   ])('signed in by the store cookie, %s', async (_, stored, expected) => {
     const device = await signedInDevice();
     if (stored) await device.storage.set(LOGIN_RECORD, demoRecord);
@@ -175,8 +192,16 @@ describe('login', () => {
   });
 
   it.each([
-    ['a JSON body', () => json(403, { code: 'forbidden', message: 'Nope', data: { status: 403 } }), { code: 'forbidden', message: 'Nope', data: { status: 403 } }],
-    ['a body that is not JSON', () => new Response('<h1>Bad gateway</h1>', { status: 502 }), 'never'],
+    [
+      'a JSON body',
+      () => json(403, { code: 'forbidden', message: 'Nope', data: { status: 403 } }),
+      { code: 'forbidden', message: 'Nope', data: { status: 403 } },
+    ],
+    [
+      'a body that is not JSON',
+      () => new Response('<h1>Bad gateway</h1>', { status: 502 }),
+      'never',
+    ],
   ])('an HTTP error with %s', async (_, reply, expected) => {
     const app = start(undefined, (url) => (url.includes('kavelto-login') ? reply() : undefined));
     await app.service.load();
@@ -219,7 +244,9 @@ describe('logout', () => {
   it('a failed sign-out changes nothing', async () => {
     const device = await signedInDevice();
     await device.storage.set(LOGIN_RECORD, demoRecord);
-    const app = start(device, (url) => (url.includes('kavelto-logout') ? new Response('', { status: 500 }) : undefined));
+    const app = start(device, (url) =>
+      url.includes('kavelto-logout') ? new Response('', { status: 500 }) : undefined,
+    );
     await app.service.load();
     await app.idle();
     void app.service.logout();
@@ -231,7 +258,10 @@ describe('logout', () => {
 });
 
 function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
 }
 
 /** Extra categories through the store's repository: every fourth a main one, the rest below it. */
@@ -239,7 +269,16 @@ function seedCategories(count: number): { remove(): void } {
   for (let i = 0; i < count; i++) {
     const id = 5000 + i;
     const parent = i % 4 === 0 ? 0 : 5000 + i - (i % 4);
-    createCategory(store.db, { id, name: `Extra ${i}`, slug: `extra-${i}`, parent, description: '', display: 'default', image_id: null, menu_order: 0 });
+    createCategory(store.db, {
+      id,
+      name: `Extra ${i}`,
+      slug: `extra-${i}`,
+      parent,
+      description: '',
+      display: 'default',
+      image_id: null,
+      menu_order: 0,
+    });
   }
   return { remove: () => void store.db.prepare('DELETE FROM categories WHERE id >= 5000').run() };
 }

@@ -2,15 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { IdMap } from './id-map';
 import { Values } from './values';
 
-const line = (product_id: number | string, quantity: number | string) => ({ product_id, quantity, line_total: '10.00' });
+const line = (product_id: number | string, quantity: number | string) => ({
+  product_id,
+  quantity,
+  line_total: '10.00',
+});
 
 describe('updateCart and updateCartTwo', () => {
   it.each([
     ['no cart_contents', {}, {}, 0],
     ['empty cart_contents', { cart_contents: [] }, {}, 0],
-    ['text quantities count as numbers', { cart_contents: { a: line(5, 1), b: line('6', '2'), c: line(7, 3) } }, { 5: 1, 6: 2, 7: 3 }, 6],
-    ['two lines of one product: the later quantity, the summed count', { cart_contents: { a: line(9, 2), b: line('9', 1) } }, { 9: 1 }, 3],
-    ['fractions cut off, unreadable quantities skipped', { cart_contents: [line(4, '2.9'), line(8, 'many'), null] }, { 4: 2 }, 2],
+    [
+      'text quantities count as numbers',
+      { cart_contents: { a: line(5, 1), b: line('6', '2'), c: line(7, 3) } },
+      { 5: 1, 6: 2, 7: 3 },
+      6,
+    ],
+    [
+      'two lines of one product: the later quantity, the summed count',
+      { cart_contents: { a: line(9, 2), b: line('9', 1) } },
+      { 9: 1 },
+      3,
+    ],
+    [
+      'fractions cut off, unreadable quantities skipped',
+      { cart_contents: [line(4, '2.9'), line(8, 'many'), null] },
+      { 4: 2 },
+      2,
+    ],
   ])('%s', (_, reply, cart, count) => {
     for (const [apply, input] of [
       [(v: Values) => v.updateCart(reply), reply],

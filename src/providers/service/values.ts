@@ -66,7 +66,8 @@ export class Values {
       if (line === null || typeof line !== 'object') continue;
       const q = Math.trunc(Number(line.quantity));
       if (!Number.isFinite(q)) continue;
-      if (typeof line.product_id === 'number' || typeof line.product_id === 'string') this.cart.set(line.product_id, q);
+      if (typeof line.product_id === 'number' || typeof line.product_id === 'string')
+        this.cart.set(line.product_id, q);
       this.count += q;
     }
   }
