@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -19,7 +19,7 @@ addIcons({ cart });
   templateUrl: './categories.html',
   styleUrl: './categories.scss',
 })
-export class Categories implements OnInit {
+export class Categories {
   catId: Id | undefined = undefined;
   catName: string | undefined = undefined;
   image: { src?: string } | undefined = undefined;
@@ -29,7 +29,15 @@ export class Categories implements OnInit {
   readonly service = inject(Service);
   private readonly nav = inject(IonNav);
 
-  ngOnInit(): void {
+  private entered = false;
+
+  /**
+   * The tab bar creates its screens at start-up, before the categories arrive; the first main
+   * category is selected when the screen is first shown, if the categories are there by then.
+   */
+  ionViewWillEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
     const first = this.service.mainCategories[0];
     if (first) this.getSubcategories(first.id, first.image, first.name);
   }

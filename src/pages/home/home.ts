@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { cart, search } from 'ionicons/icons';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { register } from 'swiper/element';
+import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
 import { Navigation } from '../../app/navigation';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
 import { Functions } from '../../providers/service/functions';
@@ -65,6 +66,7 @@ export class Home implements AfterViewInit {
       loop: true,
       autoplay: { delay: BANNER_DELAY, disableOnInteraction: false },
       pagination: { clickable: true },
+      injectStyles: [paginationCss],
     });
     el.initialize();
   }

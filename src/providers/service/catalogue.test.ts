@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
 import { testFetch } from '../../../testing/fetch';
 import { startTestStore } from '../../../testing/store';
 import { REST } from '../http/endpoints';
@@ -32,6 +33,7 @@ function app() {
   const http = new SiteChannel(config, fetch);
   const rest = new RestChannel(fetch);
   return {
+    recorder,
     values,
     config,
     rest,
@@ -170,5 +172,22 @@ describe('home rows and the attribute caches of Service', () => {
       `/wp-json/wc/v2/products/attributes/${attributes[1].id}/terms`,
     ]);
     expect(queries().every((q) => q.includes('per_page=50'))).toBe(true);
+  });
+});
+
+describe('wishlist hearts', () => {
+  it('add and remove for the signed-in customer, from every service that offers them', async () => {
+    const { service, category, search, values, recorder } = app();
+    await service.load();
+    const signedIn = await service.login({ username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD });
+    expect(signedIn.data?.ID).toBe(values.customerId);
+    const [first, second] = (await category.load({ page: 1 })) as { id: number }[];
+    for (const actions of [service, category, search]) {
+      expect(await actions.addToWishlist(first.id)).toMatchObject({ success: 'Success' });
+      expect(await actions.deleteItem(String(first.id))).toMatchObject({ status: 'success' });
+    }
+    await category.addToWishlist(second.id);
+    const body = recorder.sent.filter((s) => s.url.endsWith('kavelto-add_wishlist')).at(-1)!.init.body;
+    expect(String(body)).toBe(`product_id=${second.id}&customer_id=${values.customerId}`);
   });
 });

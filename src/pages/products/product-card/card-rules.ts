@@ -57,9 +57,12 @@ export function discountTag(p: ProductRecord, ignoreStock = false): number | und
   return Math.round(percent);
 }
 
-/** regular − price: what a shopper saves against the regular price. */
+/**
+ * regular − price: what a shopper saves against the regular price. Never below 0: a product whose
+ * regular price is empty (a variable product) would otherwise show a negative saving.
+ */
 export function saving(p: ProductRecord): number {
-  return amountNumber(p.regular_price) - amountNumber(p.price);
+  return Math.max(0, amountNumber(p.regular_price) - amountNumber(p.price));
 }
 
 export function rating(p: ProductRecord): number {

@@ -65,7 +65,7 @@ describe('product card', () => {
     ['rating 4.50: four full stars and a half', { average_rating: '4.50' }, 'list', { price: '$100.00', stars: 'ffffh' }],
     ['rating 4.50 in the grid', { average_rating: '4.50', rating_count: 2 }, 'grid', { price: '$100.00', figure: '4.5' }],
     ['empty price texts count as 0', { price: '', regular_price: '', sale_price: '' }, 'grid', { price: '$0.00', figure: '0.0' }],
-    ['an empty regular price with a sale: no tag, no division by zero', { price: '5', regular_price: '', sale_price: '5' }, 'grid', { price: '$5.00', struck: '$0.00', saving: 'حفظ -$5', figure: '0.0' }],
+    ['an empty regular price with a sale: no tag, no division by zero, no negative saving', { price: '5', regular_price: '', sale_price: '5' }, 'grid', { price: '$5.00', struck: '$0.00', saving: 'حفظ $0', figure: '0.0' }],
   ];
   it.each(cases)('%s', (_name, p, form, shown) => {
     expect(render(product(p), form).shown).toEqual(shown);
