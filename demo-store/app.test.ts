@@ -1,0 +1,55 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'web-app-'));
+  writeFileSync(join(dir, 'index.html'), '<html>the app</html>');
+  writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+  app = await buildApp({
+    dbFile: ':memory:',
+    webAppDir: dir,
+    corsOrigins: ['http://127.0.0.1:8100'],
+  });
+});
+afterAll(() => app.close());
+
+describe('the web app under /app/', () => {
+  it.each([
+    ['/', 302, undefined],
+    ['/app/', 200, '<html>the app</html>'],
+    ['/app/main.js', 200, 'console.log(1)'],
+    ['/app/some/screen', 200, '<html>the app</html>'],
+    ['/app/missing.js', 404, undefined],
+  ])('%s answers %i', async (url, status, body) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    if (body) expect(res.body).toBe(body);
+    if (status === 302) expect(res.headers.location).toBe('/app/');
+  });
+});
+
+describe('CORS', () => {
+  it('lets a development origin call with credentials, for every method the app sends', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/wp-json/wc/v2/customers/1',
+      headers: { origin: 'http://127.0.0.1:8100', 'access-control-request-method': 'PUT' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8100');
+    expect(res.headers['access-control-allow-credentials']).toBe('true');
+    expect(String(res.headers['access-control-allow-methods'])).toContain('PUT');
+  });
+
+  it('gives other origins nothing', async () => {
+    const res = await app.inject({
+      url: '/wp-admin/admin-ajax.php?action=kavelto-keys',
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
