@@ -62,6 +62,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     origin: (origin, done) => done(null, !!origin && origins.includes(origin)),
     credentials: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    // As WordPress exposes them, so a page of another origin can read the paging.
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
   });
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm });

@@ -51,6 +51,10 @@ export function removeCartLine(db: Db, owner: string, key: string): void {
   sql(db, 'DELETE FROM cart_items WHERE owner = ? AND item_key = ?').run(owner, key);
 }
 
+export function clearCart(db: Db, owner: string): void {
+  sql(db, 'DELETE FROM cart_items WHERE owner = ?').run(owner);
+}
+
 /**
  * Moves a guest cart into a customer's saved cart at sign-in; a guest line replaces the saved line
  * of the same key, as WooCommerce merges the session cart over the persistent one.

@@ -39,12 +39,6 @@ export function extendSession(db: Db, hash: string, now: number): void {
   sql(db, 'UPDATE sessions SET expires = ? WHERE token_hash = ?').run(now + SESSION_SECONDS, hash);
 }
 
-/** Ends a session and drops its guest cart. */
-export function deleteSession(db: Db, hash: string): void {
-  sql(db, 'DELETE FROM cart_items WHERE owner = ?').run(`s:${hash}`);
-  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
-}
-
 export function createSignIn(db: Db, userId: number, now: number): string {
   sql(db, 'DELETE FROM sign_ins WHERE expires < ?').run(now);
   const token = newToken();

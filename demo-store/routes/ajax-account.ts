@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { siteUrl } from '../context';
-import { moveCart } from '../repo/cart';
-import { createSignIn, deleteSession, deleteSignIn } from '../repo/sessions';
+import { clearCart, moveCart } from '../repo/cart';
+import { createSignIn, deleteSignIn } from '../repo/sessions';
 import { checkPassword, findUserByLogin } from '../repo/users';
 import type { AjaxActions } from '../site/ajax';
 import { verifyNonce } from '../site/nonces';
-import { cookieOptions, SESSION_COOKIE, SIGN_IN_COOKIE } from '../site/session';
+import { cookieOptions, SIGN_IN_COOKIE } from '../site/session';
 import { avatarUrl, LOGIN_NONCE_ACTION } from './ajax-store';
 
 /** A WP_Error as wp_send_json encodes it. */
@@ -112,13 +112,13 @@ export function accountActions(ajax: AjaxActions, ctx: StoreContext): void {
     };
   });
 
-  // Ends the sign-in and the session, as wp_logout does: the next request starts an empty guest
-  // cart, and the customer's own cart waits for their next sign-in.
+  // Ends the sign-in, as wp_logout does: the guest cart starts empty and the customer's own cart
+  // waits for their next sign-in. The session token stays, so the login token the app was given
+  // at start-up still serves a new sign-in in the same run.
   ajax.add('kavelto-logout', async (request, reply) => {
     if (request.site.signInToken) deleteSignIn(ctx.db, request.site.signInToken);
-    deleteSession(ctx.db, request.site.session);
+    clearCart(ctx.db, `s:${request.site.session}`);
     reply.clearCookie(SIGN_IN_COOKIE, cookieOptions(request));
-    reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
     return { success: true };
   });
 }

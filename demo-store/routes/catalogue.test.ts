@@ -199,6 +199,13 @@ describe('single products, variations, attributes, terms', () => {
     expect(picture.body).toContain('Terra One');
   });
 
+  it('draws a picture whose title holds markup characters as well-formed SVG', async () => {
+    const bundle = (await rest(`products/${productId('phone-earbuds-bundle')}`)).body;
+    const svg = (await app.inject({ url: new URL(bundle.images[0].src).pathname })).body;
+    expect(svg).toContain('>Phone &amp; Earbuds Bundle</text>');
+    expect(svg).not.toMatch(/&(?!amp;|lt;|gt;|quot;|apos;)/);
+  });
+
   it('sends empty price texts for a product without a price, and a placeholder for one without pictures', async () => {
     const noPrice = (await rest(`products/${productId('nova-fold-coming-soon')}`)).body;
     expect(noPrice).toMatchObject({

@@ -265,21 +265,30 @@ describe('cart', () => {
     }
   });
 
-  it('keeps a guest cart through sign-in; sign-out ends it, and the next sign-in brings it back', async () => {
+  it('keeps a guest cart through sign-in; sign-out empties it, and a new sign-in with the same token brings it back', async () => {
     const s = shopper();
+    const nonce = (await s.call('kavelto-keys')).body.login_nonce;
+    const login = () =>
+      s.call('kavelto-login', {
+        username: 'demo',
+        password: DEMO_CUSTOMER_PASSWORD,
+        _wpnonce: nonce,
+        login: 'Login',
+        redirect: '',
+      });
+    const names = async () =>
+      Object.values((await s.call('kavelto-cart')).body.cart_contents).map((l: any) => l.name);
     await s.call('kavelto-add_to_cart', { product_id: String(idOf('lumen-7')), quantity: '1' });
-    await s.login();
-    const signedIn = await s.call('kavelto-cart');
-    expect(Object.values(signedIn.body.cart_contents).map((l: any) => l.name)).toContain('Lumen 7');
+    expect((await login()).body.data.status).toBe(true);
+    expect(await names()).toContain('Lumen 7');
 
     await s.call('kavelto-logout');
     expect((await s.call('kavelto-keys')).body.user).toEqual({});
-    expect((await s.call('kavelto-cart')).body.cart_contents).toEqual([]);
+    expect(await names()).toEqual([]);
+    await s.call('kavelto-add_to_cart', { product_id: String(idOf('orbit-m3')), quantity: '1' });
 
-    await s.login();
-    expect(
-      Object.values((await s.call('kavelto-cart')).body.cart_contents).map((l: any) => l.name),
-    ).toContain('Lumen 7');
+    expect((await login()).body.data.status).toBe(true);
+    expect((await names()).sort()).toEqual(['Lumen 7', 'Orbit M3']);
     await s.call('kavelto-logout');
   });
 
