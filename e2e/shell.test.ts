@@ -1,0 +1,257 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
+import { useShop } from './harness';
+
+const shop = useShop();
+const shots = mkdtempSync(join(tmpdir(), 'shell-shots-'));
+
+/** The app's compiled settings, changed as a store owner's build would have them. */
+async function withSettings(page: Page, changes: Record<string, string>): Promise<void> {
+  await page.route(/\/app\/main-[A-Z0-9]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    let body = await response.text();
+    for (const [name, value] of Object.entries(changes)) {
+      const changed = body.replace(new RegExp(`\\b${name}:"[^"]*"`), `${name}:${JSON.stringify(value)}`);
+      if (changed === body) throw new Error(`the build's settings have no ${name}`);
+      body = changed;
+    }
+    await route.fulfill({ response, body });
+  });
+}
+
+/** Serves the english table with some keys taken out (all of them when `keys` is 'all'). */
+async function withoutKeys(page: Page, keys: string[] | 'all'): Promise<void> {
+  await page.route('**/assets/i18n/english.json', async (route) => {
+    const response = await route.fetch();
+    const table = (await response.json()) as Record<string, string>;
+    for (const key of keys === 'all' ? Object.keys(table) : keys) delete table[key];
+    await route.fulfill({ response, json: table });
+  });
+}
+
+async function openShop(prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await shop.openPage();
+  await prepare?.(page);
+  await page.goto(shop.appUrl);
+  await page.locator('ion-app:not(.texts-pending)').waitFor();
+  await page.locator('ion-tab[tab=home] page-home').waitFor();
+  return page;
+}
+
+const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab=${tab}]`);
+const inTab = (page: Page, tab: string, screen: string) => page.locator(`ion-tab[tab=${tab}] ${screen}`);
+/** The screens of the root stack, bottom first. */
+const rootStack = (page: Page) =>
+  page.$$eval('#root-nav > *', (els) => els.map((e) => e.localName).filter((name) => name.startsWith('page-')));
+const menu = (page: Page) => page.locator('ion-menu');
+const entry = (page: Page, text: string) => menu(page).locator('ion-item', { hasText: text });
+
+async function menuOpen(page: Page): Promise<boolean> {
+  return menu(page).evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-tab[tab=home] page-home ion-menu-button').click();
+  await expect.poll(() => menuOpen(page)).toBe(true);
+}
+
+async function signInByCookie(page: Page): Promise<void> {
+  const reply = await page.evaluate(
+    async ({ username, password }) => {
+      const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
+      const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
+      const form = new URLSearchParams({ username, password, _wpnonce: keys.login_nonce, login: 'Login' });
+      return (await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' })).json();
+    },
+    { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD },
+  );
+  expect(reply.data?.ID).toBeTruthy();
+}
+
+const labels = (locator: Locator) => locator.evaluateAll((els) => els.map((e) => e.textContent?.trim()));
+
+describe('tab bar', () => {
+  it('reads as English, and each tab keeps a stack of its own; Home goes back to its first screen', async () => {
+    const page = await openShop();
+    expect(await rootStack(page)).toEqual(['page-tabs']);
+    expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual(['Home', 'Categories', 'Search', 'My Account']);
+
+    // A product list on the home tab; tapping Home while it is open returns to the home screen.
+    await inTab(page, 'home', '.tile-name').first().click();
+    await inTab(page, 'home', 'page-products').waitFor();
+    await tabButton(page, 'home').click();
+    await expect.poll(() => inTab(page, 'home', 'page-products').count()).toBe(0);
+    await expect.poll(() => inTab(page, 'home', 'page-home').isVisible()).toBe(true);
+
+    // A product list on the search tab survives a visit to another tab.
+    await inTab(page, 'home', '.tile-name').first().click();
+    await inTab(page, 'home', 'page-products').waitFor();
+    await tabButton(page, 'search').click();
+    await inTab(page, 'search', '.main-category').first().click();
+    await inTab(page, 'search', '.sub-category.all').click();
+    await inTab(page, 'search', 'page-products').waitFor();
+    await tabButton(page, 'category').click();
+    await inTab(page, 'category', 'page-categories').waitFor();
+    await tabButton(page, 'search').click();
+    await expect.poll(() => inTab(page, 'search', 'page-products').isVisible()).toBe(true);
+    // Coming back to Home leaves its first screen only.
+    await tabButton(page, 'home').click();
+    await expect.poll(() => inTab(page, 'home', 'page-products').count()).toBe(0);
+    expect(await inTab(page, 'search', 'page-products').count()).toBe(1);
+  });
+});
+
+describe('side menu', () => {
+  it('opens main categories independently and keeps the menu open', async () => {
+    let reply: Promise<any[]> = Promise.resolve([]);
+    const page = await openShop(async (p) => {
+      reply = p.waitForResponse((r) => new URL(r.url()).pathname === '/wp-json/wc/v2/products/categories').then((r) => r.json());
+    });
+    // What the store sent, as the menu should show it: names are markup.
+    const categories = await page.evaluate(
+      (list) => list.map((c) => ({ ...c, text: new DOMParser().parseFromString(c.name, 'text/html').body.textContent })),
+      await reply,
+    );
+    const mains = categories.filter((c) => c.parent === 0);
+    const subsOf = (main: { id: number }) => categories.filter((c) => c.parent === main.id).map((c) => c.text);
+    expect(mains.length).toBeGreaterThan(2);
+
+    await openMenu(page);
+    const rows = menu(page).locator('.main-category');
+    expect(await labels(rows)).toEqual(mains.map((c) => c.text));
+    const marked = mains.findIndex((c) => /<b>/.test(c.name));
+    expect(await rows.nth(marked).locator('ion-label b').textContent()).toBe(mains[marked].text);
+
+    await rows.nth(0).click();
+    await rows.nth(1).click();
+    const open = menu(page).locator('.sub-categories');
+    expect(await labels(open.nth(0).locator('ion-label'))).toEqual(['View All', ...subsOf(mains[0])]);
+    expect(await labels(open.nth(1).locator('ion-label'))).toEqual(['View All', ...subsOf(mains[1])]);
+    expect(await rows.nth(0).locator('ion-icon').getAttribute('name')).toBe('chevron-up');
+    await rows.nth(0).click();
+    await expect.poll(() => open.count()).toBe(1);
+    expect(await labels(open.first().locator('ion-label'))).toEqual(['View All', ...subsOf(mains[1])]);
+    expect(await rows.nth(0).locator('ion-icon').getAttribute('name')).toBe('chevron-down');
+    expect(await menuOpen(page)).toBe(true);
+  });
+
+  it('makes the product list of a chosen category the only screen, the tab bar gone', async () => {
+    const page = await openShop();
+    await openMenu(page);
+    await menu(page).locator('.main-category').nth(2).click();
+    await menu(page).locator('.sub-categories ion-item', { hasText: 'Silicone Cases' }).click();
+    await expect.poll(() => rootStack(page)).toEqual(['page-products']);
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    await expect.poll(() => page.locator('#root-nav > page-products ion-title').first().textContent()).toContain('Silicone Cases');
+
+    // "Home Page" brings the tab bar back on its first tab.
+    await page.locator('#root-nav > page-products ion-menu-button').click();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    await entry(page, 'Home Page').click();
+    await expect.poll(() => rootStack(page)).toEqual(['page-tabs']);
+    await inTab(page, 'home', 'page-home').waitFor();
+  });
+
+  it('shows its entries by sign-in state and its extra entries on demand', async () => {
+    const page = await openShop();
+    await openMenu(page);
+    const entries = menu(page).locator('.entries ion-label');
+    expect(await labels(entries)).toEqual(['Home Page', 'Log In / Register', 'Checkout', 'More']);
+    await entry(page, 'More').click();
+    expect(await labels(entries)).toEqual([
+      'Home Page', 'Log In / Register', 'Checkout', 'Contact Us', 'About the Store', 'Terms and Conditions', 'Share the App',
+      'Rate the App', 'Less',
+    ]);
+    expect(await menuOpen(page)).toBe(true);
+    await entry(page, 'Less').click();
+    expect(await labels(entries)).toEqual(['Home Page', 'Log In / Register', 'Checkout', 'More']);
+
+    await signInByCookie(page);
+    await page.reload();
+    await page.locator('ion-tab[tab=home] page-home').waitFor();
+    await openMenu(page);
+    await expect.poll(() => labels(entries)).toEqual(['Home Page', 'Checkout', 'Log Out', 'More']);
+    await entry(page, 'Log Out').click();
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    await expect.poll(() => labels(entries)).toEqual(['Home Page', 'Log In / Register', 'Checkout', 'More']);
+    expect(await rootStack(page)).toEqual(['page-tabs']);
+  });
+
+  it.each([
+    ['Log In / Register', [], 'page-login'],
+    ['Checkout', [], 'page-cart'],
+    ['About the Store', ['More'], 'page-post'],
+    ['Terms and Conditions', ['More'], 'page-post'],
+  ])('"%s" makes its screen the root', async (text, before, screen) => {
+    const page = await openShop();
+    await openMenu(page);
+    for (const toggle of before) await entry(page, toggle).click();
+    await entry(page, text).click();
+    await expect.poll(() => rootStack(page)).toEqual([screen]);
+    await expect.poll(() => menuOpen(page)).toBe(false);
+  });
+});
+
+describe('localisation', () => {
+  it('shows the key itself for a text the table lacks, and the Arabic texts with an empty table', async () => {
+    let page = await openShop((p) => withoutKeys(p, ['الأقسام']));
+    expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual(['Home', 'الأقسام', 'Search', 'My Account']);
+
+    page = await openShop((p) => withoutKeys(p, 'all'));
+    expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual(['الرئيسية', 'الأقسام', 'البحث', 'حسابي']);
+  });
+
+  it('shows nothing until the table has arrived, so no raw key flashes', async () => {
+    const page = await shop.openPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/i18n/english.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(shop.appUrl);
+    const label = page.locator('ion-tab-button[tab=home] ion-label');
+    await label.waitFor({ state: 'attached' });
+    expect(await label.textContent()).toBe('الرئيسية');
+    expect(await page.locator('ion-app').evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
+    release();
+    await page.locator('ion-app:not(.texts-pending)').waitFor();
+    expect(await label.textContent()).toBe('Home');
+    expect(await page.locator('ion-app').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
+  });
+
+  it('stays left-to-right by default', async () => {
+    const page = await openShop();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+  });
+
+  it('"rtl" with the arabic table mirrors the whole interface, side menu included, in Arabic', async () => {
+    const page = await openShop(async (p) => {
+      await p.setViewportSize({ width: 390, height: 844 });
+      await withSettings(p, { appDir: 'rtl', language: 'arabic' });
+    });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual(['الرئيسية', 'الأقسام', 'البحث', 'حسابي']);
+    // The first tab sits at the right-hand end of the bar.
+    const home = (await tabButton(page, 'home').boundingBox())!;
+    const account = (await tabButton(page, 'account').boundingBox())!;
+    expect(home.x).toBeGreaterThan(account.x);
+
+    await openMenu(page);
+    await menu(page).locator('.main-category').first().click();
+    await entry(page, 'المزيد').click();
+    const width = page.viewportSize()!.width;
+    const panel = (await menu(page).evaluate((m) => m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().toJSON())) as DOMRect;
+    // The menu slides in from the right.
+    expect(panel.right).toBeCloseTo(width, 0);
+    expect(panel.left).toBeGreaterThan(0);
+    expect(await labels(menu(page).locator('.entries ion-label'))).toContain('تواصل معنا');
+    const shot = join(shots, 'rtl-menu.png');
+    await page.screenshot({ path: shot });
+    console.log('rtl screenshot:', shot);
+  });
+});
