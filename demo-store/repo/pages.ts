@@ -16,7 +16,3 @@ export function createPage(db: Db, page: Page): void {
     page.content,
   );
 }
-
-export function findPage(db: Db, id: number): Page | undefined {
-  return sql(db, 'SELECT * FROM pages WHERE id = ?').get(id) as Page | undefined;
-}

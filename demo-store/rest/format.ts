@@ -289,5 +289,5 @@ export function formatter(ctx: StoreContext, request: FastifyRequest) {
     ),
   });
 
-  return { site, product, variation, category, attribute, term, money, priceHtml: amount };
+  return { product, variation, category, attribute, term };
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { AjaxActions, Fields } from '../site/ajax';
 import { sessionHook } from '../site/session';
@@ -15,10 +15,7 @@ export async function siteRoutes(
     payload.on('end', () => done(null, undefined));
   });
 
-  const handle = async (
-    request: import('fastify').FastifyRequest,
-    reply: import('fastify').FastifyReply,
-  ) => {
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const fields: Fields = {};
     for (const part of [request.query, request.body]) {
       if (typeof part !== 'object' || part === null) continue;
