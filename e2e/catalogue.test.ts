@@ -1,0 +1,279 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
+import { useShop } from './harness';
+
+const shop = useShop();
+
+/** A phone-sized page on the app, once the start-up load has put the categories in place. */
+async function open(): Promise<{ page: Page; queries: string[] }> {
+  const page = await shop.openPage();
+  await page.setViewportSize({ width: 390, height: 760 });
+  const queries = recordProductQueries(page);
+  await page.goto(shop.appUrl);
+  await page.locator('page-home ion-segment').waitFor();
+  return { page, queries };
+}
+
+/** Product list queries as sent, without the credentials: "name=value&..." in the URL's order. */
+function recordProductQueries(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!/^\/wp-json\/wc\/v2\/products\/?$/.test(url.pathname)) return;
+    sent.push([...url.searchParams].filter(([n]) => !/^(oauth_|consumer_)/.test(n)).map(([n, v]) => `${n}=${v}`).join('&'));
+  });
+  return sent;
+}
+
+/** The screen of that kind the shopper sees (a stack keeps the screens below it, hidden). */
+const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`).last();
+
+const cardNames = (list: Locator) => list.locator('app-product-card .name').allInnerTexts();
+
+async function categoryId(slug: string): Promise<number> {
+  const { id } = shop.store.store.db.prepare('SELECT id FROM categories WHERE slug = ?').get(slug) as { id: number };
+  return id;
+}
+
+/** Scrolls a list to its end, page after page, until its end-of-list loader is gone. */
+async function scrollToEnd(list: Locator, queries: string[]): Promise<void> {
+  for (let pages = 0; (await list.locator('ion-infinite-scroll').count()) > 0; pages++) {
+    if (pages > 10) throw new Error('the list never ended');
+    const asked = queries.length;
+    await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await expect.poll(() => queries.length).toBeGreaterThan(asked);
+    const loader = list.locator('ion-infinite-scroll');
+    await expect.poll(async () => (await loader.count()) === 0 || !((await loader.getAttribute('class')) ?? '').includes('infinite-scroll-loading')).toBe(true);
+  }
+}
+
+type HTMLIonContentElement = HTMLElement & { scrollToBottom(ms: number): Promise<void>; scrollToTop(ms: number): Promise<void> };
+
+describe('home screen', () => {
+  it('shows the banners, the main categories, the featured products and the reduced rows', async () => {
+    const { page, queries } = await open();
+    const home = shown(page, 'page-home');
+    const banners = home.locator('swiper-container');
+    expect(await banners.locator('swiper-slide img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')).sort())).toEqual([
+      'assets/image/banner1.png',
+      'assets/image/banner2.png',
+      'assets/image/banner3.png',
+    ]);
+    expect(await banners.locator('.swiper-pagination-bullet').count()).toBe(3);
+    const params = await banners.evaluate((el) => {
+      const p = (el as unknown as { swiper: { params: { loop: boolean; autoplay: { delay: number } } } }).swiper.params;
+      return { loop: p.loop, delay: p.autoplay.delay };
+    });
+    expect(params).toEqual({ loop: true, delay: 5800 });
+
+    const mains = shop.store.store.db.prepare('SELECT name FROM categories WHERE parent = 0 ORDER BY menu_order, id').all() as { name: string }[];
+    const tiles = await home.locator('.tile-name').allInnerTexts();
+    expect(tiles).toHaveLength(mains.length);
+    expect(tiles).toContain('Cases & Covers');
+
+    await home.locator('ion-segment-button[value="coupons"]').click();
+    await home.locator('.featured app-product-card').first().waitFor();
+    const featured = await cardNames(home.locator('.featured'));
+    expect(featured.length).toBeGreaterThan(0);
+    expect(featured.length).toBeLessThanOrEqual(10);
+    expect(queries).toContain('featured=true&page=1&status=publish');
+
+    await home.locator('ion-segment-button[value="deals"]').click();
+    await home.locator('.deals-row').first().waitFor();
+    expect(await home.locator('.deals-head').first().innerText()).toMatch(/^Offers in \S/);
+    expect(await home.locator('.deal-saving').first().innerText()).toMatch(/^Save \$\d+\.\d\d$/);
+  });
+
+  it('the featured "View All" lists the featured products under the featured title', async () => {
+    const { page, queries } = await open();
+    const home = shown(page, 'page-home');
+    await home.locator('ion-segment-button[value="coupons"]').click();
+    await home.locator('.all-featured').click();
+    const list = shown(page, 'page-products');
+    await list.locator('app-product-card').first().waitFor();
+    expect(await list.locator('ion-title').innerText()).toBe('Featured Products');
+    expect(queries.at(-1)).toBe('featured=true&page=1');
+  });
+});
+
+describe('a category opened from every path', () => {
+  it('from a home tile: its products and its subcategory shortcuts', async () => {
+    const { page, queries } = await open();
+    await shown(page, 'page-home').locator('.tile-name', { hasText: /^Phones$/ }).click();
+    const list = shown(page, 'page-products');
+    await list.locator('app-product-card').first().waitFor();
+    expect(await list.locator('ion-title').innerText()).toBe('Phones');
+    expect(await list.locator('.sub-category').allInnerTexts()).toEqual(['Android Phones', 'Flagship Phones', 'Rugged Phones', 'Feature Phones']);
+    expect(queries.at(-1)).toBe(`category=${await categoryId('phones')}&page=1`);
+    // A shortcut opens the subcategory's own list; the empty one says so.
+    await list.locator('.sub-category', { hasText: 'Feature Phones' }).click();
+    const empty = shown(page, 'page-products');
+    await empty.locator('.empty').waitFor();
+    expect(await empty.locator('.empty').innerText()).toBe('No products found!');
+    expect(await empty.locator('.list-toolbar ion-button.sort').count()).toBe(1);
+  });
+
+  it('from the categories tab: a main category, then a subcategory tile', async () => {
+    const { page } = await open();
+    await page.locator('ion-tab-button[tab="category"]').click();
+    const categories = shown(page, 'page-categories');
+    await categories.locator('.main', { hasText: 'Tablets' }).click();
+    await categories.locator('.sub', { hasText: 'Android Tablets' }).click();
+    const list = shown(page, 'page-products');
+    await list.locator('app-product-card').first().waitFor();
+    expect(await list.locator('ion-title').innerText()).toBe('Android Tablets');
+    expect(await cardNames(list)).toHaveLength(3);
+  });
+
+  it('from the search tab\'s category browser', async () => {
+    const { page } = await open();
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const search = shown(page, 'page-search');
+    await search.locator('.main-category', { hasText: 'Audio' }).click();
+    await search.locator('.sub-category', { hasText: 'Earbuds' }).click();
+    const list = shown(page, 'page-products');
+    await list.locator('app-product-card').first().waitFor();
+    expect(await list.locator('ion-title').innerText()).toBe('Earbuds');
+    expect((await cardNames(list)).sort()).toEqual(['Pulse Buds', 'Pulse Buds Pro', 'Sport Buds']);
+  });
+
+  it('from the side menu: the list replaces the tab bar', async () => {
+    const { page } = await open();
+    await shown(page, 'page-home').locator('ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await menu.locator('.main-category', { hasText: 'Wearables' }).click();
+    await menu.locator('ion-item', { hasText: 'Smartwatches' }).click();
+    const list = shown(page, 'page-products');
+    await list.locator('app-product-card').first().waitFor();
+    expect(await list.locator('ion-title').innerText()).toBe('Smartwatches');
+    expect(await page.locator('page-tabs').count()).toBe(0);
+  });
+});
+
+describe('paging, search, sort and filter', () => {
+  it('scrolls to the end of a category of more than 25 products, hiding the tab bar on the way', async () => {
+    const { page, queries } = await open();
+    const id = await categoryId('android-phones');
+    const { count } = shop.store.store.db.prepare('SELECT COUNT(*) AS count FROM product_categories WHERE category_id = ?').get(id) as { count: number };
+    await page.locator('ion-tab-button[tab="category"]').click();
+    const categories = shown(page, 'page-categories');
+    await categories.locator('.main', { hasText: 'Phones' }).first().click();
+    await categories.locator('.sub', { hasText: 'Android Phones' }).click();
+    const list = shown(page, 'page-products');
+    await list.locator('app-product-card').first().waitFor();
+    await scrollToEnd(list, queries);
+    const pages = Math.ceil(count / 10) + 1;
+    expect(queries.slice(-pages)).toEqual(Array.from({ length: pages }, (_, i) => `category=${id}&page=${i + 1}`));
+    expect(await cardNames(list)).toHaveLength(count);
+    expect(await page.locator('ion-tab-bar').isHidden()).toBe(true);
+    await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+    await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(true);
+  });
+
+  it('searches as you type, one request per keystroke; the next page continues the search', async () => {
+    const { page, queries } = await open();
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const search = shown(page, 'page-search');
+    await search.locator('.main-category').first().waitFor();
+    expect(queries.filter((q) => q.includes('search='))).toEqual([]);
+    await search.locator('ion-searchbar input').pressSequentially('Pulse', { delay: 60 });
+    await expect.poll(async () => (await cardNames(search)).sort()).toEqual(['Pulse Buds', 'Pulse Buds Pro', 'Pulse Watch 2', 'Pulse Watch SE']);
+    expect(queries.filter((q) => q.includes('search='))).toEqual(['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map((t) => `page=1&search=${t}`));
+    expect(await search.locator('.main-category').count()).toBe(0);
+
+    // More than a page of results: scrolling on asks for the next pages of the same text.
+    await search.locator('ion-searchbar input').fill('Charg');
+    await expect.poll(async () => (await cardNames(search)).length).toBe(10);
+    await scrollToEnd(search, queries);
+    expect(queries.slice(-3)).toEqual(['page=1&search=Charg', 'page=2&search=Charg', 'page=3&search=Charg']);
+    expect((await cardNames(search)).every((name) => /charg/i.test(name))).toBe(true);
+  });
+
+  it('sorts A–Z, then filters by price and a term, in one list', async () => {
+    const { page, queries } = await open();
+    const id = await categoryId('android-phones');
+    const black = shop.store.store.db.prepare("SELECT t.id FROM terms t JOIN attributes a ON a.id = t.attribute_id WHERE a.slug = 'pa_color' AND t.name = 'Black'").get() as { id: number };
+    await page.locator('ion-tab-button[tab="category"]').click();
+    const categories = shown(page, 'page-categories');
+    await categories.locator('.main', { hasText: 'Phones' }).first().click();
+    await categories.locator('.sub', { hasText: 'Android Phones' }).click();
+    const list = shown(page, 'page-products');
+    await list.locator('app-product-card').first().waitFor();
+
+    await list.locator('ion-button.sort').click();
+    const sort = page.locator('page-sort');
+    await sort.locator('ion-radio', { hasText: 'Name (A - Z)' }).click();
+    await sort.locator('ion-button.confirm').click();
+    await expect.poll(() => queries.at(-1)).toBe(`category=${id}&order=asc&orderby=title&page=1`);
+    await expect.poll(async () => (await cardNames(list))[0]).toBe('Aero 5');
+
+    await list.locator('ion-button.filter').click();
+    const filter = page.locator('page-filter');
+    await filter.locator('ion-input.lower input').fill('200');
+    await filter.locator('ion-input.upper input').fill('500');
+    await filter.locator('ion-radio', { hasText: /^Black$/ }).click();
+    await filter.locator('ion-button.confirm').click();
+    // A short filtered list may at once scroll the loader into view and ask for page 2 as well.
+    await expect.poll(() => queries).toContain(
+      `attribute=pa_color&attribute_term=${black.id}&category=${id}&max_price=500&min_price=200&order=asc&orderby=title&page=1`,
+    );
+    // The sorted list before the filter holds dearer phones; the filtered one only the range.
+    const amount = (text: string) => Number(text.replace(/[$,]/g, ''));
+    const prices = () => list.locator('app-product-card .current').allInnerTexts();
+    await expect.poll(async () => (await prices()).length > 0 && (await prices()).every((p) => amount(p) >= 200 && amount(p) <= 500)).toBe(true);
+    const names = await cardNames(list);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })));
+
+    // Clearing reloads the list without the price and the term.
+    await list.locator('ion-button.filter').click();
+    await page.locator('page-filter ion-button.clear').click();
+    await expect.poll(() => queries).toContain(`attribute=pa_color&category=${id}&order=asc&orderby=title&page=1`);
+  });
+
+  it('keeps the list or grid form across lists', async () => {
+    const { page } = await open();
+    await shown(page, 'page-home').locator('.tile-name', { hasText: /^Audio$/ }).click();
+    const first = shown(page, 'page-products');
+    await first.locator('app-product-card').first().waitFor();
+    expect(await first.locator('app-product-card.grid').count()).toBeGreaterThan(0);
+    await first.locator('ion-button.to-list').click();
+    expect(await first.locator('app-product-card.list').count()).toBeGreaterThan(0);
+    await first.locator('.sub-category', { hasText: 'Speakers' }).click();
+    const second = shown(page, 'page-products');
+    await second.locator('app-product-card').first().waitFor();
+    expect(await second.locator('app-product-card.grid').count()).toBe(0);
+    expect(await second.locator('app-product-card.list').count()).toBe(2);
+  });
+});
+
+describe('wishlist hearts', () => {
+  it('signed out, a heart only warns; signed in, it fills and the store keeps it', async () => {
+    const { page } = await open();
+    const home = shown(page, 'page-home');
+    await home.locator('ion-segment-button[value="coupons"]').click();
+    const heart = home.locator('.featured app-product-card .heart').first();
+    await heart.click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').innerText()).toBe('Warning');
+    expect(await alert.locator('.alert-sub-title').innerText()).toBe('You must login to add product to wishlist');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+
+    await page.evaluate(async ({ username, password }) => {
+      const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
+      const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
+      const form = new URLSearchParams({ username, password, _wpnonce: keys.login_nonce, login: 'Login' });
+      await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' });
+    }, { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD });
+    await page.reload();
+    await page.locator('page-home ion-segment').waitFor();
+    const again = shown(page, 'page-home');
+    await again.locator('ion-segment-button[value="coupons"]').click();
+    const added = page.waitForResponse((r) => r.url().endsWith('kavelto-add_wishlist'));
+    await again.locator('.featured app-product-card .heart').first().click();
+    expect(await (await added).json()).toMatchObject({ success: 'Success' });
+    expect(await again.locator('.featured app-product-card .heart').first().getAttribute('aria-pressed')).toBe('true');
+  });
+});
