@@ -21,18 +21,26 @@ function recordProductQueries(page: Page): string[] {
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (!/^\/wp-json\/wc\/v2\/products\/?$/.test(url.pathname)) return;
-    sent.push([...url.searchParams].filter(([n]) => !/^(oauth_|consumer_)/.test(n)).map(([n, v]) => `${n}=${v}`).join('&'));
+    sent.push(
+      [...url.searchParams]
+        .filter(([n]) => !/^(oauth_|consumer_)/.test(n))
+        .map(([n, v]) => `${n}=${v}`)
+        .join('&'),
+    );
   });
   return sent;
 }
 
 /** The screen of that kind the shopper sees (a stack keeps the screens below it, hidden). */
-const shown = (page: Page, screen: string): Locator => page.locator(`${screen}:not(.ion-page-hidden)`).last();
+const shown = (page: Page, screen: string): Locator =>
+  page.locator(`${screen}:not(.ion-page-hidden)`).last();
 
 const cardNames = (list: Locator) => list.locator('app-product-card .name').allInnerTexts();
 
 async function categoryId(slug: string): Promise<number> {
-  const { id } = shop.store.store.db.prepare('SELECT id FROM categories WHERE slug = ?').get(slug) as { id: number };
+  const { id } = shop.store.store.db
+    .prepare('SELECT id FROM categories WHERE slug = ?')
+    .get(slug) as { id: number };
   return id;
 }
 
@@ -44,30 +52,43 @@ async function scrollToEnd(list: Locator, queries: string[]): Promise<void> {
     await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
     await expect.poll(() => queries.length).toBeGreaterThan(asked);
     const loader = list.locator('ion-infinite-scroll');
-    await expect.poll(async () => (await loader.count()) === 0 || !((await loader.getAttribute('class')) ?? '').includes('infinite-scroll-loading')).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          (await loader.count()) === 0 ||
+          !((await loader.getAttribute('class')) ?? '').includes('infinite-scroll-loading'),
+      )
+      .toBe(true);
   }
 }
 
-type HTMLIonContentElement = HTMLElement & { scrollToBottom(ms: number): Promise<void>; scrollToTop(ms: number): Promise<void> };
+type HTMLIonContentElement = HTMLElement & {
+  scrollToBottom(ms: number): Promise<void>;
+  scrollToTop(ms: number): Promise<void>;
+};
 
 describe('home screen', () => {
   it('shows the banners, the main categories, the featured products and the reduced rows', async () => {
     const { page, queries } = await open();
     const home = shown(page, 'page-home');
     const banners = home.locator('swiper-container');
-    expect(await banners.locator('swiper-slide img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')).sort())).toEqual([
-      'assets/image/banner1.png',
-      'assets/image/banner2.png',
-      'assets/image/banner3.png',
-    ]);
+    expect(
+      await banners
+        .locator('swiper-slide img')
+        .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')).sort()),
+    ).toEqual(['assets/image/banner1.png', 'assets/image/banner2.png', 'assets/image/banner3.png']);
     expect(await banners.locator('.swiper-pagination-bullet').count()).toBe(3);
     const params = await banners.evaluate((el) => {
-      const p = (el as unknown as { swiper: { params: { loop: boolean; autoplay: { delay: number } } } }).swiper.params;
+      const p = (
+        el as unknown as { swiper: { params: { loop: boolean; autoplay: { delay: number } } } }
+      ).swiper.params;
       return { loop: p.loop, delay: p.autoplay.delay };
     });
     expect(params).toEqual({ loop: true, delay: 5800 });
 
-    const mains = shop.store.store.db.prepare('SELECT name FROM categories WHERE parent = 0 ORDER BY menu_order, id').all() as { name: string }[];
+    const mains = shop.store.store.db
+      .prepare('SELECT name FROM categories WHERE parent = 0 ORDER BY menu_order, id')
+      .all() as { name: string }[];
     const tiles = await home.locator('.tile-name').allInnerTexts();
     expect(tiles).toHaveLength(mains.length);
     expect(tiles).toContain('Cases & Covers');
@@ -100,11 +121,18 @@ describe('home screen', () => {
 describe('a category opened from every path', () => {
   it('from a home tile: its products and its subcategory shortcuts', async () => {
     const { page, queries } = await open();
-    await shown(page, 'page-home').locator('.tile-name', { hasText: /^Phones$/ }).click();
+    await shown(page, 'page-home')
+      .locator('.tile-name', { hasText: /^Phones$/ })
+      .click();
     const list = shown(page, 'page-products');
     await list.locator('app-product-card').first().waitFor();
     expect(await list.locator('ion-title').innerText()).toBe('Phones');
-    expect(await list.locator('.sub-category').allInnerTexts()).toEqual(['Android Phones', 'Flagship Phones', 'Rugged Phones', 'Feature Phones']);
+    expect(await list.locator('.sub-category').allInnerTexts()).toEqual([
+      'Android Phones',
+      'Flagship Phones',
+      'Rugged Phones',
+      'Feature Phones',
+    ]);
     expect(queries.at(-1)).toBe(`category=${await categoryId('phones')}&page=1`);
     // A shortcut opens the subcategory's own list; the empty one says so.
     await list.locator('.sub-category', { hasText: 'Feature Phones' }).click();
@@ -126,7 +154,7 @@ describe('a category opened from every path', () => {
     expect(await cardNames(list)).toHaveLength(3);
   });
 
-  it('from the search tab\'s category browser', async () => {
+  it("from the search tab's category browser", async () => {
     const { page } = await open();
     await page.locator('ion-tab-button[tab="search"]').click();
     const search = shown(page, 'page-search');
@@ -155,7 +183,9 @@ describe('paging, search, sort and filter', () => {
   it('scrolls to the end of a category of more than 25 products, hiding the tab bar on the way', async () => {
     const { page, queries } = await open();
     const id = await categoryId('android-phones');
-    const { count } = shop.store.store.db.prepare('SELECT COUNT(*) AS count FROM product_categories WHERE category_id = ?').get(id) as { count: number };
+    const { count } = shop.store.store.db
+      .prepare('SELECT COUNT(*) AS count FROM product_categories WHERE category_id = ?')
+      .get(id) as { count: number };
     await page.locator('ion-tab-button[tab="category"]').click();
     const categories = shown(page, 'page-categories');
     await categories.locator('.main', { hasText: 'Phones' }).first().click();
@@ -164,7 +194,9 @@ describe('paging, search, sort and filter', () => {
     await list.locator('app-product-card').first().waitFor();
     await scrollToEnd(list, queries);
     const pages = Math.ceil(count / 10) + 1;
-    expect(queries.slice(-pages)).toEqual(Array.from({ length: pages }, (_, i) => `category=${id}&page=${i + 1}`));
+    expect(queries.slice(-pages)).toEqual(
+      Array.from({ length: pages }, (_, i) => `category=${id}&page=${i + 1}`),
+    );
     expect(await cardNames(list)).toHaveLength(count);
     expect(await page.locator('ion-tab-bar').isHidden()).toBe(true);
     await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
@@ -178,22 +210,34 @@ describe('paging, search, sort and filter', () => {
     await search.locator('.main-category').first().waitFor();
     expect(queries.filter((q) => q.includes('search='))).toEqual([]);
     await search.locator('ion-searchbar input').pressSequentially('Pulse', { delay: 60 });
-    await expect.poll(async () => (await cardNames(search)).sort()).toEqual(['Pulse Buds', 'Pulse Buds Pro', 'Pulse Watch 2', 'Pulse Watch SE']);
-    expect(queries.filter((q) => q.includes('search='))).toEqual(['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map((t) => `page=1&search=${t}`));
+    await expect
+      .poll(async () => (await cardNames(search)).sort())
+      .toEqual(['Pulse Buds', 'Pulse Buds Pro', 'Pulse Watch 2', 'Pulse Watch SE']);
+    expect(queries.filter((q) => q.includes('search='))).toEqual(
+      ['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map((t) => `page=1&search=${t}`),
+    );
     expect(await search.locator('.main-category').count()).toBe(0);
 
     // More than a page of results: scrolling on asks for the next pages of the same text.
     await search.locator('ion-searchbar input').fill('Charg');
     await expect.poll(async () => (await cardNames(search)).length).toBe(10);
     await scrollToEnd(search, queries);
-    expect(queries.slice(-3)).toEqual(['page=1&search=Charg', 'page=2&search=Charg', 'page=3&search=Charg']);
+    expect(queries.slice(-3)).toEqual([
+      'page=1&search=Charg',
+      'page=2&search=Charg',
+      'page=3&search=Charg',
+    ]);
     expect((await cardNames(search)).every((name) => /charg/i.test(name))).toBe(true);
   });
 
   it('sorts A–Z, then filters by price and a term, in one list', async () => {
     const { page, queries } = await open();
     const id = await categoryId('android-phones');
-    const black = shop.store.store.db.prepare("SELECT t.id FROM terms t JOIN attributes a ON a.id = t.attribute_id WHERE a.slug = 'pa_color' AND t.name = 'Black'").get() as { id: number };
+    const black = shop.store.store.db
+      .prepare(
+        "SELECT t.id FROM terms t JOIN attributes a ON a.id = t.attribute_id WHERE a.slug = 'pa_color' AND t.name = 'Black'",
+      )
+      .get() as { id: number };
     await page.locator('ion-tab-button[tab="category"]').click();
     const categories = shown(page, 'page-categories');
     await categories.locator('.main', { hasText: 'Phones' }).first().click();
@@ -215,25 +259,39 @@ describe('paging, search, sort and filter', () => {
     await filter.locator('ion-radio', { hasText: /^Black$/ }).click();
     await filter.locator('ion-button.confirm').click();
     // A short filtered list may at once scroll the loader into view and ask for page 2 as well.
-    await expect.poll(() => queries).toContain(
-      `attribute=pa_color&attribute_term=${black.id}&category=${id}&max_price=500&min_price=200&order=asc&orderby=title&page=1`,
-    );
+    await expect
+      .poll(() => queries)
+      .toContain(
+        `attribute=pa_color&attribute_term=${black.id}&category=${id}&max_price=500&min_price=200&order=asc&orderby=title&page=1`,
+      );
     // The sorted list before the filter holds dearer phones; the filtered one only the range.
     const amount = (text: string) => Number(text.replace(/[$,]/g, ''));
     const prices = () => list.locator('app-product-card .current').allInnerTexts();
-    await expect.poll(async () => (await prices()).length > 0 && (await prices()).every((p) => amount(p) >= 200 && amount(p) <= 500)).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          (await prices()).length > 0 &&
+          (await prices()).every((p) => amount(p) >= 200 && amount(p) <= 500),
+      )
+      .toBe(true);
     const names = await cardNames(list);
-    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })));
+    expect(names).toEqual(
+      [...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })),
+    );
 
     // Clearing reloads the list without the price and the term.
     await list.locator('ion-button.filter').click();
     await page.locator('page-filter ion-button.clear').click();
-    await expect.poll(() => queries).toContain(`attribute=pa_color&category=${id}&order=asc&orderby=title&page=1`);
+    await expect
+      .poll(() => queries)
+      .toContain(`attribute=pa_color&category=${id}&order=asc&orderby=title&page=1`);
   });
 
   it('keeps the list or grid form across lists', async () => {
     const { page } = await open();
-    await shown(page, 'page-home').locator('.tile-name', { hasText: /^Audio$/ }).click();
+    await shown(page, 'page-home')
+      .locator('.tile-name', { hasText: /^Audio$/ })
+      .click();
     const first = shown(page, 'page-products');
     await first.locator('app-product-card').first().waitFor();
     expect(await first.locator('app-product-card.grid').count()).toBeGreaterThan(0);
@@ -257,16 +315,26 @@ describe('wishlist hearts', () => {
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await alert.locator('.alert-title').innerText()).toBe('Warning');
-    expect(await alert.locator('.alert-sub-title').innerText()).toBe('You must login to add product to wishlist');
+    expect(await alert.locator('.alert-sub-title').innerText()).toBe(
+      'You must login to add product to wishlist',
+    );
     await alert.locator('button', { hasText: 'OK' }).click();
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
 
-    await page.evaluate(async ({ username, password }) => {
-      const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
-      const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
-      const form = new URLSearchParams({ username, password, _wpnonce: keys.login_nonce, login: 'Login' });
-      await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' });
-    }, { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD });
+    await page.evaluate(
+      async ({ username, password }) => {
+        const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
+        const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
+        const form = new URLSearchParams({
+          username,
+          password,
+          _wpnonce: keys.login_nonce,
+          login: 'Login',
+        });
+        await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' });
+      },
+      { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD },
+    );
     await page.reload();
     await page.locator('page-home ion-segment').waitFor();
     const again = shown(page, 'page-home');
@@ -274,6 +342,8 @@ describe('wishlist hearts', () => {
     const added = page.waitForResponse((r) => r.url().endsWith('kavelto-add_wishlist'));
     await again.locator('.featured app-product-card .heart').first().click();
     expect(await (await added).json()).toMatchObject({ success: 'Success' });
-    expect(await again.locator('.featured app-product-card .heart').first().getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await again.locator('.featured app-product-card .heart').first().getAttribute('aria-pressed'),
+    ).toBe('true');
   });
 });

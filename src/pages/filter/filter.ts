@@ -1,8 +1,23 @@
 import { Component, inject, input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel,
-  IonList, IonRadio, IonRadioGroup, IonRange, IonSpinner, IonTitle, IonToolbar, ModalController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonRange,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -18,8 +33,24 @@ addIcons({ close });
 @Component({
   selector: 'page-filter',
   imports: [
-    FormsModule, TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner,
-    IonList, IonItem, IonLabel, IonInput, IonRange, IonRadioGroup, IonRadio, IonFooter,
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonRange,
+    IonRadioGroup,
+    IonRadio,
+    IonFooter,
   ],
   templateUrl: './filter.html',
   styleUrl: './filter.scss',
@@ -36,7 +67,8 @@ export class Filter implements OnInit {
   ngOnInit(): void {
     this.values.filter = this.filter();
     const upper = this.values.price.upper as unknown;
-    if (upper === undefined || upper === null || upper === '' || upper === 0) this.values.price.upper = this.values.max_price as number;
+    if (upper === undefined || upper === null || upper === '' || upper === 0)
+      this.values.price.upper = this.values.max_price as number;
     void this.service.getAttributes().then((attributes) => {
       for (const a of attributes) if (a.selected === undefined) a.selected = false;
       const active = attributes.find((a) => a.selected === true);

@@ -1,8 +1,27 @@
-import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonMenuButton, IonNav, IonSegment,
-  IonSegmentButton, IonSpinner, IonTitle, IonToolbar,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenuButton,
+  IonNav,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -18,7 +37,14 @@ import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 import { CartPage } from '../cart/cart';
 import { ProductPage } from '../product/product';
-import { DEFAULT_PICTURE, picture, plainText, productList, ProductRecord, saving } from '../products/product-card/card-rules';
+import {
+  DEFAULT_PICTURE,
+  picture,
+  plainText,
+  productList,
+  ProductRecord,
+  saving,
+} from '../products/product-card/card-rules';
 import { PriceLine } from '../products/product-card/price-parts';
 import { ProductCard } from '../products/product-card/product-card';
 import { ProductsPage } from '../products/products';
@@ -29,7 +55,11 @@ import { SearchPage } from '../search/search';
 register();
 addIcons({ cart, search });
 
-export const BANNERS = ['assets/image/banner1.png', 'assets/image/banner2.png', 'assets/image/banner3.png'];
+export const BANNERS = [
+  'assets/image/banner1.png',
+  'assets/image/banner2.png',
+  'assets/image/banner3.png',
+];
 export const BANNER_DELAY = 5800;
 
 type Panel = 'categories' | 'coupons' | 'deals';
@@ -38,8 +68,24 @@ type Panel = 'categories' | 'coupons' | 'deals';
 @Component({
   selector: 'page-home',
   imports: [
-    FormsModule, TranslatePipe, AmountPipe, ProductCard, PriceLine, IonHeader, IonToolbar, IonButtons, IonMenuButton,
-    IonTitle, IonButton, IonIcon, IonBadge, IonContent, IonSegment, IonSegmentButton, IonLabel, IonSpinner,
+    FormsModule,
+    TranslatePipe,
+    AmountPipe,
+    ProductCard,
+    PriceLine,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSpinner,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.html',
@@ -57,7 +103,8 @@ export class Home implements AfterViewInit {
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
   private readonly navigation = inject(Navigation);
-  private readonly slides = viewChild.required<ElementRef<HTMLElement & { initialize(): void }>>('slides');
+  private readonly slides =
+    viewChild.required<ElementRef<HTMLElement & { initialize(): void }>>('slides');
 
   ngAfterViewInit(): void {
     const el = this.slides().nativeElement;

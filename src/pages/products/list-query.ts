@@ -21,7 +21,11 @@ export class ListQuery {
    * A further request of the current query. `done` runs once whatever happens to it: after `apply`
    * when its reply arrives, or at once when a newer query aborts it.
    */
-  run<T>(request: (signal: AbortSignal) => Promise<T>, apply: (reply: T) => void, done?: () => void): void {
+  run<T>(
+    request: (signal: AbortSignal) => Promise<T>,
+    apply: (reply: T) => void,
+    done?: () => void,
+  ): void {
     const tag = this.tag;
     if (done) this.owed.add(done);
     void request(this.controller.signal).then((reply) => {

@@ -32,7 +32,12 @@ const config = new Config(
 
 /** The query a filter is sent with, without the credentials. */
 const query = (filter: QueryFilter) =>
-  config.setUrl('GET', REST.products, filter).split('?')[1].split('&').filter((p) => !p.startsWith('consumer_')).join('&');
+  config
+    .setUrl('GET', REST.products, filter)
+    .split('?')[1]
+    .split('&')
+    .filter((p) => !p.startsWith('consumer_'))
+    .join('&');
 
 interface Pending {
   kind: 'load' | 'loadMore' | 'search';
@@ -59,7 +64,10 @@ class FakeCategoryService {
   deleteItem = () => Promise.resolve({ status: 'success' });
   take(q: string): Pending {
     const i = this.pending.findIndex((p) => p.query === q);
-    if (i < 0) throw new Error(`no request for ${q}; pending: ${this.pending.map((p) => p.query).join(' | ')}`);
+    if (i < 0)
+      throw new Error(
+        `no request for ${q}; pending: ${this.pending.map((p) => p.query).join(' | ')}`,
+      );
     return this.pending.splice(i, 1)[0];
   }
 }
@@ -68,12 +76,21 @@ class FakeCategoryService {
 class FakeModals {
   screen: ComponentFixture<any> | undefined;
   private close = () => undefined as void;
-  async create({ component, componentProps }: { component: Type<unknown>; componentProps: Record<string, unknown> }) {
+  async create({
+    component,
+    componentProps,
+  }: {
+    component: Type<unknown>;
+    componentProps: Record<string, unknown>;
+  }) {
     const fixture = TestBed.createComponent(component);
     for (const [k, v] of Object.entries(componentProps)) fixture.componentRef.setInput(k, v);
     const closed = new Promise<void>((r) => (this.close = r));
     this.screen = fixture;
-    return { present: async () => fixture.detectChanges(), onWillDismiss: () => closed.then(() => ({})) };
+    return {
+      present: async () => fixture.detectChanges(),
+      onWillDismiss: () => closed.then(() => ({})),
+    };
   }
   async dismiss() {
     this.close();
@@ -81,7 +98,15 @@ class FakeModals {
   }
 }
 
-const products = (...names: string[]) => names.map((name, i) => ({ id: i + 1, name, in_stock: true, price: '1', regular_price: '1', sale_price: '' }));
+const products = (...names: string[]) =>
+  names.map((name, i) => ({
+    id: i + 1,
+    name,
+    in_stock: true,
+    price: '1',
+    regular_price: '1',
+    sale_price: '',
+  }));
 const names = (page: ProductsPage) => page.products?.map((p) => p.name);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -177,7 +202,9 @@ describe('ProductsPage', () => {
       page.onInput(new CustomEvent('ionInput', { detail: { value: 'mug' } }));
       page.onCancel();
       page.onInput(new CustomEvent('ionInput', { detail: { value: '' } }));
-      expect(store.sent.filter((s) => s.startsWith('search'))).toEqual(['search page=1&search=mug']);
+      expect(store.sent.filter((s) => s.startsWith('search'))).toEqual([
+        'search page=1&search=mug',
+      ]);
     });
   });
 
@@ -198,7 +225,9 @@ describe('ProductsPage', () => {
       const { filter, closed } = await filterScreen(page);
       filter.applyFilter();
       await closed;
-      expect(store.sent.at(-1)).toBe('load attribute=pa_color&category=15&max_price=500&min_price=1&page=1');
+      expect(store.sent.at(-1)).toBe(
+        'load attribute=pa_color&category=15&max_price=500&min_price=1&page=1',
+      );
       expect(page.has_more_items).toBe(true);
     });
 
@@ -211,7 +240,9 @@ describe('ProductsPage', () => {
       expect(filter.attributeTerms.get(2)).toEqual([{ id: 20, name: 'term 20' }]);
       filter.applyFilter();
       await closed;
-      expect(store.sent.at(-1)).toBe('load attribute=pa_size&attribute_term=10&category=15&max_price=500&min_price=1&page=1');
+      expect(store.sent.at(-1)).toBe(
+        'load attribute=pa_size&attribute_term=10&category=15&max_price=500&min_price=1&page=1',
+      );
       // The active tab is kept for the next opening; attributes are asked for once per run of the screen.
       const again = await filterScreen(page);
       expect(values.selectedFilter['slug']).toBe('pa_size');

@@ -1,8 +1,23 @@
 import { Component, ElementRef, inject, input, OnDestroy, OnInit } from '@angular/core';
 import {
-  InfiniteScrollCustomEvent, IonBackButton, IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon,
-  IonInfiniteScroll, IonInfiniteScrollContent, IonMenuButton, IonNav, IonSearchbar, IonSpinner, IonTitle, IonToolbar,
-  ModalController, PopoverController,
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonNav,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  PopoverController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -31,8 +46,22 @@ addIcons({ cart, ellipsisVertical, funnel, grid, list });
 @Component({
   selector: 'page-products',
   imports: [
-    TranslatePipe, ProductCard, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton,
-    IonIcon, IonBadge, IonSearchbar, IonContent, IonSpinner, IonInfiniteScroll, IonInfiniteScrollContent,
+    TranslatePipe,
+    ProductCard,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonSearchbar,
+    IonContent,
+    IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   templateUrl: './products.html',
   styleUrl: './products.scss',
@@ -42,7 +71,8 @@ export class ProductsPage implements OnInit, OnDestroy {
   readonly id = input<Id>();
   readonly name = input<string>();
   readonly slug = input<string>();
-  readonly openedWith = input<any[] | undefined>(undefined, { alias: 'categories' });
+  /** The store's category list, handed on to subcategory lists. */
+  readonly categories = input<any[]>();
   /** Narrows the list to featured products (the home screen's featured "see all"). */
   readonly featured = input<boolean>();
 
@@ -51,7 +81,6 @@ export class ProductsPage implements OnInit, OnDestroy {
   has_more_items = true;
   loading = false;
   categoryName: string | undefined = undefined;
-  categories: any[] | undefined = undefined;
   subCategories: any[] = [];
   q = '';
   titleKey = 'المنتجات';
@@ -73,10 +102,12 @@ export class ProductsPage implements OnInit, OnDestroy {
       this.titleKey = 'منتجات مميزة';
     }
     this.categoryName = this.name();
-    this.categories = this.openedWith();
-    if (this.categories) this.subCategories = subCategoriesOf(this.categories, this.id());
+    this.subCategories = subCategoriesOf(this.categories(), this.id());
     const filter = this.filter;
-    this.query.replace((signal) => this.service.load(filter, signal), (reply) => (this.products = productList(reply) ?? []));
+    this.query.replace(
+      (signal) => this.service.load(filter, signal),
+      (reply) => (this.products = productList(reply) ?? []),
+    );
   }
 
   ngOnDestroy(): void {
@@ -134,7 +165,7 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   getCategory(id: Id, slug: string, name: string): void {
-    void this.nav.push(ProductsPage, { id, slug, name, categories: this.categories });
+    void this.nav.push(ProductsPage, { id, slug, name, categories: this.categories() });
   }
 
   getProduct(id: Id): void {
@@ -190,6 +221,9 @@ export class ProductsPage implements OnInit, OnDestroy {
     this.filter = filter;
     this.has_more_items = true;
     filter['page'] = 1;
-    this.query.replace((signal) => this.service.load(filter, signal), (reply) => (this.products = productList(reply) ?? []));
+    this.query.replace(
+      (signal) => this.service.load(filter, signal),
+      (reply) => (this.products = productList(reply) ?? []),
+    );
   }
 }

@@ -8,10 +8,16 @@ export interface WishlistActions {
   deleteItem(id: Id): Promise<any>;
 }
 
-const reply = (r: unknown): Record<string, unknown> => (r !== null && typeof r === 'object' ? (r as Record<string, unknown>) : {});
+const reply = (r: unknown): Record<string, unknown> =>
+  r !== null && typeof r === 'object' ? (r as Record<string, unknown>) : {};
 
 /** The heart fills at once and again when the store confirms; signed out, only a warning. */
-export function addToWishlist(values: Values, functions: Functions, store: WishlistActions, id: Id): void {
+export function addToWishlist(
+  values: Values,
+  functions: Functions,
+  store: WishlistActions,
+  id: Id,
+): void {
   if (!values.isLoggedIn) {
     functions.showAlert('Warning', 'You must login to add product to wishlist');
     return;

@@ -7,7 +7,14 @@ import { SearchService } from '../../providers/service/search-service';
 import { Service } from '../../providers/service/service';
 import { SearchPage } from './search';
 
-const text = (f: QueryFilter) => queryText(queryPairs(Object.keys(f).sort().map((k) => [k, f[k]])));
+const text = (f: QueryFilter) =>
+  queryText(
+    queryPairs(
+      Object.keys(f)
+        .sort()
+        .map((k) => [k, f[k]]),
+    ),
+  );
 
 class FakeSearchService {
   pending: { query: string; signal: AbortSignal; reply: (r: unknown) => void }[] = [];
@@ -17,7 +24,8 @@ class FakeSearchService {
   deleteItem = () => Promise.resolve({});
   take(q: string) {
     const i = this.pending.findIndex((p) => p.query === q);
-    if (i < 0) throw new Error(`no request for ${q}: ${this.pending.map((p) => p.query).join(' | ')}`);
+    if (i < 0)
+      throw new Error(`no request for ${q}: ${this.pending.map((p) => p.query).join(' | ')}`);
     return this.pending.splice(i, 1)[0];
   }
 }
@@ -50,7 +58,10 @@ describe('SearchPage', () => {
         { provide: SearchService, useValue: store },
         { provide: Service, useValue: { categories, mainCategories: categories.slice(0, 2) } },
         { provide: ModalController, useValue: {} },
-        { provide: IonNav, useValue: { push: (page: unknown, params: unknown) => pushed.push([page, params]) } },
+        {
+          provide: IonNav,
+          useValue: { push: (page: unknown, params: unknown) => pushed.push([page, params]) },
+        },
         { provide: Functions, useValue: { showAlert: () => undefined } },
       ],
     });

@@ -24,14 +24,26 @@ export class AmountPipe implements PipeTransform {
   transform(value: unknown, decimals = 2): string {
     const currency = this.values.currency;
     const last = this.last;
-    if (last && last.value === value && last.decimals === decimals && last.currency === currency) return last.text;
+    if (last && last.value === value && last.decimals === decimals && last.currency === currency)
+      return last.text;
     const text = formatAmount(amountNumber(value), currency, decimals, this.locale);
     this.last = { value, decimals, currency, text };
     return text;
   }
 }
 
-export function formatAmount(n: number, currency: string, decimals: number, locale: string): string {
+export function formatAmount(
+  n: number,
+  currency: string,
+  decimals: number,
+  locale: string,
+): string {
   const code = typeof currency === 'string' ? currency : '';
-  return formatCurrency(n, locale, getCurrencySymbol(code, 'wide', locale), code, `1.${decimals}-${decimals}`);
+  return formatCurrency(
+    n,
+    locale,
+    getCurrencySymbol(code, 'wide', locale),
+    code,
+    `1.${decimals}-${decimals}`,
+  );
 }

@@ -45,7 +45,13 @@ function app() {
       recorder.sent
         .map((s) => new URL(s.url))
         .filter((u) => u.pathname.startsWith('/wp-json/'))
-        .map((u) => `${u.pathname} ${[...u.searchParams].filter(([n]) => !n.startsWith('oauth_')).map(([n, v]) => `${n}=${v}`).join('&')}`),
+        .map(
+          (u) =>
+            `${u.pathname} ${[...u.searchParams]
+              .filter(([n]) => !n.startsWith('oauth_'))
+              .map(([n, v]) => `${n}=${v}`)
+              .join('&')}`,
+        ),
     /** Resolves once every request made so far, and those their replies led to, has been answered. */
     async idle() {
       while (inFlight.length) {
@@ -67,7 +73,11 @@ async function categoryId(slug: string): Promise<{ id: number; count: number }> 
 }
 
 /** Pages through a list as the product list does: the first page, then next pages until an empty one. */
-async function pageSizes(first: (f: QueryFilter) => Promise<unknown>, more: (f: QueryFilter) => Promise<unknown>, filter: QueryFilter) {
+async function pageSizes(
+  first: (f: QueryFilter) => Promise<unknown>,
+  more: (f: QueryFilter) => Promise<unknown>,
+  filter: QueryFilter,
+) {
   const sizes: number[] = [];
   const names: string[] = [];
   const add = (reply: unknown) => {
@@ -76,7 +86,7 @@ async function pageSizes(first: (f: QueryFilter) => Promise<unknown>, more: (f: 
     names.push(...page.map((p) => p.name));
   };
   add(await first(filter));
-  for (let last = -1; last !== 0 && sizes.length < 20; ) {
+  for (let last = -1; last !== 0 && sizes.length < 20;) {
     filter['page'] = Number(filter['page']) + 1;
     const reply = await more(filter);
     add(reply);
@@ -93,7 +103,11 @@ describe('product list paging against the demo store', () => {
   ])('%s (%s)', async (slug) => {
     const { id, count } = await categoryId(slug);
     const { category } = app();
-    const { sizes, names } = await pageSizes((f) => category.load(f), (f) => category.loadMore(f), { page: 1, category: id });
+    const { sizes, names } = await pageSizes(
+      (f) => category.load(f),
+      (f) => category.loadMore(f),
+      { page: 1, category: id },
+    );
     const full = Math.floor(count / 10);
     const expected = [...Array(full).fill(10), ...(count % 10 ? [count % 10] : []), 0];
     expect(sizes).toEqual(count === 0 ? [0, 0] : expected);
@@ -107,11 +121,20 @@ describe('product list paging against the demo store', () => {
     const { id } = await categoryId('android-phones');
     const { category, queries, config, rest } = app();
     const filter: QueryFilter = { page: 1, search: 'Nova' };
-    const { names } = await pageSizes((f) => category.search(f), (f) => category.loadMore(f), filter);
-    const all: { name: string }[] = await rest.get(config.setUrl('GET', REST.products, { search: 'Nova', per_page: 100 }));
+    const { names } = await pageSizes(
+      (f) => category.search(f),
+      (f) => category.loadMore(f),
+      filter,
+    );
+    const all: { name: string }[] = await rest.get(
+      config.setUrl('GET', REST.products, { search: 'Nova', per_page: 100 }),
+    );
     expect(names.sort()).toEqual(all.map((p) => p.name).sort());
     expect(queries().every((q) => !q.includes(`category=${id}`))).toBe(true);
-    expect(queries().slice(0, 2)).toEqual(['/wp-json/wc/v2/products page=1&search=Nova', '/wp-json/wc/v2/products page=2&search=Nova']);
+    expect(queries().slice(0, 2)).toEqual([
+      '/wp-json/wc/v2/products page=1&search=Nova',
+      '/wp-json/wc/v2/products page=2&search=Nova',
+    ]);
   });
 
   it('a sorted and filtered query reaches the store as the filter and sort screens compose it', async () => {
@@ -121,13 +144,22 @@ describe('product list paging against the demo store', () => {
     const color = attributes.find((a) => a.slug === 'pa_color')!;
     const black = (await service.attributeTerms(color.id)).find((t) => t.name === 'Black')!;
     const filter: QueryFilter = {
-      page: 1, search: '', category: id, attribute: 'pa_color', attribute_term: String(black.id),
-      min_price: 200, max_price: 700, order: 'asc', orderby: 'title',
+      page: 1,
+      search: '',
+      category: id,
+      attribute: 'pa_color',
+      attribute_term: String(black.id),
+      min_price: 200,
+      max_price: 700,
+      order: 'asc',
+      orderby: 'title',
     };
     const reply = (await search.getSearch(filter)) as { name: string; price: string }[];
     expect(reply.length).toBeGreaterThan(0);
     const names = reply.map((p) => p.name);
-    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })));
+    expect(names).toEqual(
+      [...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })),
+    );
     expect(reply.every((p) => Number(p.price) >= 200 && Number(p.price) <= 700)).toBe(true);
     expect(values.attributeTerms.get(String(color.id))).toBeDefined();
   });
@@ -150,7 +182,9 @@ describe('home rows and the attribute caches of Service', () => {
     const rows = queries().filter((q) => q.startsWith('/wp-json/wc/v2/products/ '));
     expect(rows).toEqual([
       '/wp-json/wc/v2/products/ featured=true&page=1&status=publish',
-      ...service.mainCategories.map((main) => `/wp-json/wc/v2/products/ category=${main.id}&on_sale=true`),
+      ...service.mainCategories.map(
+        (main) => `/wp-json/wc/v2/products/ category=${main.id}&on_sale=true`,
+      ),
     ]);
     for (const main of service.mainCategories) {
       const deals = service.deals[main.name] as { on_sale: boolean }[];
@@ -159,7 +193,7 @@ describe('home rows and the attribute caches of Service', () => {
     expect(Object.values(service.deals).some((d) => d.length > 0)).toBe(true);
   });
 
-  it('asks for attributes and each attribute\'s terms once, with the first attribute selected', async () => {
+  it("asks for attributes and each attribute's terms once, with the first attribute selected", async () => {
     const { service, values, queries } = app();
     const attributes = await service.getAttributes();
     expect(attributes[0].selected).toBe(true);
@@ -179,7 +213,10 @@ describe('wishlist hearts', () => {
   it('add and remove for the signed-in customer, from every service that offers them', async () => {
     const { service, category, search, values, recorder } = app();
     await service.load();
-    const signedIn = await service.login({ username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD });
+    const signedIn = await service.login({
+      username: DEMO_CUSTOMER.login,
+      password: DEMO_CUSTOMER_PASSWORD,
+    });
     expect(signedIn.data?.ID).toBe(values.customerId);
     const [first, second] = (await category.load({ page: 1 })) as { id: number }[];
     for (const actions of [service, category, search]) {
@@ -187,7 +224,8 @@ describe('wishlist hearts', () => {
       expect(await actions.deleteItem(String(first.id))).toMatchObject({ status: 'success' });
     }
     await category.addToWishlist(second.id);
-    const body = recorder.sent.filter((s) => s.url.endsWith('kavelto-add_wishlist')).at(-1)!.init.body;
+    const body = recorder.sent.filter((s) => s.url.endsWith('kavelto-add_wishlist')).at(-1)!.init
+      .body;
     expect(String(body)).toBe(`product_id=${second.id}&customer_id=${values.customerId}`);
   });
 });

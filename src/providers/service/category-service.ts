@@ -44,9 +44,11 @@ export class CategoryService {
 
   private fetchProducts(filter: QueryFilter, signal?: AbortSignal): Promise<unknown> {
     this.reqhttp.clearCookies();
-    return this.reqhttp.get(this.config.setUrl('GET', REST.products, filter), { signal }).then((reply) => {
-      this.products = reply;
-      return reply;
-    });
+    return this.reqhttp
+      .get(this.config.setUrl('GET', REST.products, filter), { signal })
+      .then((reply) => {
+        this.products = reply;
+        return reply;
+      });
   }
 }

@@ -24,10 +24,12 @@ export class SearchService {
   /** One page of results. A request whose `signal` is aborted never completes. */
   getSearch(filter: QueryFilter, signal?: AbortSignal): Promise<unknown> {
     this.reqhttp.clearCookies();
-    return this.reqhttp.get(this.config.setUrl('GET', REST.products, filter), { signal }).then((reply) => {
-      this.products = reply;
-      return reply;
-    });
+    return this.reqhttp
+      .get(this.config.setUrl('GET', REST.products, filter), { signal })
+      .then((reply) => {
+        this.products = reply;
+        return reply;
+      });
   }
 
   addToWishlist(id: Id): Promise<any> {

@@ -78,7 +78,8 @@ export function stars(value: number): Star[] {
 export function picture(p: ProductRecord): string {
   const images = p.images;
   const first = Array.isArray(images) ? images[0] : undefined;
-  const src = first !== null && typeof first === 'object' ? (first as { src?: unknown }).src : undefined;
+  const src =
+    first !== null && typeof first === 'object' ? (first as { src?: unknown }).src : undefined;
   return typeof src === 'string' && src !== '' ? src : DEFAULT_PICTURE;
 }
 
@@ -89,5 +90,7 @@ export function plainText(value: unknown): string {
 
 /** Only records can be drawn as cards: a reply that is not a list of records shows no card. */
 export function productList(reply: unknown): ProductRecord[] | undefined {
-  return Array.isArray(reply) ? reply.filter((r): r is ProductRecord => r !== null && typeof r === 'object') : undefined;
+  return Array.isArray(reply)
+    ? reply.filter((r): r is ProductRecord => r !== null && typeof r === 'object')
+    : undefined;
 }

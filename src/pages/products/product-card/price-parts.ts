@@ -15,9 +15,22 @@ addIcons({ star, starHalf, starOutline });
     @if (sale()) {
       <del class="regular">{{ product().regular_price | amount }}</del>
     }`,
-  styles: `:host { display: inline-flex; gap: 6px; align-items: baseline; flex-wrap: wrap }
-    .current { font-weight: 600; color: var(--ion-color-primary) }
-    .regular { color: var(--ion-color-medium); font-size: 0.85em }`,
+  styles: `
+    :host {
+      display: inline-flex;
+      gap: 6px;
+      align-items: baseline;
+      flex-wrap: wrap;
+    }
+    .current {
+      font-weight: 600;
+      color: var(--ion-color-primary);
+    }
+    .regular {
+      color: var(--ion-color-medium);
+      font-size: 0.85em;
+    }
+  `,
 })
 export class PriceLine {
   readonly product = input.required<ProductRecord>();
@@ -30,9 +43,15 @@ export class PriceLine {
   selector: 'app-star-row',
   imports: [IonIcon],
   template: `@for (s of row(); track $index) {
-      <ion-icon [name]="icons[s]" [attr.data-star]="s"></ion-icon>
-    }`,
-  styles: `:host { display: inline-flex; gap: 2px; color: #f5a623 }`,
+    <ion-icon [name]="icons[s]" [attr.data-star]="s"></ion-icon>
+  }`,
+  styles: `
+    :host {
+      display: inline-flex;
+      gap: 2px;
+      color: #f5a623;
+    }
+  `,
 })
 export class StarRow {
   readonly value = input.required<number>();

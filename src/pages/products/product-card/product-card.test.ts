@@ -40,7 +40,9 @@ function render(p: ProductRecord, form: Form) {
   if (text('.tag')) shown.tag = text('.tag');
   if (text('.saving')) shown.saving = text('.saving');
   if (el.querySelector('.out-badge')) shown.outOfStock = true;
-  const stars = [...el.querySelectorAll('[data-star]')].map((s) => s.getAttribute('data-star')![0]).join('');
+  const stars = [...el.querySelectorAll('[data-star]')]
+    .map((s) => s.getAttribute('data-star')![0])
+    .join('');
   if (stars) shown.stars = stars;
   if (text('.rating-badge')) shown.figure = text('.rating-badge');
   return { shown, el };
@@ -54,18 +56,78 @@ describe('product card', () => {
 
   const sale = { price: '80.00', regular_price: '100.00', sale_price: '80.00' };
   const cases: [name: string, p: Partial<ProductRecord>, form: Form, shown: Shown][] = [
-    ['no sale: the price alone, no tag, no saving', {}, 'grid', { price: '$100.00', figure: '0.0' }],
-    ['a sale: both prices, tag, saving with no decimals', sale, 'list', { price: '$80.00', struck: '$100.00', tag: '20% تخفيض', saving: 'حفظ $20', stars: 'eeeee' }],
-    ['a discount below 1 % has no tag', { price: '99.50', regular_price: '100.00', sale_price: '99.50' }, 'grid', { price: '$99.50', struck: '$100.00', saving: 'حفظ $1', figure: '0.0' }],
-    ['exactly 1 % has a tag', { price: '9.90', regular_price: '10.00', sale_price: '9.90' }, 'grid', { price: '$9.90', struck: '$10.00', tag: '1% تخفيض', saving: 'حفظ $0', figure: '0.0' }],
-    ['a tag rounds halves up', { price: '35.00', regular_price: '40.00', sale_price: '35.00' }, 'grid', { price: '$35.00', struck: '$40.00', tag: '13% تخفيض', saving: 'حفظ $5', figure: '0.0' }],
-    ['out of stock: badge, no tag', { ...sale, in_stock: false }, 'grid', { price: '$80.00', struck: '$100.00', saving: 'حفظ $20', outOfStock: true, figure: '0.0' }],
-    ['home card out of stock: tag kept, no badge, no saving, no rating', { ...sale, in_stock: false }, 'home', { price: '$80.00', struck: '$100.00', tag: '20% تخفيض' }],
-    ['rating 3.7: three full stars', { average_rating: '3.70' }, 'list', { price: '$100.00', stars: 'fffee' }],
-    ['rating 4.50: four full stars and a half', { average_rating: '4.50' }, 'list', { price: '$100.00', stars: 'ffffh' }],
-    ['rating 4.50 in the grid', { average_rating: '4.50', rating_count: 2 }, 'grid', { price: '$100.00', figure: '4.5' }],
-    ['empty price texts count as 0', { price: '', regular_price: '', sale_price: '' }, 'grid', { price: '$0.00', figure: '0.0' }],
-    ['an empty regular price with a sale: no tag, no division by zero, no negative saving', { price: '5', regular_price: '', sale_price: '5' }, 'grid', { price: '$5.00', struck: '$0.00', saving: 'حفظ $0', figure: '0.0' }],
+    [
+      'no sale: the price alone, no tag, no saving',
+      {},
+      'grid',
+      { price: '$100.00', figure: '0.0' },
+    ],
+    [
+      'a sale: both prices, tag, saving with no decimals',
+      sale,
+      'list',
+      { price: '$80.00', struck: '$100.00', tag: '20% تخفيض', saving: 'حفظ $20', stars: 'eeeee' },
+    ],
+    [
+      'a discount below 1 % has no tag',
+      { price: '99.50', regular_price: '100.00', sale_price: '99.50' },
+      'grid',
+      { price: '$99.50', struck: '$100.00', saving: 'حفظ $1', figure: '0.0' },
+    ],
+    [
+      'exactly 1 % has a tag',
+      { price: '9.90', regular_price: '10.00', sale_price: '9.90' },
+      'grid',
+      { price: '$9.90', struck: '$10.00', tag: '1% تخفيض', saving: 'حفظ $0', figure: '0.0' },
+    ],
+    [
+      'a tag rounds halves up',
+      { price: '35.00', regular_price: '40.00', sale_price: '35.00' },
+      'grid',
+      { price: '$35.00', struck: '$40.00', tag: '13% تخفيض', saving: 'حفظ $5', figure: '0.0' },
+    ],
+    [
+      'out of stock: badge, no tag',
+      { ...sale, in_stock: false },
+      'grid',
+      { price: '$80.00', struck: '$100.00', saving: 'حفظ $20', outOfStock: true, figure: '0.0' },
+    ],
+    [
+      'home card out of stock: tag kept, no badge, no saving, no rating',
+      { ...sale, in_stock: false },
+      'home',
+      { price: '$80.00', struck: '$100.00', tag: '20% تخفيض' },
+    ],
+    [
+      'rating 3.7: three full stars',
+      { average_rating: '3.70' },
+      'list',
+      { price: '$100.00', stars: 'fffee' },
+    ],
+    [
+      'rating 4.50: four full stars and a half',
+      { average_rating: '4.50' },
+      'list',
+      { price: '$100.00', stars: 'ffffh' },
+    ],
+    [
+      'rating 4.50 in the grid',
+      { average_rating: '4.50', rating_count: 2 },
+      'grid',
+      { price: '$100.00', figure: '4.5' },
+    ],
+    [
+      'empty price texts count as 0',
+      { price: '', regular_price: '', sale_price: '' },
+      'grid',
+      { price: '$0.00', figure: '0.0' },
+    ],
+    [
+      'an empty regular price with a sale: no tag, no division by zero, no negative saving',
+      { price: '5', regular_price: '', sale_price: '5' },
+      'grid',
+      { price: '$5.00', struck: '$0.00', saving: 'حفظ $0', figure: '0.0' },
+    ],
   ];
   it.each(cases)('%s', (_name, p, form, shown) => {
     expect(render(product(p), form).shown).toEqual(shown);
@@ -73,12 +135,19 @@ describe('product card', () => {
 
   it('shows the default category picture for a product without pictures, and names as plain text', () => {
     const { el } = render(product({ images: [], name: '<b>Bold</b> &amp; co' }), 'grid');
-    expect(el.querySelector('img')!.getAttribute('src')).toBe('assets/image/category-background.jpg');
+    expect(el.querySelector('img')!.getAttribute('src')).toBe(
+      'assets/image/category-background.jpg',
+    );
     expect(el.querySelector('.name')!.textContent!.trim()).toBe('<b>Bold</b> &amp; co');
   });
 
   it('renders the short description as markup without its scripts', () => {
-    const { el } = render(product({ short_description: '<p>Soft <img src=x onerror="alert(1)"><script>alert(2)</script></p>' }), 'list');
+    const { el } = render(
+      product({
+        short_description: '<p>Soft <img src=x onerror="alert(1)"><script>alert(2)</script></p>',
+      }),
+      'list',
+    );
     const description = el.querySelector('.description')!;
     expect(description.textContent).toContain('Soft');
     expect(description.innerHTML).not.toContain('onerror');

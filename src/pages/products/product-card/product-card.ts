@@ -6,7 +6,16 @@ import { addIcons } from 'ionicons';
 import { heart, heartOutline, star } from 'ionicons/icons';
 import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
 import { Values } from '../../../providers/service/values';
-import { discountTag, inStock, onSale, picture, plainText, ProductRecord, rating, saving } from './card-rules';
+import {
+  discountTag,
+  inStock,
+  onSale,
+  picture,
+  plainText,
+  ProductRecord,
+  rating,
+  saving,
+} from './card-rules';
 import { PriceLine, StarRow } from './price-parts';
 
 addIcons({ heart, heartOutline, star });
