@@ -78,6 +78,7 @@ describe('tab bar', () => {
   it('reads as English, and each tab keeps a stack of its own; Home goes back to its first screen', async () => {
     const page = await openShop();
     expect(await rootStack(page)).toEqual(['page-tabs']);
+    expect(await page.locator('#root-nav').evaluate((nav) => (nav as HTMLElement & { swipeGesture: boolean }).swipeGesture)).toBe(false);
     expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual(['Home', 'Categories', 'Search', 'My Account']);
 
     // A product list on the home tab; tapping Home while it is open returns to the home screen.
