@@ -76,6 +76,13 @@ class FakeCategoryService {
 class FakeModals {
   screen: ComponentFixture<any> | undefined;
   private close = () => undefined as void;
+  async opened(): Promise<ComponentFixture<any>> {
+    while (!this.screen) await settle();
+    const screen = this.screen;
+    this.screen = undefined;
+    await settle();
+    return screen;
+  }
   async create({
     component,
     componentProps,
@@ -211,13 +218,11 @@ describe('ProductsPage', () => {
   describe('filter and sort hand-over', () => {
     async function filterScreen(page: ProductsPage) {
       const closed = page.getFilter();
-      await settle();
-      return { filter: modals.screen!.componentInstance as Filter, closed };
+      return { filter: (await modals.opened()).componentInstance as Filter, closed };
     }
     async function sortScreen(page: ProductsPage) {
       const closed = page.getSort();
-      await settle();
-      return { sort: modals.screen!.componentInstance as Sort, closed };
+      return { sort: (await modals.opened()).componentInstance as Sort, closed };
     }
 
     it('confirming an untouched filter sends min_price 1, max_price and the first attribute', async () => {
@@ -253,9 +258,9 @@ describe('ProductsPage', () => {
     it('closing the sort screen keeps its edits without a reload; the next page carries them', async () => {
       const page = open();
       store.take('category=15&page=1').reply(products('c1'));
-      const { closed } = await sortScreen(page);
+      const { sort, closed } = await sortScreen(page);
       values.filter['on_sale'] = true;
-      (modals.screen!.componentInstance as Sort).dismiss();
+      sort.dismiss();
       await closed;
       expect(store.sent).toEqual(['load category=15&page=1']);
       page.doInfinite({ target: { complete: () => undefined } } as unknown as Event);

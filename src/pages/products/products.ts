@@ -29,9 +29,8 @@ import { Id } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { PopoverPage } from '../about-popover/about-popover';
 import { CartPage } from '../cart/cart';
-import { Filter } from '../filter/filter';
 import { ProductPage } from '../product/product';
-import { Sort } from '../sort/sort';
+import { openListModal } from './list-modals';
 import { ListQuery } from './list-query';
 import { DEFAULT_PICTURE, productList, ProductRecord } from './product-card/card-rules';
 import { ProductCard } from './product-card/product-card';
@@ -186,11 +185,11 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   getSort(): Promise<void> {
-    return this.openModal(Sort);
+    return this.openModal('sort');
   }
 
   getFilter(): Promise<void> {
-    return this.openModal(Filter);
+    return this.openModal('filter');
   }
 
   addToWishlist(id: Id): void {
@@ -211,10 +210,8 @@ export class ProductsPage implements OnInit, OnDestroy {
     await popover.present();
   }
 
-  private async openModal(component: typeof Sort | typeof Filter): Promise<void> {
-    const modal = await this.modals.create({ component, componentProps: { filter: this.filter } });
-    await modal.present();
-    await modal.onWillDismiss();
+  private async openModal(which: 'sort' | 'filter'): Promise<void> {
+    await openListModal(this.modals, which, this.filter);
     if (!this.values.applyFilter) return;
     // The same record, as the modal screen edited it.
     const filter = this.values.filter;

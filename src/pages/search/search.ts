@@ -29,8 +29,8 @@ import { Id, idKey } from '../../providers/service/id-map';
 import { SearchService } from '../../providers/service/search-service';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
-import { Filter } from '../filter/filter';
 import { ProductPage } from '../product/product';
+import { openListModal } from '../products/list-modals';
 import { ListQuery } from '../products/list-query';
 import { productList, ProductRecord } from '../products/product-card/card-rules';
 import { ProductCard } from '../products/product-card/product-card';
@@ -39,7 +39,6 @@ import { searchText, SearchbarCancel } from '../products/searchbar-cancel';
 import { subCategoriesOf } from '../products/sub-categories';
 import { TabbarOnScroll } from '../products/tabbar-on-scroll';
 import { addToWishlist, removeFromWishlist } from '../products/wishlist-heart';
-import { Sort } from '../sort/sort';
 
 addIcons({ chevronDown, chevronUp, funnel, grid, list });
 
@@ -178,11 +177,11 @@ export class SearchPage implements OnDestroy {
   }
 
   getSort(): Promise<void> {
-    return this.openModal(Sort);
+    return this.openModal('sort');
   }
 
   getFilter(): Promise<void> {
-    return this.openModal(Filter);
+    return this.openModal('filter');
   }
 
   addToWishlist(id: Id): void {
@@ -193,10 +192,8 @@ export class SearchPage implements OnDestroy {
     removeFromWishlist(this.values, this.search, id);
   }
 
-  private async openModal(component: typeof Sort | typeof Filter): Promise<void> {
-    const modal = await this.modals.create({ component, componentProps: { filter: this.filter } });
-    await modal.present();
-    await modal.onWillDismiss();
+  private async openModal(which: 'sort' | 'filter'): Promise<void> {
+    await openListModal(this.modals, which, this.filter);
     if (!this.values.applyFilter) return;
     this.filter = this.values.filter;
     this.has_more_items = true;

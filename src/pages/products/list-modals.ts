@@ -1,0 +1,23 @@
+import { ModalController } from '@ionic/angular';
+import { QueryFilter } from '../../providers/http/query';
+
+// Loaded when first opened: the lists do not need them to show.
+const screens = {
+  sort: () => import('../sort/sort').then((m) => m.Sort),
+  filter: () => import('../filter/filter').then((m) => m.Filter),
+};
+
+/**
+ * Opens the sort or filter screen on a list's own filter record, which it edits in place;
+ * completes once it has closed. `applyFilter` of Values then says whether to reload.
+ */
+export async function openListModal(
+  modals: ModalController,
+  which: keyof typeof screens,
+  filter: QueryFilter,
+): Promise<void> {
+  const component = await screens[which]();
+  const modal = await modals.create({ component, componentProps: { filter } });
+  await modal.present();
+  await modal.onWillDismiss();
+}
