@@ -7,7 +7,6 @@ import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index'
 import { useShop } from './harness';
 
 const shop = useShop();
-const shots = mkdtempSync(join(tmpdir(), 'shell-shots-'));
 
 /** The app's compiled settings, changed as a store owner's build would have them. */
 async function withSettings(page: Page, changes: Record<string, string>): Promise<void> {
@@ -251,7 +250,7 @@ describe('localisation', () => {
     expect(panel.right).toBeCloseTo(width, 0);
     expect(panel.left).toBeGreaterThan(0);
     expect(await labels(menu(page).locator('.entries ion-label'))).toContain('تواصل معنا');
-    const shot = join(shots, 'rtl-menu.png');
+    const shot = join(mkdtempSync(join(tmpdir(), 'shell-shots-')), 'rtl-menu.png');
     await page.screenshot({ path: shot });
     console.log('rtl screenshot:', shot);
   });
