@@ -114,7 +114,7 @@ export class ProductsPage implements OnInit, OnDestroy {
     this.tabbar.leave();
   }
 
-  ionViewDidEnter(): void {
+  ionViewWillEnter(): void {
     this.tabbar.enter();
   }
 

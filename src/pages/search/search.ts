@@ -95,7 +95,7 @@ export class SearchPage implements OnDestroy {
     this.tabbar.leave();
   }
 
-  ionViewDidEnter(): void {
+  ionViewWillEnter(): void {
     this.tabbar.enter();
   }
 
