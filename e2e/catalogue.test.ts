@@ -144,8 +144,16 @@ describe('a category opened from every path', () => {
 
   it('from the categories tab: a main category, then a subcategory tile', async () => {
     const { page } = await open();
-    await page.locator('ion-tab-button[tab="category"]').click();
+    // The home screen's "View All" switches to the tab, which shows its first main category.
+    await shown(page, 'page-home').locator('.all-categories').click();
     const categories = shown(page, 'page-categories');
+    await expect.poll(() => categories.locator('.main.selected').innerText()).toBe('Phones');
+    expect(await categories.locator('.sub').allInnerTexts()).toEqual([
+      'Android Phones',
+      'Flagship Phones',
+      'Rugged Phones',
+      'Feature Phones',
+    ]);
     await categories.locator('.main', { hasText: 'Tablets' }).click();
     await categories.locator('.sub', { hasText: 'Android Tablets' }).click();
     const list = shown(page, 'page-products');
@@ -180,6 +188,15 @@ describe('a category opened from every path', () => {
 });
 
 describe('paging, search, sort and filter', () => {
+  it("the home screen's search button opens a search inside the home tab, with a way back", async () => {
+    const { page } = await open();
+    await shown(page, 'page-home').locator('ion-button.search').click();
+    const search = page.locator('ion-tab[tab="home"] page-search');
+    await search.locator('.main-category').first().waitFor();
+    await search.locator('ion-back-button').click();
+    await expect.poll(() => page.locator('ion-tab[tab="home"] page-search').count()).toBe(0);
+  });
+
   it('scrolls to the end of a category of more than 25 products, hiding the tab bar on the way', async () => {
     const { page, queries } = await open();
     const id = await categoryId('android-phones');

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DoCheck, inject } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -41,7 +41,7 @@ addIcons({ cart });
   templateUrl: './categories.html',
   styleUrl: './categories.scss',
 })
-export class Categories {
+export class Categories implements DoCheck {
   catId: Id | undefined = undefined;
   catName: string | undefined = undefined;
   image: { src?: string } | undefined = undefined;
@@ -51,20 +51,19 @@ export class Categories {
   readonly service = inject(Service);
   private readonly nav = inject(IonNav);
 
-  private entered = false;
+  private selected = false;
 
   /**
-   * The tab bar creates its screens at start-up, before the categories arrive; the first main
-   * category is selected when the screen is first shown, if the categories are there by then.
+   * The tab bar creates this screen at start-up, before the categories arrive: the first main
+   * category is selected as soon as they are there, unless one has been chosen already.
    */
-  ionViewWillEnter(): void {
-    if (this.entered) return;
-    this.entered = true;
+  ngDoCheck(): void {
     const first = this.service.mainCategories[0];
-    if (first) this.getSubcategories(first.id, first.image, first.name);
+    if (!this.selected && first) this.getSubcategories(first.id, first.image, first.name);
   }
 
   getSubcategories(id: Id, image: any, name: string): void {
+    this.selected = true;
     this.catId = id;
     this.image = image;
     this.catName = name;
