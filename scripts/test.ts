@@ -8,6 +8,7 @@ const chromium = ensureChromium();
 writeBuildSettings(readSettings());
 
 const steps: [string, string[]][] = [
+  ['lint', ['eslint', 'src', 'demo-store', 'scripts', 'e2e', 'testing', 'bench']],
   ['app unit tests', ['ng', 'test', '--watch=false', '--progress=false']],
   ['store and service tests', ['vitest', 'run']],
   ['browser tests', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],

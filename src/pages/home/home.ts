@@ -40,6 +40,7 @@ import { ProductPage } from '../product/product';
 import {
   DEFAULT_PICTURE,
   picture,
+  nameText,
   plainText,
   productList,
   ProductRecord,
@@ -175,5 +176,5 @@ export class Home implements AfterViewInit {
 
   protected readonly picture = picture;
   protected readonly saving = saving;
-  protected readonly plainText = plainText;
+  protected readonly nameText = nameText;
 }

@@ -88,6 +88,18 @@ export function plainText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+/**
+ * A product name or title: shown as plain text, but with its character entities decoded, since the
+ * store saves "&" in names as "&amp;". A textarea parses only entities, never elements.
+ */
+export function nameText(value: unknown): string {
+  const text = plainText(value);
+  if (!text.includes('&')) return text;
+  const decoder = document.createElement('textarea');
+  decoder.innerHTML = text;
+  return decoder.value;
+}
+
 /** Only records can be drawn as cards: a reply that is not a list of records shows no card. */
 export function productList(reply: unknown): ProductRecord[] | undefined {
   return Array.isArray(reply)

@@ -133,12 +133,12 @@ describe('product card', () => {
     expect(render(product(p), form).shown).toEqual(shown);
   });
 
-  it('shows the default category picture for a product without pictures, and names as plain text', () => {
+  it('shows the default category picture for a product without pictures, and names as plain text with their entities decoded', () => {
     const { el } = render(product({ images: [], name: '<b>Bold</b> &amp; co' }), 'grid');
     expect(el.querySelector('img')!.getAttribute('src')).toBe(
       'assets/image/category-background.jpg',
     );
-    expect(el.querySelector('.name')!.textContent!.trim()).toBe('<b>Bold</b> &amp; co');
+    expect(el.querySelector('.name')!.textContent!.trim()).toBe('<b>Bold</b> & co');
   });
 
   it('renders the short description as markup without its scripts', () => {

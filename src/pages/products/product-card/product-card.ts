@@ -11,6 +11,7 @@ import {
   inStock,
   onSale,
   picture,
+  nameText,
   plainText,
   ProductRecord,
   rating,
@@ -48,8 +49,8 @@ export class ProductCard {
   protected readonly saving = computed(() => saving(this.product()));
   protected readonly rating = computed(() => rating(this.product()));
   protected readonly ratingCount = computed(() => plainText(this.product().rating_count) || '0');
-  protected readonly title = computed(() => plainText(this.product().title));
-  protected readonly name = computed(() => plainText(this.product().name));
+  protected readonly title = computed(() => nameText(this.product().title));
+  protected readonly name = computed(() => nameText(this.product().name));
   protected readonly description = computed(() => plainText(this.product().short_description));
 
   protected wished(): boolean {
