@@ -11,6 +11,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     storePort: number;
     webAppDir: string;
+    /** The same app built right-to-left with the Arabic table, as a store may ship it. */
+    rtlWebAppDir: string;
   }
 }
 
@@ -55,9 +57,12 @@ export default async function setup(project: TestProject) {
   const base = `http://127.0.0.1:${port}`;
   const settings = { ...readSettings(), url: base, stripeUrl: base, avatarUrl: base };
   const outDir = resolve(OUT, String(port));
-  const webAppDir = await withBuildLock(() => {
+  const [webAppDir, rtlWebAppDir] = await withBuildLock(() => {
     try {
-      return buildWebApp(settings, outDir);
+      return [
+        buildWebApp(settings, resolve(outDir, 'ltr')),
+        buildWebApp({ ...settings, appDir: 'rtl', language: 'arabic' }, resolve(outDir, 'rtl')),
+      ];
     } finally {
       // Leave the tree's generated settings as every other build expects them.
       writeBuildSettings(readSettings());
@@ -65,5 +70,6 @@ export default async function setup(project: TestProject) {
   });
   project.provide('storePort', port);
   project.provide('webAppDir', webAppDir);
+  project.provide('rtlWebAppDir', rtlWebAppDir);
   return () => rmSync(outDir, { recursive: true, force: true });
 }

@@ -33,9 +33,10 @@ export interface Shop {
   reset(): Promise<void>;
 }
 
-export function useShop(): Shop {
+/** `webAppDir` picks another build of the app for the same store, e.g. `inject('rtlWebAppDir')`. */
+export function useShop(options: { webAppDir?: string } = {}): Shop {
   const port = inject('storePort');
-  const webAppDir = inject('webAppDir');
+  const webAppDir = options.webAppDir ?? inject('webAppDir');
   const url = `http://127.0.0.1:${port}`;
   const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
   let store: Store | undefined;

@@ -1,26 +1,20 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
 import { useShop } from './harness';
+import {
+  entry,
+  inTab,
+  labels,
+  menu,
+  menuOpen,
+  openMenu,
+  openShop,
+  rootStack,
+  tabButton,
+} from './shell-page';
 
 const shop = useShop();
-
-/** The app's compiled settings, changed as a store owner's build would have them. */
-async function withSettings(page: Page, changes: Record<string, string>): Promise<void> {
-  await page.route(/\/app\/main-[A-Z0-9]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    let body = await response.text();
-    for (const [name, value] of Object.entries(changes)) {
-      const changed = body.replace(new RegExp(`\\b${name}:"[^"]*"`), `${name}:${JSON.stringify(value)}`);
-      if (changed === body) throw new Error(`the build's settings have no ${name}`);
-      body = changed;
-    }
-    await route.fulfill({ response, body });
-  });
-}
 
 /** Serves the english table with some keys taken out (all of them when `keys` is 'all'). */
 async function withoutKeys(page: Page, keys: string[] | 'all'): Promise<void> {
@@ -32,53 +26,41 @@ async function withoutKeys(page: Page, keys: string[] | 'all'): Promise<void> {
   });
 }
 
-async function openShop(prepare?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await shop.openPage();
-  await prepare?.(page);
-  await page.goto(shop.appUrl);
-  await page.locator('ion-app:not(.texts-pending)').waitFor();
-  await page.locator('ion-tab[tab=home] page-home').waitFor();
-  return page;
-}
-
-const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab=${tab}]`);
-const inTab = (page: Page, tab: string, screen: string) => page.locator(`ion-tab[tab=${tab}] ${screen}`);
-/** The screens of the root stack, bottom first. */
-const rootStack = (page: Page) =>
-  page.$$eval('#root-nav > *', (els) => els.map((e) => e.localName).filter((name) => name.startsWith('page-')));
-const menu = (page: Page) => page.locator('ion-menu');
-const entry = (page: Page, text: string) => menu(page).locator('ion-item', { hasText: text });
-
-async function menuOpen(page: Page): Promise<boolean> {
-  return menu(page).evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-tab[tab=home] page-home ion-menu-button').click();
-  await expect.poll(() => menuOpen(page)).toBe(true);
-}
-
 async function signInByCookie(page: Page): Promise<void> {
   const reply = await page.evaluate(
     async ({ username, password }) => {
       const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
       const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
-      const form = new URLSearchParams({ username, password, _wpnonce: keys.login_nonce, login: 'Login' });
-      return (await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' })).json();
+      const form = new URLSearchParams({
+        username,
+        password,
+        _wpnonce: keys.login_nonce,
+        login: 'Login',
+      });
+      return (
+        await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' })
+      ).json();
     },
     { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD },
   );
   expect(reply.data?.ID).toBeTruthy();
 }
 
-const labels = (locator: Locator) => locator.evaluateAll((els) => els.map((e) => e.textContent?.trim()));
-
 describe('tab bar', () => {
   it('reads as English, and each tab keeps a stack of its own; Home goes back to its first screen', async () => {
-    const page = await openShop();
+    const page = await openShop(shop);
     expect(await rootStack(page)).toEqual(['page-tabs']);
-    expect(await page.locator('#root-nav').evaluate((nav) => (nav as HTMLElement & { swipeGesture: boolean }).swipeGesture)).toBe(false);
-    expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual(['Home', 'Categories', 'Search', 'My Account']);
+    expect(
+      await page
+        .locator('#root-nav')
+        .evaluate((nav) => (nav as HTMLElement & { swipeGesture: boolean }).swipeGesture),
+    ).toBe(false);
+    expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual([
+      'Home',
+      'Categories',
+      'Search',
+      'My Account',
+    ]);
 
     // A product list on the home tab; tapping Home while it is open returns to the home screen.
     await inTab(page, 'home', '.tile-name').first().click();
@@ -108,16 +90,23 @@ describe('tab bar', () => {
 describe('side menu', () => {
   it('opens main categories independently and keeps the menu open', async () => {
     let reply: Promise<any[]> = Promise.resolve([]);
-    const page = await openShop(async (p) => {
-      reply = p.waitForResponse((r) => new URL(r.url()).pathname === '/wp-json/wc/v2/products/categories').then((r) => r.json());
+    const page = await openShop(shop, async (p) => {
+      reply = p
+        .waitForResponse((r) => new URL(r.url()).pathname === '/wp-json/wc/v2/products/categories')
+        .then((r) => r.json());
     });
     // What the store sent, as the menu should show it: names are markup.
     const categories = await page.evaluate(
-      (list) => list.map((c) => ({ ...c, text: new DOMParser().parseFromString(c.name, 'text/html').body.textContent })),
+      (list) =>
+        list.map((c) => ({
+          ...c,
+          text: new DOMParser().parseFromString(c.name, 'text/html').body.textContent,
+        })),
       await reply,
     );
     const mains = categories.filter((c) => c.parent === 0);
-    const subsOf = (main: { id: number }) => categories.filter((c) => c.parent === main.id).map((c) => c.text);
+    const subsOf = (main: { id: number }) =>
+      categories.filter((c) => c.parent === main.id).map((c) => c.text);
     expect(mains.length).toBeGreaterThan(2);
 
     await openMenu(page);
@@ -129,24 +118,35 @@ describe('side menu', () => {
     await rows.nth(0).click();
     await rows.nth(1).click();
     const open = menu(page).locator('.sub-categories');
-    expect(await labels(open.nth(0).locator('ion-label'))).toEqual(['View All', ...subsOf(mains[0])]);
-    expect(await labels(open.nth(1).locator('ion-label'))).toEqual(['View All', ...subsOf(mains[1])]);
+    expect(await labels(open.nth(0).locator('ion-label'))).toEqual([
+      'View All',
+      ...subsOf(mains[0]),
+    ]);
+    expect(await labels(open.nth(1).locator('ion-label'))).toEqual([
+      'View All',
+      ...subsOf(mains[1]),
+    ]);
     expect(await rows.nth(0).locator('ion-icon').getAttribute('name')).toBe('chevron-up');
     await rows.nth(0).click();
     await expect.poll(() => open.count()).toBe(1);
-    expect(await labels(open.first().locator('ion-label'))).toEqual(['View All', ...subsOf(mains[1])]);
+    expect(await labels(open.first().locator('ion-label'))).toEqual([
+      'View All',
+      ...subsOf(mains[1]),
+    ]);
     expect(await rows.nth(0).locator('ion-icon').getAttribute('name')).toBe('chevron-down');
     expect(await menuOpen(page)).toBe(true);
   });
 
   it('makes the product list of a chosen category the only screen, the tab bar gone', async () => {
-    const page = await openShop();
+    const page = await openShop(shop);
     await openMenu(page);
     await menu(page).locator('.main-category').nth(2).click();
     await menu(page).locator('.sub-categories ion-item', { hasText: 'Silicone Cases' }).click();
     await expect.poll(() => rootStack(page)).toEqual(['page-products']);
     await expect.poll(() => menuOpen(page)).toBe(false);
-    await expect.poll(() => page.locator('#root-nav > page-products ion-title').first().textContent()).toContain('Silicone Cases');
+    await expect
+      .poll(() => page.locator('#root-nav > page-products ion-title').first().textContent())
+      .toContain('Silicone Cases');
 
     // "Home Page" brings the tab bar back on its first tab.
     await page.locator('#root-nav > page-products ion-menu-button').click();
@@ -157,14 +157,21 @@ describe('side menu', () => {
   });
 
   it('shows its entries by sign-in state and its extra entries on demand', async () => {
-    const page = await openShop();
+    const page = await openShop(shop);
     await openMenu(page);
     const entries = menu(page).locator('.entries ion-label');
     expect(await labels(entries)).toEqual(['Home Page', 'Log In / Register', 'Checkout', 'More']);
     await entry(page, 'More').click();
     expect(await labels(entries)).toEqual([
-      'Home Page', 'Log In / Register', 'Checkout', 'Contact Us', 'About the Store', 'Terms and Conditions', 'Share the App',
-      'Rate the App', 'Less',
+      'Home Page',
+      'Log In / Register',
+      'Checkout',
+      'Contact Us',
+      'About the Store',
+      'Terms and Conditions',
+      'Share the App',
+      'Rate the App',
+      'Less',
     ]);
     expect(await menuOpen(page)).toBe(true);
     await entry(page, 'Less').click();
@@ -177,7 +184,9 @@ describe('side menu', () => {
     await expect.poll(() => labels(entries)).toEqual(['Home Page', 'Checkout', 'Log Out', 'More']);
     await entry(page, 'Log Out').click();
     await expect.poll(() => menuOpen(page)).toBe(false);
-    await expect.poll(() => labels(entries)).toEqual(['Home Page', 'Log In / Register', 'Checkout', 'More']);
+    await expect
+      .poll(() => labels(entries))
+      .toEqual(['Home Page', 'Log In / Register', 'Checkout', 'More']);
     expect(await rootStack(page)).toEqual(['page-tabs']);
   });
 
@@ -187,7 +196,7 @@ describe('side menu', () => {
     ['About the Store', ['More'], 'page-post'],
     ['Terms and Conditions', ['More'], 'page-post'],
   ])('"%s" makes its screen the root', async (text, before, screen) => {
-    const page = await openShop();
+    const page = await openShop(shop);
     await openMenu(page);
     for (const toggle of before) await entry(page, toggle).click();
     await entry(page, text).click();
@@ -198,11 +207,21 @@ describe('side menu', () => {
 
 describe('localisation', () => {
   it('shows the key itself for a text the table lacks, and the Arabic texts with an empty table', async () => {
-    let page = await openShop((p) => withoutKeys(p, ['الأقسام']));
-    expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual(['Home', 'الأقسام', 'Search', 'My Account']);
+    let page = await openShop(shop, (p) => withoutKeys(p, ['الأقسام']));
+    expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual([
+      'Home',
+      'الأقسام',
+      'Search',
+      'My Account',
+    ]);
 
-    page = await openShop((p) => withoutKeys(p, 'all'));
-    expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual(['الرئيسية', 'الأقسام', 'البحث', 'حسابي']);
+    page = await openShop(shop, (p) => withoutKeys(p, 'all'));
+    expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual([
+      'الرئيسية',
+      'الأقسام',
+      'البحث',
+      'حسابي',
+    ]);
   });
 
   it('shows nothing until the table has arrived, so no raw key flashes', async () => {
@@ -217,41 +236,19 @@ describe('localisation', () => {
     const label = page.locator('ion-tab-button[tab=home] ion-label');
     await label.waitFor({ state: 'attached' });
     expect(await label.textContent()).toBe('الرئيسية');
-    expect(await page.locator('ion-app').evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
+    expect(await page.locator('ion-app').evaluate((e) => getComputedStyle(e).visibility)).toBe(
+      'hidden',
+    );
     release();
     await page.locator('ion-app:not(.texts-pending)').waitFor();
     expect(await label.textContent()).toBe('Home');
-    expect(await page.locator('ion-app').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
+    expect(await page.locator('ion-app').evaluate((e) => getComputedStyle(e).visibility)).toBe(
+      'visible',
+    );
   });
 
   it('stays left-to-right by default', async () => {
-    const page = await openShop();
+    const page = await openShop(shop);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
-  });
-
-  it('"rtl" with the arabic table mirrors the whole interface, side menu included, in Arabic', async () => {
-    const page = await openShop(async (p) => {
-      await p.setViewportSize({ width: 390, height: 844 });
-      await withSettings(p, { appDir: 'rtl', language: 'arabic' });
-    });
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual(['الرئيسية', 'الأقسام', 'البحث', 'حسابي']);
-    // The first tab sits at the right-hand end of the bar.
-    const home = (await tabButton(page, 'home').boundingBox())!;
-    const account = (await tabButton(page, 'account').boundingBox())!;
-    expect(home.x).toBeGreaterThan(account.x);
-
-    await openMenu(page);
-    await menu(page).locator('.main-category').first().click();
-    await entry(page, 'المزيد').click();
-    const width = page.viewportSize()!.width;
-    const panel = (await menu(page).evaluate((m) => m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().toJSON())) as DOMRect;
-    // The menu slides in from the right.
-    expect(panel.right).toBeCloseTo(width, 0);
-    expect(panel.left).toBeGreaterThan(0);
-    expect(await labels(menu(page).locator('.entries ion-label'))).toContain('تواصل معنا');
-    const shot = join(mkdtempSync(join(tmpdir(), 'shell-shots-')), 'rtl-menu.png');
-    await page.screenshot({ path: shot });
-    console.log('rtl screenshot:', shot);
   });
 });

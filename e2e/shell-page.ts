@@ -1,0 +1,39 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Shop } from './harness';
+
+// Locators of the shell shared by the browser journeys.
+
+export const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab=${tab}]`);
+export const inTab = (page: Page, tab: string, screen: string) =>
+  page.locator(`ion-tab[tab=${tab}] ${screen}`);
+/** The screens of the root stack, bottom first. */
+export const rootStack = (page: Page) =>
+  page.$$eval('#root-nav > *', (els) =>
+    els.map((e) => e.localName).filter((name) => name.startsWith('page-')),
+  );
+export const menu = (page: Page) => page.locator('ion-menu');
+export const entry = (page: Page, text: string) =>
+  menu(page).locator('ion-item', { hasText: text });
+
+export async function menuOpen(page: Page): Promise<boolean> {
+  return menu(page).evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-tab[tab=home] page-home ion-menu-button').click();
+  await expect.poll(() => menuOpen(page)).toBe(true);
+}
+
+export const labels = (locator: Locator) =>
+  locator.evaluateAll((els) => els.map((e) => e.textContent?.trim()));
+
+/** Opens the app in a fresh page and waits for the home screen with its texts. */
+export async function openShop(shop: Shop, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await shop.openPage();
+  await prepare?.(page);
+  await page.goto(shop.appUrl);
+  await page.locator('ion-app:not(.texts-pending)').waitFor();
+  await page.locator('ion-tab[tab=home] page-home').waitFor();
+  return page;
+}
