@@ -313,7 +313,7 @@ describe('paging, search, sort and filter', () => {
     await first.locator('app-product-card').first().waitFor();
     expect(await first.locator('app-product-card.grid').count()).toBeGreaterThan(0);
     await first.locator('ion-button.to-list').click();
-    expect(await first.locator('app-product-card.list').count()).toBeGreaterThan(0);
+    await first.locator('app-product-card.list').first().waitFor();
     await first.locator('.sub-category', { hasText: 'Speakers' }).click();
     const second = shown(page, 'page-products');
     await second.locator('app-product-card').first().waitFor();

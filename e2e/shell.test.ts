@@ -118,14 +118,12 @@ describe('side menu', () => {
     await rows.nth(0).click();
     await rows.nth(1).click();
     const open = menu(page).locator('.sub-categories');
-    expect(await labels(open.nth(0).locator('ion-label'))).toEqual([
-      'View All',
-      ...subsOf(mains[0]),
-    ]);
-    expect(await labels(open.nth(1).locator('ion-label'))).toEqual([
-      'View All',
-      ...subsOf(mains[1]),
-    ]);
+    await expect
+      .poll(() => labels(open.nth(0).locator('ion-label')))
+      .toEqual(['View All', ...subsOf(mains[0])]);
+    await expect
+      .poll(() => labels(open.nth(1).locator('ion-label')))
+      .toEqual(['View All', ...subsOf(mains[1])]);
     expect(await rows.nth(0).locator('ion-icon').getAttribute('name')).toBe('chevron-up');
     await rows.nth(0).click();
     await expect.poll(() => open.count()).toBe(1);
@@ -133,7 +131,9 @@ describe('side menu', () => {
       'View All',
       ...subsOf(mains[1]),
     ]);
-    expect(await rows.nth(0).locator('ion-icon').getAttribute('name')).toBe('chevron-down');
+    await expect
+      .poll(() => rows.nth(0).locator('ion-icon').getAttribute('name'))
+      .toBe('chevron-down');
     expect(await menuOpen(page)).toBe(true);
   });
 
@@ -162,20 +162,25 @@ describe('side menu', () => {
     const entries = menu(page).locator('.entries ion-label');
     expect(await labels(entries)).toEqual(['Home Page', 'Log In / Register', 'Checkout', 'More']);
     await entry(page, 'More').click();
-    expect(await labels(entries)).toEqual([
-      'Home Page',
-      'Log In / Register',
-      'Checkout',
-      'Contact Us',
-      'About the Store',
-      'Terms and Conditions',
-      'Share the App',
-      'Rate the App',
-      'Less',
-    ]);
+    // The click redraws the list: read it once the redraw has settled.
+    await expect
+      .poll(() => labels(entries))
+      .toEqual([
+        'Home Page',
+        'Log In / Register',
+        'Checkout',
+        'Contact Us',
+        'About the Store',
+        'Terms and Conditions',
+        'Share the App',
+        'Rate the App',
+        'Less',
+      ]);
     expect(await menuOpen(page)).toBe(true);
     await entry(page, 'Less').click();
-    expect(await labels(entries)).toEqual(['Home Page', 'Log In / Register', 'Checkout', 'More']);
+    await expect
+      .poll(() => labels(entries))
+      .toEqual(['Home Page', 'Log In / Register', 'Checkout', 'More']);
 
     await signInByCookie(page);
     await page.reload();
