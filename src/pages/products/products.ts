@@ -21,7 +21,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cart, ellipsisVertical, funnel, grid, list } from 'ionicons/icons';
+import { cart, ellipsisVertical } from 'ionicons/icons';
 import { QueryFilter } from '../../providers/http/query';
 import { CategoryService } from '../../providers/service/category-service';
 import { Functions } from '../../providers/service/functions';
@@ -33,20 +33,22 @@ import { ProductPage } from '../product/product';
 import { openListModal } from './list-modals';
 import { ListQuery } from './list-query';
 import { DEFAULT_PICTURE, productList, ProductRecord } from './product-card/card-rules';
-import { ProductCard } from './product-card/product-card';
+import { ListToolbar } from './list-toolbar';
+import { ProductCards } from './product-cards';
 import { searchText, SearchbarCancel } from './searchbar-cancel';
 import { categoryPicture, subCategoriesOf } from './sub-categories';
 import { TabbarOnScroll } from './tabbar-on-scroll';
 import { addToWishlist, removeFromWishlist } from './wishlist-heart';
 
-addIcons({ cart, ellipsisVertical, funnel, grid, list });
+addIcons({ cart, ellipsisVertical });
 
 /** The products of one category (or of the whole store), page by page, with search, sort and filter. */
 @Component({
   selector: 'page-products',
   imports: [
     TranslatePipe,
-    ProductCard,
+    ListToolbar,
+    ProductCards,
     IonHeader,
     IonToolbar,
     IonButtons,

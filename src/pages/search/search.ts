@@ -2,7 +2,6 @@ import { Component, ElementRef, inject, OnDestroy } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -22,7 +21,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp, funnel, grid, list } from 'ionicons/icons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import { QueryFilter } from '../../providers/http/query';
 import { Functions } from '../../providers/service/functions';
 import { Id, idKey } from '../../providers/service/id-map';
@@ -33,21 +32,23 @@ import { ProductPage } from '../product/product';
 import { openListModal } from '../products/list-modals';
 import { ListQuery } from '../products/list-query';
 import { productList, ProductRecord } from '../products/product-card/card-rules';
-import { ProductCard } from '../products/product-card/product-card';
+import { ListToolbar } from '../products/list-toolbar';
+import { ProductCards } from '../products/product-cards';
 import { ProductsPage } from '../products/products';
 import { searchText, SearchbarCancel } from '../products/searchbar-cancel';
 import { subCategoriesOf } from '../products/sub-categories';
 import { TabbarOnScroll } from '../products/tabbar-on-scroll';
 import { addToWishlist, removeFromWishlist } from '../products/wishlist-heart';
 
-addIcons({ chevronDown, chevronUp, funnel, grid, list });
+addIcons({ chevronDown, chevronUp });
 
 /** A browser of the store's categories and a search over the whole store, as you type. */
 @Component({
   selector: 'page-search',
   imports: [
     TranslatePipe,
-    ProductCard,
+    ListToolbar,
+    ProductCards,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -61,7 +62,6 @@ addIcons({ chevronDown, chevronUp, funnel, grid, list });
     IonItem,
     IonLabel,
     IonIcon,
-    IonButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
