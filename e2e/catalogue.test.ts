@@ -1,7 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
-import { useShop } from './harness';
+import { signInByCookie, useShop } from './harness';
 
 const shop = useShop();
 
@@ -338,20 +337,7 @@ describe('wishlist hearts', () => {
     await alert.locator('button', { hasText: 'OK' }).click();
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
 
-    await page.evaluate(
-      async ({ username, password }) => {
-        const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
-        const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
-        const form = new URLSearchParams({
-          username,
-          password,
-          _wpnonce: keys.login_nonce,
-          login: 'Login',
-        });
-        await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' });
-      },
-      { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD },
-    );
+    await signInByCookie(page);
     await page.reload();
     await page.locator('page-home ion-segment').waitFor();
     const again = shown(page, 'page-home');

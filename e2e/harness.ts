@@ -18,8 +18,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { buildApp } from '../demo-store/app';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
 import { findChromium } from '../scripts/chromium';
 
 type Store = Awaited<ReturnType<typeof buildApp>>;
@@ -77,4 +78,25 @@ export function useShop(options: { webAppDir?: string } = {}): Shop {
       await start();
     },
   };
+}
+
+/** Signs the demo customer in at the store with the page's own cookies, as the store's site would. */
+export async function signInByCookie(page: Page): Promise<void> {
+  const reply = await page.evaluate(
+    async ({ username, password }) => {
+      const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
+      const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
+      const form = new URLSearchParams({
+        username,
+        password,
+        _wpnonce: keys.login_nonce,
+        login: 'Login',
+      });
+      return (
+        await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' })
+      ).json();
+    },
+    { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD },
+  );
+  expect(reply.data?.ID).toBeTruthy();
 }

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
-import { useShop } from './harness';
+import { signInByCookie, useShop } from './harness';
 import {
   entry,
   inTab,
@@ -24,26 +23,6 @@ async function withoutKeys(page: Page, keys: string[] | 'all'): Promise<void> {
     for (const key of keys === 'all' ? Object.keys(table) : keys) delete table[key];
     await route.fulfill({ response, json: table });
   });
-}
-
-async function signInByCookie(page: Page): Promise<void> {
-  const reply = await page.evaluate(
-    async ({ username, password }) => {
-      const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
-      const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
-      const form = new URLSearchParams({
-        username,
-        password,
-        _wpnonce: keys.login_nonce,
-        login: 'Login',
-      });
-      return (
-        await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' })
-      ).json();
-    },
-    { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD },
-  );
-  expect(reply.data?.ID).toBeTruthy();
 }
 
 describe('tab bar', () => {

@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
-import { useShop } from './harness';
+import { signInByCookie, useShop } from './harness';
 import { addVault } from './vault';
 
 declare const Vault: typeof import('../src/providers/platform/credential-storage.web');
@@ -73,23 +73,7 @@ describe('start-up load in the browser', () => {
   it('a shopper the store knows by cookie gets the wishlist markers too', async () => {
     const page = await shop.openPage();
     await page.goto(shop.appUrl);
-    const signedIn = await page.evaluate(
-      async ({ username, password }) => {
-        const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
-        const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
-        const form = new URLSearchParams({
-          username,
-          password,
-          _wpnonce: keys.login_nonce,
-          login: 'Login',
-        });
-        return (
-          await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' })
-        ).json();
-      },
-      { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD },
-    );
-    expect(signedIn.data?.ID).toBeTruthy();
+    await signInByCookie(page);
     const chain = recordChain(page);
     await page.reload();
     expect(await settled(chain, 4)).toEqual([KEYS, CATEGORIES, CART, WISHLIST]);
