@@ -62,6 +62,7 @@ async function scrollToEnd(list: Locator, queries: string[]): Promise<void> {
 }
 
 type HTMLIonContentElement = HTMLElement & {
+  scrollToPoint(x: number, y: number, ms: number): Promise<void>;
   scrollToBottom(ms: number): Promise<void>;
   scrollToTop(ms: number): Promise<void>;
 };
@@ -237,6 +238,13 @@ describe('paging, search, sort and filter', () => {
     // More than a page of results: scrolling on asks for the next pages of the same text.
     await search.locator('ion-searchbar input').fill('Charg');
     await expect.poll(async () => (await cardNames(search)).length).toBe(10);
+    // Within the first screen of results the tab bar stays.
+    await search.locator('ion-content').evaluate(async (c: HTMLIonContentElement) => {
+      const scrolled = new Promise((r) => c.addEventListener('ionScroll', r, { once: true }));
+      await c.scrollToPoint(0, 100, 0);
+      await scrolled;
+    });
+    expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
     await scrollToEnd(search, queries);
     expect(queries.slice(-3)).toEqual([
       'page=1&search=Charg',
@@ -244,6 +252,13 @@ describe('paging, search, sort and filter', () => {
       'page=3&search=Charg',
     ]);
     expect((await cardNames(search)).every((name) => /charg/i.test(name))).toBe(true);
+
+    // Cancel, shown with the bar unfocused too, is the way back to the category browser.
+    await search.locator('ion-searchbar input').blur();
+    const asked = queries.length;
+    await search.locator('ion-searchbar .searchbar-cancel-button').click();
+    await search.locator('.main-category').first().waitFor();
+    expect(queries.length).toBe(asked);
   });
 
   it('sorts A–Z, then filters by price and a term, in one list', async () => {

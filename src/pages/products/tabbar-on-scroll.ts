@@ -12,14 +12,18 @@ export class TabbarOnScroll {
 
   constructor(private readonly host: ElementRef<HTMLElement>) {}
 
-  /** When the screen becomes the active one: which bar is ours and how much room the content has. */
+  /** When the screen becomes the active one: which bar is ours. */
   enter(): void {
     this.bar = this.host.nativeElement.closest('ion-tabs')?.querySelector('ion-tab-bar') ?? null;
-    this.visibleHeight = this.host.nativeElement.querySelector('ion-content')?.clientHeight ?? 0;
   }
 
   scrolled(event: Event): void {
     if (!this.bar) return;
+    // Read at the scroll, not on entering: a tab's first screen is built while its tab is hidden
+    // and measures nothing then. Only while the bar shows: without it the content grows, and a
+    // height taken then would hide and show the bar in turn just below one screen.
+    const content = event.target instanceof HTMLElement ? event.target : null;
+    if (content && this.bar.style.display !== 'none') this.visibleHeight = content.clientHeight;
     const top = (event as ScrollCustomEvent).detail?.scrollTop ?? 0;
     this.show(!(top > this.visibleHeight));
   }
