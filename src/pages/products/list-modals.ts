@@ -1,5 +1,6 @@
 import { ModalController } from '@ionic/angular';
 import { QueryFilter } from '../../providers/http/query';
+import { Values } from '../../providers/service/values';
 
 // Loaded when first opened: the lists do not need them to show.
 const screens = {
@@ -13,11 +14,14 @@ const screens = {
  */
 export async function openListModal(
   modals: ModalController,
+  values: Values,
   which: keyof typeof screens,
   filter: QueryFilter,
 ): Promise<void> {
   const component = await screens[which]();
   const modal = await modals.create({ component, componentProps: { filter } });
+  // A backdrop tap or the back button closes it without a word: that is no confirm either.
+  values.applyFilter = false;
   await modal.present();
   await modal.onWillDismiss();
 }

@@ -273,6 +273,30 @@ describe('ProductsPage', () => {
       await second.closed;
       page.doInfinite({ target: { complete: () => undefined } } as unknown as Event);
       expect(store.sent.at(-1)).toBe('loadMore category=15&on_sale=false&page=3');
+
+      // After a confirm, a backdrop tap closes the next one without reloading.
+      const third = await sortScreen(page);
+      third.sort.applySort();
+      await third.closed;
+      const sent = store.sent.length;
+      const fourth = await sortScreen(page);
+      await modals.dismiss();
+      await fourth.closed;
+      expect(store.sent.length).toBe(sent);
+    });
+
+    it('a sort confirmed while a search is under way ends its spinner with the reply', async () => {
+      const page = open();
+      store.take('category=15&page=1').reply(products('c1'));
+      page.onInput(new CustomEvent('ionInput', { detail: { value: 'mug' } }));
+      const { sort, closed } = await sortScreen(page);
+      values.sortType = 1;
+      sort.applySort();
+      await closed;
+      expect(store.take('page=1&search=mug').signal.aborted).toBe(true);
+      store.take('order=asc&orderby=title&page=1&search=mug').reply(products('Mug A'));
+      await settle();
+      expect([page.loading, names(page)]).toEqual([false, ['Mug A']]);
     });
 
     it('confirming the sort with both switches off sends neither, and the chosen order', async () => {

@@ -107,7 +107,7 @@ export class ProductsPage implements OnInit, OnDestroy {
     const filter = this.filter;
     this.query.replace(
       (signal) => this.service.load(filter, signal),
-      (reply) => (this.products = productList(reply) ?? []),
+      (reply) => this.showFirstPage(reply),
     );
   }
 
@@ -154,10 +154,7 @@ export class ProductsPage implements OnInit, OnDestroy {
     this.filter = filter;
     this.query.replace(
       (signal) => this.service.search(filter, signal),
-      (reply) => {
-        this.loading = false;
-        this.products = productList(reply) ?? [];
-      },
+      (reply) => this.showFirstPage(reply),
     );
   }
 
@@ -213,7 +210,7 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   private async openModal(which: 'sort' | 'filter'): Promise<void> {
-    await openListModal(this.modals, which, this.filter);
+    await openListModal(this.modals, this.values, which, this.filter);
     if (!this.values.applyFilter) return;
     // The same record, as the modal screen edited it.
     const filter = this.values.filter;
@@ -222,7 +219,13 @@ export class ProductsPage implements OnInit, OnDestroy {
     filter['page'] = 1;
     this.query.replace(
       (signal) => this.service.load(filter, signal),
-      (reply) => (this.products = productList(reply) ?? []),
+      (reply) => this.showFirstPage(reply),
     );
+  }
+
+  /** The first page of the current query; it also ends a search's spinner, even one it superseded. */
+  private showFirstPage(reply: unknown): void {
+    this.loading = false;
+    this.products = productList(reply) ?? [];
   }
 }

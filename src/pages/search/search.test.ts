@@ -5,6 +5,7 @@ import { QueryFilter, queryPairs, queryText } from '../../providers/http/query';
 import { Functions } from '../../providers/service/functions';
 import { SearchService } from '../../providers/service/search-service';
 import { Service } from '../../providers/service/service';
+import { Values } from '../../providers/service/values';
 import { SearchPage } from './search';
 
 const text = (f: QueryFilter) =>
@@ -31,6 +32,18 @@ class FakeSearchService {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** A sort or filter screen confirmed as soon as it opens, its record untouched. */
+const confirmedAtOnce = {
+  create: async ({ componentProps }: { componentProps: { filter: QueryFilter } }) => ({
+    present: async () => undefined,
+    onWillDismiss: async () => {
+      const values = TestBed.inject(Values);
+      values.filter = componentProps.filter;
+      values.applyFilter = true;
+    },
+  }),
+};
 const input = (value: string) => new CustomEvent('ionInput', { detail: { value } });
 
 describe('SearchPage', () => {
@@ -57,7 +70,7 @@ describe('SearchPage', () => {
         provideTranslateService(),
         { provide: SearchService, useValue: store },
         { provide: Service, useValue: { categories, mainCategories: categories.slice(0, 2) } },
-        { provide: ModalController, useValue: {} },
+        { provide: ModalController, useValue: confirmedAtOnce },
         {
           provide: IonNav,
           useValue: { push: (page: unknown, params: unknown) => pushed.push([page, params]) },
@@ -108,6 +121,17 @@ describe('SearchPage', () => {
     expect(store.pending).toEqual([]);
     expect(el.querySelectorAll('.main-category').length).toBe(2);
     expect(el.querySelectorAll('app-product-card').length).toBe(1);
+  });
+
+  it('a sort confirmed while a search is under way ends its spinner with the reply', async () => {
+    const { page } = open();
+    page.onInput(input('mug'));
+    await page.getSort();
+    const superseded = store.pending.shift()!;
+    expect(superseded.signal.aborted).toBe(true);
+    store.take('page=1&search=mug').reply([{ id: 9, name: 'Mug' }]);
+    await settle();
+    expect([page.loading, page.products?.map((p) => p.name)]).toEqual([false, ['Mug']]);
   });
 
   it('unfolds one main category at a time and hands the category list on', () => {

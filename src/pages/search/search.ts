@@ -116,7 +116,7 @@ export class SearchPage implements OnDestroy {
     // Sort and filter entries applied earlier still hold for the new text.
     this.filter['page'] = 1;
     this.filter['search'] = text;
-    this.requery(() => (this.loading = false));
+    this.requery();
   }
 
   onCancel(): void {
@@ -193,7 +193,7 @@ export class SearchPage implements OnDestroy {
   }
 
   private async openModal(which: 'sort' | 'filter'): Promise<void> {
-    await openListModal(this.modals, which, this.filter);
+    await openListModal(this.modals, this.values, which, this.filter);
     if (!this.values.applyFilter) return;
     this.filter = this.values.filter;
     this.has_more_items = true;
@@ -201,13 +201,16 @@ export class SearchPage implements OnDestroy {
     this.requery();
   }
 
-  /** Page 1 of the filter as it stands, superseding whatever was asked before. */
-  private requery(arrived?: () => void): void {
+  /**
+   * Page 1 of the filter as it stands, superseding whatever was asked before; its reply also ends
+   * the spinner of a search it superseded.
+   */
+  private requery(): void {
     const filter = this.filter;
     this.query.replace(
       (signal) => this.search.getSearch(filter, signal),
       (reply) => {
-        arrived?.();
+        this.loading = false;
         this.products = productList(reply) ?? [];
       },
     );
