@@ -159,8 +159,8 @@ describe('side menu', () => {
 
   it('lists a main category\'s sub-categories in the store\'s order, ids as numbers or text alike', async () => {
     const { app, service } = await withCategories();
-    expect(app.subCategoriesOf(service.mainCategories[0]).map((c) => c.id)).toEqual([11, 12]);
-    expect(app.subCategoriesOf(service.mainCategories[1]).map((c) => c.id)).toEqual([21]);
+    expect(app.subCategoriesUnder(service.mainCategories[0]).map((c) => c.id)).toEqual([11, 12]);
+    expect(app.subCategoriesUnder(service.mainCategories[1]).map((c) => c.id)).toEqual([21]);
   });
 
   it('makes the product list the only screen, with the one navigation record', async () => {

@@ -15,6 +15,7 @@ import { CartPage } from '../pages/cart/cart';
 import { Post } from '../pages/post/post';
 import { ProductPage } from '../pages/product/product';
 import { ProductsPage } from '../pages/products/products';
+import { subCategoriesOf } from '../pages/products/sub-categories';
 import { TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../providers/platform/device';
 import { Direction } from '../providers/platform/direction';
@@ -25,7 +26,7 @@ import { ShareSheet } from '../providers/platform/share-sheet';
 import { SplashScreen } from '../providers/platform/splash-screen';
 import { StatusBar } from '../providers/platform/status-bar';
 import { Config } from '../providers/service/config';
-import { Id, idKey } from '../providers/service/id-map';
+import { Id } from '../providers/service/id-map';
 import { Service } from '../providers/service/service';
 import { isSet, Values } from '../providers/service/values';
 import { Navigation } from './navigation';
@@ -117,9 +118,9 @@ export class MyApp implements OnInit {
     }
   }
 
-  subCategoriesOf(main: { id: Id }): any[] {
-    const id = idKey(main.id);
-    return (this.service.categories ?? []).filter((c) => c !== null && typeof c === 'object' && idKey(c.parent) === id);
+  /** The side menu's sub-list of one main category. */
+  subCategoriesUnder(main: { id: Id }): any[] {
+    return subCategoriesOf(this.service.categories, main.id);
   }
 
   /** Opens or closes one main category's sub-list; the others stay as they are, and the menu open. */

@@ -3,6 +3,12 @@ import { KeysPipe } from './keys.pipe';
 describe('keys', () => {
   const cases: [name: string, input: unknown, keys: string[]][] = [
     ['whole-number names first, rising, then arrival order', { b: 1, '10': 2, a: 3, '2': 4 }, ['2', '10', 'b', 'a']],
+    [
+      'whole numbers past the array-index range too, in numeric order',
+      { b: 1, '99999999999999999999': 2, '4294967295': 3, a: 4, '7': 5 },
+      ['7', '4294967295', '99999999999999999999', 'b', 'a'],
+    ],
+    ['leading zeros, signs and fractions are names like any other', { z: 1, '01': 2, '-1': 3, '1.5': 4, '3': 5 }, ['3', 'z', '01', '-1', '1.5']],
     ['a list, by position', ['x', 'y', 'z'], ['0', '1', '2']],
     ['an empty record', {}, []],
     ['nothing', undefined, []],

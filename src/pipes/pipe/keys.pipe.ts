@@ -5,6 +5,20 @@ export interface KeyValue {
   value: unknown;
 }
 
+const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
+
+/**
+ * Whole-number names first, in rising order, then the rest as they came. JavaScript's own key order
+ * does this only up to 4294967294; larger whole numbers it keeps among the others.
+ */
+function memberOrder(names: string[]): string[] {
+  const numbers = names
+    .filter((n) => WHOLE_NUMBER.test(n))
+    // Without leading zeros, a longer name is a larger number.
+    .sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  return [...numbers, ...names.filter((n) => !WHOLE_NUMBER.test(n))];
+}
+
 /**
  * A record's members as key/value pairs: names that are whole numbers first, in rising order, then
  * the others in arrival order (the order in which JSON records keep their members); a list gives
@@ -17,7 +31,7 @@ export class KeysPipe implements PipeTransform {
 
   transform(record: unknown): KeyValue[] {
     if (record === null || typeof record !== 'object') return [];
-    const names = Object.keys(record);
+    const names = memberOrder(Object.keys(record));
     const members = record as Record<string, unknown>;
     const last = this.last;
     if (
