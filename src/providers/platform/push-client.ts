@@ -1,4 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
+import { Functions } from '../service/functions';
 
 export interface PushSetup {
   appId: string;
@@ -19,14 +20,21 @@ type OneSignalPlugin = typeof import('onesignal-cordova-plugin').default;
 @Injectable()
 export class PhonePushClient extends PushClient {
   private readonly zone = inject(NgZone);
+  private readonly functions = inject(Functions);
   private plugin: Promise<OneSignalPlugin> | undefined;
 
   start({ appId, opened }: PushSetup): void {
-    // v5 reads the project number from the app's native Firebase configuration, and shows a
-    // notification that arrives while the app is in front by itself; only the click needs a handler.
+    // v5 reads the project number from the app's native Firebase configuration. It has no event for
+    // a notification merely received, so nothing is registered for that.
     this.onesignal()
       .then((onesignal) => {
         onesignal.initialize(appId);
+        // With the app in front, an in-app alert instead of the system's banner.
+        onesignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+          event.preventDefault();
+          const { title, body } = event.getNotification();
+          this.zone.run(() => this.functions.showAlert(title ?? '', body ?? ''));
+        });
         onesignal.Notifications.addEventListener('click', (event) => {
           this.zone.run(() => opened(event.notification?.additionalData));
         });

@@ -13,7 +13,7 @@ export abstract class RatingPrompt {
   abstract rate(stores: AppStoreAddresses): void;
 }
 
-/** The operating system's own review prompt, which finds the app's store entry by itself. */
+/** The operating system's own review prompt; the store addresses go unused, as it finds the app's entry itself. */
 @Injectable()
 export class PhoneRatingPrompt extends RatingPrompt {
   rate(): void {
