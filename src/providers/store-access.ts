@@ -8,8 +8,16 @@ import { CredentialStorage } from './platform/credential-storage';
 import { PhoneCredentialStorage } from './platform/credential-storage.phone';
 import { WebCredentialStorage } from './platform/credential-storage.web';
 
-// Looked up at each call: on phones CapacitorHttp replaces the global fetch with a native one.
+// Looked up at each call: on phones CapacitorHttp replaces the global fetch with a native one that
+// uses the native cookie store, which the site channel needs.
 const platformFetch: FetchLike = (url, init) => fetch(url, init);
+
+/**
+ * The web view's own fetch, which CapacitorHttp keeps aside as `CapacitorWebFetch`: the patched one
+ * ignores `credentials: 'omit'` and would send the store's cookies with every REST request.
+ */
+export const webViewFetch: FetchLike = (url, init) =>
+  ((globalThis as any).CapacitorWebFetch ?? fetch)(url, init);
 
 /** The two store channels and the credential storage, for the platform the app runs on. */
 export function provideStoreAccess(): EnvironmentProviders {
@@ -19,7 +27,7 @@ export function provideStoreAccess(): EnvironmentProviders {
     {
       provide: RestChannel,
       useFactory: () => {
-        const rest = new RestChannel(platformFetch, phone);
+        const rest = new RestChannel(webViewFetch);
         // What every service registers when it is created; the channel is shared, so once is enough.
         rest.setHeader(inject(Config).url, 'withCredentials', 'false');
         rest.clearCookies();

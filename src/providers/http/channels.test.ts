@@ -1,8 +1,11 @@
 import { createServer, IncomingMessage, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
+import { createEnvironmentInjector, EnvironmentInjector, Injector } from '@angular/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readSettings } from '../../../scripts/settings';
+import { DEMO_SETTINGS, readSettings } from '../../../scripts/settings';
 import { Config } from '../service/config';
+import { provideStoreAccess } from '../store-access';
+import { FetchLike } from './reply';
 import { RestChannel } from './rest-channel';
 import { SiteChannel } from './site-channel';
 import { testFetch } from '../../../testing/fetch';
@@ -64,7 +67,7 @@ afterEach(() => log.mockClear());
 
 function site() {
   const fetch = testFetch();
-  return { fetch, channel: new SiteChannel(new Config({ ...readSettings(), url: base }), fetch) };
+  return { fetch, channel: new SiteChannel(new Config({ ...readSettings(DEMO_SETTINGS), url: base }), fetch) };
 }
 
 /** Waits for the failure to be logged, lets every queued step run, and reports whether it settled. */
@@ -124,19 +127,21 @@ describe('site channel', () => {
 
   it('never settles on a transport error', async () => {
     const channel = new SiteChannel(
-      new Config({ ...readSettings(), url: 'http://127.0.0.1:1' }),
+      new Config({ ...readSettings(DEMO_SETTINGS), url: 'http://127.0.0.1:1' }),
       testFetch(),
     );
     expect(await settlesAfterLog(channel.get('/x'))).toBe(false);
   });
 
-  it('completes with the parsed failure body when the call asks for it', async () => {
+  it('completes with the parsed failure body when the call asks for it, logging the status only', async () => {
     const { channel } = site();
     expect(await channel.post('/error-json', [], { failureBody: true })).toEqual({
       ok: false,
       status: 401,
       body: { errors: { invalid: ['wrong password'] } },
     });
+    expect(log.mock.calls.flat().join(' ')).toMatch(/HTTP 401/);
+    expect(log.mock.calls.flat().join(' ')).not.toContain('wrong password');
     expect(await channel.get('/echo', { failureBody: true })).toMatchObject({
       ok: true,
       status: 200,
@@ -163,25 +168,39 @@ describe('site channel', () => {
 });
 
 describe('REST channel', () => {
-  function rest(phone = false) {
+  function rest() {
     const fetch = testFetch();
-    const channel = new RestChannel(fetch, phone);
+    const channel = new RestChannel(fetch);
     channel.setHeader(base, 'withCredentials', 'false');
     return { fetch, channel };
   }
 
-  it('in a browser honours withCredentials "false" as credentials omit instead of a header', async () => {
+  it('honours withCredentials "false" as credentials omit instead of a header, and sends other headers only to their host', async () => {
     const { fetch, channel } = rest();
+    channel.setHeader(base, 'X-Shop', 'demo');
     const reply = await channel.get(`${base}/echo?a=1`);
-    expect(reply.headers.withcredentials).toBeUndefined();
+    expect([reply.headers.withcredentials, reply.headers['x-shop']]).toEqual([undefined, 'demo']);
     expect(fetch.sent[0].init.credentials).toBe('omit');
+    const other = base.replace('127.0.0.1', 'localhost');
+    expect((await channel.get(`${other}/echo`)).headers['x-shop']).toBeUndefined();
   });
 
-  it('on a phone sends the registered header as it stands, and only to its host', async () => {
-    const { channel } = rest(true);
-    expect((await channel.get(`${base}/echo`)).headers.withcredentials).toBe('false');
-    const other = base.replace('127.0.0.1', 'localhost');
-    expect((await channel.get(`${other}/echo`)).headers.withcredentials).toBeUndefined();
+  it("on a phone runs on the web view's own fetch, not the native one that sends the store's cookies", async () => {
+    const webView: string[] = [];
+    const global = globalThis as { CapacitorWebFetch?: FetchLike };
+    global.CapacitorWebFetch = (url, init) => (webView.push(url), fetch(url, init));
+    try {
+      const config = new Config({ ...readSettings(DEMO_SETTINGS), url: base });
+      const injector = createEnvironmentInjector(
+        [provideStoreAccess(), { provide: Config, useValue: config }],
+        Injector.create({ providers: [] }) as EnvironmentInjector,
+      );
+      const reply = await injector.get(RestChannel).get(`${base}/echo`);
+      expect(webView).toEqual([`${base}/echo`]);
+      expect(reply.headers.withcredentials).toBeUndefined();
+    } finally {
+      delete global.CapacitorWebFetch;
+    }
   });
 
   it('sends JSON bodies, keeps the JSON content type in force, and a later GET carries no body', async () => {
@@ -218,6 +237,10 @@ describe('REST channel', () => {
     expect(await settlesAfterLog(channel.get(`${base}/error-json?consumer_secret=cs_hidden`))).toBe(
       false,
     );
+    // A transport error's message may carry the whole URL.
+    log.mockClear();
+    const refused = new RestChannel((url) => Promise.reject(new TypeError(`request to ${url} failed`)));
+    expect(await settlesAfterLog(refused.get(`${base}/echo?consumer_secret=cs_hidden`))).toBe(false);
     expect(log.mock.calls.flat().join(' ')).not.toContain('cs_hidden');
     expect(
       await channel.post(`${base}/error-json`, { email: 'x' }, { failureBody: true }),

@@ -25,8 +25,14 @@ export interface Outcome<T = any> {
 
 export type CallOptions = ReadOptions | FailureBody;
 
-/** A failed store request leaves its operation uncompleted; nothing is reported but the log. */
-const NEVER = new Promise<never>(() => undefined);
+/**
+ * A failed store request leaves its operation uncompleted; nothing is reported but the log. Each
+ * failure gets a promise of its own, so its handlers go once the caller lets go of it.
+ */
+const never = () => new Promise<never>(() => undefined);
+
+/** A transport error may name the URL, whose query can hold the consumer secret. */
+const withoutQueries = (message: string) => message.replace(/[?#][^\s'"<>]*/g, '');
 
 /**
  * Runs one request and turns its reply into what the operation completes with. `described` names
@@ -44,23 +50,24 @@ export async function send(
   try {
     response = await fetch(url, opts.signal ? { ...init, signal: opts.signal } : init);
   } catch (e) {
-    if (opts.signal?.aborted) return NEVER;
-    console.error(`${described} failed: ${(e as Error).message}`);
-    return NEVER;
+    if (opts.signal?.aborted) return never();
+    console.error(`${described} failed: ${withoutQueries(e instanceof Error ? e.message : String(e))}`);
+    return never();
   }
-  if (!response.ok && !failureBody) {
+  if (!response.ok) {
+    // The status only: a failure body may echo what was sent.
     console.error(`${described} failed: HTTP ${response.status}`);
-    return NEVER;
+    if (!failureBody) return never();
   }
   if (response.ok && 'replyNotRead' in opts && opts.replyNotRead) return undefined;
   const text = await response.text().catch(() => undefined);
-  if (opts.signal?.aborted) return NEVER;
+  if (opts.signal?.aborted) return never();
   let body: unknown;
   try {
     body = JSON.parse(text ?? '');
   } catch {
     console.error(`${described} failed: HTTP ${response.status} with a body that is not JSON`);
-    return NEVER;
+    return never();
   }
   return failureBody
     ? ({ ok: response.ok, status: response.status, body } satisfies Outcome)

@@ -10,11 +10,7 @@ export class RestChannel {
   private readonly headers = new Map<string, Map<string, string>>();
   private readonly cookies = new Map<string, Map<string, string>>();
 
-  /** On a phone the request goes native and every registered header is sent as it stands. */
-  constructor(
-    private readonly fetch: FetchLike,
-    private readonly phone = false,
-  ) {}
+  constructor(private readonly fetch: FetchLike) {}
 
   /** Registers a header for every later request to `host` (a base URL or a host name). */
   setHeader(host: string, name: string, value: string): void {
@@ -60,9 +56,9 @@ export class RestChannel {
     const host = hostOf(url);
     const headers: Record<string, string> = {};
     for (const [name, value] of this.headers.get(host) ?? []) {
-      // In a browser, asking for no credentials is what 'omit' does; sent as a header it would
-      // force a CORS preflight before every request.
-      if (!this.phone && name === 'withCredentials') continue;
+      // Asking for no credentials is what 'omit' does; sent as a custom header it would force a
+      // CORS preflight before every request, which a WordPress store refuses.
+      if (name === 'withCredentials') continue;
       // Without a body there is nothing for a content type to describe.
       if (body === undefined && name.toLowerCase() === 'content-type') continue;
       headers[name] = value;
