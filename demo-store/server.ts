@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { buildApp } from './app';
 
 const WEB_APP = resolve(import.meta.dirname, '../dist/app/browser');
@@ -24,7 +25,7 @@ export async function startStore(
   return `http://127.0.0.1:${port}`;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   startStore().then(
     (address) => console.log(`Demo store at ${address}/`),
     (e) => {

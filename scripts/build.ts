@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Settings } from '../src/providers/service/settings';
 import { readSettings, writeBuildSettings } from './settings';
 
@@ -18,7 +19,7 @@ export function buildWebApp(settings: Settings, outDir = DEFAULT_OUT): string {
   return resolve(outDir, 'browser');
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     console.log(`built ${buildWebApp(readSettings())}`);
   } catch (e) {

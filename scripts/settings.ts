@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Settings, validateSettings } from '../src/providers/service/settings';
 
 export const DEMO_SETTINGS = resolve(import.meta.dirname, '../settings/demo.json');
@@ -25,6 +26,6 @@ export function writeBuildSettings(settings: Settings): void {
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   writeBuildSettings(readSettings());
 }

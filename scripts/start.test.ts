@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { DEMO_SETTINGS, readSettings } from './settings';
 import { settingsForPort } from './start';
 
 describe('settingsForPort', () => {
-  const demo = readSettings();
+  const demo = readSettings(DEMO_SETTINGS);
 
   it('leaves the demo settings alone on the demo port', () => {
     expect(settingsForPort(demo, 8200)).toEqual(demo);

@@ -1,7 +1,8 @@
+import { pathToFileURL } from 'node:url';
 import { startStore } from '../demo-store/server';
 import type { Settings } from '../src/providers/service/settings';
 import { buildWebApp } from './build';
-import { readSettings } from './settings';
+import { DEMO_SETTINGS, readSettings } from './settings';
 
 const DEMO_PORT = 8200;
 
@@ -25,12 +26,13 @@ export function settingsForPort(settings: Settings, port: number): Settings {
 
 async function main(): Promise<void> {
   const port = Number(process.env['PORT'] || DEMO_PORT);
-  const webAppDir = buildWebApp(settingsForPort(readSettings(), port));
+  // The demo store answers only the demo settings, whatever SHOP_SETTINGS names.
+  const webAppDir = buildWebApp(settingsForPort(readSettings(DEMO_SETTINGS), port));
   await startStore({ port, webAppDir });
   console.log(`Open http://127.0.0.1:${port}/app/`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((e) => {
     console.error((e as Error).message);
     process.exit(1);

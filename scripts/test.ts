@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium';
 import { ROOT } from './build';
-import { readSettings, writeBuildSettings } from './settings';
+import { DEMO_SETTINGS, readSettings, writeBuildSettings } from './settings';
 
 // Every test: app unit tests, store and service tests, then the browser journeys.
 const chromium = ensureChromium();
-writeBuildSettings(readSettings());
+writeBuildSettings(readSettings(DEMO_SETTINGS));
 
 const steps: [string, string[]][] = [
   ['lint', ['eslint', 'src', 'demo-store', 'scripts', 'e2e', 'testing', 'bench']],

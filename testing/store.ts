@@ -1,6 +1,6 @@
 import { AddressInfo } from 'node:net';
 import { buildApp } from '../demo-store/app';
-import { readSettings } from '../scripts/settings';
+import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
 import { Config } from '../src/providers/service/config';
 
 type StoreOptions = Omit<Parameters<typeof buildApp>[0], 'dbFile'>;
@@ -19,7 +19,7 @@ export async function startTestStore(options: StoreOptions = {}) {
     /** The store's database, for seeding through its repositories. */
     db: app.store.db,
     config: (now?: () => number) =>
-      new Config({ ...readSettings(), url, stripeUrl: url, avatarUrl: url }, now),
+      new Config({ ...readSettings(DEMO_SETTINGS), url, stripeUrl: url, avatarUrl: url }, now),
     close: () => app.close(),
   };
 }

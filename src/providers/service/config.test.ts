@@ -1,9 +1,9 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../../../scripts/settings';
+import { DEMO_SETTINGS, readSettings } from '../../../scripts/settings';
 import { Config, NONCE_CHARS } from './config';
 
-const demo = readSettings();
+const demo = readSettings(DEMO_SETTINGS);
 const https = { ...demo, url: 'https://shop.example' };
 const CATS = '/wp-json/wc/v2/products/categories?';
 
@@ -36,6 +36,11 @@ describe('setUrl, key form (url holds "https")', () => {
       'names by character code, values encoded',
       { alpha: 'c d', Zeta: 'é&=', _x: '*', 'a b': 1 },
       `${CATS}Zeta=%C3%A9%26%3D&_x=%2A&a%20b=1&alpha=c%20d&${keys}`,
+    ],
+    [
+      'a cut-off emoji goes as U+FFFD, whole ones as they are',
+      { search: 'tea \u{1F375}\uD83C', tag: '\uDF75!' },
+      `${CATS}${keys}&search=tea%20%F0%9F%8D%B5%EF%BF%BD&tag=%EF%BF%BD%21`,
     ],
   ] as const)('%s', (_, filter, tail) => {
     expect(config.setUrl('GET', CATS, filter)).toBe('https://shop.example' + tail);
