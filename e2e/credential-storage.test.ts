@@ -32,6 +32,18 @@ describe('browser credential storage', () => {
     ).toBeUndefined();
   });
 
+  it('runs operations in call order: a remove right after a set is not overtaken', async () => {
+    const page = await shop.openPage();
+    await page.goto(`${shop.url}/app/`);
+    await addVault(page);
+    const left = await page.evaluate(async (r) => {
+      const storage = new Vault.WebCredentialStorage();
+      await Promise.all([storage.set('loginData', r), storage.remove('loginData')]);
+      return storage.get('loginData');
+    }, record);
+    expect(left).toBeUndefined();
+  });
+
   it('keeps nothing in the clear, under a key that cannot be read out, bound to its name', async () => {
     const page = await shop.openPage();
     await page.goto(`${shop.url}/app/`);

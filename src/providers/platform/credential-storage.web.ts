@@ -16,6 +16,8 @@ interface Sealed {
 export class WebCredentialStorage extends CredentialStorage {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  /** Every operation waits for the one before it, so a remove after a set is never overtaken. */
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly idb: IDBFactory = indexedDB,
@@ -24,7 +26,27 @@ export class WebCredentialStorage extends CredentialStorage {
     super();
   }
 
-  async get<T extends StoredRecord>(key: string): Promise<T | undefined> {
+  get<T extends StoredRecord>(key: string): Promise<T | undefined> {
+    return this.inTurn(() => this.unseal<T>(key));
+  }
+
+  set(key: string, value: StoredRecord): Promise<void> {
+    return this.inTurn(() => this.seal(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.inTurn(async () => {
+      await this.run('readwrite', (s) => s.delete(recordId(key)));
+    });
+  }
+
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async unseal<T extends StoredRecord>(key: string): Promise<T | undefined> {
     const sealed = (await this.run('readonly', (s) => s.get(recordId(key)))) as Sealed | undefined;
     if (!sealed) return undefined;
     const plain = await this.subtle.decrypt(
@@ -35,7 +57,7 @@ export class WebCredentialStorage extends CredentialStorage {
     return JSON.parse(new TextDecoder().decode(plain)) as T;
   }
 
-  async set(key: string, value: StoredRecord): Promise<void> {
+  private async seal(key: string, value: StoredRecord): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     // The record's key is bound in as associated data, so a record cannot be moved to another key.
     const data = await this.subtle.encrypt(
@@ -45,10 +67,6 @@ export class WebCredentialStorage extends CredentialStorage {
     );
     const sealed: Sealed = { iv, data };
     await this.run('readwrite', (s) => s.put(sealed, recordId(key)));
-  }
-
-  async remove(key: string): Promise<void> {
-    await this.run('readwrite', (s) => s.delete(recordId(key)));
   }
 
   private cryptoKey(): Promise<CryptoKey> {
