@@ -5,6 +5,12 @@ export function idKey(id: Id): string {
   return String(id).trim();
 }
 
+/** The value as a store id when it is one (a whole number or its decimal text), else undefined. */
+export function asId(value: unknown): Id | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  return typeof value === 'string' && /^[0-9]+$/.test(value) ? value : undefined;
+}
+
 /** A record keyed by store id, where 15 and "15" are the same key. */
 export class IdMap<V> {
   private readonly entries = new Map<string, V>();

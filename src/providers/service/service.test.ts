@@ -2,6 +2,7 @@ import { CookieJar } from 'tough-cookie';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCategory } from '../../../demo-store/repo/categories';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
+import { SITE } from '../http/endpoints';
 import { RestChannel } from '../http/rest-channel';
 import { FetchLike } from '../http/reply';
 import { SiteChannel } from '../http/site-channel';
@@ -79,6 +80,19 @@ function start(
   };
 }
 
+/**
+ * A start whose settings reply is the store's own for this device, changed by `edit`; the nonce in
+ * it stays valid, since the device's cookies keep the store session it was made for.
+ */
+async function startWithKeys(edit: (keys: any) => void) {
+  const device = { jar: new CookieJar(), storage: new FakeCredentialStorage() };
+  const own = await testFetch(device.jar)(store.url + SITE.keys, { method: 'GET', credentials: 'include' });
+  const keys = await own.json();
+  edit(keys);
+  return start(device, (url) => (url.includes('action=kavelto-keys') ? json(200, keys) : undefined));
+}
+
+const DEFAULT_AVATAR = new Values().avatar;
 const KEYS = 'GET kavelto-keys';
 const CATEGORIES = 'GET /wp-json/wc/v2/products/categories';
 const CART = 'GET kavelto-cart';
@@ -119,8 +133,11 @@ describe('load', () => {
     ]);
   });
 
-  it('a stored record and no store cookie: signs in twice, then loads the wishlist markers', async () => {
-    const app = start();
+  it.each([
+    ['user without data', undefined],
+    ['no user at all', (keys: any) => delete keys.user],
+  ])('a stored record and no store sign-in (%s): signs in twice, then loads the wishlist markers', async (_, edit) => {
+    const app = edit ? await startWithKeys(edit) : start();
     await app.device.storage.set(LOGIN_RECORD, demoRecord);
     await app.service.load();
     await app.idle();
@@ -162,6 +179,30 @@ describe('load', () => {
     expect(app.values.wishlistId.size).toBeGreaterThan(0);
   });
 
+  it.each([
+    [
+      'an empty user data record',
+      { data: {} },
+      { isLoggedIn: false, customerId: undefined, customerName: '', avatar: DEFAULT_AVATAR },
+    ],
+    [
+      'members of the wrong kinds',
+      { data: { status: 1, ID: { id: 2 }, display_name: ['Ann'] }, avatar_url: null },
+      { isLoggedIn: true, customerId: undefined, customerName: '', avatar: DEFAULT_AVATAR },
+    ],
+    [
+      'an id as decimal text',
+      { data: { status: true, ID: '2', display_name: 'Ann' }, avatar_url: 'ann.png' },
+      { isLoggedIn: true, customerId: '2', customerName: 'Ann', avatar: 'ann.png' },
+    ],
+  ])('a settings user with %s takes only what is of its kind', async (_, user, expected) => {
+    const app = await startWithKeys((keys) => (keys.user = user));
+    await app.service.load();
+    await app.idle();
+    expect(app.values).toMatchObject(expected);
+    expect(app.body('kavelto-get_wishlist')).not.toContain('object');
+  });
+
   it('a store with more than 100 categories: the first 100, in one request', async () => {
     // Seeded here, then removed, so the other tests see the usual tree.
     const extra = seedCategories(120);
@@ -193,16 +234,23 @@ describe('login', () => {
 
   it.each([
     [
-      'a JSON body',
+      'an HTTP error with a JSON body',
       () => json(403, { code: 'forbidden', message: 'Nope', data: { status: 403 } }),
       { code: 'forbidden', message: 'Nope', data: { status: 403 } },
     ],
     [
-      'a body that is not JSON',
+      'an HTTP error with a body that is not JSON',
       () => new Response('<h1>Bad gateway</h1>', { status: 502 }),
       'never',
     ],
-  ])('an HTTP error with %s', async (_, reply, expected) => {
+    [
+      'a reply with both errors and data',
+      () => json(200, { errors: { invalid: ['x'] }, data: { status: true, ID: 2, display_name: 'Ann' } }),
+      { errors: { invalid: ['x'] }, data: { status: true, ID: 2, display_name: 'Ann' } },
+    ],
+    ["admin-ajax's -1", () => json(200, -1), { errors: -1 }],
+    ['a null body', () => json(200, null), { errors: null }],
+  ])('a failed sign-in: %s', async (_, reply, expected) => {
     const app = start(undefined, (url) => (url.includes('kavelto-login') ? reply() : undefined));
     await app.service.load();
     await app.idle();
@@ -210,7 +258,7 @@ describe('login', () => {
     void app.service.login(demo).then((r) => (outcome = r));
     await app.idle();
     expect(outcome).toEqual(expected);
-    // An error status is never a sign-in, even when its body holds a `data` record.
+    // None is a sign-in, even where the body holds a `data` record.
     expect(app.values.isLoggedIn).toBe(false);
     expect(app.device.storage.records.size).toBe(0);
   });

@@ -6,9 +6,8 @@ import { RestChannel } from '../http/rest-channel';
 import { CredentialStorage } from '../platform/credential-storage';
 import { QueryFilter } from '../http/query';
 import { REST, SITE } from '../http/endpoints';
-import { idKey } from './id-map';
+import { asId, Id, idKey } from './id-map';
 import { isSet } from './values';
-import { Id } from './id-map';
 import { addToWishlist, removeFromWishlist } from './wishlist-requests';
 
 /** The login record kept on the device under `LOGIN_RECORD`. */
@@ -59,14 +58,11 @@ export class Service {
         }
         const user = k['user'];
         if (isRecord(user) && isRecord(user['data'])) {
-          this.values.isLoggedIn = isSet(user['data']['status']);
-          this.values.customerId = user['data']['ID'];
-          this.values.customerName = user['data']['display_name'];
-          this.values.avatar = user['avatar_url'];
+          this.signedIn(user['data'], user['avatar_url']);
         } else {
           this.readLoginRecord((record) => {
             if (record.type !== 'woo') return;
-            this.values.avatar = record.avatar;
+            if (typeof record.avatar === 'string') this.values.avatar = record.avatar;
             void this.login(record);
           });
         }
@@ -102,19 +98,29 @@ export class Service {
         { failureBody: true },
       )
       .then(({ ok, body: reply }) => {
+        // admin-ajax answers -1 or 0 when the action fails: a body that is not a record is a failure.
+        if (!isRecord(reply)) return { errors: reply };
         // An error status completes with its body, but is never a sign-in.
-        if (ok && isRecord(reply) && !isSet(reply['errors']) && isRecord(reply['data'])) {
+        if (ok && !isSet(reply['errors']) && isRecord(reply['data'])) {
           const d = reply['data'];
-          this.values.isLoggedIn = isSet(d['status']);
-          this.values.customerName = d['display_name'];
-          this.values.customerId = d['ID'];
-          this.values.avatar = d['avatar_url'];
+          this.signedIn(d, d['avatar_url']);
           this.fetchWishlist();
-          const record: LoginRecord = { username: loginData.username, password: loginData.password, avatar: d['avatar_url'], type: 'woo' };
+          const record: LoginRecord = { username: loginData.username, password: loginData.password, avatar: this.values.avatar, type: 'woo' };
           this.storage.set(LOGIN_RECORD, record).catch((e: unknown) => console.error('storing the login record failed', errorName(e)));
         }
         return reply;
       });
+  }
+
+  /**
+   * Takes the customer from a store reply. A text of the wrong kind leaves its field as it was; an id
+   * that is not one is dropped, since the one kept may be an earlier customer's.
+   */
+  private signedIn(data: Record<string, any>, avatarUrl: unknown): void {
+    this.values.isLoggedIn = isSet(data['status']);
+    this.values.customerId = asId(data['ID']);
+    if (typeof data['display_name'] === 'string') this.values.customerName = data['display_name'];
+    if (typeof avatarUrl === 'string') this.values.avatar = avatarUrl;
   }
 
   /** Signs out at the store and forgets the stored login record. */

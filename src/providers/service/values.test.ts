@@ -45,11 +45,15 @@ describe('updateCart and updateCartTwo', () => {
     }
   });
 
-  it('survives a reply that is not a record', () => {
+  it('survives a reply that is not a record, keeping no lines', () => {
     const values = new Values();
-    for (const reply of [null, 'error', 0]) {
+    for (const reply of [null, 'error', 0, { cart_contents: 'abc' }]) {
       values.updateCart(reply);
-      expect(values.count).toBe(0);
+      expect([values.count, values.cartItem]).toEqual([0, undefined]);
+    }
+    for (const lines of [null, 'abc', 7]) {
+      values.updateCartTwo(lines);
+      expect([values.count, values.cartItem]).toEqual([0, undefined]);
     }
   });
 });

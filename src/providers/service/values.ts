@@ -44,11 +44,11 @@ export class Values {
 
   updateCart(crt: unknown): void {
     const record = crt !== null && typeof crt === 'object' ? (crt as Record<string, unknown>) : {};
-    this.fillCart(record['cart_contents'] as CartLines | undefined);
+    this.fillCart(record['cart_contents']);
   }
 
   updateCartTwo(crt: unknown): void {
-    this.fillCart(crt as CartLines | undefined);
+    this.fillCart(crt);
   }
 
   /** Whether a product's wishlist marker is present and not false. */
@@ -57,12 +57,14 @@ export class Values {
     return marker !== undefined && marker !== false;
   }
 
-  private fillCart(lines: CartLines | undefined): void {
-    this.cartItem = lines;
+  private fillCart(lines: unknown): void {
+    // The cart screen walks `cartItem` as lines: anything but a record or list is kept as none.
+    const kept = lines !== null && typeof lines === 'object' ? (lines as CartLines) : undefined;
+    this.cartItem = kept;
     this.cart = new IdMap<number>();
     this.count = 0;
-    if (lines === null || typeof lines !== 'object') return;
-    for (const line of Object.values(lines)) {
+    if (kept === undefined) return;
+    for (const line of Object.values(kept)) {
       if (line === null || typeof line !== 'object') continue;
       const q = Math.trunc(Number(line.quantity));
       if (!Number.isFinite(q)) continue;
