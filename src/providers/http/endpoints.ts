@@ -1,4 +1,5 @@
 import { Id, idKey } from '../service/id-map';
+import { encodeRfc3986 } from './query';
 
 /** Every store path the app requests, so all services use the same names. */
 
@@ -18,7 +19,7 @@ export const SITE = {
   getCountry: ajax('get_country'),
   addToCart: ajax('add_to_cart'),
   removeCartItem: (itemKey: string) =>
-    `${ajax('remove_cart_item')}&item_key=${encodeURIComponent(itemKey)}`,
+    `${ajax('remove_cart_item')}&item_key=${encodeRfc3986(itemKey)}`,
   applyCoupon: ajax('apply_coupon'),
   removeCoupon: ajax('remove_coupon'),
   updateShippingMethod: ajax('update_shipping_method'),
@@ -38,7 +39,7 @@ export const SITE = {
 } as const;
 
 const wc = '/wp-json/wc/v2';
-const id = (value: Id) => encodeURIComponent(idKey(value));
+const id = (value: Id) => encodeRfc3986(idKey(value));
 
 /** REST endpoints as `setUrl` takes them: path text ending with "?". */
 export const REST = {

@@ -1,9 +1,15 @@
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryFilter = Record<string, QueryValue>;
 
-/** RFC 3986 component encoding: what OAuth signs and what the store decodes back unchanged. */
+// A surrogate half without its partner, as when an emoji is cut off in the search bar.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * RFC 3986 component encoding: what OAuth signs and what the store decodes back unchanged. A lone
+ * surrogate, which encodeURIComponent refuses, goes as U+FFFD.
+ */
 export function encodeRfc3986(text: string): string {
-  return encodeURIComponent(text).replace(
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD')).replace(
     /[!'()*]/g,
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
   );

@@ -43,9 +43,14 @@ const absoluteUrl = (v: string) => {
 const httpUrl = (v: string) => absoluteUrl(v) && /^https?:\/\//.test(v);
 
 const rules: Record<keyof Settings, [test: (v: string) => boolean, form: string]> = {
-  url: [(v) => httpUrl(v) && !v.endsWith('/'), 'an absolute http(s) URL without a trailing "/"'],
-  consumerKey: [(v) => /^[a-z]{1,8}_[0-9a-f]{40}$/.test(v), 'a short prefix, "_" and 40 lowercase hex digits'],
-  consumerSecret: [(v) => /^[a-z]{1,8}_[0-9a-f]{40}$/.test(v), 'a short prefix, "_" and 40 lowercase hex digits'],
+  url: [
+    // The REST form follows the text "https" anywhere in the URL: in a plain http URL it would put
+    // the secret in the query of an unencrypted request.
+    (v) => httpUrl(v) && !v.endsWith('/') && !/[?#]/.test(v) && !(v.startsWith('http:') && v.includes('https')),
+    'an absolute http(s) URL without a trailing "/", query or fragment; an http URL must not contain "https"',
+  ],
+  consumerKey: [(v) => /^[a-z]{2}_[0-9a-f]{40}$/.test(v), 'a 43-character key: two letters, "_" and 40 lowercase hex digits'],
+  consumerSecret: [(v) => /^[a-z]{2}_[0-9a-f]{40}$/.test(v), 'a 43-character key: two letters, "_" and 40 lowercase hex digits'],
   pushAppId: [(v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v), 'a UUID'],
   googleProjectId: [(v) => /^[0-9]+$/.test(v), 'a decimal number'],
   appDir: [(v) => v === 'ltr' || v === 'rtl', '"ltr" or "rtl"'],
