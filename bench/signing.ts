@@ -1,11 +1,11 @@
 import { Config } from '../src/providers/service/config';
-import { readSettings } from '../scripts/settings';
+import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
 import { rate, report, Row } from './report';
 
 // Cost of signing a REST URL, against the unsigned (HTTPS key) form measured in the same run.
 
 export function benchSigning(): void {
-  const settings = readSettings();
+  const settings = readSettings(DEMO_SETTINGS);
   const oauth = new Config({ ...settings, url: 'http://shop.example' });
   const https = new Config({ ...settings, url: 'https://shop.example' });
   const filter = { category: 15, page: 3, per_page: 10, search: 'phone case', status: 'publish' };

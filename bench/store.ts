@@ -1,12 +1,12 @@
 import { buildApp } from '../demo-store/app';
 import { Config } from '../src/providers/service/config';
-import { readSettings } from '../scripts/settings';
+import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
 import { rateAsync, report, Row } from './report';
 
 // Product list queries of the demo store with thousands of products, against the seeded store
 // (85 products) measured in the same run. Requests go through the full stack, signature included.
 
-const config = new Config(readSettings());
+const config = new Config(readSettings(DEMO_SETTINGS));
 const host = new URL(config.url).host;
 const queries: [string, Record<string, string | number>][] = [
   ['page 1 (10 products)', { page: 1 }],

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildWebApp, ROOT } from '../scripts/build';
-import { readSettings, writeBuildSettings } from '../scripts/settings';
+import { DEMO_SETTINGS, readSettings, writeBuildSettings } from '../scripts/settings';
 
 // Global setup of the e2e run: one free port, and the app built for a store on it.
 
@@ -55,7 +55,7 @@ async function withBuildLock<T>(run: () => T): Promise<T> {
 export default async function setup(project: TestProject) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const settings = { ...readSettings(), url: base, stripeUrl: base, avatarUrl: base };
+  const settings = { ...readSettings(DEMO_SETTINGS), url: base, stripeUrl: base, avatarUrl: base };
   const outDir = resolve(OUT, String(port));
   const [webAppDir, rtlWebAppDir] = await withBuildLock(() => {
     try {
