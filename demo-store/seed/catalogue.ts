@@ -23,7 +23,7 @@ export interface SeedProduct {
   featured?: boolean;
   /** Variations: every combination of these terms; storage steps the price up. */
   vary?: Partial<Record<AttributeSlug, string[]>>;
-  /** Terms of a simple product (shown as specifications, used by the attribute filter). */
+  /** Terms of a simple product (listed on the product page, used by the attribute filter). */
   terms?: Partial<Record<AttributeSlug, string[]>>;
   noImage?: boolean;
 }
