@@ -28,7 +28,8 @@ import { StatusBar } from '../providers/platform/status-bar';
 import { Config } from '../providers/service/config';
 import { Id } from '../providers/service/id-map';
 import { Service } from '../providers/service/service';
-import { isSet, Values } from '../providers/service/values';
+import { Values } from '../providers/service/values';
+import { isSet } from '../providers/store/shapes';
 import { Navigation } from './navigation';
 import { pushRoute } from './push-route';
 

@@ -132,8 +132,8 @@ describe('product list paging against the demo store', () => {
     expect(names.sort()).toEqual(all.map((p) => p.name).sort());
     expect(queries().every((q) => !q.includes(`category=${id}`))).toBe(true);
     expect(queries().slice(0, 2)).toEqual([
-      '/wp-json/wc/v2/products page=1&search=Nova',
-      '/wp-json/wc/v2/products page=2&search=Nova',
+      '/wp-json/wc/v2/products page=1&search=Nova&status=publish',
+      '/wp-json/wc/v2/products page=2&search=Nova&status=publish',
     ]);
   });
 
@@ -183,11 +183,11 @@ describe('home rows and the attribute caches of Service', () => {
     expect(rows).toEqual([
       '/wp-json/wc/v2/products/ featured=true&page=1&status=publish',
       ...service.mainCategories.map(
-        (main) => `/wp-json/wc/v2/products/ category=${main.id}&on_sale=true`,
+        (main) => `/wp-json/wc/v2/products/ category=${main.id}&on_sale=true&status=publish`,
       ),
     ]);
     for (const main of service.mainCategories) {
-      const deals = service.deals[main.name] as { on_sale: boolean }[];
+      const deals = service.deals[String(main.name)] as { on_sale: boolean }[];
       expect(deals.every((p) => p.on_sale)).toBe(true);
     }
     expect(Object.values(service.deals).some((d) => d.length > 0)).toBe(true);

@@ -46,12 +46,25 @@ const rules: Record<keyof Settings, [test: (v: string) => boolean, form: string]
   url: [
     // The REST form follows the text "https" anywhere in the URL: in a plain http URL it would put
     // the secret in the query of an unencrypted request.
-    (v) => httpUrl(v) && !v.endsWith('/') && !/[?#]/.test(v) && !(v.startsWith('http:') && v.includes('https')),
+    (v) =>
+      httpUrl(v) &&
+      !v.endsWith('/') &&
+      !/[?#]/.test(v) &&
+      !(v.startsWith('http:') && v.includes('https')),
     'an absolute http(s) URL without a trailing "/", query or fragment; an http URL must not contain "https"',
   ],
-  consumerKey: [(v) => /^[a-z]{2}_[0-9a-f]{40}$/.test(v), 'a 43-character key: two letters, "_" and 40 lowercase hex digits'],
-  consumerSecret: [(v) => /^[a-z]{2}_[0-9a-f]{40}$/.test(v), 'a 43-character key: two letters, "_" and 40 lowercase hex digits'],
-  pushAppId: [(v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v), 'a UUID'],
+  consumerKey: [
+    (v) => /^[a-z]{2}_[0-9a-f]{40}$/.test(v),
+    'a 43-character key: two letters, "_" and 40 lowercase hex digits',
+  ],
+  consumerSecret: [
+    (v) => /^[a-z]{2}_[0-9a-f]{40}$/.test(v),
+    'a 43-character key: two letters, "_" and 40 lowercase hex digits',
+  ],
+  pushAppId: [
+    (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v),
+    'a UUID',
+  ],
   googleProjectId: [(v) => /^[0-9]+$/.test(v), 'a decimal number'],
   appDir: [(v) => v === 'ltr' || v === 'rtl', '"ltr" or "rtl"'],
   rateIosAppId: [(v) => /^[0-9]+$/.test(v), 'digits'],
@@ -62,8 +75,14 @@ const rules: Record<keyof Settings, [test: (v: string) => boolean, form: string]
   shareAppURL: [absoluteUrl, 'an absolute URL'],
   shareAppChooserTitle: [(v) => v.trim() !== '', 'a non-empty text'],
   supportEmail: [(v) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v), 'an e-mail address'],
-  stripeUrl: [(v) => httpUrl(v) && !v.endsWith('/'), 'an absolute http(s) URL without a trailing "/"'],
-  avatarUrl: [(v) => httpUrl(v) && !v.endsWith('/'), 'an absolute http(s) URL without a trailing "/"'],
+  stripeUrl: [
+    (v) => httpUrl(v) && !v.endsWith('/'),
+    'an absolute http(s) URL without a trailing "/"',
+  ],
+  avatarUrl: [
+    (v) => httpUrl(v) && !v.endsWith('/'),
+    'an absolute http(s) URL without a trailing "/"',
+  ],
   language: [(v) => /^[a-z]+$/.test(v), 'a table name such as "english"'],
 };
 
@@ -76,8 +95,10 @@ export function validateSettings(input: unknown): Settings {
   const problems: string[] = [];
   for (const [name, [test, form]] of Object.entries(rules)) {
     const value = merged[name];
-    if (value === undefined || value === null || value === '') problems.push(`${name}: missing (${form})`);
-    else if (typeof value !== 'string' || !test(value)) problems.push(`${name}: malformed, must be ${form}`);
+    if (value === undefined || value === null || value === '')
+      problems.push(`${name}: missing (${form})`);
+    else if (typeof value !== 'string' || !test(value))
+      problems.push(`${name}: malformed, must be ${form}`);
   }
   const unknown = Object.keys(input).filter((k) => !(k in rules));
   for (const name of unknown) problems.push(`${name}: not a setting`);

@@ -1,20 +1,7 @@
 import { amountNumber } from '../../../pipes/pipe/amount.pipe';
 
-/** The members of a product record that cards read; the store may send any of them malformed. */
-export interface ProductRecord {
-  id?: number | string;
-  name?: unknown;
-  title?: unknown;
-  images?: unknown;
-  in_stock?: unknown;
-  price?: unknown;
-  regular_price?: unknown;
-  sale_price?: unknown;
-  short_description?: unknown;
-  average_rating?: unknown;
-  rating_count?: unknown;
-  [member: string]: unknown;
-}
+export type { ProductRecord } from '../../../providers/store/shapes';
+import { ProductRecord } from '../../../providers/store/shapes';
 
 export type Star = 'full' | 'half' | 'empty';
 
