@@ -1,13 +1,36 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import {
-  IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar,
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
   MenuController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
-  cartOutline, chevronDown, chevronUp, documentTextOutline, ellipsisHorizontal, homeOutline, informationCircleOutline,
-  logInOutline, logOutOutline, logoFacebook, logoGoogle, logoTwitter, mailOutline, removeOutline, shareSocialOutline,
+  cartOutline,
+  chevronDown,
+  chevronUp,
+  documentTextOutline,
+  ellipsisHorizontal,
+  homeOutline,
+  informationCircleOutline,
+  logInOutline,
+  logOutOutline,
+  logoFacebook,
+  logoGoogle,
+  logoTwitter,
+  mailOutline,
+  removeOutline,
+  shareSocialOutline,
   starOutline,
 } from 'ionicons/icons';
 import { AccountLogin } from '../pages/account/login/login';
@@ -32,10 +55,24 @@ import { Values } from '../providers/service/values';
 import { isSet } from '../providers/store/shapes';
 import { Navigation } from './navigation';
 import { pushRoute } from './push-route';
+import { StoreNotice } from '../components/store-notice/store-notice';
 
 addIcons({
-  cartOutline, chevronDown, chevronUp, documentTextOutline, ellipsisHorizontal, homeOutline, informationCircleOutline,
-  logInOutline, logOutOutline, logoFacebook, logoGoogle, logoTwitter, mailOutline, removeOutline, shareSocialOutline,
+  cartOutline,
+  chevronDown,
+  chevronUp,
+  documentTextOutline,
+  ellipsisHorizontal,
+  homeOutline,
+  informationCircleOutline,
+  logInOutline,
+  logOutOutline,
+  logoFacebook,
+  logoGoogle,
+  logoTwitter,
+  mailOutline,
+  removeOutline,
+  shareSocialOutline,
   starOutline,
 });
 
@@ -50,7 +87,21 @@ export interface CategoryItems {
 /** The whole window: the side menu over the root navigation stack, whose first screen is the tab bar. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonNav, TranslatePipe],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonNav,
+    StoreNotice,
+    TranslatePipe,
+  ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })

@@ -67,7 +67,10 @@ afterEach(() => log.mockClear());
 
 function site() {
   const fetch = testFetch();
-  return { fetch, channel: new SiteChannel(new Config({ ...readSettings(DEMO_SETTINGS), url: base }), fetch) };
+  return {
+    fetch,
+    channel: new SiteChannel(new Config({ ...readSettings(DEMO_SETTINGS), url: base }), fetch),
+  };
 }
 
 /** Waits for the failure to be logged, lets every queued step run, and reports whether it settled. */
@@ -239,8 +242,12 @@ describe('REST channel', () => {
     );
     // A transport error's message may carry the whole URL.
     log.mockClear();
-    const refused = new RestChannel((url) => Promise.reject(new TypeError(`request to ${url} failed`)));
-    expect(await settlesAfterLog(refused.get(`${base}/echo?consumer_secret=cs_hidden`))).toBe(false);
+    const refused = new RestChannel((url) =>
+      Promise.reject(new TypeError(`request to ${url} failed`)),
+    );
+    expect(await settlesAfterLog(refused.get(`${base}/echo?consumer_secret=cs_hidden`))).toBe(
+      false,
+    );
     expect(log.mock.calls.flat().join(' ')).not.toContain('cs_hidden');
     expect(
       await channel.post(`${base}/error-json`, { email: 'x' }, { failureBody: true }),

@@ -34,7 +34,8 @@ export function restRead(
   opts?: ReadOptions | FailureBody,
 ): Promise<unknown> {
   s.reqhttp.clearCookies();
-  return s.reqhttp.get(s.config.setUrl('GET', endpoint, query), opts as ReadOptions);
+  // Signed at each attempt: a request sent again after an outage needs a fresh nonce.
+  return s.reqhttp.get(() => s.config.setUrl('GET', endpoint, query), opts as ReadOptions);
 }
 
 /** A REST write: `body` goes as JSON to `endpoint` with `query` signed into the URL. */
@@ -63,7 +64,7 @@ export function restWrite(
   query: QueryFilter | false = false,
 ): Promise<unknown> {
   s.reqhttp.clearCookies();
-  const url = s.config.setUrl(method, endpoint, query);
+  const url = () => s.config.setUrl(method, endpoint, query);
   return method === 'POST'
     ? s.reqhttp.post(url, body, opts as ReadOptions)
     : s.reqhttp.put(url, body, opts as ReadOptions);
