@@ -3,14 +3,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCategory } from '../../../demo-store/repo/categories';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
 import { SITE } from '../http/endpoints';
-import { RestChannel } from '../http/rest-channel';
-import { FetchLike } from '../http/reply';
-import { SiteChannel } from '../http/site-channel';
 import { testFetch } from '../../../testing/fetch';
+import { Device, startApp } from '../../../testing/app';
 import { startTestStore } from '../../../testing/store';
 import { FakeCredentialStorage } from '../platform/credential-storage.fake';
-import { LOGIN_RECORD, Service } from './service';
-import { DEFAULT_AVATAR, Values } from './values';
+import { LOGIN_RECORD } from './service';
+import { DEFAULT_AVATAR } from './values';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
 const logged: unknown[][] = [];
@@ -31,54 +29,8 @@ const demo = { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD }
 const demoRecord = { ...demo, avatar: 'stored-avatar.png', type: 'woo' };
 
 /** One start of the app: a shopper's cookie jar and device storage survive from start to start. */
-function start(
-  device = { jar: new CookieJar(), storage: new FakeCredentialStorage() },
-  fault?: (url: string) => Response | undefined,
-) {
-  const recorder = testFetch(device.jar);
-  let inFlight = 0;
-  const fetch: FetchLike = async (url, init) => {
-    inFlight++;
-    try {
-      // A fault stands in for the store's reply; the request is recorded but never reaches it.
-      const faulty = fault?.(url);
-      if (!faulty) return await recorder(url, init);
-      recorder.sent.push({ url, init });
-      return faulty;
-    } finally {
-      inFlight--;
-    }
-  };
-  const config = store.config();
-  const values = new Values();
-  const service = new Service(
-    config,
-    values,
-    new SiteChannel(config, fetch),
-    new RestChannel(fetch),
-    device.storage,
-  );
-  return {
-    device,
-    service,
-    values,
-    /** The requests so far, named by action or REST path. */
-    chain: () =>
-      recorder.sent.map(({ url, init }) => {
-        const u = new URL(url);
-        return `${init.method} ${u.searchParams.get('action') ?? u.pathname}`;
-      }),
-    body: (action: string) =>
-      String(recorder.sent.find((s) => s.url.includes(`action=${action}`))?.init.body ?? ''),
-    /** Waits until no request is under way and none follows. */
-    async idle() {
-      for (let quiet = 0; quiet < 3;) {
-        await new Promise((r) => setTimeout(r, 15));
-        quiet = inFlight === 0 ? quiet + 1 : 0;
-      }
-    },
-  };
-}
+const start = (device?: Device, fault?: (url: string) => Response | undefined) =>
+  startApp(store, device, fault);
 
 /**
  * A start whose settings reply is the store's own for this device, changed by `edit`; the nonce in
