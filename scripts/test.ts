@@ -19,7 +19,7 @@ const json = (name: string, reporterFlag: string, outputFlag: string) => [
 ];
 // The third member names the step's report.
 const steps: [string, string[], string?][] = [
-  ['lint', ['eslint', 'src', 'demo-store', 'scripts', 'e2e', 'testing', 'bench']],
+  ['lint', ['eslint', 'src', 'demo-store', 'gateway', 'scripts', 'e2e', 'testing', 'bench']],
   [
     'app unit tests',
     [
