@@ -5,6 +5,10 @@ import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index'
 import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
 import { testFetch } from '../testing/fetch';
 import { startTestStore } from '../testing/store';
+import { RestChannel } from '../src/providers/http/rest-channel';
+import { SiteChannel } from '../src/providers/http/site-channel';
+import { Config } from '../src/providers/service/config';
+import { allCategories, productPage } from '../src/providers/store/catalogue';
 import { buildApp } from './app';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
@@ -98,6 +102,31 @@ function raw(path: string): Promise<{ status: number; body: any }> {
     req.end();
   });
 }
+
+describe("the app's own requests on a gateway build", () => {
+  it('read the catalogue unsigned, with no key in any URL', async () => {
+    const fetch = testFetch();
+    const config = new Config({
+      ...readSettings(DEMO_SETTINGS),
+      url: store.url,
+      consumerKey: '',
+      consumerSecret: '',
+      restGateway: base.replace(/\/$/, ''),
+    });
+    const s = {
+      config,
+      http: new SiteChannel(config, fetch),
+      reqhttp: new RestChannel(fetch, undefined, 'include'),
+    };
+    const categories = await allCategories(s);
+    expect(categories.length).toBeGreaterThan(0);
+    const products = await productPage(s, { page: 1, category: categories[0]!.id });
+    expect(products.every((p) => p['status'] === 'publish')).toBe(true);
+    expect(
+      fetch.sent.every(({ url }) => url.startsWith(base) && !/consumer_|oauth_/.test(url)),
+    ).toBe(true);
+  });
+});
 
 describe('what the allow-list refuses', () => {
   it.each([

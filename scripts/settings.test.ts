@@ -43,6 +43,22 @@ describe('settings file', () => {
     expect(() => validateSettings(file)).toThrow(message);
   });
 
+  it('a gateway build holds no REST key, and refuses one', () => {
+    const { consumerKey, consumerSecret, ...keyless } = demo;
+    const gateway = { ...keyless, restGateway: 'https://shop.example/app-gateway' };
+    expect(validateSettings(gateway)).toMatchObject({ consumerKey: '', consumerSecret: '' });
+    expect(() => validateSettings({ ...gateway, consumerKey })).toThrow(
+      'consumerKey: not allowed with restGateway',
+    );
+    expect(() => validateSettings({ ...gateway, consumerSecret })).toThrow(
+      'consumerSecret: not allowed with restGateway',
+    );
+    expect(() => validateSettings({ ...gateway, restGateway: 'shop.example/gw' })).toThrow(
+      'restGateway: malformed',
+    );
+    expect(validateSettings(demo)).not.toHaveProperty('restGateway');
+  });
+
   it('names every problem at once', () => {
     const file: Record<string, unknown> = { ...demo, appDir: 'down' };
     delete file['url'];

@@ -38,7 +38,9 @@ export const SITE = {
   commentsPost: '/wp-comments-post.php',
 } as const;
 
-const wc = '/wp-json/wc/v2';
+/** Where the WooCommerce REST routes start on the store. */
+export const REST_PREFIX = '/wp-json/wc/v2';
+const wc = REST_PREFIX;
 const id = (value: Id) => encodeRfc3986(idKey(value));
 
 /** REST endpoints as `setUrl` takes them: path text ending with "?". */

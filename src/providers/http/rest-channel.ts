@@ -14,9 +14,14 @@ export class RestChannel {
   private readonly headers = new Map<string, Map<string, string>>();
   private readonly cookies = new Map<string, Map<string, string>>();
 
+  /**
+   * `credentials` is 'include' only in a gateway build: the gateway learns from the shopper's own
+   * store cookies whose records a request may touch.
+   */
   constructor(
     private readonly fetch: FetchLike,
     private readonly outage?: StoreOutage,
+    private readonly credentials: 'omit' | 'include' = 'omit',
   ) {}
 
   /** Registers a header for every later request to `host` (a base URL or a host name). */
@@ -73,7 +78,13 @@ export class RestChannel {
     }
     const jar = this.cookies.get(host);
     if (jar?.size) headers['Cookie'] = [...jar].map(([n, v]) => `${n}=${v}`).join('; ');
-    const init: RequestInit = { method, headers, body, credentials: 'omit', redirect: 'follow' };
+    const init: RequestInit = {
+      method,
+      headers,
+      body,
+      credentials: this.credentials,
+      redirect: 'follow',
+    };
     const keep: FetchLike = async (u, i) => {
       const response = await this.fetch(u, i);
       this.keepCookies(host, response);
