@@ -29,6 +29,11 @@ export async function rateAsync(fn: () => Promise<unknown>, ms = 800): Promise<n
 
 /** Prints the table and writes it to bench/results/<name>.json. */
 export function report(name: string, rows: Row[]): void {
+  writeResults(name, rows);
+}
+
+/** Prints any table of results and writes it to bench/results/<name>.json. */
+export function writeResults(name: string, rows: Record<string, unknown>[]): void {
   console.log(`\n${name}`);
   console.table(rows);
   const out = resolve(import.meta.dirname, 'results');
