@@ -1,4 +1,4 @@
-import { amountNumber } from '../../../pipes/pipe/amount.pipe';
+import { amountNumber } from '../../pipes/pipe/amount.pipe';
 
 /** The members of a product record that cards read; the store may send any of them malformed. */
 export interface ProductRecord {
