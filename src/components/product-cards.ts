@@ -1,7 +1,7 @@
 import { Component, inject, input, output } from '@angular/core';
 import { Id } from '../providers/service/id-map';
 import { Values } from '../providers/service/values';
-import { ProductRecord } from './product-card/card-rules';
+import { ProductRecord } from '../providers/store/shapes';
 import { ProductCard } from './product-card/product-card';
 
 /** One card per product, in the form the shared list/grid choice selects. */

@@ -3,7 +3,8 @@ import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
-import { currentPrice, onSale, ProductRecord, stars } from './card-rules';
+import { ProductRecord } from '../../providers/store/shapes';
+import { currentPrice, onSale, stars } from './card-rules';
 
 addIcons({ star, starHalf, starOutline });
 

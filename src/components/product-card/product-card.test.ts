@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Values } from '../../providers/service/values';
 import { ProductCard } from './product-card';
-import { ProductRecord } from './card-rules';
+import { ProductRecord } from '../../providers/store/shapes';
 
 type Form = 'list' | 'grid' | 'home';
 interface Shown {

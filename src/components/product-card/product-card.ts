@@ -1,4 +1,5 @@
 import { DecimalPipe } from '@angular/common';
+import { ProductRecord } from '../../providers/store/shapes';
 import { Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -13,7 +14,6 @@ import {
   picture,
   nameText,
   plainText,
-  ProductRecord,
   rating,
   saving,
 } from './card-rules';

@@ -1,3 +1,4 @@
+import { ProductRecord } from '../../providers/store/shapes';
 import {
   AfterViewInit,
   Component,
@@ -42,7 +43,6 @@ import {
   nameText,
   plainText,
   productList,
-  ProductRecord,
   saving,
 } from '../../components/product-card/card-rules';
 import { PriceLine } from '../../components/product-card/price-parts';

@@ -1,6 +1,11 @@
 import { Component, input } from '@angular/core';
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonToolbar,
 } from '@ionic/angular';
 import { Id } from '../../providers/service/id-map';
 
@@ -10,7 +15,9 @@ import { Id } from '../../providers/service/id-map';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonContent],
   template: `<ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button
+        ></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content></ion-content>`,

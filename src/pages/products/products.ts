@@ -1,4 +1,5 @@
 import { Component, ElementRef, inject, input, OnDestroy, OnInit } from '@angular/core';
+import { ProductRecord } from '../../providers/store/shapes';
 import {
   InfiniteScrollCustomEvent,
   IonBackButton,
@@ -31,11 +32,7 @@ import { CartButton } from '../../components/cart-button';
 import { LoadingState } from '../../components/loading';
 import { openListModal } from '../../components/list-modals';
 import { ListQuery } from '../../components/list-query';
-import {
-  DEFAULT_PICTURE,
-  productList,
-  ProductRecord,
-} from '../../components/product-card/card-rules';
+import { DEFAULT_PICTURE, productList } from '../../components/product-card/card-rules';
 import { ListToolbar } from '../../components/list-toolbar';
 import { ProductCards } from '../../components/product-cards';
 import { searchText, SearchbarCancel } from '../../components/searchbar-cancel';

@@ -1,16 +1,33 @@
 import { Component } from '@angular/core';
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The sign-in screen. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+  ],
   template: `<ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button
+        ></ion-buttons>
         <ion-title>{{ 'تسجيل الدخول' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -1,7 +1,5 @@
 import { Component } from '@angular/core';
-import {
-  IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar,
-} from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
 
 /** The account tab's first screen; the account hub fills it in. */
 @Component({
