@@ -306,7 +306,7 @@ async function typing(s: Stand) {
 }
 
 /**
- * Scrolls the search results from top to bottom, 40 px a frame, timing the frames. Plain text: the
+ * Scrolls the search results from top to bottom, 120 px a frame (a brisk swipe), timing the frames. Plain text: the
  * bench's build tool would wrap a function in a helper the page lacks.
  */
 const SCROLL_THROUGH = `(async () => {
@@ -317,7 +317,7 @@ const SCROLL_THROUGH = `(async () => {
   let longTasks = 0;
   new PerformanceObserver((l) => (longTasks += l.getEntries().length)).observe({ type: 'longtask' });
   let last = performance.now();
-  for (let y = 0; y < scroller.scrollHeight; y += 40) {
+  for (let y = 0; y < scroller.scrollHeight; y += 120) {
     await new Promise((done) => requestAnimationFrame((t) => {
       frames.push(t - last);
       last = t;
@@ -335,26 +335,31 @@ const SCROLL_THROUGH = `(async () => {
   };
 })()`;
 
+const LONG_LIST = 500;
+
 /** P6: 500 cards appended by scrolling, then scrolled through on the mobile CPU. */
 async function longList(s: Stand, label: string) {
   const { context, page, cdp } = await phonePage(s.browser);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu });
   await page.goto(s.appUrl);
   await when(page, MILESTONES.categories);
   await page.locator('ion-tab-button[tab="search"]').click();
   const input = page.locator('page-search ion-searchbar input');
-  await input.fill('Bench Item');
+  await input.click();
+  await input.pressSequentially('Bench Item');
   const cards = page.locator('page-search app-product-card');
-  for (let i = 0; i < 200 && (await cards.count()) < 500; i++) {
-    await page.evaluate(async () => {
-      const content = document.querySelector('page-search ion-content') as HTMLElement & {
-        scrollToBottom(d: number): Promise<void>;
-      };
-      await content.scrollToBottom(0);
-    });
-    await page.waitForTimeout(150);
+  // The list is grown at full speed; only the scroll through it runs on the phone's CPU.
+  const until = Date.now() + 120_000;
+  while ((await cards.count()) < LONG_LIST && Date.now() < until) {
+    await page.evaluate(() =>
+      (
+        document.querySelector('page-search ion-content') as HTMLElement & {
+          scrollToBottom(d: number): Promise<void>;
+        }
+      ).scrollToBottom(0),
+    );
+    await page.waitForTimeout(100);
   }
-  // A string: the bench's own build tool would wrap the function in a helper the page lacks.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu });
   const result = (await page.evaluate(SCROLL_THROUGH)) as Record<string, number>;
   const heap = await cdp.send('Runtime.getHeapUsage');
   await context.close();
@@ -378,6 +383,11 @@ export async function benchBrowser(): Promise<void> {
   } finally {
     await small.close();
   }
+  await benchLarge();
+}
+
+/** P1 and P6 on a catalogue of 10,000 products. */
+export async function benchLarge(): Promise<void> {
   const large = await stand(10_000);
   try {
     writeResults('browser-cold-start-large', (await coldStart(large, '10,000 products')).p1);

@@ -114,7 +114,7 @@ describe('home screen', () => {
     const list = shown(page, 'page-products');
     await list.locator('app-product-card').first().waitFor();
     expect(await list.locator('ion-title').innerText()).toBe('Featured Products');
-    expect(queries.at(-1)).toBe('featured=true&page=1');
+    expect(queries.at(-1)).toBe('featured=true&page=1&status=publish');
   });
 });
 
@@ -133,7 +133,7 @@ describe('a category opened from every path', () => {
       'Rugged Phones',
       'Feature Phones',
     ]);
-    expect(queries.at(-1)).toBe(`category=${await categoryId('phones')}&page=1`);
+    expect(queries.at(-1)).toBe(`category=${await categoryId('phones')}&page=1&status=publish`);
     // A shortcut opens the subcategory's own list; the empty one says so.
     await list.locator('.sub-category', { hasText: 'Feature Phones' }).click();
     const empty = shown(page, 'page-products');
@@ -212,7 +212,7 @@ describe('paging, search, sort and filter', () => {
     await scrollToEnd(list, queries);
     const pages = Math.ceil(count / 10) + 1;
     expect(queries.slice(-pages)).toEqual(
-      Array.from({ length: pages }, (_, i) => `category=${id}&page=${i + 1}`),
+      Array.from({ length: pages }, (_, i) => `category=${id}&page=${i + 1}&status=publish`),
     );
     expect(await cardNames(list)).toHaveLength(count);
     expect(await page.locator('ion-tab-bar').isHidden()).toBe(true);
@@ -231,7 +231,7 @@ describe('paging, search, sort and filter', () => {
       .poll(async () => (await cardNames(search)).sort())
       .toEqual(['Pulse Buds', 'Pulse Buds Pro', 'Pulse Watch 2', 'Pulse Watch SE']);
     expect(queries.filter((q) => q.includes('search='))).toEqual(
-      ['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map((t) => `page=1&search=${t}`),
+      ['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map((t) => `page=1&search=${t}&status=publish`),
     );
     expect(await search.locator('.main-category').count()).toBe(0);
 
@@ -247,9 +247,9 @@ describe('paging, search, sort and filter', () => {
     expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
     await scrollToEnd(search, queries);
     expect(queries.slice(-3)).toEqual([
-      'page=1&search=Charg',
-      'page=2&search=Charg',
-      'page=3&search=Charg',
+      'page=1&search=Charg&status=publish',
+      'page=2&search=Charg&status=publish',
+      'page=3&search=Charg&status=publish',
     ]);
     expect((await cardNames(search)).every((name) => /charg/i.test(name))).toBe(true);
 
@@ -280,7 +280,7 @@ describe('paging, search, sort and filter', () => {
     const sort = page.locator('page-sort');
     await sort.locator('ion-radio', { hasText: 'Name (A - Z)' }).click();
     await sort.locator('ion-button.confirm').click();
-    await expect.poll(() => queries.at(-1)).toBe(`category=${id}&order=asc&orderby=title&page=1`);
+    await expect.poll(() => queries.at(-1)).toBe(`category=${id}&order=asc&orderby=title&page=1&status=publish`);
     await expect.poll(async () => (await cardNames(list))[0]).toBe('Aero 5');
 
     await list.locator('ion-button.filter').click();
@@ -293,7 +293,7 @@ describe('paging, search, sort and filter', () => {
     await expect
       .poll(() => queries)
       .toContain(
-        `attribute=pa_color&attribute_term=${black.id}&category=${id}&max_price=500&min_price=200&order=asc&orderby=title&page=1`,
+        `attribute=pa_color&attribute_term=${black.id}&category=${id}&max_price=500&min_price=200&order=asc&orderby=title&page=1&status=publish`,
       );
     // The sorted list before the filter holds dearer phones; the filtered one only the range.
     const amount = (text: string) => Number(text.replace(/[$,]/g, ''));
@@ -315,7 +315,7 @@ describe('paging, search, sort and filter', () => {
     await page.locator('page-filter ion-button.clear').click();
     await expect
       .poll(() => queries)
-      .toContain(`attribute=pa_color&category=${id}&order=asc&orderby=title&page=1`);
+      .toContain(`attribute=pa_color&category=${id}&order=asc&orderby=title&page=1&status=publish`);
   });
 
   it('keeps the list or grid form across lists', async () => {
