@@ -29,6 +29,7 @@ import { Config } from '../providers/service/config';
 import { Id } from '../providers/service/id-map';
 import { Service } from '../providers/service/service';
 import { isSet, Values } from '../providers/service/values';
+import { BackButton } from './back-button';
 import { Navigation } from './navigation';
 import { pushRoute } from './push-route';
 
@@ -66,6 +67,7 @@ export class MyApp implements OnInit {
   readonly values = inject(Values);
   private readonly config = inject(Config);
   private readonly navigation = inject(Navigation);
+  private readonly backButton = inject(BackButton);
   private readonly menu = inject(MenuController);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DevicePlatform);
@@ -87,6 +89,8 @@ export class MyApp implements OnInit {
     this.statusBar.styleDefault();
     this.splashScreen.hide();
     if (this.config.appDir === 'rtl') this.direction.set('rtl');
+    this.backButton.handleBack();
+    if (!this.device.isPhone()) this.backButton.followHistory();
     this.service.load().then(() => {
       this.service.getProducts();
       this.service.getfeaturedProduct();
