@@ -5,8 +5,8 @@ import { buildWebApp, ROOT } from './build';
 import { againstDemoStore, DEMO_SETTINGS, readSettings } from './settings';
 
 const DEMO_PORT = 8200;
-/** Apart from `npm run build`'s dist/app, which a store build replaces. */
-export const DEMO_OUT = resolve(ROOT, 'dist/demo');
+/** Apart from `npm run build`'s dist/app, and one folder per port, so demos run side by side. */
+const demoOut = (port: number) => resolve(ROOT, 'dist/demo', String(port));
 
 export interface StartOptions {
   settingsFile: string;
@@ -28,7 +28,7 @@ export function startOptions(args: string[], env: NodeJS.ProcessEnv): StartOptio
 async function main(): Promise<void> {
   const { settingsFile, port } = startOptions(process.argv.slice(2), process.env);
   const settings = againstDemoStore(readSettings(settingsFile), port);
-  const webAppDir = buildWebApp(settings, DEMO_OUT);
+  const webAppDir = buildWebApp(settings, demoOut(port));
   await startStore({ port, webAppDir });
   console.log(
     `Open http://127.0.0.1:${port}/app/ (${relative(ROOT, settingsFile)} on the demo store)`,
