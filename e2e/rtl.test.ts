@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { useShop } from './harness';
 import { entry, labels, menu, openMenu, openShop, tabButton } from './shell-page';
@@ -34,8 +31,5 @@ describe('right-to-left build', () => {
     expect(panel.right).toBeCloseTo(width, 0);
     expect(panel.left).toBeGreaterThan(0);
     expect(await labels(menu(page).locator('.entries ion-label'))).toContain('تواصل معنا');
-    const shot = join(mkdtempSync(join(tmpdir(), 'shell-shots-')), 'rtl-menu.png');
-    await page.screenshot({ path: shot });
-    console.log('rtl screenshot:', shot);
   });
 });

@@ -53,6 +53,7 @@ import { Id } from '../providers/service/id-map';
 import { Service } from '../providers/service/service';
 import { Values } from '../providers/service/values';
 import { isSet } from '../providers/store/shapes';
+import { BackButton } from './back-button';
 import { Navigation } from './navigation';
 import { pushRoute } from './push-route';
 import { StoreNotice } from '../components/store-notice/store-notice';
@@ -118,6 +119,7 @@ export class MyApp implements OnInit {
   readonly values = inject(Values);
   private readonly config = inject(Config);
   private readonly navigation = inject(Navigation);
+  private readonly backButton = inject(BackButton);
   private readonly menu = inject(MenuController);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DevicePlatform);
@@ -139,6 +141,8 @@ export class MyApp implements OnInit {
     this.statusBar.styleDefault();
     this.splashScreen.hide();
     if (this.config.appDir === 'rtl') this.direction.set('rtl');
+    this.backButton.handleBack();
+    if (!this.device.isPhone()) this.backButton.followHistory();
     this.service.load().then(() => {
       this.service.getProducts();
       this.service.getfeaturedProduct();

@@ -23,6 +23,20 @@ export class Navigation {
     return this.root?.setRoot(page, params);
   }
 
+  /** Steps back the stacks can take: the root stack's, then those of the selected tab under it. */
+  async depth(): Promise<number> {
+    const [root, tab] = await Promise.all([length(this.root), length(this.tabStack())]);
+    return Math.max(0, root - 1) + Math.max(0, tab - 1);
+  }
+
+  /** One screen back: off the root stack while it holds more than one, else off the selected tab's. */
+  async back(): Promise<boolean> {
+    for (const nav of [this.root, this.tabStack()]) {
+      if (nav && (await nav.canGoBack())) return nav.pop();
+    }
+    return false;
+  }
+
   selectTab(tab: TabName): void {
     this.tabs?.select(tab);
   }
@@ -45,4 +59,11 @@ export class Navigation {
     this.tabs = undefined;
     this.stacks = {};
   }
+}
+
+/** The screens on a stack, counted through the stack's own view records. */
+async function length(nav: IonNav | undefined): Promise<number> {
+  let count = 0;
+  for (let view = await nav?.getActive(); view; view = await nav?.getPrevious(view)) count++;
+  return count;
 }
