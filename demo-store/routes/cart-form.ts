@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
 import { siteUrl } from '../context';
 import { cartLines, setCartQuantity } from '../repo/cart';
