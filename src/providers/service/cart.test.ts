@@ -9,6 +9,8 @@ import { FakeCredentialStorage } from '../platform/credential-storage.fake';
 import { addToCartForm } from '../store/cart';
 import { CartService } from './cart-service';
 import { Service } from './service';
+import { WishlistService } from './wishlist-service';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
 import { Values } from './values';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
@@ -56,6 +58,7 @@ function shopper(fault?: (url: string) => Response | undefined) {
     hold: (on: boolean) => void (hold = on),
     service: new Service(config, values, http, rest, new FakeCredentialStorage()),
     cart: new CartService(config, values, http, rest),
+    wishlist: new WishlistService(config, values, http),
     lastBody: () => String(recorder.sent.at(-1)?.init.body ?? ''),
     bodies: (path: string) => requests.filter((r) => r.url.includes(path)).map((r) => r.body),
     /** Waits until no request is under way and none follows. */
@@ -378,5 +381,32 @@ describe('coupons, removal and checkout of CartService', () => {
     expect(
       app.recorder.sent.map((r) => new URL(r.url).searchParams.get('action')).slice(-2),
     ).toEqual(['kavelto-get_checkout_form', 'kavelto-update_order_review']);
+  });
+});
+
+describe('WishlistService', () => {
+  it('lists the records, moves a product to the cart with the whole reply, and removes it', async () => {
+    const app = shopper();
+    await app.service.load();
+    await app.service.login({ username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD });
+    const list = await app.wishlist.loadWishlist();
+    expect(list.map((r) => r.name)).toEqual(['Nova X2', 'Clear Guard Case']);
+    expect(list[0]).toMatchObject({
+      type: 'simple',
+      stock_status: 'instock',
+      review_count: expect.any(Number),
+    });
+
+    const id = list[0]!.id as number;
+    const reply = await app.wishlist.addToCart(id);
+    expect(app.lastBody()).toBe(`quantity=1&product_id=${id}`);
+    expect(reply).toMatchObject({ cart: expect.any(Object), cart_nonce: app.values.cartNonce });
+    expect(app.values.count).toBe(1);
+    expect(await app.wishlist.deleteItem(id)).toMatchObject({ status: 'success' });
+    expect((await app.wishlist.loadWishlist()).map((r) => r.name)).toEqual(['Clear Guard Case']);
+
+    const refused = await app.wishlist.addToCart(idOf('pixelon-8a'));
+    expect(refused.error).toBe(true);
+    expect(app.values.count).toBe(1);
   });
 });
