@@ -126,11 +126,6 @@ export function removeCoupons(s: Site, codes: readonly string[]): Promise<StoreR
     });
 }
 
-/** `kavelto-update_shipping_method`: the cart reply. */
-export function chooseShippingMethod(s: Site, methodId: string): Promise<CartReply> {
-  return s.http.post(SITE.updateShippingMethod, [['shipping_method[0]', methodId]]).then(asReply);
-}
-
 /**
  * The checkout form reply; once it is in, an order review is asked for without waiting for it, so
  * the store has priced the cart by the time the form opens.
