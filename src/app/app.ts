@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DOCUMENT, OnInit, ViewChild, inject } from '@angular/core';
 import {
   IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar,
   MenuController,
@@ -29,7 +29,9 @@ import { Config } from '../providers/service/config';
 import { Id } from '../providers/service/id-map';
 import { Service } from '../providers/service/service';
 import { isSet, Values } from '../providers/service/values';
+import { StoreMarkupPipe } from '../components/store-markup';
 import { Navigation } from './navigation';
+import { languageTag } from './page-language';
 import { pushRoute } from './push-route';
 
 addIcons({
@@ -37,6 +39,9 @@ addIcons({
   logInOutline, logOutOutline, logoFacebook, logoGoogle, logoTwitter, mailOutline, removeOutline, shareSocialOutline,
   starOutline,
 });
+
+/** How long the interface stays hidden waiting for its translation table. */
+export const TEXTS_WAIT_MS = 3000;
 
 /** The navigation record of a category opened from the side menu or a notification. */
 export interface CategoryItems {
@@ -49,7 +54,7 @@ export interface CategoryItems {
 /** The whole window: the side menu over the root navigation stack, whose first screen is the tab bar. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonNav, TranslatePipe],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonNav, TranslatePipe, StoreMarkupPipe],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })
@@ -76,8 +81,11 @@ export class MyApp implements OnInit {
   private readonly shareSheet = inject(ShareSheet);
   private readonly ratingPrompt = inject(RatingPrompt);
   private readonly emailComposer = inject(EmailComposer);
+  private readonly document = inject(DOCUMENT);
 
   ngOnInit(): void {
+    const lang = languageTag(this.config.language);
+    if (lang) this.document.documentElement.lang = lang;
     this.navigation.root = this.nav;
     this.device.ready().then(() => this.start());
   }
@@ -99,11 +107,14 @@ export class MyApp implements OnInit {
         opened: (data) => this.openNotification(data),
       });
     }
-    this.translate.setFallbackLang(this.config.language).subscribe({
-      complete: () => (this.textsReady = true),
-      // A table that cannot be read shows the keys themselves.
-      error: () => (this.textsReady = true),
-    });
+    // A table that cannot be read shows the keys themselves; so does one that takes too long,
+    // whose texts then replace the keys when it arrives.
+    const show = () => {
+      clearTimeout(bound);
+      this.textsReady = true;
+    };
+    const bound = setTimeout(show, TEXTS_WAIT_MS);
+    this.translate.setFallbackLang(this.config.language).subscribe({ complete: show, error: show });
   }
 
   openNotification(additionalData: unknown): void {

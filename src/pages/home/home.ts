@@ -29,6 +29,7 @@ import { register } from 'swiper/element';
 import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
 import { CartButton } from '../../components/cart-button';
 import { LoadingState } from '../../components/loading';
+import { StoreMarkupPipe } from '../../components/store-markup';
 import { Navigation, pushScreen } from '../../app/navigation';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
 import { Functions } from '../../providers/service/functions';
@@ -70,6 +71,7 @@ type Panel = 'categories' | 'coupons' | 'deals';
   imports: [
     FormsModule,
     TranslatePipe,
+    StoreMarkupPipe,
     AmountPipe,
     ProductCard,
     PriceLine,

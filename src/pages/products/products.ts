@@ -10,7 +10,6 @@ import {
   IonInfiniteScrollContent,
   IonMenuButton,
   IonNav,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -28,6 +27,8 @@ import { PopoverPage } from '../about-popover/about-popover';
 import { ProductPage } from '../product/product';
 import { CartButton } from '../../components/cart-button';
 import { LoadingState } from '../../components/loading';
+import { SearchBar } from '../../components/search-bar';
+import { StoreMarkupPipe } from '../../components/store-markup';
 import { sortOrFilter } from '../../components/list-modals';
 import { PageRequest, PagedList } from '../../components/paged-list';
 import { pushScreen } from '../../app/navigation';
@@ -50,10 +51,12 @@ addIcons({ ellipsisVertical });
   selector: 'page-products',
   imports: [
     TranslatePipe,
+    StoreMarkupPipe,
     ListToolbar,
     ProductCards,
     CartButton,
     LoadingState,
+    SearchBar,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -62,7 +65,6 @@ addIcons({ ellipsisVertical });
     IonTitle,
     IonButton,
     IonIcon,
-    IonSearchbar,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,

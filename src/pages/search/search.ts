@@ -13,7 +13,6 @@ import {
   IonListHeader,
   IonMenuButton,
   IonNav,
-  IonSearchbar,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
@@ -28,6 +27,8 @@ import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 import { ProductPage } from '../product/product';
 import { LoadingState } from '../../components/loading';
+import { SearchBar } from '../../components/search-bar';
+import { StoreMarkupPipe } from '../../components/store-markup';
 import { sortOrFilter } from '../../components/list-modals';
 import { PageRequest, PagedList } from '../../components/paged-list';
 import { pushScreen } from '../../app/navigation';
@@ -47,15 +48,16 @@ addIcons({ chevronDown, chevronUp });
   selector: 'page-search',
   imports: [
     TranslatePipe,
+    StoreMarkupPipe,
     ListToolbar,
     ProductCards,
     LoadingState,
+    SearchBar,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
     IonBackButton,
-    IonSearchbar,
     IonContent,
     IonList,
     IonListHeader,
