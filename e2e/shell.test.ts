@@ -258,9 +258,27 @@ describe('localisation', () => {
     );
   });
 
-  it('stays left-to-right by default', async () => {
+  it('shows the interface with its keys when the table does not answer, and its texts once it comes', async () => {
+    const page = await shop.openPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/i18n/english.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(shop.appUrl);
+    const label = page.locator('ion-tab-button[tab=home] ion-label');
+    await page.locator('ion-app:not(.texts-pending)').waitFor({ timeout: 10_000 });
+    expect(await label.textContent()).toBe('الرئيسية');
+    release();
+    await expect.poll(() => label.textContent()).toBe('Home');
+  });
+
+  it('stays left-to-right by default, in an English page', async () => {
     const page = await openShop(shop);
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    expect(
+      await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
+    ).toEqual(['ltr', 'en']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DOCUMENT, OnInit, ViewChild, inject } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -54,7 +54,9 @@ import { Service } from '../providers/service/service';
 import { Values } from '../providers/service/values';
 import { isSet } from '../providers/store/shapes';
 import { BackButton } from './back-button';
+import { StoreMarkupPipe } from '../components/store-markup';
 import { Navigation } from './navigation';
+import { languageTag } from './page-language';
 import { pushRoute } from './push-route';
 import { StoreNotice } from '../components/store-notice/store-notice';
 
@@ -76,6 +78,9 @@ addIcons({
   shareSocialOutline,
   starOutline,
 });
+
+/** How long the interface stays hidden waiting for its translation table. */
+export const TEXTS_WAIT_MS = 3000;
 
 /** The navigation record of a category opened from the side menu or a notification. */
 export interface CategoryItems {
@@ -101,6 +106,7 @@ export interface CategoryItems {
     IonIcon,
     IonNav,
     StoreNotice,
+    StoreMarkupPipe,
     TranslatePipe,
   ],
   templateUrl: './app.html',
@@ -130,8 +136,11 @@ export class MyApp implements OnInit {
   private readonly shareSheet = inject(ShareSheet);
   private readonly ratingPrompt = inject(RatingPrompt);
   private readonly emailComposer = inject(EmailComposer);
+  private readonly document = inject(DOCUMENT);
 
   ngOnInit(): void {
+    const lang = languageTag(this.config.language);
+    if (lang) this.document.documentElement.lang = lang;
     this.navigation.root = this.nav;
     this.device.ready().then(() => this.start());
   }
@@ -155,18 +164,21 @@ export class MyApp implements OnInit {
         opened: (data) => this.openNotification(data),
       });
     }
-    this.translate.setFallbackLang(this.config.language).subscribe({
-      complete: () => (this.textsReady = true),
-      // A table that cannot be read shows the keys themselves.
-      error: () => (this.textsReady = true),
-    });
+    // A table that cannot be read shows the keys themselves; so does one that takes too long,
+    // whose texts then replace the keys when it arrives.
+    const show = () => {
+      clearTimeout(bound);
+      this.textsReady = true;
+    };
+    const bound = setTimeout(show, TEXTS_WAIT_MS);
+    this.translate.setFallbackLang(this.config.language).subscribe({ complete: show, error: show });
   }
 
   openNotification(additionalData: unknown): void {
     const route = pushRoute(additionalData);
     if (route?.screen === 'category') {
       this.items.id = route.id;
-      this.navigation.push(ProductsPage, this.items as Record<string, unknown>);
+      this.navigation.push(ProductsPage, this.items);
     } else if (route?.screen === 'product') {
       this.navigation.push(ProductPage, { id: route.id });
     } else if (route?.screen === 'post') {
@@ -189,7 +201,7 @@ export class MyApp implements OnInit {
     Object.assign(this.items, { id, slug, name });
     this.closeMenu();
     this.items.categories = this.service.categories;
-    this.navigation.setRoot(ProductsPage, this.items as Record<string, unknown>);
+    this.navigation.setRoot(ProductsPage, this.items);
   }
 
   shop(): void {
@@ -225,7 +237,7 @@ export class MyApp implements OnInit {
   /** A store page; before the store settings have arrived there is no id and only the menu closes. */
   post(id: unknown): void {
     this.closeMenu();
-    if (isSet(id)) this.navigation.setRoot(Post, { id });
+    if (isSet(id)) this.navigation.setRoot(Post, { id: id as Id });
   }
 
   shareApp(): void {

@@ -38,6 +38,10 @@ addIcons({ funnel, grid, list });
       border-bottom: 1px solid var(--ion-color-light-shade, #ddd);
       padding: 0 4px;
     }
+    ion-button {
+      height: 44px;
+      min-width: 44px;
+    }
   `,
 })
 export class ListToolbar {

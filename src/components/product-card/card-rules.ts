@@ -24,6 +24,16 @@ export function currentPrice(p: ProductRecord): number {
   return amountNumber(onSale(p) ? p.sale_price : p.price);
 }
 
+/** A product whose current price is empty has no price line: "$0.00" would be a price. */
+export function hasPrice(p: ProductRecord): boolean {
+  return !isEmpty(onSale(p) ? p.sale_price : p.price);
+}
+
+/** The regular price is struck through after a sale price, when there is one to strike. */
+export function struckPrice(p: ProductRecord): boolean {
+  return onSale(p) && !isEmpty(p.regular_price);
+}
+
 /** (regular − sale) ÷ regular × 100, cleaned of binary fraction noise so 10.00 → 9.90 is exactly 1. */
 export function discountPercent(p: ProductRecord): number {
   const regular = amountNumber(p.regular_price);
@@ -48,7 +58,9 @@ export function discountTag(p: ProductRecord, ignoreStock = false): number | und
  * regular price is empty (a variable product) would otherwise show a negative saving.
  */
 export function saving(p: ProductRecord): number {
-  return Math.max(0, amountNumber(p.regular_price) - amountNumber(p.price));
+  // Cleaned of binary fraction noise, as the discount is: 389.00 - 349.10 is 39.9, not 39.900000000000034.
+  const cents = Math.round((amountNumber(p.regular_price) - amountNumber(p.price)) * 1e6) / 1e6;
+  return Math.max(0, cents);
 }
 
 export function rating(p: ProductRecord): number {
@@ -86,9 +98,17 @@ export function nameText(value: unknown): string {
   return decoder.value;
 }
 
-/** Only records can be drawn as cards: a reply that is not a list of records shows no card. */
+/**
+ * Only records with an id can be drawn as cards (a card opens its product, and lists track their
+ * cards by id): a reply that is not a list shows no card.
+ */
 export function productList(reply: unknown): ProductRecord[] | undefined {
   return Array.isArray(reply)
-    ? reply.filter((r): r is ProductRecord => r !== null && typeof r === 'object')
+    ? reply.filter(
+        (r): r is ProductRecord =>
+          r !== null &&
+          typeof r === 'object' &&
+          (typeof r.id === 'number' || typeof r.id === 'string'),
+      )
     : undefined;
 }

@@ -3,19 +3,24 @@ import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
+import { currentPrice, hasPrice, stars, struckPrice } from './card-rules';
 import { ProductRecord } from '../../providers/store/shapes';
-import { currentPrice, onSale, stars } from './card-rules';
 
 addIcons({ star, starHalf, starOutline });
 
-/** Current price with two decimals; with a sale, the regular price struck through after it. */
+/**
+ * Current price with two decimals; with a sale, the regular price struck through after it. No
+ * line for a product without a price. Amounts keep their own direction inside right-to-left text.
+ */
 @Component({
   selector: 'app-price-line',
   imports: [AmountPipe],
-  template: `<span class="current">{{ price() | amount }}</span>
-    @if (sale()) {
-      <del class="regular">{{ product().regular_price | amount }}</del>
-    }`,
+  template: `@if (shown()) {
+    <span class="current" dir="ltr">{{ price() | amount }}</span>
+    @if (struck()) {
+      <del class="regular" dir="ltr">{{ product().regular_price | amount }}</del>
+    }
+  }`,
   styles: `
     :host {
       display: inline-flex;
@@ -35,7 +40,8 @@ addIcons({ star, starHalf, starOutline });
 })
 export class PriceLine {
   readonly product = input.required<ProductRecord>();
-  protected readonly sale = computed(() => onSale(this.product()));
+  protected readonly shown = computed(() => hasPrice(this.product()));
+  protected readonly struck = computed(() => struckPrice(this.product()));
   protected readonly price = computed(() => currentPrice(this.product()));
 }
 
@@ -44,13 +50,13 @@ export class PriceLine {
   selector: 'app-star-row',
   imports: [IonIcon],
   template: `@for (s of row(); track $index) {
-    <ion-icon [name]="icons[s]" [attr.data-star]="s"></ion-icon>
+    <ion-icon [name]="icons[s]" [attr.data-star]="s" class="flip-rtl"></ion-icon>
   }`,
   styles: `
     :host {
       display: inline-flex;
       gap: 2px;
-      color: #f5a623;
+      color: #b76e00;
     }
   `,
 })

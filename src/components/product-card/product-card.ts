@@ -17,6 +17,7 @@ import {
   rating,
   saving,
 } from './card-rules';
+import { StoreMarkupPipe } from '../store-markup';
 import { PriceLine, StarRow } from './price-parts';
 
 addIcons({ heart, heartOutline, star });
@@ -27,7 +28,7 @@ addIcons({ heart, heartOutline, star });
  */
 @Component({
   selector: 'app-product-card',
-  imports: [IonIcon, DecimalPipe, TranslatePipe, AmountPipe, PriceLine, StarRow],
+  imports: [IonIcon, DecimalPipe, TranslatePipe, AmountPipe, StoreMarkupPipe, PriceLine, StarRow],
   templateUrl: './product-card.html',
   styleUrl: './product-card.scss',
   host: { '[class]': 'form()' },
@@ -47,6 +48,8 @@ export class ProductCard {
   protected readonly sale = computed(() => onSale(this.product()));
   protected readonly tag = computed(() => discountTag(this.product(), this.form() === 'home'));
   protected readonly saving = computed(() => saving(this.product()));
+  /** Only for a sale that saves something: "Save $0.00" would be no saving. */
+  protected readonly showSaving = computed(() => this.sale() && this.saving() > 0);
   protected readonly rating = computed(() => rating(this.product()));
   protected readonly ratingCount = computed(() => plainText(this.product().rating_count) || '0');
   protected readonly title = computed(() => nameText(this.product().title));

@@ -14,6 +14,8 @@ import { Id, idKey } from '../../providers/service/id-map';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 import { CartButton } from '../../components/cart-button';
+import { StoreMarkupPipe } from '../../components/store-markup';
+import { pushScreen } from '../../app/navigation';
 import { ProductsPage } from '../products/products';
 import { categoryPicture, subCategoriesOf } from '../../components/sub-categories';
 
@@ -22,6 +24,7 @@ import { categoryPicture, subCategoriesOf } from '../../components/sub-categorie
   selector: 'page-categories',
   imports: [
     TranslatePipe,
+    StoreMarkupPipe,
     CartButton,
     IonHeader,
     IonToolbar,
@@ -64,7 +67,7 @@ export class Categories implements DoCheck {
   }
 
   getCategory(id: Id | undefined, name: string | undefined): void {
-    void this.nav.push(ProductsPage, { id, name, categories: this.service.categories });
+    void pushScreen(this.nav, ProductsPage, { id, name, categories: this.service.categories });
   }
 
   isSelected(id: Id): boolean {

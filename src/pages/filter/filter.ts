@@ -95,6 +95,7 @@ export class Filter implements OnInit {
     this.values.applyFilter = true;
     this.values.filter['min_price'] = this.values.price.lower;
     this.values.filter['max_price'] = this.values.price.upper;
+    this.termWithItsAttribute();
     void this.modals.dismiss();
   }
 
@@ -122,6 +123,23 @@ export class Filter implements OnInit {
     // Without a reload the list would go on showing what the cleared filter had narrowed.
     this.values.applyFilter = true;
     void this.modals.dismiss();
+  }
+
+  /**
+   * A term chosen under one tab and confirmed under another goes with the attribute it belongs
+   * to: the other attribute with its id would match nothing, or the wrong term.
+   */
+  private termWithItsAttribute(): void {
+    const filter = this.values.filter;
+    const term = filter['attribute_term'];
+    if (term === undefined || term === null || term === '') return;
+    // Terms chosen in an earlier opening are in the run's cache.
+    const terms = (id: Id) => this.attributeTerms.get(id) ?? this.values.attributeTerms.get(id);
+    const owner = (this.values.attributes ?? []).find((a) =>
+      terms(a.id)?.some((t) => this.termValue(t) === String(term)),
+    );
+    if (owner) filter['attribute'] = owner.slug;
+    else delete filter['attribute_term'];
   }
 
   /** A term's id as the radio value: the list filter holds it as text. */
