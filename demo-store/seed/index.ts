@@ -25,6 +25,7 @@ import {
   SeedCategory,
   SeedProduct,
 } from './catalogue';
+import { seedReviewsAndLinks } from './reviews';
 
 /** The demo customer's password: seed data, given in the README; override it with this variable. */
 export const DEMO_CUSTOMER_PASSWORD = process.env['DEMO_CUSTOMER_PASSWORD'] || 'demo-shopper-1';
@@ -313,4 +314,6 @@ function seed(db: Db, options: SeedOptions): void {
   // The demo customer starts with two products on the wishlist.
   for (const slug of ['nova-x2', 'clear-guard-case'])
     addToWishlist(db, customer, productIds.get(slug)!, SEED_EPOCH);
+
+  seedReviewsAndLinks(db, productIds, customer, SEED_EPOCH);
 }
