@@ -1,6 +1,6 @@
 import type { StoreContext } from '../context';
 import { siteUrl } from '../context';
-import { addCartLine } from '../repo/cart';
+import { addCartLine, cartLines } from '../repo/cart';
 import { findProduct, findVariation, variationTerms } from '../repo/products';
 import { AjaxActions, idField } from '../site/ajax';
 import { cartContents, cartLineKey, cartNonce, cartReply } from '../site/cart';
@@ -14,6 +14,18 @@ function postedVariation(fields: Record<string, string>): Record<string, string>
     if (m) chosen[m[1]!] = value;
   }
   return chosen;
+}
+
+/** More of one product than a shop ever sells at once is a typing slip or an attack. */
+export const MAX_QUANTITY = 9999;
+
+/** 1 when the field is left out; otherwise whole decimal digits only ("2.5", "1e3" are no quantity). */
+function postedQuantity(text: string | undefined): number | undefined {
+  if (text === undefined) return 1;
+  const trimmed = text.trim();
+  if (!/^[0-9]{1,6}$/.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return n >= 1 ? n : undefined;
 }
 
 export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
@@ -31,10 +43,25 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
     });
     if (!product || product.status !== 'publish')
       return refuse('Sorry, this product cannot be purchased.');
-    // wc_stock_amount: the whole part of the number, 1 when the field is left out.
-    const quantity =
-      fields['quantity'] === undefined ? 1 : Math.trunc(Number(fields['quantity']) || 0);
-    if (quantity <= 0) return refuse('Please enter a quantity of 1 or more.');
+    const quantity = postedQuantity(fields['quantity']);
+    if (quantity === undefined) return refuse('Please enter a quantity of 1 or more.');
+    const owner = cartOwner(request.site);
+    const held = cartLines(ctx.db, owner)
+      .filter((l) => l.product_id === product.id)
+      .reduce((sum, l) => sum + l.quantity, 0);
+    if (held + quantity > MAX_QUANTITY)
+      return refuse(`You cannot add more than ${MAX_QUANTITY} of &quot;${product.name}&quot;.`);
+    if (product.manage_stock && product.stock_quantity !== null) {
+      const stock = product.stock_quantity;
+      if (quantity > stock)
+        return refuse(
+          `You cannot add that amount of &quot;${product.name}&quot; to the cart because there is not enough stock (${stock} remaining).`,
+        );
+      if (held + quantity > stock)
+        return refuse(
+          `You cannot add that amount to the cart &mdash; we have ${stock} in stock and you already have ${held} in your cart.`,
+        );
+    }
 
     let variationId = 0;
     let variation: Record<string, string> = {};
@@ -72,7 +99,7 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
     }
     addCartLine(
       ctx.db,
-      cartOwner(request.site),
+      owner,
       {
         item_key: cartLineKey(product.id, variationId, variation),
         product_id: product.id,

@@ -256,12 +256,36 @@ describe('cart', () => {
       { product_id: String(idOf('pixelon-8a')), quantity: '1' },
       { product_id: String(idOf('nova-fold-coming-soon')), quantity: '1' },
       { product_id: '999999', quantity: '1' },
-      { product_id: String(idOf('nova-x2')), quantity: '0' },
+      ...['0', '-1', '2.5', '1e3', '', 'two', '10000'].map((quantity) => ({
+        product_id: String(idOf('nova-x2')),
+        quantity,
+      })),
     ];
     for (const form of refusals) {
       const res = await s.call('kavelto-add_to_cart', form);
       expect(res.body.error, JSON.stringify(form)).toBe(true);
       expect(Object.keys(res.body.cart)).toHaveLength(1);
+    }
+  });
+
+  it('refuses more than the stock of a product whose stock is kept, counting what the cart holds', async () => {
+    const s = shopper();
+    const id = idOf('lumen-7');
+    app.store.db
+      .prepare('UPDATE products SET manage_stock = 1, stock_quantity = 3 WHERE id = ?')
+      .run(id);
+    try {
+      const add = (quantity: string) =>
+        s.call('kavelto-add_to_cart', { product_id: String(id), quantity }).then((r) => r.body);
+      expect((await add('4')).message).toContain('not enough stock (3 remaining)');
+      expect((await add('2')).error).toBeUndefined();
+      expect((await add('2')).message).toContain('you already have 2 in your cart');
+      const lines = Object.values((await add('1')).cart) as any[];
+      expect(lines.map((l) => l.quantity)).toEqual([3]);
+    } finally {
+      app.store.db
+        .prepare('UPDATE products SET manage_stock = 0, stock_quantity = NULL WHERE id = ?')
+        .run(id);
     }
   });
 
