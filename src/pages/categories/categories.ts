@@ -19,7 +19,7 @@ import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 import { CartPage } from '../cart/cart';
 import { ProductsPage } from '../products/products';
-import { categoryPicture, subCategoriesOf } from '../products/sub-categories';
+import { categoryPicture, subCategoriesOf } from '../../components/sub-categories';
 
 addIcons({ cart });
 

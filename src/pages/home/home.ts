@@ -45,12 +45,12 @@ import {
   productList,
   ProductRecord,
   saving,
-} from '../products/product-card/card-rules';
-import { PriceLine } from '../products/product-card/price-parts';
-import { ProductCard } from '../products/product-card/product-card';
+} from '../../components/product-card/card-rules';
+import { PriceLine } from '../../components/product-card/price-parts';
+import { ProductCard } from '../../components/product-card/product-card';
 import { ProductsPage } from '../products/products';
-import { categoryPicture } from '../products/sub-categories';
-import { addToWishlist, removeFromWishlist } from '../products/wishlist-heart';
+import { categoryPicture } from '../../components/sub-categories';
+import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
 import { SearchPage } from '../search/search';
 
 register();

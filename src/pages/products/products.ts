@@ -30,15 +30,19 @@ import { Values } from '../../providers/service/values';
 import { PopoverPage } from '../about-popover/about-popover';
 import { CartPage } from '../cart/cart';
 import { ProductPage } from '../product/product';
-import { openListModal } from './list-modals';
-import { ListQuery } from './list-query';
-import { DEFAULT_PICTURE, productList, ProductRecord } from './product-card/card-rules';
-import { ListToolbar } from './list-toolbar';
-import { ProductCards } from './product-cards';
-import { searchText, SearchbarCancel } from './searchbar-cancel';
-import { categoryPicture, subCategoriesOf } from './sub-categories';
-import { TabbarOnScroll } from './tabbar-on-scroll';
-import { addToWishlist, removeFromWishlist } from './wishlist-heart';
+import { openListModal } from '../../components/list-modals';
+import { ListQuery } from '../../components/list-query';
+import {
+  DEFAULT_PICTURE,
+  productList,
+  ProductRecord,
+} from '../../components/product-card/card-rules';
+import { ListToolbar } from '../../components/list-toolbar';
+import { ProductCards } from '../../components/product-cards';
+import { searchText, SearchbarCancel } from '../../components/searchbar-cancel';
+import { categoryPicture, subCategoriesOf } from '../../components/sub-categories';
+import { TabbarOnScroll } from '../../components/tabbar-on-scroll';
+import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
 
 addIcons({ cart, ellipsisVertical });
 
