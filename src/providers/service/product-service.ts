@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { FormFields } from '../http/query';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
 import {
@@ -10,6 +11,8 @@ import {
   variations,
 } from '../store/product';
 import {
+  AddToCartReply,
+  CartLines,
   ProductRecord,
   RelatedProductRecord,
   ReviewRecord,
@@ -18,6 +21,7 @@ import {
 import { addToWishlist, removeFromWishlist } from '../store/wishlist';
 import { Config } from './config';
 import { Id } from './id-map';
+import { Service } from './service';
 import { Values } from './values';
 
 /** The product page's store operations. */
@@ -28,6 +32,7 @@ export class ProductService {
     readonly values: Values,
     readonly http: SiteChannel,
     readonly reqhttp: RestChannel,
+    private readonly service: Service,
   ) {}
 
   /** The product record; a reply that is no record completes with nothing. */
@@ -59,6 +64,11 @@ export class ProductService {
   /** Posts the review form; completes with true once the store has answered. */
   submitComment(form: ReviewForm): Promise<true> {
     return postReview(this, form, this.values.isLoggedIn);
+  }
+
+  /** As `addToCart` of `Service`: the cart's lines, or the store's refusal. */
+  addToCart(fields: FormFields): Promise<CartLines | AddToCartReply> {
+    return this.service.addToCart(fields);
   }
 
   addToWishlist(id: Id): Promise<any> {

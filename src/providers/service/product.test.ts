@@ -37,11 +37,12 @@ function app(fault?: (url: string) => unknown) {
   const values = new Values();
   const http = new SiteChannel(config, fetch);
   const rest = new RestChannel(fetch);
+  const service = new Service(config, values, http, rest, new FakeCredentialStorage());
   return {
     values,
     recorder,
-    products: new ProductService(config, values, http, rest),
-    service: new Service(config, values, http, rest, new FakeCredentialStorage()),
+    products: new ProductService(config, values, http, rest, service),
+    service,
     /** Path and query of each request, without the credentials. */
     sent: () =>
       recorder.sent.map(({ url }) => {
