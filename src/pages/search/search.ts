@@ -15,7 +15,6 @@ import {
   IonMenuButton,
   IonNav,
   IonSearchbar,
-  IonSpinner,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
@@ -29,6 +28,7 @@ import { SearchService } from '../../providers/service/search-service';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 import { ProductPage } from '../product/product';
+import { LoadingState } from '../../components/loading';
 import { openListModal } from '../../components/list-modals';
 import { ListQuery } from '../../components/list-query';
 import { productList, ProductRecord } from '../../components/product-card/card-rules';
@@ -49,6 +49,7 @@ addIcons({ chevronDown, chevronUp });
     TranslatePipe,
     ListToolbar,
     ProductCards,
+    LoadingState,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -56,7 +57,6 @@ addIcons({ chevronDown, chevronUp });
     IonBackButton,
     IonSearchbar,
     IonContent,
-    IonSpinner,
     IonList,
     IonListHeader,
     IonItem,
