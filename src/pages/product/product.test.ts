@@ -31,7 +31,15 @@ const config = new Config(
 
 const attrs = (...pairs: [string, string][]) => pairs.map(([name, option]) => ({ name, option }));
 const variation = (id: number, attributes: unknown, more: Partial<VariationRecord> = {}) =>
-  ({ id, price: '10.00', regular_price: '10.00', sale_price: '', in_stock: true, attributes, ...more }) as VariationRecord;
+  ({
+    id,
+    price: '10.00',
+    regular_price: '10.00',
+    sale_price: '',
+    in_stock: true,
+    attributes,
+    ...more,
+  }) as VariationRecord;
 
 /** The product page's store, answering at once with what the test set. */
 class FakeProducts {
@@ -59,7 +67,10 @@ let alerts: [string, string][];
 let pushed: unknown[];
 let values: Values;
 
-async function open(product: Partial<ProductRecord> = {}, setup: (s: FakeProducts) => void = () => undefined) {
+async function open(
+  product: Partial<ProductRecord> = {},
+  setup: (s: FakeProducts) => void = () => undefined,
+) {
   store = new FakeProducts();
   store.product = { ...store.product, ...product };
   setup(store);
@@ -72,8 +83,14 @@ async function open(product: Partial<ProductRecord> = {}, setup: (s: FakeProduct
       ...fakePlatform({ phone: false }).providers,
       { provide: Config, useValue: config },
       { provide: ProductService, useValue: store },
-      { provide: Functions, useValue: { showAlert: (t: string, x: string) => alerts.push([t, x]) } },
-      { provide: IonNav, useValue: { push: (page: unknown) => (pushed.push(page), Promise.resolve(true)) } },
+      {
+        provide: Functions,
+        useValue: { showAlert: (t: string, x: string) => alerts.push([t, x]) },
+      },
+      {
+        provide: IonNav,
+        useValue: { push: (page: unknown) => (pushed.push(page), Promise.resolve(true)) },
+      },
       { provide: PopoverController, useValue: {} },
     ],
   });
@@ -99,7 +116,17 @@ const buttons = (fixture: ComponentFixture<ProductPage>) =>
 
 describe('add-to-cart form', () => {
   it.each([
-    ['a simple product', 'simple', [], undefined, '2', [['product_id', '10'], ['quantity', '2']]],
+    [
+      'a simple product',
+      'simple',
+      [],
+      undefined,
+      '2',
+      [
+        ['product_id', '10'],
+        ['quantity', '2'],
+      ],
+    ],
     [
       'a variation with two attributes',
       'variable',
@@ -128,7 +155,10 @@ describe('add-to-cart form', () => {
       ],
     ],
   ])('%s', async (_, type, variations, choice, quantity, fields) => {
-    const fixture = await open({ type, variations: variations.map((v) => v.id) }, (s) => (s.variations = variations));
+    const fixture = await open(
+      { type, variations: variations.map((v) => v.id) },
+      (s) => (s.variations = variations),
+    );
     const page = fixture.componentInstance;
     if (choice) page.changeProduct(choice);
     page.quantity = quantity;
@@ -143,13 +173,25 @@ describe('variation picker', () => {
   it('offers variations with one to three attributes; the choice gives stock and all three prices', async () => {
     const list = [
       variation(1, attrs()),
-      variation(2, attrs(['Color', 'Black']), { price: '9.00', regular_price: '10.00', sale_price: '9.00' }),
-      variation(3, attrs(['Color', 'red'], ['Size', 'm'], ['Storage', '64gb']), { in_stock: false }),
+      variation(2, attrs(['Color', 'Black']), {
+        price: '9.00',
+        regular_price: '10.00',
+        sale_price: '9.00',
+      }),
+      variation(3, attrs(['Color', 'red'], ['Size', 'm'], ['Storage', '64gb']), {
+        in_stock: false,
+      }),
       variation(4, attrs(['A', '1'], ['B', '2'], ['C', '3'], ['D', '4'])),
       variation(5, [{ name: 'Color' }]),
     ];
     const fixture = await open(
-      { type: 'variable', variations: [1, 2, 3, 4, 5], regular_price: '', sale_price: '8.00', price: '8.00' },
+      {
+        type: 'variable',
+        variations: [1, 2, 3, 4, 5],
+        regular_price: '',
+        sale_price: '8.00',
+        price: '8.00',
+      },
       (s) => (s.variations = list),
     );
     const page = fixture.componentInstance;
@@ -169,7 +211,11 @@ describe('variation picker', () => {
     page.changeProduct('2');
     await settle(fixture);
     expect(buttons(fixture)).toEqual([false, false]);
-    expect(page.product).toMatchObject({ price: '9.00', regular_price: '10.00', sale_price: '9.00' });
+    expect(page.product).toMatchObject({
+      price: '9.00',
+      regular_price: '10.00',
+      sale_price: '9.00',
+    });
     expect(store.carts).toEqual([]);
   });
 });
@@ -179,7 +225,11 @@ describe('the store refusing an add', () => {
     ['add to cart', 'addToCart' as const],
     ['buy now', 'buyNow' as const],
   ])('%s shows the refusal and opens no cart; an accepted buy-now opens it', async (_, action) => {
-    const fixture = await open({}, (s) => (s.cartReply = { error: true, message: 'Sorry, &quot;Nova&quot; is <b>not</b> in stock.' }));
+    const fixture = await open(
+      {},
+      (s) =>
+        (s.cartReply = { error: true, message: 'Sorry, &quot;Nova&quot; is <b>not</b> in stock.' }),
+    );
     fixture.componentInstance[action]();
     await settle(fixture);
     expect(alerts).toEqual([['error', 'Sorry, "Nova" is not in stock.']]);
@@ -194,36 +244,64 @@ describe('the store refusing an add', () => {
 
 describe('wishlist button', () => {
   it.each([
-    ['add refused', 'addToWishlist' as const, undefined, { success: 'Failed' }, [['error', 'error']], false],
+    [
+      'add refused',
+      'addToWishlist' as const,
+      undefined,
+      { success: 'Failed' },
+      [['error', 'error']],
+      false,
+    ],
     ['add accepted', 'addToWishlist' as const, undefined, { success: 'Success' }, [], true],
     ['remove refused', 'removeFromWishlist' as const, 10, { status: 'error' }, [], true],
     ['remove accepted', 'removeFromWishlist' as const, 10, { status: 'success' }, [], false],
-  ])('%s: the marker ends as the store left it', async (_, action, marker, reply, shown, listed) => {
-    const fixture = await open({}, (s) => (s.wishlistReply = reply));
-    values.isLoggedIn = true;
-    if (marker !== undefined) values.wishlistId.set(10, marker);
-    fixture.componentInstance[action]();
-    await settle(fixture);
-    expect(alerts).toEqual(shown);
-    expect(values.inWishlist(10)).toBe(listed);
-  });
+  ])(
+    '%s: the marker ends as the store left it',
+    async (_, action, marker, reply, shown, listed) => {
+      const fixture = await open({}, (s) => (s.wishlistReply = reply));
+      values.isLoggedIn = true;
+      if (marker !== undefined) values.wishlistId.set(10, marker);
+      fixture.componentInstance[action]();
+      await settle(fixture);
+      expect(alerts).toEqual(shown);
+      expect(values.inWishlist(10)).toBe(listed);
+    },
+  );
 
-  it.each(['addToWishlist' as const, 'removeFromWishlist' as const])('%s asks a signed-out shopper to sign in', async (action) => {
-    const fixture = await open();
-    values.wishlistId.set(10, 10);
-    fixture.componentInstance[action]();
-    expect(alerts[0]?.[0]).toBe('Warning');
-    expect(values.wishlistId.get(10)).toBe(10);
-  });
+  it.each(['addToWishlist' as const, 'removeFromWishlist' as const])(
+    '%s asks a signed-out shopper to sign in',
+    async (action) => {
+      const fixture = await open();
+      values.wishlistId.set(10, 10);
+      fixture.componentInstance[action]();
+      expect(alerts[0]?.[0]).toBe('Warning');
+      expect(values.wishlistId.get(10)).toBe(10);
+    },
+  );
 });
 
 describe('rating bars', () => {
   it.each([
-    ['8 ratings with 5, 5, 4, 1', [5, 5, 4, 1], 8, [2, 1, 0, 0, 1], ['25%', '12.5%', '0%', '0%', '12.5%']],
-    ['a rating of 0 and one out of range', [0, 6, '3'], 2, [0, 0, 1, 0, 0], ['0%', '0%', '50%', '0%', '0%']],
+    [
+      '8 ratings with 5, 5, 4, 1',
+      [5, 5, 4, 1],
+      8,
+      [2, 1, 0, 0, 1],
+      ['25%', '12.5%', '0%', '0%', '12.5%'],
+    ],
+    [
+      'a rating of 0 and one out of range',
+      [0, 6, '3'],
+      2,
+      [0, 0, 1, 0, 0],
+      ['0%', '0%', '50%', '0%', '0%'],
+    ],
     ['rating_count 0', [5, 4], 0, [1, 1, 0, 0, 0], ['0%', '0%', '0%', '0%', '0%']],
   ])('%s', (_, ratings, ratingCount, counts, widths) => {
-    const bars = ratingBars(ratings.map((rating) => ({ rating })), ratingCount);
+    const bars = ratingBars(
+      ratings.map((rating) => ({ rating })),
+      ratingCount,
+    );
     expect([5, 4, 3, 2, 1].map((n) => bars.counts[n as 5])).toEqual(counts);
     expect([5, 4, 3, 2, 1].map((n) => bars.widths[n as 5])).toEqual(widths);
   });
@@ -233,9 +311,19 @@ describe('sending a review', () => {
   const filled = { author: 'Ann', email: 'ann@example.com', comment: 'Good' };
   it.each([
     ['signed out, no name', false, { ...filled, author: ' ' }, 'Please Enter Name'],
-    ['signed out, neither name nor e-mail', false, { ...filled, author: '', email: '' }, 'Please Enter Name'],
+    [
+      'signed out, neither name nor e-mail',
+      false,
+      { ...filled, author: '', email: '' },
+      'Please Enter Name',
+    ],
     ['signed out, no e-mail given', false, { ...filled, email: '' }, 'Please Enter Email'],
-    ['signed out, a malformed e-mail', false, { ...filled, email: 'ann@localhost', comment: '' }, 'Please Enter a Valid Email'],
+    [
+      'signed out, a malformed e-mail',
+      false,
+      { ...filled, email: 'ann@localhost', comment: '' },
+      'Please Enter a Valid Email',
+    ],
     ['signed out, no comment', false, { ...filled, comment: '' }, 'Please Enter Comment'],
     ['signed in, no comment', true, { author: '', email: '', comment: '' }, 'Please Enter Comment'],
   ])('%s: refused with "%s"', async (_, signedIn, form, message) => {
@@ -257,7 +345,9 @@ describe('sending a review', () => {
     expect(page.buttonSubmitLogin).toBe(true);
     await settle(fixture);
     expect(store.comments).toEqual([{ ...filled, rating: 4, id: 10 }]);
-    expect(alerts).toEqual([['Success', 'Thank you for your review! Your review is awaiting approval']]);
+    expect(alerts).toEqual([
+      ['Success', 'Thank you for your review! Your review is awaiting approval'],
+    ]);
     expect(page.buttonSubmitLogin).toBe(false);
     expect(page.form).toMatchObject({ author: 'Ann', email: 'ann@example.com', comment: '' });
     expect(page.showAddReview).toBe(false);

@@ -53,12 +53,7 @@ import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' 
 import { BusyButton } from '../../components/busy-button';
 import { CartButton } from '../../components/cart-button';
 import { LoadingState } from '../../components/loading';
-import {
-  inStock,
-  nameText,
-  onSale,
-  rating,
-} from '../../components/product-card/card-rules';
+import { inStock, nameText, onSale, rating } from '../../components/product-card/card-rules';
 import { PriceLine, StarRow } from '../../components/product-card/price-parts';
 import { StoreMarkup } from '../../components/store-markup';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
@@ -284,7 +279,9 @@ export class ProductPage implements OnInit, OnDestroy {
     if (listed(record.upsell_ids))
       void this.service.getUpsellProducts(record.upsell_ids).then((l) => (this.upsell = l));
     if (listed(record.cross_sell_ids))
-      void this.service.getCrossSellProducts(record.cross_sell_ids).then((l) => (this.crossSell = l));
+      void this.service
+        .getCrossSellProducts(record.cross_sell_ids)
+        .then((l) => (this.crossSell = l));
   }
 
   // Header
@@ -411,13 +408,15 @@ export class ProductPage implements OnInit, OnDestroy {
       return;
     }
     const fields = addToCartForm(id, this.quantity, this.options[0]);
-    void button.run(() => this.service.addToCart(fields)).then((reply) => {
-      if (isRecord(reply) && isRefusal(reply as AddToCartReply)) {
-        this.functions.showAlert('error', refusalText(reply));
-        return;
-      }
-      added();
-    });
+    void button
+      .run(() => this.service.addToCart(fields))
+      .then((reply) => {
+        if (isRecord(reply) && isRefusal(reply as AddToCartReply)) {
+          this.functions.showAlert('error', refusalText(reply as AddToCartReply));
+          return;
+        }
+        added();
+      });
   }
 
   // What the template reads
@@ -544,7 +543,10 @@ export class ProductPage implements OnInit, OnDestroy {
     this.buttonSubmitLogin = true;
     void this.service.submitComment({ ...this.form }).then(() => {
       this.buttonSubmitLogin = false;
-      this.functions.showAlert('Success', 'Thank you for your review! Your review is awaiting approval');
+      this.functions.showAlert(
+        'Success',
+        'Thank you for your review! Your review is awaiting approval',
+      );
       // Left filled, a second tap would post the same review again.
       this.form.comment = '';
       this.showAddReview = false;
@@ -560,7 +562,7 @@ export class ProductPage implements OnInit, OnDestroy {
 }
 
 /** The store's refusal as plain text: its markup and entities read, as an alert shows text only. */
-function refusalText(reply: Record<string, unknown>): string {
+function refusalText(reply: AddToCartReply): string {
   const message = reply['message'] ?? reply['error'];
   if (typeof message !== 'string' || message.trim() === '' || !isSet(message))
     return 'The product could not be added to the cart';
