@@ -12,6 +12,8 @@ import { FetchLike } from '../http/reply';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
 import { FakeCredentialStorage } from '../platform/credential-storage.fake';
+import { addToCartForm, ChosenVariation, isRefusal } from '../store/cart';
+import { isRecord, ProductRecord } from '../store/shapes';
 import { ProductService } from './product-service';
 import { Service } from './service';
 import { Values } from './values';
@@ -241,4 +243,40 @@ describe('reviews', () => {
       expect(kept).toEqual({ ...held, approved: 0 });
     },
   );
+});
+
+describe('every product of the demo store', () => {
+  it('opens with its variations, and goes into the cart unless the store cannot sell it', async () => {
+    const { products, values, recorder } = app();
+    const list = (await new RestChannel(recorder).get(
+      products.config.setUrl('GET', '/wp-json/wc/v2/products?', {
+        per_page: 100,
+        status: 'publish',
+      }),
+    )) as ProductRecord[];
+    expect(list.length).toBeGreaterThan(80);
+    const refused: string[] = [];
+    for (const listed of list) {
+      const record = (await products.getProduct(listed.id!))!;
+      let choice: ChosenVariation | undefined;
+      if (record.type === 'variable') {
+        const variations = await products.getVariationProducts(record.id!);
+        expect(variations).toHaveLength((record.variations as unknown[]).length);
+        const v = variations.find((x) => x.in_stock === true)!;
+        choice = {
+          id: v.id as number,
+          attributes: (v.attributes as { name: string; option: string }[]).map((a) => [
+            a.name,
+            a.option,
+          ]),
+        };
+      }
+      const reply = await products.addToCart(addToCartForm(record.id!, '1', choice));
+      if (isRecord(reply) && isRefusal(reply)) refused.push(String(record.name));
+      else expect(values.cart.get(record.id!)).toBeGreaterThan(0);
+    }
+    const unsellable = list.filter((p) => p.in_stock !== true || p.price === '').map((p) => p.name);
+    expect(refused.sort()).toEqual(unsellable.sort());
+    expect(refused).toContain('Nova Fold (coming soon)');
+  }, 60_000);
 });
