@@ -13,7 +13,7 @@ import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
 import { FakeCredentialStorage } from '../platform/credential-storage.fake';
 import { addToCartForm, ChosenVariation, isRefusal } from '../store/cart';
-import { isRecord, ProductRecord } from '../store/shapes';
+import { AddToCartReply, isRecord, ProductRecord } from '../store/shapes';
 import { ProductService } from './product-service';
 import { Service } from './service';
 import { Values } from './values';
@@ -272,7 +272,7 @@ describe('every product of the demo store', () => {
         };
       }
       const reply = await products.addToCart(addToCartForm(record.id!, '1', choice));
-      if (isRecord(reply) && isRefusal(reply)) refused.push(String(record.name));
+      if (isRecord(reply) && isRefusal(reply as AddToCartReply)) refused.push(String(record.name));
       else expect(values.cart.get(record.id!)).toBeGreaterThan(0);
     }
     const unsellable = list.filter((p) => p.in_stock !== true || p.price === '').map((p) => p.name);
