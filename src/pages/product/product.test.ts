@@ -13,6 +13,7 @@ import { ProductRecord, ReviewRecord, VariationRecord } from '../../providers/st
 import { CartPage } from '../cart/cart';
 import { ProductPage } from './product';
 import { ratingBars } from './review-rules';
+import { discount } from './variation-picker';
 
 const config = new Config(
   validateSettings({
@@ -351,5 +352,48 @@ describe('sending a review', () => {
     expect(page.buttonSubmitLogin).toBe(false);
     expect(page.form).toMatchObject({ author: 'Ann', email: 'ann@example.com', comment: '' });
     expect(page.showAddReview).toBe(false);
+  });
+});
+
+describe('discount badge', () => {
+  it.each([
+    ['25 % off', { regular_price: '200.00', sale_price: '150.00' }, 25],
+    ['exactly 1 %', { regular_price: '10.00', sale_price: '9.90' }, 1],
+    ['under 1 %', { regular_price: '100.00', sale_price: '99.50' }, undefined],
+    ['not on sale', { regular_price: '100.00', sale_price: '' }, undefined],
+    ['a regular price of "0"', { regular_price: '0', sale_price: '5.00' }, undefined],
+    ['no regular price', { regular_price: '', sale_price: '5.00' }, undefined],
+    ['a regular price below 0', { regular_price: '-5', sale_price: '3' }, undefined],
+  ])('%s', (_, prices, shown) => {
+    expect(discount(prices)).toBe(shown);
+  });
+});
+
+describe('a product record of the wrong shape', () => {
+  it('shows what it can and asks for nothing it cannot name', async () => {
+    const fixture = await open(
+      {
+        name: { text: 'x' },
+        type: 'variable',
+        variations: [1],
+        images: 'not a list',
+        attributes: { name: 'Color' },
+        description: { html: '<p>x</p>' },
+        short_description: ['<p>x</p>'],
+        rating_count: [],
+        average_rating: 'lots',
+        related_ids: 'abc',
+        upsell_ids: [{ id: 1 }],
+        permalink: null,
+      },
+      (s) => (s.variations = [variation(1, 'Color'), { id: 'x', attributes: attrs(['A', 'b']) }]),
+    );
+    const page = fixture.componentInstance;
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('h1.name')?.textContent).toBe('');
+    expect(el.querySelectorAll('swiper-slide, .specifications-row, .description')).toHaveLength(0);
+    expect(page.entries).toEqual([]);
+    page.addToCart();
+    expect(alerts).toEqual([['Eroor', 'Please Select Product Option...']]);
   });
 });
