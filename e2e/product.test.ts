@@ -4,6 +4,10 @@ import { useShop } from './harness';
 
 const shop = useShop();
 
+interface SwiperHost {
+  swiper: { realIndex: number; params: { loop: boolean; autoplay: { delay: number } } };
+}
+
 /** The screen of that kind the shopper sees (a stack keeps the screens below it, hidden). */
 const shown = (page: Page, screen: string): Locator =>
   page.locator(`${screen}:not(.ion-page-hidden)`).last();
@@ -58,6 +62,26 @@ describe('product page', () => {
     const page = await shop.openPage();
     await page.setViewportSize({ width: 390, height: 844 });
     const product = await openProduct(page, 'Soft Touch Case');
+
+    // Two pictures that loop every 5800 ms; a thumbnail moves the slides, a slide opens the viewer.
+    const slides = product.locator('swiper-container.pictures');
+    expect(
+      await slides.evaluate((el) => {
+        const params = (el as unknown as SwiperHost).swiper.params;
+        return { loop: params.loop, delay: params.autoplay.delay };
+      }),
+    ).toEqual({ loop: true, delay: 5800 });
+    expect(await slides.locator('.swiper-pagination-bullet').count()).toBe(2);
+    await product.locator('.thumbnail').nth(1).click();
+    await expect
+      .poll(() => slides.evaluate((el) => (el as unknown as SwiperHost).swiper.realIndex))
+      .toBe(1);
+    await slides.locator('swiper-slide.swiper-slide-active').click();
+    const viewer = page.locator('.photo-viewer');
+    expect(await viewer.locator('.photo-viewer-title').innerText()).toBe('Soft Touch Case');
+    expect(await viewer.locator('img').getAttribute('src')).toMatch(/soft-touch-case-back\.svg$/);
+    await viewer.locator('.photo-viewer-close').click();
+    await viewer.waitFor({ state: 'detached' });
 
     // All 12 variations are offered, though the store's default page holds 10.
     await product.locator('ion-select').click();
