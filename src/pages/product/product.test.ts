@@ -162,7 +162,10 @@ describe('add-to-cart form', () => {
     );
     const page = fixture.componentInstance;
     if (choice) page.changeProduct(choice);
-    page.quantity = quantity;
+    // As the field reports typing: its text, which an emptied field gives as "".
+    fixture.nativeElement
+      .querySelector('.quantity ion-input')
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: quantity } }));
     page.addToCart();
     await settle(fixture);
     expect(store.carts).toEqual([fields]);

@@ -391,6 +391,11 @@ export class ProductPage implements OnInit, OnDestroy {
     if (variation) applyVariation(this.product, variation);
   }
 
+  /** Kept as the text typed: a number field's own reading would turn "" into no field at all. */
+  typedQuantity(value: unknown): void {
+    this.quantity = typeof value === 'string' ? value : '';
+  }
+
   addToCart(): void {
     this.send(this.AddToCart, () => undefined);
   }
