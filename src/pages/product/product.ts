@@ -39,13 +39,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   chevronDown,
-  chevronForward,
   chevronUp,
   ellipsisVertical,
   heart,
   heartOutline,
   shareSocial,
   star,
+  starOutline,
 } from 'ionicons/icons';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { register } from 'swiper/element';
@@ -97,13 +97,13 @@ import {
 register();
 addIcons({
   chevronDown,
-  chevronForward,
   chevronUp,
   ellipsisVertical,
   heart,
   heartOutline,
   shareSocial,
   star,
+  starOutline,
 });
 
 export const SLIDE_DELAY = 5800;
