@@ -67,6 +67,7 @@ let store: FakeProducts;
 let alerts: [string, string][];
 let pushed: unknown[];
 let values: Values;
+let facilities: ReturnType<typeof fakePlatform>;
 
 async function open(
   product: Partial<ProductRecord> = {},
@@ -81,7 +82,7 @@ async function open(
     imports: [ProductPage],
     providers: [
       provideTranslateService(),
-      ...fakePlatform({ phone: false }).providers,
+      ...(facilities = fakePlatform({ phone: false })).providers,
       { provide: Config, useValue: config },
       { provide: ProductService, useValue: store },
       {
@@ -398,5 +399,29 @@ describe('a product record of the wrong shape', () => {
     expect(page.entries).toEqual([]);
     page.addToCart();
     expect(alerts).toEqual([['Eroor', 'Please Select Product Option...']]);
+  });
+});
+
+describe('share and photo viewer', () => {
+  it('share the product link under its name; a slide opens full screen under the name', async () => {
+    const fixture = await open({
+      name: 'Nova &amp; Co',
+      permalink: 'https://shop.example/product/nova/',
+    });
+    const page = fixture.componentInstance;
+    page.share();
+    page.zoomPhoto('https://shop.example/b.png');
+    expect(facilities.log).toEqual([
+      [
+        'shareSheet.share',
+        {
+          message: 'Hey check this product',
+          subject: 'Nova & Co',
+          url: 'https://shop.example/product/nova/',
+          chooserTitle: 'Pick an app',
+        },
+      ],
+      ['photoViewer.show', 'https://shop.example/b.png', 'Nova & Co'],
+    ]);
   });
 });
