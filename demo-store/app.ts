@@ -9,11 +9,13 @@ import { restScope } from './rest/scope';
 import { accountActions } from './routes/ajax-account';
 import { cartActions } from './routes/ajax-cart';
 import { checkoutActions } from './routes/ajax-checkout';
+import { productActions } from './routes/ajax-product';
 import { storeActions } from './routes/ajax-store';
 import { wishlistActions } from './routes/ajax-wishlist';
 import { attributeRoutes } from './routes/attributes';
 import { categoryRoutes } from './routes/categories';
 import { productRoutes } from './routes/products';
+import { commentRoutes, reviewRoutes } from './routes/reviews';
 import { siteRoutes } from './routes/site';
 import { uploadRoutes } from './routes/uploads';
 import { webAppRoutes } from './routes/web-app';
@@ -75,6 +77,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await rest.register(categoryRoutes, ctx);
       await rest.register(productRoutes, ctx);
       await rest.register(attributeRoutes, ctx);
+      await rest.register(reviewRoutes, ctx);
     },
     { prefix: '/wp-json' },
   );
@@ -85,7 +88,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   cartActions(ajax, ctx);
   checkoutActions(ajax, ctx);
   wishlistActions(ajax, ctx);
+  productActions(ajax, ctx);
   await app.register(siteRoutes, { ctx, ajax });
+  await app.register(commentRoutes, ctx);
 
   await app.register(uploadRoutes, ctx);
   if (options.webAppDir) await app.register(webAppRoutes, { dir: options.webAppDir });

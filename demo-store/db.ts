@@ -208,6 +208,29 @@ CREATE TABLE IF NOT EXISTS cart_sessions (
   payment_method TEXT NOT NULL DEFAULT '',
   customer TEXT NOT NULL DEFAULT '{}'
 );
+
+-- Upsell and cross-sell products a store owner picked for a product, in their order.
+CREATE TABLE IF NOT EXISTS product_links (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  kind TEXT NOT NULL CHECK (kind IN ('upsell', 'cross_sell')),
+  linked_id INTEGER NOT NULL REFERENCES products(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (product_id, kind, linked_id)
+);
+
+-- Product reviews (WordPress comments on a product); approved = 0 while held for moderation.
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  user_id INTEGER REFERENCES users(id),
+  author TEXT NOT NULL,
+  email TEXT NOT NULL,
+  content TEXT NOT NULL,
+  rating INTEGER,
+  approved INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reviews_by_product ON reviews(product_id, approved, created);
 `;
 
 /** Opens (creating when missing) the store database with its tables. */

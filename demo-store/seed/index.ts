@@ -26,6 +26,7 @@ import {
   SeedCategory,
   SeedProduct,
 } from './catalogue';
+import { seedReviewsAndLinks } from './reviews';
 
 /** The demo customer's password: seed data, given in the README; override it with this variable. */
 export const DEMO_CUSTOMER_PASSWORD = process.env['DEMO_CUSTOMER_PASSWORD'] || 'demo-shopper-1';
@@ -316,4 +317,5 @@ function seed(db: Db, options: SeedOptions): void {
     addToWishlist(db, customer, productIds.get(slug)!, SEED_EPOCH);
 
   seedCheckout(db);
+  seedReviewsAndLinks(db, productIds, customer, SEED_EPOCH);
 }

@@ -11,7 +11,9 @@ function shown(markup: unknown, use: MarkupUse) {
     links: [...el.querySelectorAll('a')].map(
       (a) => `${a.getAttribute('href')} ${a.target} ${a.rel}`,
     ),
-    unsafe: el.querySelectorAll('script, [onerror], [onclick]').length,
+    unsafe: el.querySelectorAll(
+      'script, iframe, form, input, svg, [onerror], [onclick], [href*="script:"]',
+    ).length,
   };
 }
 
@@ -54,9 +56,11 @@ describe('store markup', () => {
     expect(shown(markup, use)).toEqual({ text, links, unsafe: 0 });
   });
 
-  it('no script or event handler survives', () => {
+  it('no script, event handler, frame, form or disguised script link survives', () => {
     const hostile =
-      '<img src=x onerror="alert(1)"><script>alert(2)</script><a href="#" onclick="x()">a</a>';
+      '<img src=x onerror="alert(1)"><script>alert(2)</script><a href="#" onclick="x()">a</a>' +
+      '<iframe src="https://e.example"></iframe><form action="/x"><input name="q"></form>' +
+      '<a href=" jav&#x09;ascript:alert(1)">j</a><svg><a href="javascript:1">s</a></svg>';
     for (const use of ['name', 'text'] as const) expect(shown(hostile, use).unsafe).toBe(0);
   });
 });

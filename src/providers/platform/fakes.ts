@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { DevicePlatform } from './device';
 import { Direction, TextDirection } from './direction';
 import { EmailComposer, EmailDraft } from './email-composer';
+import { PhotoViewer } from './photo-viewer';
 import { PushClient, PushSetup } from './push-client';
 import { AppStoreAddresses, RatingPrompt } from './rating-prompt';
 import { ShareRequest, ShareSheet } from './share-sheet';
@@ -112,6 +113,15 @@ export class FakeEmailComposer extends EmailComposer {
   }
 }
 
+export class FakePhotoViewer extends PhotoViewer {
+  constructor(private readonly log: FacilityCall[]) {
+    super();
+  }
+  show(url: string, title: string): void {
+    this.log.push(['photoViewer.show', url, title]);
+  }
+}
+
 export interface FakePlatform {
   providers: Provider[];
   /** Every facility call, in order. */
@@ -138,6 +148,7 @@ export function fakePlatform({ phone }: { phone: boolean }): FakePlatform {
       { provide: ShareSheet, useValue: new FakeShareSheet(log) },
       { provide: RatingPrompt, useValue: new FakeRatingPrompt(log) },
       { provide: EmailComposer, useValue: new FakeEmailComposer(log) },
+      { provide: PhotoViewer, useValue: new FakePhotoViewer(log) },
     ],
   };
 }

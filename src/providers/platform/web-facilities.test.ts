@@ -3,6 +3,7 @@ import { DOCUMENT, Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { DocumentDirection } from './direction';
 import { mailtoUrl } from './email-composer';
+import { WebPhotoViewer } from './photo-viewer';
 import { WebShareSheet } from './share-sheet';
 
 const withDocument = <T>(doc: Document, make: () => T): T =>
@@ -72,5 +73,24 @@ describe('mailto address', () => {
     ],
   ])('%j gives %s', (draft, url) => {
     expect(mailtoUrl(draft)).toBe(url);
+  });
+});
+
+describe('web photo viewer', () => {
+  it('lays the picture and its title over the page until closed, by button or Escape', () => {
+    const viewer = withDocument(document, () => new WebPhotoViewer());
+    const layers = () => document.querySelectorAll('.photo-viewer');
+    viewer.show('https://shop.example/a.png', '<b>Nova</b> & co');
+    expect(layers()).toHaveLength(1);
+    expect(document.querySelector('.photo-viewer img')?.getAttribute('src')).toBe(
+      'https://shop.example/a.png',
+    );
+    expect(document.querySelector('.photo-viewer-title')?.textContent).toBe('<b>Nova</b> & co');
+    expect(document.querySelector('.photo-viewer b')).toBeNull();
+    document.querySelector<HTMLButtonElement>('.photo-viewer-close')!.click();
+    expect(layers()).toHaveLength(0);
+    viewer.show('https://shop.example/b.png', 'B');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(layers()).toHaveLength(0);
   });
 });
