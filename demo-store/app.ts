@@ -11,7 +11,10 @@ import { cartActions } from './routes/ajax-cart';
 import { storeActions } from './routes/ajax-store';
 import { wishlistActions } from './routes/ajax-wishlist';
 import { attributeRoutes } from './routes/attributes';
+import { cardTokenRoutes } from './routes/card-tokens';
 import { categoryRoutes } from './routes/categories';
+import { checkoutRoutes } from './routes/checkout';
+import { orderRoutes } from './routes/orders';
 import { productRoutes } from './routes/products';
 import { siteRoutes } from './routes/site';
 import { uploadRoutes } from './routes/uploads';
@@ -74,6 +77,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await rest.register(categoryRoutes, ctx);
       await rest.register(productRoutes, ctx);
       await rest.register(attributeRoutes, ctx);
+      await rest.register(orderRoutes, ctx);
     },
     { prefix: '/wp-json' },
   );
@@ -84,6 +88,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   cartActions(ajax, ctx);
   wishlistActions(ajax, ctx);
   await app.register(siteRoutes, { ctx, ajax });
+  await app.register(checkoutRoutes, ctx);
+  await app.register(cardTokenRoutes, ctx);
 
   await app.register(uploadRoutes, ctx);
   if (options.webAppDir) await app.register(webAppRoutes, { dir: options.webAppDir });

@@ -177,6 +177,55 @@ CREATE TABLE IF NOT EXISTS pages (
   slug TEXT NOT NULL UNIQUE,
   content TEXT NOT NULL
 );
+
+-- Orders placed at checkout. Addresses are kept as JSON records, as WooCommerce keeps them whole.
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  order_key TEXT NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  payment_method TEXT NOT NULL,
+  payment_method_title TEXT NOT NULL,
+  transaction_id TEXT NOT NULL DEFAULT '',
+  billing TEXT NOT NULL,
+  shipping TEXT NOT NULL,
+  discount_total TEXT NOT NULL,
+  shipping_total TEXT NOT NULL,
+  shipping_tax TEXT NOT NULL,
+  cart_tax TEXT NOT NULL,
+  total TEXT NOT NULL,
+  total_tax TEXT NOT NULL,
+  shipping_lines TEXT NOT NULL DEFAULT '[]',
+  coupon_lines TEXT NOT NULL DEFAULT '[]',
+  -- whose cart the order was made of, emptied once a redirect payment is made
+  cart_owner TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  modified INTEGER NOT NULL,
+  paid INTEGER
+);
+CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(customer_id);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  product_id INTEGER NOT NULL,
+  variation_id INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  price TEXT NOT NULL,
+  subtotal TEXT NOT NULL,
+  total TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items(order_id);
+
+-- Tokens of the card token stand-in: single use, as the real service's are.
+CREATE TABLE IF NOT EXISTS card_tokens (
+  id TEXT PRIMARY KEY,
+  last4 TEXT NOT NULL,
+  brand TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
 `;
 
 /** Opens (creating when missing) the store database with its tables. */

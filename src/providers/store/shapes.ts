@@ -261,3 +261,25 @@ export interface CheckoutReply {
   messages?: unknown;
   [member: string]: unknown;
 }
+
+/**
+ * The checkout form reply as the checkout screen holds and edits it: the same-address flag
+ * `shipping`, the password of the account to create, the card fields and the chosen gateway's
+ * instructions. The card fields live only here, while the screen lives.
+ */
+export interface CheckoutFormRecord extends CheckoutFormReply {
+  shipping?: unknown;
+  password?: unknown;
+  stripe_number?: unknown;
+  stripe_exp_month?: unknown;
+  stripe_exp_year?: unknown;
+  stripe_code?: unknown;
+  payment_instructions?: unknown;
+}
+
+/** The card token service's reply: `id` on success, `error` with its `message` on a refusal. */
+export interface CardTokenReply {
+  id?: unknown;
+  error?: unknown;
+  [member: string]: unknown;
+}
