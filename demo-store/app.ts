@@ -8,6 +8,7 @@ import { getOption } from './repo/options';
 import { restScope } from './rest/scope';
 import { accountActions } from './routes/ajax-account';
 import { cartActions } from './routes/ajax-cart';
+import { checkoutActions } from './routes/ajax-checkout';
 import { storeActions } from './routes/ajax-store';
 import { wishlistActions } from './routes/ajax-wishlist';
 import { attributeRoutes } from './routes/attributes';
@@ -86,6 +87,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   storeActions(ajax, ctx);
   accountActions(ajax, ctx);
   cartActions(ajax, ctx);
+  checkoutActions(ajax, ctx);
   wishlistActions(ajax, ctx);
   await app.register(siteRoutes, { ctx, ajax });
   await app.register(checkoutRoutes, ctx);

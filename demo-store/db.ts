@@ -178,6 +178,37 @@ CREATE TABLE IF NOT EXISTS pages (
   content TEXT NOT NULL
 );
 
+-- Coupons as WooCommerce keeps them: codes are case-insensitive.
+CREATE TABLE IF NOT EXISTS coupons (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  discount_type TEXT NOT NULL CHECK (discount_type IN ('percent', 'fixed_cart')),
+  amount TEXT NOT NULL,
+  minimum_amount TEXT NOT NULL DEFAULT '',
+  expires INTEGER
+);
+-- Shipping methods by zone; countries is a comma list, empty for the rest of the world.
+CREATE TABLE IF NOT EXISTS shipping_methods (
+  id TEXT PRIMARY KEY,
+  label TEXT NOT NULL,
+  cost TEXT NOT NULL,
+  countries TEXT NOT NULL DEFAULT '',
+  min_amount TEXT NOT NULL DEFAULT '',
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tax_rates (
+  country TEXT PRIMARY KEY,
+  label TEXT NOT NULL,
+  rate TEXT NOT NULL
+);
+-- What WooCommerce keeps in the session beside the cart: coupons, choices and the address.
+CREATE TABLE IF NOT EXISTS cart_sessions (
+  session TEXT PRIMARY KEY,
+  coupons TEXT NOT NULL DEFAULT '[]',
+  shipping_method TEXT NOT NULL DEFAULT '',
+  payment_method TEXT NOT NULL DEFAULT '',
+  customer TEXT NOT NULL DEFAULT '{}'
+);
+
 -- Orders placed at checkout. Addresses are kept as JSON records, as WooCommerce keeps them whole.
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,

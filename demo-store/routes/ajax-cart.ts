@@ -1,10 +1,14 @@
 import type { StoreContext } from '../context';
 import { siteUrl } from '../context';
-import { addCartLine } from '../repo/cart';
+import { addCartLine, cartLines, removeCartLine } from '../repo/cart';
+import { cartSession, saveCartSession } from '../repo/cart-sessions';
+import { findCoupon } from '../repo/coupons';
 import { findProduct, findVariation, variationTerms } from '../repo/products';
 import { AjaxActions, idField } from '../site/ajax';
-import { cartContents, cartLineKey, cartNonce, cartReply } from '../site/cart';
+import { cartContents, cartLineKey, cartNonce, cartReply, cartSubtotal } from '../site/cart';
 import { cartOwner } from '../site/session';
+import { escapeHtml } from './ajax-account';
+import { couponRefusal, customerCountry, shippingRates } from '../site/totals';
 
 /** The posted `variation[attribute_pa_...]` fields. */
 function postedVariation(fields: Record<string, string>): Record<string, string> {
@@ -16,8 +20,76 @@ function postedVariation(fields: Record<string, string>): Record<string, string>
   return chosen;
 }
 
+/** More of one product than a shop ever sells at once is a typing slip or an attack. */
+export const MAX_QUANTITY = 9999;
+
+/** 1 when the field is left out; otherwise whole decimal digits only ("2.5", "1e3" are no quantity). */
+function postedQuantity(text: string | undefined): number | undefined {
+  if (text === undefined) return 1;
+  const trimmed = text.trim();
+  if (!/^[0-9]{1,6}$/.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return n >= 1 ? n : undefined;
+}
+
+/** wc_format_coupon_code: codes are compared trimmed and lower-cased. */
+const couponCode = (text: string) => text.trim().toLowerCase();
+
+/** WooCommerce's notice markup, as its ajax coupon actions answer. */
+const notice = (kind: 'error' | 'message', text: string) =>
+  kind === 'error'
+    ? `<ul class="woocommerce-error" role="alert">\n\t\t\t<li>\n\t\t\t${text}\t\t</li>\n\t</ul>\n`
+    : `<div class="woocommerce-message" role="alert">\n\t\t${text}\t</div>\n`;
+
 export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
   ajax.add('kavelto-cart', async (request) => cartReply(ctx, request));
+
+  ajax.add('kavelto-remove_cart_item', async (request, _reply, fields) => {
+    const key = fields['item_key'];
+    if (key) removeCartLine(ctx.db, cartOwner(request.site), key);
+    return cartReply(ctx, request);
+  });
+
+  ajax.add('kavelto-apply_coupon', async (request, reply, fields) => {
+    const send = (kind: 'error' | 'message', text: string) =>
+      reply.type('text/html; charset=UTF-8').send(notice(kind, text));
+    const code = couponCode(fields['coupon_code'] ?? '');
+    if (code === '') return send('error', 'Please enter a coupon code.');
+    const session = cartSession(ctx.db, request.site.session);
+    const coupon = findCoupon(ctx.db, code);
+    if (coupon && session.coupons.includes(coupon.code))
+      return send('error', 'Coupon code already applied!');
+    const subtotal = cartSubtotal(ctx, request);
+    const refusal = couponRefusal(ctx, coupon, escapeHtml(code), subtotal);
+    if (refusal || !coupon) return send('error', refusal ?? '');
+    saveCartSession(ctx.db, request.site.session, {
+      ...session,
+      coupons: [...session.coupons, coupon.code],
+    });
+    return send('message', 'Coupon code applied successfully.');
+  });
+
+  // Takes the applied codes joined by commas, as the app's "(Remove)" sends them all at once.
+  ajax.add('kavelto-remove_coupon', async (request, _reply, fields) => {
+    const asked = (fields['coupon'] ?? '').split(',').map(couponCode).filter(Boolean);
+    const session = cartSession(ctx.db, request.site.session);
+    const kept = session.coupons.filter((c) => !asked.includes(couponCode(c)));
+    if (!asked.length || kept.length === session.coupons.length)
+      return { status: 'error', message: 'Sorry there was a problem removing this coupon.' };
+    saveCartSession(ctx.db, request.site.session, { ...session, coupons: kept });
+    return { status: 'success', message: 'Coupon has been removed.' };
+  });
+
+  // A method that does not apply to the cart's address is ignored, as WooCommerce ignores it.
+  ajax.add('kavelto-update_shipping_method', async (request, _reply, fields) => {
+    const chosen = fields['shipping_method[0]'];
+    const session = cartSession(ctx.db, request.site.session);
+    const subtotal = cartSubtotal(ctx, request);
+    const rates = shippingRates(ctx, customerCountry(session), subtotal);
+    if (chosen && rates.some((r) => r.id === chosen))
+      saveCartSession(ctx.db, request.site.session, { ...session, shipping_method: chosen });
+    return cartReply(ctx, request);
+  });
 
   ajax.add('kavelto-add_to_cart', async (request, _reply, fields) => {
     const productId = idField(fields, 'product_id');
@@ -31,10 +103,25 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
     });
     if (!product || product.status !== 'publish')
       return refuse('Sorry, this product cannot be purchased.');
-    // wc_stock_amount: the whole part of the number, 1 when the field is left out.
-    const quantity =
-      fields['quantity'] === undefined ? 1 : Math.trunc(Number(fields['quantity']) || 0);
-    if (quantity <= 0) return refuse('Please enter a quantity of 1 or more.');
+    const quantity = postedQuantity(fields['quantity']);
+    if (quantity === undefined) return refuse('Please enter a quantity of 1 or more.');
+    const owner = cartOwner(request.site);
+    const held = cartLines(ctx.db, owner)
+      .filter((l) => l.product_id === product.id)
+      .reduce((sum, l) => sum + l.quantity, 0);
+    if (held + quantity > MAX_QUANTITY)
+      return refuse(`You cannot add more than ${MAX_QUANTITY} of &quot;${product.name}&quot;.`);
+    if (product.manage_stock && product.stock_quantity !== null) {
+      const stock = product.stock_quantity;
+      if (quantity > stock)
+        return refuse(
+          `You cannot add that amount of &quot;${product.name}&quot; to the cart because there is not enough stock (${stock} remaining).`,
+        );
+      if (held + quantity > stock)
+        return refuse(
+          `You cannot add that amount to the cart &mdash; we have ${stock} in stock and you already have ${held} in your cart.`,
+        );
+    }
 
     let variationId = 0;
     let variation: Record<string, string> = {};
@@ -72,7 +159,7 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
     }
     addCartLine(
       ctx.db,
-      cartOwner(request.site),
+      owner,
       {
         item_key: cartLineKey(product.id, variationId, variation),
         product_id: product.id,

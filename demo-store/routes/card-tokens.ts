@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { StoreContext } from '../context';
 import { createCardToken } from '../repo/orders';
-import { publishableKey } from '../site/checkout';
+import { getOption } from '../repo/options';
 
 // A stand-in for the card token service's POST /v1/tokens with its test cards. Card numbers are
 // never stored or logged: only the last four digits and the brand are kept, as the service shows.
@@ -70,7 +70,7 @@ export async function cardTokenRoutes(app: FastifyInstance, ctx: StoreContext): 
         },
       });
 
-    const expected = publishableKey(ctx);
+    const expected = getOption(ctx.db, 'stripe_publishable_key');
     if (key === '') {
       return fail(401, {
         message:

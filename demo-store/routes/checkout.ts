@@ -5,17 +5,12 @@ import { clearCart } from '../repo/cart';
 import { findOrder, Order, recordSale, setOrderStatus } from '../repo/orders';
 import { checkPassword, findUserByLogin } from '../repo/users';
 import { Fields } from '../site/ajax';
-import {
-  errorNotices,
-  escapeHtml,
-  gatewayOf,
-  orderReceivedUrl,
-  REDIRECT_GATEWAY,
-} from '../site/checkout';
+import { errorNotices, escapeHtml, orderReceivedUrl, REDIRECT_GATEWAY } from '../site/checkout';
 import { verifyNonce } from '../site/nonces';
 import { placeOrder } from '../site/place-order';
 import { sessionHook } from '../site/session';
 import { safeRedirect, signIn, userDataUrl } from './ajax-account';
+import { gateways } from './ajax-checkout';
 import { LOGIN_NONCE_ACTION } from './ajax-store';
 
 /** The query, then the form body over it, as PHP's $_REQUEST. */
@@ -128,7 +123,7 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
       .send(
         page(
           'Payment',
-          `<h1>${escapeHtml(gatewayOf(REDIRECT_GATEWAY)!.title)}</h1>` +
+          `<h1>${gateways(ctx)[REDIRECT_GATEWAY].title}</h1>` +
             `<p>Order ${order.id}: <strong id="amount">${order.total} ${order.currency}</strong></p>` +
             `<form method="post" action="/gateway/pay">${hidden}` +
             `<button name="decision" value="pay" id="pay">Pay</button>` +

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { AjaxActions, Fields } from '../site/ajax';
 import { sessionHook } from '../site/session';
+import { cartFormRoutes } from './cart-form';
 
 /** The store's web site: admin-ajax with the plug-in's actions, bound to the session cookies. */
 export async function siteRoutes(
@@ -30,4 +31,5 @@ export async function siteRoutes(
   };
   app.get('/wp-admin/admin-ajax.php', handle);
   app.post('/wp-admin/admin-ajax.php', handle);
+  await app.register(cartFormRoutes, ctx);
 }

@@ -17,6 +17,7 @@ import {
 } from '../repo/products';
 import { createUser } from '../repo/users';
 import { addToWishlist } from '../repo/wishlist';
+import { seedCheckout } from './checkout';
 import {
   ATTRIBUTES,
   AttributeSlug,
@@ -313,4 +314,6 @@ function seed(db: Db, options: SeedOptions): void {
   // The demo customer starts with two products on the wishlist.
   for (const slug of ['nova-x2', 'clear-guard-case'])
     addToWishlist(db, customer, productIds.get(slug)!, SEED_EPOCH);
+
+  seedCheckout(db);
 }

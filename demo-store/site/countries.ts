@@ -1,24 +1,36 @@
-// The countries the store sells to and their states, as WooCommerce's WC_Countries lists them
-// (names may hold character entities). A country without an entry in STATES takes free text.
-
+/** The countries the store sells to, by code; names may hold character entities, as WooCommerce's do. */
 export const COUNTRIES: Record<string, string> = {
-  AX: '&#197;land Islands',
-  CA: 'Canada',
+  AE: 'United Arab Emirates',
   CI: 'C&ocirc;te d&#039;Ivoire',
   DE: 'Germany',
+  EG: 'Egypt',
+  FR: 'France',
   GB: 'United Kingdom (UK)',
-  IN: 'India',
   SA: 'Saudi Arabia',
-  AE: 'United Arab Emirates',
   US: 'United States (US)',
 };
 
+/** State lists by country; a country without one takes a free-text state. */
 export const STATES: Record<string, Record<string, string>> = {
-  CA: { AB: 'Alberta', BC: 'British Columbia', ON: 'Ontario', QC: 'Quebec' },
-  // WooCommerce sends an empty list for a country whose states are not asked for.
+  AE: {},
+  CI: {},
   DE: {},
-  IN: { DL: 'Delhi', KA: 'Karnataka', MH: 'Maharashtra', TN: 'Tamil Nadu' },
-  US: { CA: 'California', NY: 'New York', TX: 'Texas', WA: 'Washington' },
+  EG: {
+    EGALX: 'Alexandria',
+    EGC: 'Cairo',
+    EGGZ: 'Giza',
+  },
+  FR: {},
+  GB: {},
+  SA: {},
+  US: {
+    CA: 'California',
+    FL: 'Florida',
+    IL: 'Illinois',
+    NY: 'New York',
+    TX: 'Texas',
+    WA: 'Washington',
+  },
 };
 
 /** Whether an address in the country must name one of its listed states. */

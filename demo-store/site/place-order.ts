@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { StoreContext } from '../context';
 import { clearCart } from '../repo/cart';
+import { cartSession, saveCartSession } from '../repo/cart-sessions';
 import { getOption } from '../repo/options';
 import {
   createOrder,
@@ -15,16 +16,16 @@ import { findProduct } from '../repo/products';
 import { withoutContact } from '../rest/order-format';
 import { createUser, findUserByLogin } from '../repo/users';
 import { signIn } from '../routes/ajax-account';
+import { CHECKOUT_NONCE_ACTION, gateways, termsContent } from '../routes/ajax-checkout';
 import { Fields } from './ajax';
-import { cartReply } from './cart';
+import { cartContents } from './cart';
+import { cartTotals } from './totals';
 import {
-  CHECKOUT_NONCE_ACTION,
   errorNotices,
   escapeHtml,
-  gatewayOf,
   orderReceivedUrl,
   paymentPageUrl,
-  termsShown,
+  PLACED_STATUS,
 } from './checkout';
 import { COUNTRIES, hasStates, STATES } from './countries';
 import { verifyNonce } from './nonces';
@@ -117,6 +118,12 @@ function newLogin(ctx: StoreContext, email: string): string {
   return login;
 }
 
+/** The cart and its coupons are done with once an order is made of them. */
+export function emptyCart(ctx: StoreContext, session: string, owner: string): void {
+  clearCart(ctx.db, owner);
+  saveCartSession(ctx.db, session, { ...cartSession(ctx.db, session), coupons: [] });
+}
+
 const twoDecimals = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 const amountOf = (value: unknown) => Number(value) || 0;
 
@@ -134,8 +141,7 @@ export function placeOrder(
   if (!verifyNonce(ctx, fields['_wpnonce'], CHECKOUT_NONCE_ACTION, request.site.session))
     return failure([{ html: 'We were unable to process your order, please try again.' }]);
 
-  const cart = cartReply(ctx, request);
-  const lines = Object.values(cart.cart_contents);
+  const lines = Object.values(cartContents(ctx, request));
   if (lines.length === 0) {
     return failure([
       {
@@ -151,13 +157,34 @@ export function placeOrder(
   // Without a different address WooCommerce ships to billing and ignores the shipping fields.
   const shipping = different ? readAddress(fields, 'shipping', notices) : withoutContact(billing);
 
-  if (termsShown(ctx) && !fields['terms']) {
+  // The session is priced for the addresses posted, as WooCommerce's update_session does.
+  const session = cartSession(ctx.db, request.site.session);
+  const customer = { ...session.customer };
+  for (const [prefix, address] of [
+    ['billing', billing],
+    ['shipping', shipping],
+  ] as const)
+    for (const [key] of ADDRESS_FIELDS) customer[`${prefix}_${key}`] = address[key] ?? '';
+  saveCartSession(ctx.db, request.site.session, { ...session, customer });
+  const subtotal = lines.reduce((sum, line) => sum + line.line_subtotal, 0);
+  const priced = cartTotals(ctx, request, subtotal, true);
+  const rate = priced.rates.find((r) => r.id === priced.chosen);
+  if (!rate) {
+    notices.push({
+      html: 'No shipping method has been selected. Please double check your address, or contact us if you need any help.',
+    });
+  }
+
+  if (termsContent(ctx) !== '' && !fields['terms']) {
     notices.push({
       id: 'terms',
       html: 'Please read and accept the terms and conditions to proceed with your order.',
     });
   }
-  const gateway = gatewayOf(fields['payment_method']);
+  const offered: Record<string, { id: string; title: string }> = gateways(ctx);
+  const method = fields['payment_method'] ?? '';
+  const gateway =
+    Object.hasOwn(offered, method) && PLACED_STATUS[method] ? offered[method] : undefined;
   if (!gateway) notices.push({ html: 'Invalid payment method.' });
 
   const user = request.site.user;
@@ -216,10 +243,11 @@ export function placeOrder(
   }
   const owner = customerId ? `u:${customerId}` : cartOwner(request.site);
 
-  const totals = cart.cart_totals;
+  const totals = priced.totals;
+  const status = PLACED_STATUS[gateway.id]!;
   const order: NewOrder = {
     customer_id: customerId,
-    status: gateway.placed,
+    status,
     currency: getOption(ctx.db, 'currency') ?? 'USD',
     payment_method: gateway.id,
     payment_method_title: gateway.title,
@@ -232,16 +260,20 @@ export function placeOrder(
     cart_tax: twoDecimals(amountOf(totals.total_tax) - amountOf(totals.shipping_tax)),
     total: twoDecimals(amountOf(totals.total)),
     total_tax: twoDecimals(amountOf(totals.total_tax)),
-    shipping_lines: [],
-    coupon_lines: [],
+    shipping_lines: rate
+      ? [{ method_id: rate.id, method_title: rate.label, total: totals.shipping_total }]
+      : [],
+    coupon_lines: priced.applied.map((code) => ({
+      code,
+      discount: twoDecimals(priced.couponTotals[code] ?? 0),
+    })),
     items,
     cart_owner: owner,
   };
   const placed = createOrder(ctx.db, order, now);
   // A redirect payment keeps the cart and the stock until it is paid; every other gateway is done.
-  if (gateway.placed === 'pending')
-    return { result: 'success', redirect: paymentPageUrl(request, placed) };
+  if (status === 'pending') return { result: 'success', redirect: paymentPageUrl(request, placed) };
   recordSale(ctx.db, items);
-  clearCart(ctx.db, owner);
+  emptyCart(ctx, request.site.session, owner);
   return { result: 'success', redirect: orderReceivedUrl(request, placed) };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_STRIPE_PUBLISHABLE_KEY } from '../../../demo-store/seed/checkout';
 import { testFetch } from '../../../testing/fetch';
 import { startTestStore } from '../../../testing/store';
 import { RestChannel } from '../http/rest-channel';
@@ -335,7 +336,7 @@ describe('order ids', () => {
 });
 
 describe('the card token stand-in, through the service', () => {
-  const key = 'pk_test_51KaveltoDemoStore0000000000';
+  const key = DEMO_STRIPE_PUBLISHABLE_KEY;
   it.each([
     ['4242424242424242', undefined],
     ['4000000000000002', 'Your card was declined.'],

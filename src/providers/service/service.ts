@@ -8,8 +8,17 @@ import { QueryFilter } from '../http/query';
 import { REST, SITE } from '../http/endpoints';
 import { asId, Id, idKey } from './id-map';
 import { allCategories, attributes, attributeTerms, productPage } from '../store/catalogue';
-import { CategoryRecord, isRecord, isSet, ProductRecord } from '../store/shapes';
+import {
+  AddToCartReply,
+  CartLines,
+  CategoryRecord,
+  isRecord,
+  isSet,
+  ProductRecord,
+} from '../store/shapes';
 import { addToWishlist, fetchWishlist, removeFromWishlist } from '../store/wishlist';
+import { isRefusal, postAddToCart } from '../store/cart';
+import { FormFields } from '../http/query';
 
 /** The login record kept on the device under `LOGIN_RECORD`. */
 export interface LoginRecord {
@@ -224,6 +233,16 @@ export class Service {
       this.values.attributeTerms.set(id, terms);
       return terms;
     });
+  }
+
+  /**
+   * Posts the add-to-cart form (see `addToCartForm`), fields in the given order. Completes with the
+   * cart's lines; a refused add completes with the whole reply instead, whose `message` says why.
+   */
+  addToCart(fields: FormFields): Promise<CartLines | AddToCartReply> {
+    return postAddToCart(this, this.values, fields).then((reply) =>
+      isRefusal(reply) ? reply : (reply.cart as CartLines),
+    );
   }
 
   /** `kavelto-add_wishlist` for the signed-in customer; completes with the reply. */
