@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findProductBySlug } from '../../../demo-store/repo/products';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed';
 import { DEMO_STRIPE_PUBLISHABLE_KEY } from '../../../demo-store/seed/checkout';
 import { testFetch } from '../../../testing/fetch';
 import { startTestStore } from '../../../testing/store';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
+import { SITE } from '../http/endpoints';
+import { addToCartForm } from '../store/cart';
 import { orderIdOf, paymentPage, PAYMENT_USER_AGENT } from '../store/checkout';
 import { CheckoutFormRecord } from '../store/shapes';
 import { CheckoutService } from './checkout-service';
@@ -18,11 +22,8 @@ afterAll(() => store.close());
 function app() {
   const fetch = testFetch();
   const config = store.config();
-  const checkout = new CheckoutService(
-    config,
-    new SiteChannel(config, fetch),
-    new RestChannel(fetch),
-  );
+  const http = new SiteChannel(config, fetch);
+  const checkout = new CheckoutService(config, http, new RestChannel(fetch));
   const sent = (i = -1) => {
     const request = fetch.sent.at(i)!;
     return {
@@ -31,7 +32,7 @@ function app() {
       fields: [...new URLSearchParams(String(request.init.body ?? ''))],
     };
   };
-  return { checkout, fetch, config, sent };
+  return { checkout, fetch, config, sent, http };
 }
 
 const wait = () => new Promise((r) => setTimeout(r, 50));
@@ -370,5 +371,144 @@ describe('the card token stand-in, through the service', () => {
     void checkout.getOrderSummary('../customers/1').then(() => (done = true));
     await wait();
     expect([done, fetch.sent.length]).toEqual([false, 0]);
+  });
+});
+
+const orderCount = () =>
+  (store.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+/** A shopper with two of a product in the cart, and the checkout form the cart's step fetched. */
+async function buyer(slug = 'orbit-m3-plus') {
+  const a = app();
+  const product = findProductBySlug(store.db, slug)!.id;
+  await a.http.post(SITE.addToCart, addToCartForm(product, '2'));
+  const form: CheckoutFormRecord = await a.http.get(SITE.getCheckoutForm);
+  void a.http.get(SITE.updateOrderReview);
+  return { ...a, form };
+}
+
+const address = (prefix: 'billing' | 'shipping', country = 'US', state = 'TX') => ({
+  [`${prefix}_first_name`]: 'Lina',
+  [`${prefix}_last_name`]: 'Saleh',
+  [`${prefix}_address_1`]: '5 Palm Way',
+  [`${prefix}_city`]: 'Austin',
+  [`${prefix}_postcode`]: '73301',
+  [`${prefix}_country`]: country,
+  [`${prefix}_state`]: state,
+});
+
+function filled(form: CheckoutFormRecord, extra: Partial<CheckoutFormRecord> = {}) {
+  return Object.assign(form, address('billing'), address('shipping'), {
+    billing_email: `lina.${Math.random().toString(36).slice(2)}@example.com`,
+    billing_phone: '+1 555 0100',
+    shipping: true,
+    terms: true,
+    payment_method: 'cod',
+    ...extra,
+  });
+}
+
+describe('orders placed at the demo store', () => {
+  it('a guest paying on delivery gets an account, an order of the cart priced as reviewed, and an empty cart', async () => {
+    const { checkout, form, http } = await buyer();
+    filled(form, { password: 'guest-pass-1' });
+    expect(form.user_logged).toBe(false);
+    const review = await checkout.updateOrderReview(form);
+    const reply = await checkout.checkout(form);
+    expect(reply).toMatchObject({ result: 'success' });
+    const id = orderIdOf(reply.redirect)!;
+    expect(id).toMatch(/^\d+\/$/);
+    const order = await checkout.getOrderSummary(id);
+    expect(order).toMatchObject({
+      status: 'processing',
+      payment_method_title: 'Cash on delivery',
+      total: (review.totals as { total: string }).total,
+      shipping_lines: [{ method_title: 'Flat rate' }],
+      line_items: [{ name: 'Orbit M3 Plus', quantity: 2, subtotal: '459.98' }],
+    });
+    const after = await http.get(SITE.getCheckoutForm);
+    expect(after).toMatchObject({ user_logged: true, billing_email: form.billing_email });
+    expect(await http.get(SITE.cart)).toMatchObject({ cart_contents: [] });
+  });
+
+  it('refuses an order with a required field missing or the terms not accepted, and makes none', async () => {
+    const { checkout, form } = await buyer();
+    filled(form, { billing_phone: '', terms: false });
+    const before = orderCount();
+    const reply = await checkout.checkout(form);
+    expect(reply.result).toBe('failure');
+    expect(reply.messages).toContain('<li data-id="billing_phone">');
+    expect(reply.messages).toContain('Please read and accept the terms and conditions');
+    expect(orderCount()).toBe(before);
+  });
+
+  it('ships a different address where asked, priced for that country', async () => {
+    const { checkout, form } = await buyer();
+    filled(form, { ...address('shipping', 'SA', ''), shipping: false });
+    const review = await checkout.updateOrderReview(form);
+    expect(review.chosen_shipping).toBe('flat_rate:4');
+    const token = await checkout.getStripeToken({
+      ...form,
+      payment: { stripe: { publishable_key: DEMO_STRIPE_PUBLISHABLE_KEY } },
+      stripe_number: '4242 4242 4242 4242',
+      stripe_exp_month: '12',
+      stripe_exp_year: '2040',
+      stripe_code: '123',
+    });
+    const reply = await checkout.stripePlaceOrder({ ...form, payment_method: 'stripe' }, token);
+    const order = await checkout.getOrderSummary(orderIdOf(reply.redirect)!);
+    expect(order).toMatchObject({
+      status: 'processing',
+      shipping: { country: 'SA' },
+      billing: { country: 'US' },
+      shipping_lines: [{ method_title: 'Gulf &amp; Egypt flat rate' }],
+    });
+    // A token pays once.
+    const again = await buyer();
+    filled(again.form, { payment_method: 'stripe' });
+    expect(await again.checkout.stripePlaceOrder(again.form, token)).toMatchObject({
+      result: 'failure',
+      messages: expect.stringContaining('No such token'),
+    });
+  });
+
+  it.each([
+    ['pay', 'processing', /\/checkout\/order-received\/\d+\/\?key=wc_order_/, []],
+    ['cancel', 'cancelled', /\/checkout\/\?cancel_order=true&/, 'kept'],
+  ])('the redirect gateway: %s', async (decision, status, landing, cart) => {
+    const { checkout, form, fetch, http } = await buyer();
+    filled(form, { payment_method: 'demo_redirect' });
+    const reply = await checkout.checkout(form);
+    const page = await fetch(String(reply.redirect), { method: 'GET' });
+    expect(await page.text()).toContain('id="pay"');
+    const url = new URL(String(reply.redirect));
+    const done = await fetch(`${url.origin}/gateway/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams([...url.searchParams, ['decision', decision]]).toString(),
+      redirect: 'manual',
+    });
+    const to = done.headers.get('location')!;
+    expect(to).toMatch(landing);
+    await fetch(to, { method: 'GET' });
+    const id = new URL(String(reply.redirect)).searchParams.get('order_id')!;
+    expect(await checkout.getOrderSummary(id)).toMatchObject({ status });
+    const lines = (await http.get(SITE.cart)).cart_contents;
+    if (cart === 'kept') expect(Object.keys(lines)).toHaveLength(1);
+    else expect(lines).toEqual(cart);
+  });
+
+  it.each([
+    ['a wrong password', 'wrong', false],
+    ['the right password', DEMO_CUSTOMER_PASSWORD, true],
+  ])('login at checkout with %s', async (_name, password, logged) => {
+    const { checkout, form } = await buyer();
+    const reply = await checkout.login({
+      username: DEMO_CUSTOMER.login,
+      password,
+      checkout_login: form.checkout_login,
+    });
+    expect(reply.user_logged).toBe(logged);
+    if (logged) expect(reply.user_id).toBeGreaterThan(0);
   });
 });
