@@ -12,6 +12,7 @@ import { storeActions } from './routes/ajax-store';
 import { wishlistActions } from './routes/ajax-wishlist';
 import { attributeRoutes } from './routes/attributes';
 import { categoryRoutes } from './routes/categories';
+import { orderRoutes } from './routes/orders';
 import { productRoutes } from './routes/products';
 import { siteRoutes } from './routes/site';
 import { uploadRoutes } from './routes/uploads';
@@ -74,6 +75,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await rest.register(categoryRoutes, ctx);
       await rest.register(productRoutes, ctx);
       await rest.register(attributeRoutes, ctx);
+      await rest.register(orderRoutes, ctx);
     },
     { prefix: '/wp-json' },
   );

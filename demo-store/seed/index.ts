@@ -17,6 +17,7 @@ import {
 } from '../repo/products';
 import { createUser } from '../repo/users';
 import { addToWishlist } from '../repo/wishlist';
+import { seedCustomerOrders } from './orders';
 import {
   ATTRIBUTES,
   AttributeSlug,
@@ -99,7 +100,8 @@ function seed(db: Db, options: SeedOptions): void {
   const nextTerm = () => ++termId;
 
   setOption(db, 'currency', 'USD');
-  setOption(db, 'gmt_offset', '3');
+  const gmtOffset = 3;
+  setOption(db, 'gmt_offset', String(gmtOffset));
 
   // Users: the shop manager who owns the REST keys (nobody signs in as them), and the demo customer.
   const admin = createUser(db, {
@@ -313,4 +315,6 @@ function seed(db: Db, options: SeedOptions): void {
   // The demo customer starts with two products on the wishlist.
   for (const slug of ['nova-x2', 'clear-guard-case'])
     addToWishlist(db, customer, productIds.get(slug)!, SEED_EPOCH);
+
+  seedCustomerOrders(db, customer, gmtOffset);
 }
