@@ -209,45 +209,59 @@ CREATE TABLE IF NOT EXISTS cart_sessions (
   customer TEXT NOT NULL DEFAULT '{}'
 );
 
--- Orders placed at checkout. Addresses are kept as JSON records, as WooCommerce keeps them whole.
+-- Customer data beside the user row (addresses, reset keys), as WordPress's usermeta.
+CREATE TABLE IF NOT EXISTS user_meta (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  meta_key TEXT NOT NULL,
+  meta_value TEXT NOT NULL,
+  PRIMARY KEY (user_id, meta_key)
+);
+
+-- Orders: money as text with two decimals, addresses as JSON records, times in UTC seconds.
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,
   order_key TEXT NOT NULL UNIQUE,
   customer_id INTEGER NOT NULL DEFAULT 0,
   status TEXT NOT NULL,
   currency TEXT NOT NULL,
-  payment_method TEXT NOT NULL,
-  payment_method_title TEXT NOT NULL,
-  transaction_id TEXT NOT NULL DEFAULT '',
-  billing TEXT NOT NULL,
-  shipping TEXT NOT NULL,
-  discount_total TEXT NOT NULL,
-  shipping_total TEXT NOT NULL,
-  shipping_tax TEXT NOT NULL,
-  cart_tax TEXT NOT NULL,
-  total TEXT NOT NULL,
-  total_tax TEXT NOT NULL,
-  shipping_lines TEXT NOT NULL DEFAULT '[]',
-  coupon_lines TEXT NOT NULL DEFAULT '[]',
-  -- whose cart the order was made of, emptied once a redirect payment is made
-  cart_owner TEXT NOT NULL,
   created INTEGER NOT NULL,
   modified INTEGER NOT NULL,
-  paid INTEGER
+  paid INTEGER,
+  completed INTEGER,
+  discount_total TEXT NOT NULL DEFAULT '0.00',
+  discount_tax TEXT NOT NULL DEFAULT '0.00',
+  shipping_total TEXT NOT NULL DEFAULT '0.00',
+  shipping_tax TEXT NOT NULL DEFAULT '0.00',
+  cart_tax TEXT NOT NULL DEFAULT '0.00',
+  total TEXT NOT NULL,
+  total_tax TEXT NOT NULL DEFAULT '0.00',
+  billing TEXT NOT NULL DEFAULT '{}',
+  shipping TEXT NOT NULL DEFAULT '{}',
+  payment_method TEXT NOT NULL DEFAULT '',
+  payment_method_title TEXT NOT NULL DEFAULT '',
+  transaction_id TEXT NOT NULL DEFAULT '',
+  customer_note TEXT NOT NULL DEFAULT '',
+  created_via TEXT NOT NULL DEFAULT 'checkout'
 );
-CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(customer_id);
-CREATE TABLE IF NOT EXISTS order_items (
+CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(customer_id, created);
+-- An order's product, shipping, fee, coupon and tax lines; each line's members as a JSON record.
+CREATE TABLE IF NOT EXISTS order_lines (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),
-  product_id INTEGER NOT NULL,
-  variation_id INTEGER NOT NULL DEFAULT 0,
-  name TEXT NOT NULL,
-  quantity INTEGER NOT NULL,
-  price TEXT NOT NULL,
-  subtotal TEXT NOT NULL,
-  total TEXT NOT NULL
+  type TEXT NOT NULL CHECK (type IN ('line_item', 'shipping', 'fee', 'coupon', 'tax')),
+  position INTEGER NOT NULL,
+  data TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items(order_id);
+CREATE INDEX IF NOT EXISTS order_lines_by_order ON order_lines(order_id);
+
+-- Mails the store would send (password reset links): recorded, never sent.
+CREATE TABLE IF NOT EXISTS mails (
+  id INTEGER PRIMARY KEY,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
 
 -- Tokens of the card token stand-in: single use, as the real service's are.
 CREATE TABLE IF NOT EXISTS card_tokens (
@@ -256,6 +270,12 @@ CREATE TABLE IF NOT EXISTS card_tokens (
   brand TEXT NOT NULL,
   created INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
+);
+-- The cart (and session) a redirect payment's order was made of, emptied once it is paid.
+CREATE TABLE IF NOT EXISTS order_carts (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+  cart_owner TEXT NOT NULL,
+  session TEXT NOT NULL
 );
 `;
 

@@ -2,236 +2,203 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { sql } from './sql';
 
-export interface OrderAddress {
-  first_name: string;
-  last_name: string;
-  company: string;
-  address_1: string;
-  address_2: string;
-  city: string;
-  state: string;
-  postcode: string;
-  country: string;
-  email?: string;
-  phone?: string;
-}
+/** WooCommerce's own statuses, then the ones this store registers itself. */
+export const ORDER_STATUSES = [
+  'pending',
+  'processing',
+  'on-hold',
+  'completed',
+  'cancelled',
+  'refunded',
+  'failed',
+  'shipped',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-export interface OrderItem {
-  product_id: number;
-  variation_id: number;
-  name: string;
-  quantity: number;
-  /** Unit price. */
-  price: string;
-  /** Before discounts. */
-  subtotal: string;
-  total: string;
-}
+/** The statuses of a paid order (wc_get_is_paid_statuses). */
+export const PAID_STATUSES: readonly string[] = ['processing', 'completed'];
 
-export interface ShippingLine {
-  method_id: string;
-  method_title: string;
-  total: string;
-}
+export type Address = Record<string, string>;
 
-export interface CouponLine {
-  code: string;
-  discount: string;
-}
-
-export type OrderStatus =
-  'pending' | 'processing' | 'on-hold' | 'completed' | 'cancelled' | 'refunded' | 'failed';
-
-export interface NewOrder {
+export interface Order {
+  id: number;
+  order_key: string;
   customer_id: number;
-  status: OrderStatus;
+  status: string;
   currency: string;
-  payment_method: string;
-  payment_method_title: string;
-  transaction_id: string;
-  billing: OrderAddress;
-  shipping: OrderAddress;
+  created: number;
+  modified: number;
+  paid: number | null;
+  completed: number | null;
   discount_total: string;
+  discount_tax: string;
   shipping_total: string;
   shipping_tax: string;
   cart_tax: string;
   total: string;
   total_tax: string;
-  shipping_lines: ShippingLine[];
-  coupon_lines: CouponLine[];
-  items: OrderItem[];
-  cart_owner: string;
-}
-
-export interface Order extends NewOrder {
-  id: number;
-  order_key: string;
-  created: number;
-  modified: number;
-  paid: number | null;
-}
-
-interface OrderRow {
-  id: number;
-  order_key: string;
-  customer_id: number;
-  status: OrderStatus;
-  currency: string;
+  billing: Address;
+  shipping: Address;
   payment_method: string;
   payment_method_title: string;
   transaction_id: string;
-  billing: string;
-  shipping: string;
-  discount_total: string;
-  shipping_total: string;
-  shipping_tax: string;
-  cart_tax: string;
-  total: string;
-  total_tax: string;
-  shipping_lines: string;
-  coupon_lines: string;
-  cart_owner: string;
-  created: number;
-  modified: number;
-  paid: number | null;
+  customer_note: string;
+  created_via: string;
 }
 
-/** Order ids share WordPress's post ids, so they start above the seeded posts. */
-const FIRST_ORDER_ID = 1000;
+export type LineType = 'line_item' | 'shipping' | 'fee' | 'coupon' | 'tax';
 
-/** Stores the order with its lines; its key is WooCommerce's `wc_order_` + 13 random characters. */
-export function createOrder(db: Db, order: NewOrder, now: number): Order {
-  const key = `wc_order_${randomBytes(10).toString('base64url').slice(0, 13)}`;
-  return db.transaction(() => {
-    const last = (sql(db, 'SELECT MAX(id) AS id FROM orders').get() as { id: number | null }).id;
-    const id = Math.max(last ?? 0, FIRST_ORDER_ID) + 1;
-    const paid = order.status === 'processing' ? now : null;
+export interface OrderLine {
+  id: number;
+  type: LineType;
+  /** The line's members as the REST reply gives them, without its id. */
+  data: Record<string, unknown>;
+}
+
+export type NewOrder = Partial<Omit<Order, 'id' | 'order_key'>> &
+  Pick<Order, 'status' | 'currency' | 'created' | 'total'> & {
+    id?: number;
+    lines?: { type: LineType; data: Record<string, unknown> }[];
+  };
+
+type OrderRow = Omit<Order, 'billing' | 'shipping'> & { billing: string; shipping: string };
+
+const fromRow = (row: OrderRow): Order => ({
+  ...row,
+  billing: JSON.parse(row.billing) as Address,
+  shipping: JSON.parse(row.shipping) as Address,
+});
+
+/** Stores an order with its lines; returns its id. */
+export function createOrder(db: Db, order: NewOrder): number {
+  const row = {
+    id: order.id ?? null,
+    order_key: `wc_order_${randomBytes(7).toString('hex').slice(0, 13)}`,
+    customer_id: order.customer_id ?? 0,
+    status: order.status,
+    currency: order.currency,
+    created: order.created,
+    modified: order.modified ?? order.created,
+    paid: order.paid ?? null,
+    completed: order.completed ?? null,
+    discount_total: order.discount_total ?? '0.00',
+    discount_tax: order.discount_tax ?? '0.00',
+    shipping_total: order.shipping_total ?? '0.00',
+    shipping_tax: order.shipping_tax ?? '0.00',
+    cart_tax: order.cart_tax ?? '0.00',
+    total: order.total,
+    total_tax: order.total_tax ?? '0.00',
+    billing: JSON.stringify(order.billing ?? {}),
+    shipping: JSON.stringify(order.shipping ?? {}),
+    payment_method: order.payment_method ?? '',
+    payment_method_title: order.payment_method_title ?? '',
+    transaction_id: order.transaction_id ?? '',
+    customer_note: order.customer_note ?? '',
+    created_via: order.created_via ?? 'checkout',
+  };
+  const names = Object.keys(row);
+  const id = Number(
     sql(
       db,
-      `INSERT INTO orders (id, order_key, customer_id, status, currency, payment_method,
-         payment_method_title, transaction_id, billing, shipping, discount_total, shipping_total,
-         shipping_tax, cart_tax, total, total_tax, shipping_lines, coupon_lines, cart_owner, created,
-         modified, paid)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      key,
-      order.customer_id,
-      order.status,
-      order.currency,
-      order.payment_method,
-      order.payment_method_title,
-      order.transaction_id,
-      JSON.stringify(order.billing),
-      JSON.stringify(order.shipping),
-      order.discount_total,
-      order.shipping_total,
-      order.shipping_tax,
-      order.cart_tax,
-      order.total,
-      order.total_tax,
-      JSON.stringify(order.shipping_lines),
-      JSON.stringify(order.coupon_lines),
-      order.cart_owner,
-      now,
-      now,
-      paid,
-    );
-    const item = sql(
-      db,
-      `INSERT INTO order_items (order_id, product_id, variation_id, name, quantity, price, subtotal, total)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const i of order.items)
-      item.run(id, i.product_id, i.variation_id, i.name, i.quantity, i.price, i.subtotal, i.total);
-    return { ...order, id, order_key: key, created: now, modified: now, paid };
-  })();
+      `INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
+    ).run(row).lastInsertRowid,
+  );
+  const insertLine = sql(
+    db,
+    'INSERT INTO order_lines (order_id, type, position, data) VALUES (?, ?, ?, ?)',
+  );
+  (order.lines ?? []).forEach((line, position) =>
+    insertLine.run(id, line.type, position, JSON.stringify(line.data)),
+  );
+  return id;
 }
 
 export function findOrder(db: Db, id: number): Order | undefined {
   const row = sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
-  if (!row) return undefined;
-  const items = sql(
-    db,
-    `SELECT product_id, variation_id, name, quantity, price, subtotal, total
-     FROM order_items WHERE order_id = ? ORDER BY id`,
-  ).all(id) as OrderItem[];
-  return {
-    ...row,
-    billing: JSON.parse(row.billing) as OrderAddress,
-    shipping: JSON.parse(row.shipping) as OrderAddress,
-    shipping_lines: JSON.parse(row.shipping_lines) as ShippingLine[],
-    coupon_lines: JSON.parse(row.coupon_lines) as CouponLine[],
-    items,
-  };
+  return row && fromRow(row);
 }
 
-/** Moves an order on, recording when it was paid the first time it became paid. */
-export function setOrderStatus(
-  db: Db,
-  id: number,
-  status: OrderStatus,
-  now: number,
-  transactionId?: string,
-): void {
+export function orderLines(db: Db, orderId: number): OrderLine[] {
+  const rows = sql(
+    db,
+    'SELECT id, type, data FROM order_lines WHERE order_id = ? ORDER BY position, id',
+  ).all(orderId) as { id: number; type: LineType; data: string }[];
+  return rows.map((r) => ({ id: r.id, type: r.type, data: JSON.parse(r.data) }));
+}
+
+export interface OrderQuery {
+  page: number;
+  per_page: number;
+  offset?: number;
+  order: 'asc' | 'desc';
+  orderby: string;
+  status: string;
+  customer?: number;
+  include?: number[];
+  exclude?: number[];
+}
+
+/** One page of orders and how many match in all. */
+export function queryOrders(db: Db, q: OrderQuery): { items: Order[]; total: number } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (q.status !== 'any') {
+    where.push('status = ?');
+    params.push(q.status);
+  }
+  if (q.customer !== undefined) {
+    where.push('customer_id = ?');
+    params.push(q.customer);
+  }
+  if (q.include?.length) {
+    where.push(`id IN (${q.include.map(() => '?').join(', ')})`);
+    params.push(...q.include);
+  }
+  if (q.exclude?.length) {
+    where.push(`id NOT IN (${q.exclude.map(() => '?').join(', ')})`);
+    params.push(...q.exclude);
+  }
+  const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const direction = q.order === 'asc' ? 'ASC' : 'DESC';
+  const orderBy =
+    q.orderby === 'id'
+      ? `id ${direction}`
+      : q.orderby === 'include' && q.include?.length
+        ? `instr(',' || ? || ',', ',' || id || ',')`
+        : `created ${direction}, id ${direction}`;
+  const orderParams = q.orderby === 'include' && q.include?.length ? [q.include.join(',')] : [];
+  const total = (
+    sql(db, `SELECT COUNT(*) AS n FROM orders ${filter}`).get(...params) as { n: number }
+  ).n;
+  const offset = q.offset ?? (q.page - 1) * q.per_page;
+  const rows = sql(db, `SELECT * FROM orders ${filter} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
+    ...params,
+    ...orderParams,
+    q.per_page,
+    offset,
+  ) as OrderRow[];
+  return { items: rows.map(fromRow), total };
+}
+
+/** Changes the status; the first move to a paid status records the payment, completion its time. */
+export function setOrderStatus(db: Db, id: number, status: string, now: number): void {
   sql(
     db,
-    `UPDATE orders SET status = ?, modified = ?,
-       paid = CASE WHEN ? = 'processing' AND paid IS NULL THEN ? ELSE paid END,
-       transaction_id = COALESCE(?, transaction_id)
-     WHERE id = ?`,
-  ).run(status, now, status, now, transactionId ?? null, id);
+    `UPDATE orders SET status = @status, modified = @now,
+       paid = CASE WHEN paid IS NULL AND @paid THEN @now ELSE paid END,
+       completed = CASE WHEN @status = 'completed' THEN @now ELSE completed END
+     WHERE id = @id`,
+  ).run({ id, status, now, paid: PAID_STATUSES.includes(status) ? 1 : 0 });
 }
 
-/** A new single-use card token. */
-export function createCardToken(
-  db: Db,
-  token: { id: string; last4: string; brand: string },
-  now: number,
-): void {
-  sql(db, 'INSERT INTO card_tokens (id, last4, brand, created) VALUES (?, ?, ?, ?)').run(
-    token.id,
-    token.last4,
-    token.brand,
-    now,
-  );
-}
-
-/** Uses a token up; false when it is unknown, used already, or older than `maxAge` seconds. */
-export function useCardToken(db: Db, id: string, now: number, maxAge: number): boolean {
-  const result = sql(
+/** How many orders a customer has, and the sum of the paid ones. */
+export function customerOrderStats(db: Db, customerId: number): { count: number; spent: number } {
+  const row = sql(
     db,
-    'UPDATE card_tokens SET used = 1 WHERE id = ? AND used = 0 AND created >= ?',
-  ).run(id, now - maxAge);
-  return result.changes === 1;
-}
-
-/** The lines whose stock cannot cover the quantity ordered, with what is left. */
-export function shortOfStock(
-  db: Db,
-  items: Pick<OrderItem, 'product_id' | 'quantity'>[],
-): { product_id: number; available: number }[] {
-  const short: { product_id: number; available: number }[] = [];
-  for (const item of items) {
-    const row = sql(db, 'SELECT manage_stock, stock_quantity FROM products WHERE id = ?').get(
-      item.product_id,
-    ) as { manage_stock: number; stock_quantity: number | null } | undefined;
-    if (row?.manage_stock && (row.stock_quantity ?? 0) < item.quantity)
-      short.push({ product_id: item.product_id, available: Math.max(row.stock_quantity ?? 0, 0) });
-  }
-  return short;
-}
-
-/** The sale counted, and managed stock reduced (sold out at none left), as wc_reduce_stock_levels does. */
-export function recordSale(db: Db, items: Pick<OrderItem, 'product_id' | 'quantity'>[]): void {
-  const update = sql(
-    db,
-    `UPDATE products SET
-       total_sales = total_sales + ?,
-       stock_quantity = CASE WHEN manage_stock = 1 THEN stock_quantity - ? ELSE stock_quantity END,
-       stock_status = CASE WHEN manage_stock = 1 AND stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END
-     WHERE id = ?`,
-  );
-  for (const item of items)
-    update.run(item.quantity, item.quantity, item.quantity, item.product_id);
+    `SELECT COUNT(*) AS count,
+       COALESCE(SUM(CASE WHEN status IN (${PAID_STATUSES.map(() => '?').join(', ')})
+         THEN CAST(total AS REAL) ELSE 0 END), 0) AS spent
+     FROM orders WHERE customer_id = ?`,
+  ).get(...PAID_STATUSES, customerId) as { count: number; spent: number };
+  return row;
 }

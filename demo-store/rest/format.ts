@@ -289,5 +289,5 @@ export function formatter(ctx: StoreContext, request: FastifyRequest) {
     ),
   });
 
-  return { product, variation, category, attribute, term };
+  return { product, variation, category, attribute, term, dates, links };
 }

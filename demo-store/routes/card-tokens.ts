@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { StoreContext } from '../context';
-import { createCardToken } from '../repo/orders';
+import { createCardToken } from '../repo/card-tokens';
 import { getOption } from '../repo/options';
 
 // A stand-in for the card token service's POST /v1/tokens with its test cards. Card numbers are

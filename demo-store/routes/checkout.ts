@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { siteUrl } from '../context';
-import { clearCart } from '../repo/cart';
-import { findOrder, Order, recordSale, setOrderStatus } from '../repo/orders';
+import { orderCart } from '../repo/order-carts';
+import { findOrder, Order, orderLines, setOrderStatus } from '../repo/orders';
+import { recordSale } from '../repo/stock';
 import { checkPassword, findUserByLogin } from '../repo/users';
 import { Fields } from '../site/ajax';
 import { errorNotices, escapeHtml, orderReceivedUrl, REDIRECT_GATEWAY } from '../site/checkout';
 import { verifyNonce } from '../site/nonces';
-import { placeOrder } from '../site/place-order';
+import { emptyCart, placeOrder } from '../site/place-order';
 import { sessionHook } from '../site/session';
 import { safeRedirect, signIn, userDataUrl } from './ajax-account';
 import { gateways } from './ajax-checkout';
@@ -142,10 +143,17 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
         .send(page('Payment', '<p>This payment is not waiting to be made.</p>'));
     }
     if (fields['decision'] === 'pay') {
-      setOrderStatus(ctx.db, order.id, 'processing', now(), `pay_${order.order_key.slice(9)}`);
-      recordSale(ctx.db, order.items);
+      setOrderStatus(ctx.db, order.id, 'processing', now());
+      const sold = orderLines(ctx.db, order.id)
+        .filter((line) => line.type === 'line_item')
+        .map((line) => ({
+          product_id: Number(line.data['product_id']),
+          quantity: Number(line.data['quantity']),
+        }));
+      recordSale(ctx.db, sold);
       // wc_clear_cart_after_payment: the cart the order was made of is done with.
-      clearCart(ctx.db, order.cart_owner);
+      const cart = orderCart(ctx.db, order.id);
+      if (cart) emptyCart(ctx, cart.session, cart.cart_owner);
       return reply.redirect(orderReceivedUrl(request, order), 302);
     }
     const back = new URL(`${siteUrl(request)}/checkout/`);

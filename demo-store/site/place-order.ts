@@ -4,16 +4,11 @@ import type { StoreContext } from '../context';
 import { clearCart } from '../repo/cart';
 import { cartSession, saveCartSession } from '../repo/cart-sessions';
 import { getOption } from '../repo/options';
-import {
-  createOrder,
-  NewOrder,
-  OrderAddress,
-  recordSale,
-  shortOfStock,
-  useCardToken,
-} from '../repo/orders';
+import { useCardToken } from '../repo/card-tokens';
+import { rememberOrderCart } from '../repo/order-carts';
+import { createOrder, findOrder, LineType } from '../repo/orders';
 import { findProduct } from '../repo/products';
-import { withoutContact } from '../rest/order-format';
+import { recordSale, shortOfStock } from '../repo/stock';
 import { createUser, findUserByLogin } from '../repo/users';
 import { signIn } from '../routes/ajax-account';
 import { CHECKOUT_NONCE_ACTION, gateways, termsContent } from '../routes/ajax-checkout';
@@ -45,6 +40,28 @@ const failure = (notices: Notice[]): CheckoutReply => ({
   refresh: false,
   reload: false,
 });
+
+interface OrderAddress {
+  first_name: string;
+  last_name: string;
+  company: string;
+  address_1: string;
+  address_2: string;
+  city: string;
+  state: string;
+  postcode: string;
+  country: string;
+  email?: string;
+  phone?: string;
+}
+
+/** A shipping address carries no e-mail or phone in an order. */
+function withoutContact(address: OrderAddress): OrderAddress {
+  const copy = { ...address };
+  delete copy.email;
+  delete copy.phone;
+  return copy;
+}
 
 // WooCommerce's address fields: [key, label, required].
 const ADDRESS_FIELDS: [keyof OrderAddress, string, boolean][] = [
@@ -201,15 +218,7 @@ export function placeOrder(
       });
   }
 
-  const items = lines.map((line) => ({
-    product_id: line.product_id,
-    variation_id: line.variation_id,
-    name: line.name,
-    quantity: line.quantity,
-    price: line.price,
-    subtotal: twoDecimals(line.line_subtotal),
-    total: twoDecimals(line.line_total),
-  }));
+  const items = lines.map((line) => ({ product_id: line.product_id, quantity: line.quantity }));
   for (const { product_id, available } of shortOfStock(ctx.db, items)) {
     const name = findProduct(ctx.db, product_id)?.name ?? '';
     notices.push({
@@ -245,34 +254,77 @@ export function placeOrder(
 
   const totals = priced.totals;
   const status = PLACED_STATUS[gateway.id]!;
-  const order: NewOrder = {
+  const discount = amountOf(totals.discount_total);
+  const orderLines: { type: LineType; data: Record<string, unknown> }[] = lines.map((line) => ({
+    type: 'line_item',
+    data: {
+      name: line.name,
+      product_id: line.product_id,
+      variation_id: line.variation_id,
+      quantity: line.quantity,
+      tax_class: '',
+      subtotal: twoDecimals(line.line_subtotal),
+      subtotal_tax: '0.00',
+      // Coupons take their share of every line.
+      total: twoDecimals(
+        line.line_subtotal - (subtotal ? (discount * line.line_subtotal) / subtotal : 0),
+      ),
+      total_tax: '0.00',
+      taxes: [],
+      meta_data: [],
+      sku: findProduct(ctx.db, line.product_id)?.sku ?? '',
+      price: Number(line.price),
+    },
+  }));
+  if (rate) {
+    orderLines.push({
+      type: 'shipping',
+      data: {
+        method_title: rate.label,
+        method_id: rate.id.split(':')[0],
+        total: totals.shipping_total,
+        total_tax: totals.shipping_tax,
+        taxes: [],
+        meta_data: [],
+      },
+    });
+  }
+  for (const code of priced.applied) {
+    orderLines.push({
+      type: 'coupon',
+      data: {
+        code,
+        discount: twoDecimals(priced.couponTotals[code] ?? 0),
+        discount_tax: '0.00',
+        meta_data: [],
+      },
+    });
+  }
+  const id = createOrder(ctx.db, {
     customer_id: customerId,
     status,
     currency: getOption(ctx.db, 'currency') ?? 'USD',
+    created: now,
+    paid: status === 'processing' ? now : null,
     payment_method: gateway.id,
     payment_method_title: gateway.title,
     transaction_id: transactionId,
-    billing,
-    shipping,
-    discount_total: twoDecimals(amountOf(totals.discount_total)),
+    billing: { ...billing },
+    shipping: { ...shipping },
+    discount_total: twoDecimals(discount),
     shipping_total: twoDecimals(amountOf(totals.shipping_total)),
     shipping_tax: twoDecimals(amountOf(totals.shipping_tax)),
     cart_tax: twoDecimals(amountOf(totals.total_tax) - amountOf(totals.shipping_tax)),
     total: twoDecimals(amountOf(totals.total)),
     total_tax: twoDecimals(amountOf(totals.total_tax)),
-    shipping_lines: rate
-      ? [{ method_id: rate.id, method_title: rate.label, total: totals.shipping_total }]
-      : [],
-    coupon_lines: priced.applied.map((code) => ({
-      code,
-      discount: twoDecimals(priced.couponTotals[code] ?? 0),
-    })),
-    items,
-    cart_owner: owner,
-  };
-  const placed = createOrder(ctx.db, order, now);
+    lines: orderLines,
+  });
+  const placed = findOrder(ctx.db, id)!;
   // A redirect payment keeps the cart and the stock until it is paid; every other gateway is done.
-  if (status === 'pending') return { result: 'success', redirect: paymentPageUrl(request, placed) };
+  if (status === 'pending') {
+    rememberOrderCart(ctx.db, id, { cart_owner: owner, session: request.site.session });
+    return { result: 'success', redirect: paymentPageUrl(request, placed) };
+  }
   recordSale(ctx.db, items);
   emptyCart(ctx, request.site.session, owner);
   return { result: 'success', redirect: orderReceivedUrl(request, placed) };

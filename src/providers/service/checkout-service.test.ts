@@ -6,7 +6,7 @@ import { testFetch } from '../../../testing/fetch';
 import { startTestStore } from '../../../testing/store';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
-import { SITE } from '../http/endpoints';
+import { REST, SITE } from '../http/endpoints';
 import { addToCartForm } from '../store/cart';
 import { orderIdOf, paymentPage, PAYMENT_USER_AGENT } from '../store/checkout';
 import { CheckoutFormRecord } from '../store/shapes';
@@ -428,6 +428,10 @@ describe('orders placed at the demo store', () => {
     });
     const after = await http.get(SITE.getCheckoutForm);
     expect(after).toMatchObject({ user_logged: true, billing_email: form.billing_email });
+    const theirs = await checkout.reqhttp.get(
+      checkout.config.setUrl('GET', REST.orders, { customer: after.user_id }),
+    );
+    expect(theirs.map((o: { id: number }) => `${o.id}/`)).toEqual([id]);
     expect(await http.get(SITE.cart)).toMatchObject({ cart_contents: [] });
   });
 
