@@ -149,7 +149,7 @@ describe('request fields, in order', () => {
     expect(sent(0).fields).toEqual(expected);
   });
 
-  it.each([
+  it.each<[string, Partial<CheckoutFormRecord>, string[], string[]]>([
     [
       'same address, terms, no password',
       { shipping: true, terms: true },
@@ -203,7 +203,7 @@ describe('request fields, in order', () => {
     if (tail.includes('account_password')) expect(fields['account_password']).toBe('pw');
   });
 
-  it.each([
+  it.each<[string, Partial<CheckoutFormRecord>, string[], string[]]>([
     ['same address, terms', { shipping: true, terms: 'on' }, ['terms', 'terms-field'], []],
     // A card order must ship where the shopper asked, as the plain order does.
     [
@@ -427,7 +427,7 @@ describe('orders placed at the demo store', () => {
       line_items: [{ name: 'Orbit M3 Plus', quantity: 2, subtotal: '459.98' }],
     });
     const after = await http.get(SITE.getCheckoutForm);
-    expect(after).toMatchObject({ user_logged: true, billing_email: form.billing_email });
+    expect(after).toMatchObject({ user_logged: true, billing_email: form['billing_email'] });
     const theirs = await checkout.reqhttp.get(
       checkout.config.setUrl('GET', REST.orders, { customer: after.user_id }),
     );
