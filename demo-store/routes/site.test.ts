@@ -413,6 +413,47 @@ describe('wishlist', () => {
   });
 });
 
+describe('quantity form', () => {
+  it('sets quantities with the session token and goes on to the referer on this site only; 0 removes', async () => {
+    const s = shopper();
+    await s.call('kavelto-add_to_cart', { product_id: String(idOf('nova-x2')), quantity: '1' });
+    await s.call('kavelto-add_to_cart', { product_id: String(idOf('lumen-7')), quantity: '1' });
+    const cart = (await s.call('kavelto-cart')).body;
+    const [a, b] = Object.keys(cart.cart_contents);
+    const post = (fields: Record<string, string>) =>
+      makeFetchCookie(fetch, s.jar)(`${base}/cart/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ...fields, update_cart: 'Update Cart' }).toString(),
+        redirect: 'manual',
+      });
+    const quantities = async () =>
+      Object.values((await s.call('kavelto-cart')).body.cart_contents).map((l: any) => l.quantity);
+
+    const forged = await post({ [`cart[${a}][qty]`]: '5', _wpnonce: 'forged' });
+    expect(forged.status).toBe(200);
+    expect(await quantities()).toEqual([1, 1]);
+
+    const referer = s.ajax('kavelto-cart');
+    const set = await post({
+      [`cart[${a}][qty]`]: '3',
+      [`cart[${b}][qty]`]: '0',
+      _wpnonce: cart.cart_nonce,
+      _wp_http_referer: referer,
+    });
+    expect([set.status, set.headers.get('location')]).toEqual([302, referer]);
+    expect(await quantities()).toEqual([3]);
+
+    const away = await post({
+      [`cart[${a}][qty]`]: '2',
+      _wpnonce: cart.cart_nonce,
+      _wp_http_referer: 'https://elsewhere.example/steal',
+    });
+    expect(away.headers.get('location')).toBe(`${base}/cart/`);
+    expect(await quantities()).toEqual([2]);
+  });
+});
+
 describe('checkout form and order review', () => {
   it('answers the form with the held address, countries, gateways and tokens bound to the session', async () => {
     const s = shopper();

@@ -1,5 +1,5 @@
 import { Functions } from '../providers/service/functions';
-import { Id } from '../providers/service/id-map';
+import { Id, IdMap } from '../providers/service/id-map';
 import { Values } from '../providers/service/values';
 
 /** The store operations a heart uses; `Service`, `CategoryService` and `SearchService` offer them. */
@@ -22,16 +22,52 @@ export function addToWishlist(
     functions.showAlert('Warning', 'You must login to add product to wishlist');
     return;
   }
-  values.wishlistId.set(id, true);
-  void store.addToWishlist(id).then((r) => {
-    if (reply(r)['success'] === 'Success') values.wishlistId.set(id, true);
-  });
+  mark(
+    values,
+    id,
+    true,
+    () => store.addToWishlist(id),
+    (r) => reply(r)['success'] === 'Success',
+  );
 }
 
 /** The heart empties at once and again when the store confirms. */
 export function removeFromWishlist(values: Values, store: WishlistActions, id: Id): void {
-  values.wishlistId.set(id, false);
-  void store.deleteItem(id).then((r) => {
-    if (reply(r)['status'] === 'success') values.wishlistId.set(id, false);
+  mark(
+    values,
+    id,
+    false,
+    () => store.deleteItem(id),
+    (r) => reply(r)['status'] === 'success',
+  );
+}
+
+/**
+ * Sets the marker at once and again when the store confirms; a reply that is no success puts back
+ * what the marker was, unless a later tap has set it since.
+ */
+function mark(
+  values: Values,
+  id: Id,
+  marker: boolean,
+  send: () => Promise<unknown>,
+  confirmed: (reply: unknown) => boolean,
+): void {
+  const before = values.wishlistId.has(id) ? values.wishlistId.get(id) : undefined;
+  const had = values.wishlistId.has(id);
+  const set = Symbol();
+  values.wishlistId.set(id, marker);
+  pending.set(id, set);
+  void send().then((r) => {
+    const latest = pending.get(id) === set;
+    if (latest) pending.delete(id);
+    if (confirmed(r)) values.wishlistId.set(id, marker);
+    else if (latest) {
+      if (had) values.wishlistId.set(id, before);
+      else values.wishlistId.delete(id);
+    }
   });
 }
+
+/** The last tap of each product's heart whose reply is still awaited. */
+const pending = new IdMap<symbol>();

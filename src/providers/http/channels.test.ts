@@ -149,9 +149,11 @@ describe('site channel', () => {
     });
   });
 
-  it('does not read the reply when told so', async () => {
+  it('does not read the reply when told so, and reads it as text when told so', async () => {
     const { channel } = site();
     expect(await channel.get('/html', { replyNotRead: true })).toBeUndefined();
+    expect(await channel.get('/html', { asText: true })).toBe('<p>not json</p>');
+    expect(await settlesAfterLog(channel.get('/error-html', { asText: true }))).toBe(false);
   });
 
   it('sends the card token form without store cookies or headers', async () => {

@@ -9,6 +9,8 @@ interface Cancelable {
 export interface ReadOptions extends Cancelable {
   /** The reply body is not read: a success status completes with nothing. */
   replyNotRead?: boolean;
+  /** The reply body completes as text, not read as JSON. */
+  asText?: boolean;
 }
 
 /** For the calls that complete with the failure body: an error status completes too, marked. */
@@ -62,6 +64,7 @@ export async function send(
   if (response.ok && 'replyNotRead' in opts && opts.replyNotRead) return undefined;
   const text = await response.text().catch(() => undefined);
   if (opts.signal?.aborted) return never();
+  if ('asText' in opts && opts.asText) return text ?? never();
   let body: unknown;
   try {
     body = JSON.parse(text ?? '');

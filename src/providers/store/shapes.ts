@@ -120,6 +120,24 @@ export interface ReviewRecord {
   [member: string]: unknown;
 }
 
+/** One entry of the wishlist reply: a product as the wishlist screen shows it. */
+export interface WishlistRecord {
+  id?: unknown;
+  name?: unknown;
+  /** "variable" for a product with variations. */
+  type?: unknown;
+  image_thumb?: unknown;
+  /** "outofstock" when not in stock. */
+  stock_status?: unknown;
+  /** Markup. */
+  short_description?: unknown;
+  description?: unknown;
+  price?: unknown;
+  average_rating?: unknown;
+  review_count?: unknown;
+  [member: string]: unknown;
+}
+
 /** One value of a cart's `cart_contents`. */
 export interface CartLine {
   product_id?: unknown;

@@ -64,7 +64,7 @@ describe('BillingAddressForm', () => {
   function open(reply: CheckoutFormRecord, signedIn = true) {
     TestBed.inject(Values).isLoggedIn = signedIn;
     const fixture = TestBed.createComponent(BillingAddressForm);
-    fixture.componentRef.setInput('params', structuredClone(reply));
+    fixture.componentRef.setInput('form', structuredClone(reply));
     fixture.detectChanges();
     return fixture.componentInstance;
   }

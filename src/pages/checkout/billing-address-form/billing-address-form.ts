@@ -115,8 +115,8 @@ type Editor = 'billing' | 'shipping';
   styleUrl: './billing-address-form.scss',
 })
 export class BillingAddressForm implements OnInit {
-  /** The checkout form reply the cart's checkout step fetched. */
-  readonly params = input<CheckoutFormReply>();
+  /** The checkout form reply the cart's checkout step fetched, pushed as `form`. */
+  readonly params = input<CheckoutFormReply | undefined>(undefined, { alias: 'form' });
 
   form: CheckoutFormRecord = {};
   loginData: { username: string; password: string; checkout_login?: unknown } = {
