@@ -8,11 +8,15 @@ import { getOption } from './repo/options';
 import { restScope } from './rest/scope';
 import { accountActions } from './routes/ajax-account';
 import { cartActions } from './routes/ajax-cart';
+import { contentActions } from './routes/ajax-content';
+import { customerActions } from './routes/ajax-customer';
 import { storeActions } from './routes/ajax-store';
 import { wishlistActions } from './routes/ajax-wishlist';
 import { attributeRoutes } from './routes/attributes';
 import { categoryRoutes } from './routes/categories';
+import { customerRoutes } from './routes/customers';
 import { orderRoutes } from './routes/orders';
+import { lostPasswordRoutes } from './routes/lost-password';
 import { productRoutes } from './routes/products';
 import { siteRoutes } from './routes/site';
 import { uploadRoutes } from './routes/uploads';
@@ -76,6 +80,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await rest.register(productRoutes, ctx);
       await rest.register(attributeRoutes, ctx);
       await rest.register(orderRoutes, ctx);
+      await rest.register(customerRoutes, ctx);
     },
     { prefix: '/wp-json' },
   );
@@ -85,7 +90,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   accountActions(ajax, ctx);
   cartActions(ajax, ctx);
   wishlistActions(ajax, ctx);
+  customerActions(ajax, ctx);
+  contentActions(ajax, ctx);
   await app.register(siteRoutes, { ctx, ajax });
+  await app.register(lostPasswordRoutes, ctx);
 
   await app.register(uploadRoutes, ctx);
   if (options.webAppDir) await app.register(webAppRoutes, { dir: options.webAppDir });
