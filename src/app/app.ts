@@ -15,7 +15,7 @@ import { CartPage } from '../pages/cart/cart';
 import { Post } from '../pages/post/post';
 import { ProductPage } from '../pages/product/product';
 import { ProductsPage } from '../pages/products/products';
-import { subCategoriesOf } from '../pages/products/sub-categories';
+import { subCategoriesOf } from '../components/sub-categories';
 import { TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../providers/platform/device';
 import { Direction } from '../providers/platform/direction';

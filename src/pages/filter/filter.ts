@@ -14,7 +14,6 @@ import {
   IonRadio,
   IonRadioGroup,
   IonRange,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -22,6 +21,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { LoadingState } from '../../components/loading';
 import { QueryFilter } from '../../providers/http/query';
 import { Id, IdMap } from '../../providers/service/id-map';
 import { Service } from '../../providers/service/service';
@@ -35,6 +35,7 @@ addIcons({ close });
   imports: [
     FormsModule,
     TranslatePipe,
+    LoadingState,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -42,7 +43,6 @@ addIcons({ close });
     IonButton,
     IonIcon,
     IonContent,
-    IonSpinner,
     IonList,
     IonItem,
     IonLabel,

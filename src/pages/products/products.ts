@@ -2,7 +2,6 @@ import { Component, ElementRef, inject, input, OnDestroy, OnInit } from '@angula
 import {
   InfiniteScrollCustomEvent,
   IonBackButton,
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
@@ -13,7 +12,6 @@ import {
   IonMenuButton,
   IonNav,
   IonSearchbar,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -21,26 +19,31 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cart, ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { QueryFilter } from '../../providers/http/query';
 import { CategoryService } from '../../providers/service/category-service';
 import { Functions } from '../../providers/service/functions';
 import { Id } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { PopoverPage } from '../about-popover/about-popover';
-import { CartPage } from '../cart/cart';
 import { ProductPage } from '../product/product';
-import { openListModal } from './list-modals';
-import { ListQuery } from './list-query';
-import { DEFAULT_PICTURE, productList, ProductRecord } from './product-card/card-rules';
-import { ListToolbar } from './list-toolbar';
-import { ProductCards } from './product-cards';
-import { searchText, SearchbarCancel } from './searchbar-cancel';
-import { categoryPicture, subCategoriesOf } from './sub-categories';
-import { TabbarOnScroll } from './tabbar-on-scroll';
-import { addToWishlist, removeFromWishlist } from './wishlist-heart';
+import { CartButton } from '../../components/cart-button';
+import { LoadingState } from '../../components/loading';
+import { openListModal } from '../../components/list-modals';
+import { ListQuery } from '../../components/list-query';
+import {
+  DEFAULT_PICTURE,
+  productList,
+  ProductRecord,
+} from '../../components/product-card/card-rules';
+import { ListToolbar } from '../../components/list-toolbar';
+import { ProductCards } from '../../components/product-cards';
+import { searchText, SearchbarCancel } from '../../components/searchbar-cancel';
+import { categoryPicture, subCategoriesOf } from '../../components/sub-categories';
+import { TabbarOnScroll } from '../../components/tabbar-on-scroll';
+import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
 
-addIcons({ cart, ellipsisVertical });
+addIcons({ ellipsisVertical });
 
 /** The products of one category (or of the whole store), page by page, with search, sort and filter. */
 @Component({
@@ -49,6 +52,8 @@ addIcons({ cart, ellipsisVertical });
     TranslatePipe,
     ListToolbar,
     ProductCards,
+    CartButton,
+    LoadingState,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -57,10 +62,8 @@ addIcons({ cart, ellipsisVertical });
     IonTitle,
     IonButton,
     IonIcon,
-    IonBadge,
     IonSearchbar,
     IonContent,
-    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
@@ -168,11 +171,6 @@ export class ProductsPage implements OnInit, OnDestroy {
 
   getProduct(id: Id): void {
     void this.nav.push(ProductPage, { id });
-  }
-
-  getCart(): void {
-    this.values.hideTabbar = false;
-    void this.nav.push(CartPage);
   }
 
   setListView(): void {

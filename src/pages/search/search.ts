@@ -15,7 +15,6 @@ import {
   IonMenuButton,
   IonNav,
   IonSearchbar,
-  IonSpinner,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
@@ -29,16 +28,17 @@ import { SearchService } from '../../providers/service/search-service';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 import { ProductPage } from '../product/product';
-import { openListModal } from '../products/list-modals';
-import { ListQuery } from '../products/list-query';
-import { productList, ProductRecord } from '../products/product-card/card-rules';
-import { ListToolbar } from '../products/list-toolbar';
-import { ProductCards } from '../products/product-cards';
+import { LoadingState } from '../../components/loading';
+import { openListModal } from '../../components/list-modals';
+import { ListQuery } from '../../components/list-query';
+import { productList, ProductRecord } from '../../components/product-card/card-rules';
+import { ListToolbar } from '../../components/list-toolbar';
+import { ProductCards } from '../../components/product-cards';
 import { ProductsPage } from '../products/products';
-import { searchText, SearchbarCancel } from '../products/searchbar-cancel';
-import { subCategoriesOf } from '../products/sub-categories';
-import { TabbarOnScroll } from '../products/tabbar-on-scroll';
-import { addToWishlist, removeFromWishlist } from '../products/wishlist-heart';
+import { searchText, SearchbarCancel } from '../../components/searchbar-cancel';
+import { subCategoriesOf } from '../../components/sub-categories';
+import { TabbarOnScroll } from '../../components/tabbar-on-scroll';
+import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
 
 addIcons({ chevronDown, chevronUp });
 
@@ -49,6 +49,7 @@ addIcons({ chevronDown, chevronUp });
     TranslatePipe,
     ListToolbar,
     ProductCards,
+    LoadingState,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -56,7 +57,6 @@ addIcons({ chevronDown, chevronUp });
     IonBackButton,
     IonSearchbar,
     IonContent,
-    IonSpinner,
     IonList,
     IonListHeader,
     IonItem,

@@ -3,7 +3,7 @@ import { IonButton, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { funnel, grid, list } from 'ionicons/icons';
-import { Values } from '../../providers/service/values';
+import { Values } from '../providers/service/values';
 
 addIcons({ funnel, grid, list });
 

@@ -2,7 +2,7 @@ import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
-import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
+import { AmountPipe } from '../../pipes/pipe/amount.pipe';
 import { currentPrice, onSale, ProductRecord, stars } from './card-rules';
 
 addIcons({ star, starHalf, starOutline });

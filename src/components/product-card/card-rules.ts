@@ -1,4 +1,4 @@
-import { amountNumber } from '../../../pipes/pipe/amount.pipe';
+import { amountNumber } from '../../pipes/pipe/amount.pipe';
 
 export type { ProductRecord } from '../../../providers/store/shapes';
 import { ProductRecord } from '../../../providers/store/shapes';

@@ -4,8 +4,8 @@ import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, star } from 'ionicons/icons';
-import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
-import { Values } from '../../../providers/service/values';
+import { AmountPipe } from '../../pipes/pipe/amount.pipe';
+import { Values } from '../../providers/service/values';
 import {
   discountTag,
   inStock,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Values } from '../../../providers/service/values';
+import { Values } from '../../providers/service/values';
 import { ProductCard } from './product-card';
 import { ProductRecord } from './card-rules';
 

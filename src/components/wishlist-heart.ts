@@ -1,6 +1,6 @@
-import { Functions } from '../../providers/service/functions';
-import { Id } from '../../providers/service/id-map';
-import { Values } from '../../providers/service/values';
+import { Functions } from '../providers/service/functions';
+import { Id } from '../providers/service/id-map';
+import { Values } from '../providers/service/values';
 
 /** The store operations a heart uses; `Service`, `CategoryService` and `SearchService` offer them. */
 export interface WishlistActions {

@@ -1,11 +1,11 @@
 import { ModalController } from '@ionic/angular';
-import { QueryFilter } from '../../providers/http/query';
-import { Values } from '../../providers/service/values';
+import { QueryFilter } from '../providers/http/query';
+import { Values } from '../providers/service/values';
 
 // Loaded when first opened: the lists do not need them to show.
 const screens = {
-  sort: () => import('../sort/sort').then((m) => m.Sort),
-  filter: () => import('../filter/filter').then((m) => m.Filter),
+  sort: () => import('../pages/sort/sort').then((m) => m.Sort),
+  filter: () => import('../pages/filter/filter').then((m) => m.Filter),
 };
 
 /**

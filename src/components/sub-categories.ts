@@ -1,4 +1,4 @@
-import { Id } from '../../providers/service/id-map';
+import { Id } from '../providers/service/id-map';
 
 const idNumber = (v: unknown): number =>
   typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN;

@@ -1,6 +1,6 @@
 import { Component, inject, input, output } from '@angular/core';
-import { Id } from '../../providers/service/id-map';
-import { Values } from '../../providers/service/values';
+import { Id } from '../providers/service/id-map';
+import { Values } from '../providers/service/values';
 import { ProductRecord } from './product-card/card-rules';
 import { ProductCard } from './product-card/product-card';
 
