@@ -230,9 +230,12 @@ describe('paging, search, sort and filter', () => {
     await expect
       .poll(async () => (await cardNames(search)).sort())
       .toEqual(['Pulse Buds', 'Pulse Buds Pro', 'Pulse Watch 2', 'Pulse Watch SE']);
-    expect(queries.filter((q) => q.includes('search='))).toEqual(
-      ['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map((t) => `page=1&search=${t}`),
-    );
+    // Each keystroke asks at once; one superseded within a moment may be aborted before it
+    // reaches the network, so the store sees the first and the last text and some between, in order.
+    const typed = ['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map((t) => `page=1&search=${t}`);
+    const searches = queries.filter((q) => q.includes('search='));
+    expect([searches[0], searches.at(-1)]).toEqual([typed[0], typed[4]]);
+    expect(searches).toEqual(typed.filter((q) => searches.includes(q)));
     expect(await search.locator('.main-category').count()).toBe(0);
 
     // More than a page of results: scrolling on asks for the next pages of the same text.

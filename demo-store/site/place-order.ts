@@ -22,7 +22,7 @@ import {
   paymentPageUrl,
   PLACED_STATUS,
 } from './checkout';
-import { COUNTRIES, hasStates, STATES } from './countries';
+import { COUNTRIES, hasStates, statesOf } from './countries';
 import { verifyNonce } from './nonces';
 import { cartOwner } from './session';
 
@@ -94,10 +94,14 @@ function readAddress(fields: Fields, prefix: 'billing' | 'shipping', notices: No
       id: `${prefix}_country`,
       html: `&#039;${escapeHtml(country)}&#039; is not a valid country code.`,
     });
-  } else if (hasStates(country) && address.state && !STATES[country]![address.state]) {
+  } else if (
+    hasStates(country) &&
+    address.state &&
+    !Object.hasOwn(statesOf(country), address.state)
+  ) {
     notices.push({
       id: `${prefix}_state`,
-      html: `<strong>${group} State / County</strong> is not valid. Please enter one of the following: ${Object.values(STATES[country]!).join(', ')}`,
+      html: `<strong>${group} State / County</strong> is not valid. Please enter one of the following: ${Object.values(statesOf(country)).join(', ')}`,
     });
   }
   if (prefix === 'billing') {

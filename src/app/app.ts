@@ -111,7 +111,7 @@ export class MyApp implements OnInit {
     const route = pushRoute(additionalData);
     if (route?.screen === 'category') {
       this.items.id = route.id;
-      this.navigation.push(ProductsPage, this.items as Record<string, unknown>);
+      this.navigation.push(ProductsPage, this.items);
     } else if (route?.screen === 'product') {
       this.navigation.push(ProductPage, { id: route.id });
     } else if (route?.screen === 'post') {
@@ -134,7 +134,7 @@ export class MyApp implements OnInit {
     Object.assign(this.items, { id, slug, name });
     this.closeMenu();
     this.items.categories = this.service.categories;
-    this.navigation.setRoot(ProductsPage, this.items as Record<string, unknown>);
+    this.navigation.setRoot(ProductsPage, this.items);
   }
 
   shop(): void {
@@ -170,7 +170,7 @@ export class MyApp implements OnInit {
   /** A store page; before the store settings have arrived there is no id and only the menu closes. */
   post(id: unknown): void {
     this.closeMenu();
-    if (isSet(id)) this.navigation.setRoot(Post, { id });
+    if (isSet(id)) this.navigation.setRoot(Post, { id: id as Id });
   }
 
   shareApp(): void {

@@ -1,5 +1,21 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, InputSignal, Type } from '@angular/core';
 import { IonNav, IonTabs } from '@ionic/angular';
+
+/** What a screen is opened with: values for its inputs, by name, of their types. */
+export type ScreenParams<C> = {
+  [K in keyof C as C[K] extends InputSignal<any> ? K : never]?: C[K] extends InputSignal<infer V>
+    ? V
+    : never;
+};
+
+/** Pushes a screen on a stack (a tab's own, from `inject(IonNav)`) with typed parameters. */
+export function pushScreen<C>(
+  nav: IonNav,
+  page: Type<C>,
+  params?: ScreenParams<C>,
+): Promise<boolean> {
+  return nav.push(page, params);
+}
 
 export type TabName = 'home' | 'category' | 'search' | 'account';
 
@@ -14,12 +30,12 @@ export class Navigation {
   private stacks: Partial<Record<TabName, IonNav>> = {};
 
   /** Pushes above the tab bar; going back returns to it. */
-  push(page: Type<unknown>, params?: Record<string, unknown>): Promise<unknown> | undefined {
+  push<C>(page: Type<C>, params?: ScreenParams<C>): Promise<unknown> | undefined {
     return this.root?.push(page, params);
   }
 
   /** Makes the screen the only one of the root stack, the tab bar included. */
-  setRoot(page: Type<unknown>, params?: Record<string, unknown>): Promise<unknown> | undefined {
+  setRoot<C>(page: Type<C>, params?: ScreenParams<C>): Promise<unknown> | undefined {
     return this.root?.setRoot(page, params);
   }
 

@@ -10,7 +10,7 @@ import { ProductCard } from './product-card/product-card';
   imports: [ProductCard],
   template: `
     <div class="cards" [class.list]="values.listview" [class.grid]="!values.listview">
-      @for (p of products(); track $index) {
+      @for (p of products(); track p.id) {
         <app-product-card
           [product]="p"
           [form]="values.listview ? 'list' : 'grid'"

@@ -87,9 +87,17 @@ export function nameText(value: unknown): string {
   return decoder.value;
 }
 
-/** Only records can be drawn as cards: a reply that is not a list of records shows no card. */
+/**
+ * Only records with an id can be drawn as cards (a card opens its product, and lists track their
+ * cards by id): a reply that is not a list shows no card.
+ */
 export function productList(reply: unknown): ProductRecord[] | undefined {
   return Array.isArray(reply)
-    ? reply.filter((r): r is ProductRecord => r !== null && typeof r === 'object')
+    ? reply.filter(
+        (r): r is ProductRecord =>
+          r !== null &&
+          typeof r === 'object' &&
+          (typeof r.id === 'number' || typeof r.id === 'string'),
+      )
     : undefined;
 }

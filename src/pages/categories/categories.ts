@@ -14,6 +14,7 @@ import { Id, idKey } from '../../providers/service/id-map';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 import { CartButton } from '../../components/cart-button';
+import { pushScreen } from '../../app/navigation';
 import { ProductsPage } from '../products/products';
 import { categoryPicture, subCategoriesOf } from '../../components/sub-categories';
 
@@ -64,7 +65,7 @@ export class Categories implements DoCheck {
   }
 
   getCategory(id: Id | undefined, name: string | undefined): void {
-    void this.nav.push(ProductsPage, { id, name, categories: this.service.categories });
+    void pushScreen(this.nav, ProductsPage, { id, name, categories: this.service.categories });
   }
 
   isSelected(id: Id): boolean {

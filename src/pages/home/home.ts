@@ -29,7 +29,7 @@ import { register } from 'swiper/element';
 import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
 import { CartButton } from '../../components/cart-button';
 import { LoadingState } from '../../components/loading';
-import { Navigation } from '../../app/navigation';
+import { Navigation, pushScreen } from '../../app/navigation';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
 import { Functions } from '../../providers/service/functions';
 import { Id } from '../../providers/service/id-map';
@@ -119,7 +119,7 @@ export class Home implements AfterViewInit {
   }
 
   getSearch(): void {
-    void this.nav.push(SearchPage);
+    void pushScreen(this.nav, SearchPage);
   }
 
   getAllCategories(): void {
@@ -127,16 +127,16 @@ export class Home implements AfterViewInit {
   }
 
   getCategory(id: Id, name: string): void {
-    void this.nav.push(ProductsPage, { id, name, categories: this.service.categories });
+    void pushScreen(this.nav, ProductsPage, { id, name, categories: this.service.categories });
   }
 
   /** The featured products in full, under the featured title. */
   viewAllFeatured(): void {
-    void this.nav.push(ProductsPage, { featured: true });
+    void pushScreen(this.nav, ProductsPage, { featured: true });
   }
 
   getProduct(id: Id): void {
-    void this.nav.push(ProductPage, { id });
+    void pushScreen(this.nav, ProductPage, { id });
   }
 
   addToWishlist(id: Id): void {

@@ -106,8 +106,8 @@ class FakeModals {
 }
 
 const products = (...names: string[]) =>
-  names.map((name, i) => ({
-    id: i + 1,
+  names.map((name) => ({
+    id: name,
     name,
     in_stock: true,
     price: '1',

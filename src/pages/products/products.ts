@@ -1,6 +1,5 @@
-import { Component, ElementRef, inject, input, OnDestroy, OnInit } from '@angular/core';
+import { Component, ElementRef, inject, input, NgZone, OnDestroy, OnInit } from '@angular/core';
 import {
-  InfiniteScrollCustomEvent,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -29,8 +28,9 @@ import { PopoverPage } from '../about-popover/about-popover';
 import { ProductPage } from '../product/product';
 import { CartButton } from '../../components/cart-button';
 import { LoadingState } from '../../components/loading';
-import { openListModal } from '../../components/list-modals';
-import { ListQuery } from '../../components/list-query';
+import { sortOrFilter } from '../../components/list-modals';
+import { PageRequest, PagedList } from '../../components/paged-list';
+import { pushScreen } from '../../app/navigation';
 import {
   DEFAULT_PICTURE,
   productList,
@@ -80,10 +80,6 @@ export class ProductsPage implements OnInit, OnDestroy {
   /** Narrows the list to featured products (the home screen's featured "see all"). */
   readonly featured = input<boolean>();
 
-  filter: QueryFilter = { page: 1 };
-  products: ProductRecord[] | undefined = undefined;
-  has_more_items = true;
-  loading = false;
   categoryName: string | undefined = undefined;
   subCategories: any[] = [];
   q = '';
@@ -95,27 +91,42 @@ export class ProductsPage implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly query = new ListQuery();
+  private readonly load: PageRequest = (filter, signal) => this.service.load(filter, signal);
+  readonly list = new PagedList<ProductRecord>({
+    more: (filter, signal) => this.service.loadMore(filter, signal),
+    read: productList,
+  });
   private readonly cancel = new SearchbarCancel();
-  private readonly tabbar = new TabbarOnScroll(inject(ElementRef));
+  private readonly tabbar = new TabbarOnScroll(inject(ElementRef), inject(NgZone));
+
+  /** The list filter; the sort and filter screens edit this very record. */
+  get filter(): QueryFilter {
+    return this.list.filter;
+  }
+  get products(): ProductRecord[] | undefined {
+    return this.list.items;
+  }
+  get has_more_items(): boolean {
+    return this.list.has_more_items;
+  }
+  /** A search of the search bar is under way. */
+  get loading(): boolean {
+    return this.list.loading;
+  }
 
   ngOnInit(): void {
-    this.filter = { page: 1, category: this.id() };
+    const filter: QueryFilter = { page: 1, category: this.id() };
     if (this.featured()) {
-      this.filter['featured'] = true;
+      filter['featured'] = true;
       this.titleKey = 'منتجات مميزة';
     }
     this.categoryName = this.name();
     this.subCategories = subCategoriesOf(this.categories(), this.id());
-    const filter = this.filter;
-    this.query.replace(
-      (signal) => this.service.load(filter, signal),
-      (reply) => this.showFirstPage(reply),
-    );
+    void this.list.start(filter, this.load);
   }
 
   ngOnDestroy(): void {
-    this.query.end();
+    this.list.end();
     this.tabbar.leave();
   }
 
@@ -127,38 +138,18 @@ export class ProductsPage implements OnInit, OnDestroy {
     this.tabbar.leave();
   }
 
-  onScroll(event: Event): void {
-    this.tabbar.scrolled(event);
-  }
-
   doInfinite(event: Event): void {
-    const scroll = (event as InfiniteScrollCustomEvent).target;
-    const filter = this.filter;
-    filter['page'] = Number(filter['page'] ?? 1) + 1;
-    this.query.run(
-      (signal) => this.service.loadMore(filter, signal),
-      (reply) => {
-        const page = productList(reply);
-        if (!page) return;
-        if (page.length === 0) this.has_more_items = false;
-        else this.products = [...(this.products ?? []), ...page];
-      },
-      () => void scroll.complete(),
-    );
+    this.list.next(event);
   }
 
   onInput(event?: Event): void {
     const text = searchText(event, this.q);
     this.q = text;
     if (this.cancel.swallows(text)) return;
-    this.loading = true;
     // A search covers the whole store: the category, sort and filter entries are dropped.
-    const filter: QueryFilter = { page: 1, search: text };
-    this.filter = filter;
-    this.query.replace(
-      (signal) => this.service.search(filter, signal),
-      (reply) => this.showFirstPage(reply),
-    );
+    void this.list.start({ page: 1, search: text }, (f, signal) => this.service.search(f, signal), {
+      loading: true,
+    });
   }
 
   onCancel(): void {
@@ -166,11 +157,11 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   getCategory(id: Id, slug: string, name: string): void {
-    void this.nav.push(ProductsPage, { id, slug, name, categories: this.categories() });
+    void pushScreen(this.nav, ProductsPage, { id, slug, name, categories: this.categories() });
   }
 
   getProduct(id: Id): void {
-    void this.nav.push(ProductPage, { id });
+    void pushScreen(this.nav, ProductPage, { id });
   }
 
   setListView(): void {
@@ -182,11 +173,11 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   getSort(): Promise<void> {
-    return this.openModal('sort');
+    return sortOrFilter(this.modals, this.values, 'sort', this.list, this.load);
   }
 
   getFilter(): Promise<void> {
-    return this.openModal('filter');
+    return sortOrFilter(this.modals, this.values, 'filter', this.list, this.load);
   }
 
   addToWishlist(id: Id): void {
@@ -205,25 +196,5 @@ export class ProductsPage implements OnInit, OnDestroy {
   async presentPopover(event: Event): Promise<void> {
     const popover = await this.popovers.create({ component: PopoverPage, event });
     await popover.present();
-  }
-
-  private async openModal(which: 'sort' | 'filter'): Promise<void> {
-    await openListModal(this.modals, this.values, which, this.filter);
-    if (!this.values.applyFilter) return;
-    // The same record, as the modal screen edited it.
-    const filter = this.values.filter;
-    this.filter = filter;
-    this.has_more_items = true;
-    filter['page'] = 1;
-    this.query.replace(
-      (signal) => this.service.load(filter, signal),
-      (reply) => this.showFirstPage(reply),
-    );
-  }
-
-  /** The first page of the current query; it also ends a search's spinner, even one it superseded. */
-  private showFirstPage(reply: unknown): void {
-    this.loading = false;
-    this.products = productList(reply) ?? [];
   }
 }

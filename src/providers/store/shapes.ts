@@ -242,6 +242,14 @@ export interface CountryListReply {
   [member: string]: unknown;
 }
 
+/** A store page as `kavelto-page_content` sends it. */
+export interface PageContentReply {
+  post_title?: unknown;
+  /** Markup. */
+  post_content?: unknown;
+  [member: string]: unknown;
+}
+
 /**
  * The checkout form reply of `kavelto-get_checkout_form`: the `billing_*` and `shipping_*` values
  * the store holds for the shopper, the countries, gateways and tokens. The checkout screen edits it
