@@ -28,7 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, eye, eyeOff } from 'ionicons/icons';
 import { BusyButton } from '../../../components/busy-button';
-import { HiddenTabbar } from '../../../components/hidden-tabbar';
+import { showTabBar } from '../../../components/tab-bar';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { KeysPipe } from '../../../pipes/pipe/keys.pipe';
 import { PaymentBrowser } from '../../../providers/platform/payment-browser';
@@ -147,7 +147,7 @@ export class BillingAddressForm implements OnInit {
   private readonly config = inject(Config);
   private readonly nav = inject(IonNav);
   private readonly paymentBrowser = inject(PaymentBrowser);
-  private readonly tabbar = new HiddenTabbar(inject(ElementRef));
+  private readonly host = inject(ElementRef);
   /** Which order review was asked last: only its reply is shown. */
   private reviewsAsked = 0;
 
@@ -173,11 +173,11 @@ export class BillingAddressForm implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.tabbar.enter();
+    showTabBar(this.host, false);
   }
 
   ionViewWillLeave(): void {
-    this.tabbar.leave();
+    showTabBar(this.host, true);
   }
 
   get title(): string {

@@ -17,7 +17,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
-import { HiddenTabbar } from '../../../components/hidden-tabbar';
+import { showTabBar } from '../../../components/tab-bar';
 import { LoadingState } from '../../../components/loading';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { CheckoutService } from '../../../providers/service/checkout-service';
@@ -61,7 +61,7 @@ export class OrderSummary implements OnInit {
   private readonly checkoutService = inject(CheckoutService);
   private readonly values = inject(Values);
   private readonly navigation = inject(Navigation);
-  private readonly tabbar = new HiddenTabbar(inject(ElementRef));
+  private readonly host = inject(ElementRef);
 
   ngOnInit(): void {
     void this.checkoutService
@@ -70,11 +70,11 @@ export class OrderSummary implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.tabbar.enter();
+    showTabBar(this.host, false);
   }
 
   ionViewWillLeave(): void {
-    this.tabbar.leave();
+    showTabBar(this.host, true);
   }
 
   Continue(): void {
