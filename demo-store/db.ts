@@ -231,6 +231,75 @@ CREATE TABLE IF NOT EXISTS reviews (
   created INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reviews_by_product ON reviews(product_id, approved, created);
+
+-- Customer data beside the user row (addresses, reset keys), as WordPress's usermeta.
+CREATE TABLE IF NOT EXISTS user_meta (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  meta_key TEXT NOT NULL,
+  meta_value TEXT NOT NULL,
+  PRIMARY KEY (user_id, meta_key)
+);
+
+-- Orders: money as text with two decimals, addresses as JSON records, times in UTC seconds.
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  order_key TEXT NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  modified INTEGER NOT NULL,
+  paid INTEGER,
+  completed INTEGER,
+  discount_total TEXT NOT NULL DEFAULT '0.00',
+  discount_tax TEXT NOT NULL DEFAULT '0.00',
+  shipping_total TEXT NOT NULL DEFAULT '0.00',
+  shipping_tax TEXT NOT NULL DEFAULT '0.00',
+  cart_tax TEXT NOT NULL DEFAULT '0.00',
+  total TEXT NOT NULL,
+  total_tax TEXT NOT NULL DEFAULT '0.00',
+  billing TEXT NOT NULL DEFAULT '{}',
+  shipping TEXT NOT NULL DEFAULT '{}',
+  payment_method TEXT NOT NULL DEFAULT '',
+  payment_method_title TEXT NOT NULL DEFAULT '',
+  transaction_id TEXT NOT NULL DEFAULT '',
+  customer_note TEXT NOT NULL DEFAULT '',
+  created_via TEXT NOT NULL DEFAULT 'checkout'
+);
+CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(customer_id, created);
+-- An order's product, shipping, fee, coupon and tax lines; each line's members as a JSON record.
+CREATE TABLE IF NOT EXISTS order_lines (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  type TEXT NOT NULL CHECK (type IN ('line_item', 'shipping', 'fee', 'coupon', 'tax')),
+  position INTEGER NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_lines_by_order ON order_lines(order_id);
+
+-- Mails the store would send (password reset links): recorded, never sent.
+CREATE TABLE IF NOT EXISTS mails (
+  id INTEGER PRIMARY KEY,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+
+-- Tokens of the card token stand-in: single use, as the real service's are.
+CREATE TABLE IF NOT EXISTS card_tokens (
+  id TEXT PRIMARY KEY,
+  last4 TEXT NOT NULL,
+  brand TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+-- The cart (and session) a redirect payment's order was made of, emptied once it is paid.
+CREATE TABLE IF NOT EXISTS order_carts (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+  cart_owner TEXT NOT NULL,
+  session TEXT NOT NULL
+);
 `;
 
 /** Opens (creating when missing) the store database with its tables. */

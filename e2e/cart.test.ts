@@ -2,44 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findProductBySlug } from '../demo-store/repo/products';
 import { useShop } from './harness';
-import { entry, inTab, openMenu, openShop } from './shell-page';
+import { entry, inTab, openMenu, openShop, takeAlert, withCart } from './shell-page';
 
 const shop = useShop();
 
 const idOf = (slug: string) => findProductBySlug(shop.store.store.db, slug)!.id;
-
-/** Puts products in the page's cart at the store, then starts the app again so it reads that cart. */
-async function withCart(page: Page, lines: [string, number][]): Promise<void> {
-  for (const [slug, quantity] of lines) {
-    const reply = await page.evaluate(
-      async (form) =>
-        (
-          await fetch('/wp-admin/admin-ajax.php?action=kavelto-add_to_cart', {
-            method: 'POST',
-            body: new URLSearchParams(form),
-            credentials: 'include',
-          })
-        ).json(),
-      { product_id: String(idOf(slug)), quantity: String(quantity) },
-    );
-    expect(reply.error).toBeUndefined();
-  }
-  await page.reload();
-  await page.locator('ion-tab[tab=home] page-home').waitFor();
-}
-
-/** The alert on screen: its title and text; OK closes it. */
-async function takeAlert(page: Page): Promise<[string, string]> {
-  const alert = page.locator('ion-alert');
-  await alert.locator('.alert-title').waitFor();
-  const seen: [string, string] = [
-    await alert.locator('.alert-title').innerText(),
-    await alert.locator('.alert-sub-title').innerText(),
-  ];
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-  return seen;
-}
 
 const storeQuantities = async (page: Page) =>
   page.evaluate(async () => {
@@ -69,8 +36,8 @@ describe('cart', () => {
     const page = await openShop(shop);
     await page.setViewportSize({ width: 390, height: 844 });
     await withCart(page, [
-      ['nova-x2', 1],
-      ['lumen-7', 2],
+      [idOf('nova-x2'), 1],
+      [idOf('lumen-7'), 2],
     ]);
     const home = inTab(page, 'home', 'page-home');
     await expect.poll(() => home.locator('app-cart-button .count').innerText()).toBe('3');

@@ -1,21 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signInByCookie, useShop } from './harness';
-import { inTab, openShop } from './shell-page';
+import { inTab, openShop, takeAlert } from './shell-page';
 
 const shop = useShop();
-
-async function takeAlert(page: Page): Promise<[string, string]> {
-  const alert = page.locator('ion-alert');
-  await alert.locator('.alert-title').waitFor();
-  const seen: [string, string] = [
-    await alert.locator('.alert-title').innerText(),
-    await alert.locator('.alert-sub-title').innerText(),
-  ];
-  await alert.locator('button', { hasText: 'OK' }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-  return seen;
-}
 
 const names = (wishlist: Locator) => wishlist.locator('.record .name').allInnerTexts();
 const record = (wishlist: Locator, name: string) =>

@@ -306,5 +306,5 @@ export function formatter(ctx: StoreContext, request: FastifyRequest) {
     ),
   });
 
-  return { product, variation, category, attribute, term, review };
+  return { product, variation, category, attribute, term, review, dates, links };
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { cartSession, CartSession, saveCartSession } from '../repo/cart-sessions';
+import { address } from '../repo/customers';
 import { getOption } from '../repo/options';
 import { findPage } from '../repo/pages';
 import { AjaxActions, Fields } from '../site/ajax';
@@ -69,7 +70,7 @@ const addressFields = (prefix: 'billing' | 'shipping') => ({
 });
 
 /** The address values the store holds for the shopper: the session's, over the customer's own. */
-function heldAddress(request: FastifyRequest, s: CartSession) {
+function heldAddress(ctx: StoreContext, request: FastifyRequest, s: CartSession) {
   const user = request.site.user;
   const values: Record<string, string> = {};
   for (const prefix of ['billing', 'shipping'] as const) {
@@ -79,6 +80,11 @@ function heldAddress(request: FastifyRequest, s: CartSession) {
   }
   values['billing_email'] = user?.email ?? '';
   values['billing_phone'] = '';
+  // A customer's saved addresses, as WooCommerce fills the checkout with them.
+  for (const kind of user ? (['billing', 'shipping'] as const) : []) {
+    for (const [field, value] of Object.entries(address(ctx.db, user!.id, kind)))
+      if (value !== '' && `${kind}_${field}` in values) values[`${kind}_${field}`] = value;
+  }
   for (const [k, v] of Object.entries(s.customer)) if (k in values) values[k] = v;
   return values;
 }
@@ -107,13 +113,17 @@ function postedAddress(fields: Fields, s: CartSession): Record<string, string> {
   return customer;
 }
 
+/** The terms the shopper must accept; none (and no acceptance box) when the terms page is empty. */
+export const termsContent = (ctx: StoreContext) =>
+  findPage(ctx.db, Number(getOption(ctx.db, 'page_terms')))?.content ?? '';
+
 export function checkoutActions(ajax: AjaxActions, ctx: StoreContext): void {
   ajax.add('kavelto-get_checkout_form', async (request) => {
     const s = cartSession(ctx.db, request.site.session);
     const session = request.site.session;
-    const terms = findPage(ctx.db, Number(getOption(ctx.db, 'page_terms')))?.content ?? '';
+    const terms = termsContent(ctx);
     return {
-      ...heldAddress(request, s),
+      ...heldAddress(ctx, request, s),
       country: { countries: COUNTRIES },
       state: STATES,
       payment: gateways(ctx),

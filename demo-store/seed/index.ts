@@ -18,6 +18,7 @@ import {
 import { createUser } from '../repo/users';
 import { addToWishlist } from '../repo/wishlist';
 import { seedCheckout } from './checkout';
+import { seedCustomerOrders } from './orders';
 import {
   ATTRIBUTES,
   AttributeSlug,
@@ -101,7 +102,8 @@ function seed(db: Db, options: SeedOptions): void {
   const nextTerm = () => ++termId;
 
   setOption(db, 'currency', 'USD');
-  setOption(db, 'gmt_offset', '3');
+  const gmtOffset = 3;
+  setOption(db, 'gmt_offset', String(gmtOffset));
 
   // Users: the shop manager who owns the REST keys (nobody signs in as them), and the demo customer.
   const admin = createUser(db, {
@@ -318,4 +320,5 @@ function seed(db: Db, options: SeedOptions): void {
 
   seedCheckout(db);
   seedReviewsAndLinks(db, productIds, customer, SEED_EPOCH);
+  seedCustomerOrders(db, customer, gmtOffset);
 }

@@ -57,6 +57,8 @@ export const REST = {
   customer: (customerId: Id) => `${wc}/customers/${id(customerId)}?`,
   orders: `${wc}/orders?`,
   order: (orderId: Id) => `${wc}/orders/${id(orderId)}?`,
+  /** An order id as taken from the store's order-received address, already checked: digits, maybe a "/". */
+  orderReceived: (orderRef: string) => `${wc}/orders/${orderRef}?`,
 } as const;
 
 /** Card token service path, on `stripeUrl`, sent without the store's options. */

@@ -3,6 +3,12 @@ import { DevicePlatform } from './device';
 import { Direction, TextDirection } from './direction';
 import { EmailComposer, EmailDraft } from './email-composer';
 import { PhotoViewer } from './photo-viewer';
+import {
+  isWebAddress,
+  PaymentBrowser,
+  PaymentWindow,
+  PaymentWindowEvents,
+} from './payment-browser';
 import { PushClient, PushSetup } from './push-client';
 import { AppStoreAddresses, RatingPrompt } from './rating-prompt';
 import { ShareRequest, ShareSheet } from './share-sheet';
@@ -122,12 +128,34 @@ export class FakePhotoViewer extends PhotoViewer {
   }
 }
 
+/** Keeps the open window's events so that a test can load pages in it and close it. */
+export class FakePaymentBrowser extends PaymentBrowser {
+  events: PaymentWindowEvents | undefined;
+
+  constructor(private readonly log: FacilityCall[]) {
+    super();
+  }
+  open(address: string, events: PaymentWindowEvents): PaymentWindow | undefined {
+    this.log.push(['paymentBrowser.open', address]);
+    if (!isWebAddress(address)) return undefined;
+    this.events = events;
+    return {
+      close: () => {
+        this.log.push(['paymentBrowser.close']);
+        this.events = undefined;
+        events.exit();
+      },
+    };
+  }
+}
+
 export interface FakePlatform {
   providers: Provider[];
   /** Every facility call, in order. */
   log: FacilityCall[];
   device: FakeDevicePlatform;
   push: FakePushClient;
+  paymentBrowser: FakePaymentBrowser;
 }
 
 /** Every device facility as a fake that records its calls into one log. */
@@ -135,10 +163,12 @@ export function fakePlatform({ phone }: { phone: boolean }): FakePlatform {
   const log: FacilityCall[] = [];
   const device = new FakeDevicePlatform(log, phone);
   const push = new FakePushClient(log);
+  const paymentBrowser = new FakePaymentBrowser(log);
   return {
     log,
     device,
     push,
+    paymentBrowser,
     providers: [
       { provide: DevicePlatform, useValue: device },
       { provide: StatusBar, useValue: new FakeStatusBar(log) },
@@ -149,6 +179,7 @@ export function fakePlatform({ phone }: { phone: boolean }): FakePlatform {
       { provide: RatingPrompt, useValue: new FakeRatingPrompt(log) },
       { provide: EmailComposer, useValue: new FakeEmailComposer(log) },
       { provide: PhotoViewer, useValue: new FakePhotoViewer(log) },
+      { provide: PaymentBrowser, useValue: paymentBrowser },
     ],
   };
 }

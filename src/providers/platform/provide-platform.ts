@@ -4,6 +4,7 @@ import { DevicePlatform, PhoneDevicePlatform, WebDevicePlatform } from './device
 import { Direction, DocumentDirection } from './direction';
 import { EmailComposer, PhoneEmailComposer, WebEmailComposer } from './email-composer';
 import { PhonePhotoViewer, PhotoViewer, WebPhotoViewer } from './photo-viewer';
+import { PaymentBrowser, PhonePaymentBrowser, WebPaymentBrowser } from './payment-browser';
 import { PhonePushClient, PushClient, WebPushClient } from './push-client';
 import { PhoneRatingPrompt, RatingPrompt, WebRatingPrompt } from './rating-prompt';
 import { PhoneShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
@@ -23,5 +24,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: RatingPrompt, useClass: phone ? PhoneRatingPrompt : WebRatingPrompt },
     { provide: EmailComposer, useClass: phone ? PhoneEmailComposer : WebEmailComposer },
     { provide: PhotoViewer, useClass: phone ? PhonePhotoViewer : WebPhotoViewer },
+    { provide: PaymentBrowser, useClass: phone ? PhonePaymentBrowser : WebPaymentBrowser },
   ]);
 }

@@ -12,13 +12,24 @@ import {
   AddToCartReply,
   CartLines,
   CategoryRecord,
+  CountryListReply,
+  CustomerRecord,
   isRecord,
+  isRestError,
   isSet,
+  OrderRecord,
+  PageContentReply,
   ProductRecord,
+  RestError,
 } from '../store/shapes';
 import { addToWishlist, fetchWishlist, removeFromWishlist } from '../store/wishlist';
 import { isRefusal, postAddToCart } from '../store/cart';
 import { FormFields } from '../http/query';
+import * as account from '../store/account';
+import { NewCustomer } from '../store/account';
+import * as orders from '../store/orders';
+import { OrderQuery } from '../store/orders';
+import * as content from '../store/content';
 
 /** The login record kept on the device under `LOGIN_RECORD`. */
 export interface LoginRecord {
@@ -42,6 +53,8 @@ export class Service {
   cart: unknown = undefined;
   products: ProductRecord[] | undefined = undefined;
   featuredProduct: ProductRecord[] | undefined = undefined;
+  /** The customer the last registration created. */
+  user: CustomerRecord | undefined = undefined;
 
   constructor(
     readonly config: Config,
@@ -253,6 +266,62 @@ export class Service {
   /** `kavelto-remove_wishlist` for the signed-in customer; completes with the reply. */
   deleteItem(id: Id): Promise<any> {
     return removeFromWishlist(this, this.values, id);
+  }
+
+  /** The registration form's token; the reply is kept by the screen and not read. */
+  getNonce(): Promise<unknown> {
+    return account.getNonce(this);
+  }
+
+  /** Creates the customer; completes with the created record, or the store's refusal. */
+  registerCustomer(customer: NewCustomer): Promise<CustomerRecord | RestError> {
+    return account.registerCustomer(this, customer).then((reply) => {
+      if (!isRestError(reply)) this.user = reply;
+      return reply;
+    });
+  }
+
+  /** The lost-password form's token, as the reply's `nonce`. */
+  passwordResetNonce(): Promise<unknown> {
+    return account.passwordResetNonce(this);
+  }
+
+  /** Posts the store's lost-password form; completes when the store accepted the post. */
+  passwordreset(email: string, nonce: string | undefined): Promise<void> {
+    return account.passwordreset(this, email, nonce);
+  }
+
+  /** The signed-in customer's record. */
+  getAddress(): Promise<CustomerRecord> {
+    return account.getCustomer(this, this.values.customerId);
+  }
+
+  /** Saves the signed-in customer's record; completes with the saved record or the refusal. */
+  saveAddress(customer: CustomerRecord): Promise<CustomerRecord | RestError> {
+    return account.saveCustomer(this, this.values.customerId, customer);
+  }
+
+  getCountry(): Promise<CountryListReply> {
+    return account.getCountry(this);
+  }
+
+  /** A page of the customer's orders, newest first. */
+  getOrders(filter: OrderQuery): Promise<OrderRecord[]> {
+    return orders.getOrders(this, filter);
+  }
+
+  getOrder(id: unknown): Promise<OrderRecord> {
+    return orders.getOrder(this, id);
+  }
+
+  /** A status change of an order; a refused change never completes. */
+  updateOrder(data: { status: 'cancelled' | 'pending' }, id: unknown): Promise<unknown> {
+    return orders.updateOrder(this, data, id);
+  }
+
+  /** A store page's title and content. */
+  getPage(id: unknown): Promise<PageContentReply> {
+    return content.getPage(this, id);
   }
 }
 

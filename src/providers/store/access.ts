@@ -69,3 +69,12 @@ export function restWrite(
     ? s.reqhttp.post(url, body, opts as ReadOptions)
     : s.reqhttp.put(url, body, opts as ReadOptions);
 }
+
+/**
+ * A request that is not made, because what it would address is malformed (an id that is not one):
+ * like a failed request it never completes, and only the log says why.
+ */
+export function notRequested<T>(what: string): Promise<T> {
+  console.error(`${what}: no request made`);
+  return new Promise<T>(() => undefined);
+}

@@ -242,6 +242,14 @@ export interface CountryListReply {
   [member: string]: unknown;
 }
 
+/** A store page as `kavelto-page_content` sends it. */
+export interface PageContentReply {
+  post_title?: unknown;
+  /** Markup. */
+  post_content?: unknown;
+  [member: string]: unknown;
+}
+
 /**
  * The checkout form reply of `kavelto-get_checkout_form`: the `billing_*` and `shipping_*` values
  * the store holds for the shopper, the countries, gateways and tokens. The checkout screen edits it
@@ -277,5 +285,27 @@ export interface CheckoutReply {
   result?: unknown;
   redirect?: unknown;
   messages?: unknown;
+  [member: string]: unknown;
+}
+
+/**
+ * The checkout form reply as the checkout screen holds and edits it: the same-address flag
+ * `shipping`, the password of the account to create, the card fields and the chosen gateway's
+ * instructions. The card fields live only here, while the screen lives.
+ */
+export interface CheckoutFormRecord extends CheckoutFormReply {
+  shipping?: unknown;
+  password?: unknown;
+  stripe_number?: unknown;
+  stripe_exp_month?: unknown;
+  stripe_exp_year?: unknown;
+  stripe_code?: unknown;
+  payment_instructions?: unknown;
+}
+
+/** The card token service's reply: `id` on success, `error` with its `message` on a refusal. */
+export interface CardTokenReply {
+  id?: unknown;
+  error?: unknown;
   [member: string]: unknown;
 }
