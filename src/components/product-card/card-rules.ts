@@ -1,7 +1,7 @@
 import { amountNumber } from '../../pipes/pipe/amount.pipe';
 
-export type { ProductRecord } from '../../../providers/store/shapes';
-import { ProductRecord } from '../../../providers/store/shapes';
+export type { ProductRecord } from '../../providers/store/shapes';
+import { ProductRecord } from '../../providers/store/shapes';
 
 export type Star = 'full' | 'half' | 'empty';
 
