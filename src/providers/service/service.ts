@@ -306,8 +306,8 @@ export class Service {
   }
 
   /** A page of the customer's orders, newest first. */
-  getOrders(filter: OrderQuery): Promise<OrderRecord[]> {
-    return orders.getOrders(this, filter);
+  getOrders(filter: OrderQuery, signal?: AbortSignal): Promise<OrderRecord[]> {
+    return orders.getOrders(this, filter, signal);
   }
 
   getOrder(id: unknown): Promise<OrderRecord> {

@@ -5,8 +5,8 @@ import { asList, isRecord, OrderRecord } from './shapes';
 
 /** The order list's query: the customer as decimal text, and the page from 1. */
 export interface OrderQuery {
-  customer: unknown;
-  page: number;
+  customer?: unknown;
+  page?: unknown;
   [member: string]: unknown;
 }
 
@@ -14,12 +14,17 @@ export interface OrderQuery {
 const MOST_PER_PAGE = 100;
 
 /** One page of the customer's orders, newest first; past the last page an empty list. */
-export function getOrders(s: StoreChannels, filter: OrderQuery): Promise<OrderRecord[]> {
+export function getOrders(
+  s: StoreChannels,
+  filter: OrderQuery,
+  signal?: AbortSignal,
+): Promise<OrderRecord[]> {
   const customer = asId(filter.customer);
-  if (customer === undefined || !Number.isSafeInteger(filter.page) || filter.page < 1)
+  const page = filter.page;
+  if (customer === undefined || typeof page !== 'number' || !Number.isSafeInteger(page) || page < 1)
     return notRequested('order list without a customer id or page');
-  return restRead(s, REST.orders, { customer: idKey(customer), page: filter.page }).then((reply) =>
-    asList<OrderRecord>(reply, MOST_PER_PAGE),
+  return restRead(s, REST.orders, { customer: idKey(customer), page }, { signal }).then(
+    (reply) => asList<OrderRecord>(reply, MOST_PER_PAGE),
   );
 }
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, OnDestroy } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -59,7 +59,7 @@ addIcons({
   templateUrl: './my-account.html',
   styleUrl: './my-account.scss',
 })
-export class MyAccount {
+export class MyAccount implements AfterViewInit, OnDestroy {
   /** Whether the screen shows the bottom tab bar. */
   showtab = false;
 
@@ -67,16 +67,25 @@ export class MyAccount {
   private readonly nav = inject(IonNav);
   private readonly actions = inject(DeviceActions);
   private readonly host = inject(ElementRef<HTMLElement>);
-  private entered = false;
+  private watcher: IntersectionObserver | undefined;
 
   /**
-   * The bar goes when the screen first shows, not when it is built: the tab bar builds every tab's
-   * first screen at start, and the home tab would lose its bar.
+   * The bar goes when the account tab first shows, not when the screen is built: the tab bar
+   * builds every tab's first screen at start, and the home tab would lose its bar.
    */
-  ionViewDidEnter(): void {
-    if (this.entered) return;
-    this.entered = true;
-    showTabBar(this.host, false);
+  ngAfterViewInit(): void {
+    const host = this.host.nativeElement as HTMLElement;
+    if (typeof IntersectionObserver === 'undefined') return showTabBar(this.host, false);
+    this.watcher = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      this.watcher?.disconnect();
+      showTabBar(this.host, false);
+    });
+    this.watcher.observe(host);
+  }
+
+  ngOnDestroy(): void {
+    this.watcher?.disconnect();
   }
 
   Address(): void {
