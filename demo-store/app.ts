@@ -98,11 +98,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   checkoutActions(ajax, ctx);
   wishlistActions(ajax, ctx);
   productActions(ajax, ctx);
-  await app.register(siteRoutes, { ctx, ajax });
-  await app.register(commentRoutes, ctx);
   customerActions(ajax, ctx);
   contentActions(ajax, ctx);
   await app.register(siteRoutes, { ctx, ajax });
+  await app.register(commentRoutes, ctx);
   await app.register(checkoutRoutes, ctx);
   await app.register(cardTokenRoutes, ctx);
   await app.register(lostPasswordRoutes, ctx);

@@ -116,6 +116,8 @@ type Editor = 'billing' | 'shipping';
 })
 export class BillingAddressForm implements OnInit {
   /** The checkout form reply the cart's checkout step fetched, pushed as `form`. */
+  // The pushed parameter and the screen's own form record share the name `form`.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly params = input<CheckoutFormReply | undefined>(undefined, { alias: 'form' });
 
   form: CheckoutFormRecord = {};
