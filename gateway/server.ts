@@ -14,6 +14,7 @@ function fromEnvironment() {
     consumerSecret: need('GATEWAY_CONSUMER_SECRET'),
     allowedOrigins: need('GATEWAY_ALLOWED_ORIGINS').split(',').filter(Boolean),
     prefix: process.env['GATEWAY_PREFIX'] || '/app-gateway',
+    trustProxy: process.env['GATEWAY_TRUST_PROXY'] || undefined,
     host: process.env['GATEWAY_HOST'] || '127.0.0.1',
     port: Number(process.env['GATEWAY_PORT'] || 8210),
   };
