@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildWebApp, ROOT } from '../scripts/build';
+import { REST_PREFIX } from '../src/providers/http/endpoints';
 import {
   againstDemoStore,
   DEMO_ARABIC_SETTINGS,
@@ -62,6 +63,12 @@ async function withBuildLock<T>(run: () => T): Promise<T> {
 }
 
 /**
+ * Where the tests' gateway answers: on a port of its own, under the store's own REST path, so a
+ * journey that watches the app's REST requests by their path reads them alike in both builds.
+ */
+export const gatewayUrl = (gatewayPort: number) => `http://127.0.0.1:${gatewayPort}${REST_PREFIX}`;
+
+/**
  * The app built in gateway mode, without a key, for the store on `storePort` and its gateway on
  * `gatewayPort`; built by the files that ask for it, as most runs never do.
  */
@@ -73,7 +80,10 @@ export function buildGatewayWebApp(storePort: number, gatewayPort: number): Prom
     if (existsSync(resolve(browserDir, 'index.html'))) return browserDir;
     try {
       return buildWebApp(
-        againstDemoStore(readSettings(DEMO_GATEWAY_SETTINGS), storePort, gatewayPort),
+        {
+          ...againstDemoStore(readSettings(DEMO_GATEWAY_SETTINGS), storePort, gatewayPort),
+          restGateway: gatewayUrl(gatewayPort),
+        },
         outDir,
       );
     } finally {

@@ -32,7 +32,7 @@ async function phone(): Promise<{ page: Page; rest: string[] }> {
   const page = await openShop(shop, async (p) => {
     await p.setViewportSize({ width: 390, height: 844 });
     p.on('request', (r) => {
-      if (/\/wp-json\/|\/app-gateway\//.test(r.url())) rest.push(`${r.method()} ${r.url()}`);
+      if (r.url().includes('/wp-json/')) rest.push(`${r.method()} ${r.url()}`);
     });
   });
   return { page, rest };

@@ -30,8 +30,9 @@ import { buildApp } from '../demo-store/app';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
 import { buildApp as buildGateway } from '../gateway/app';
 import { findChromium } from '../scripts/chromium';
-import { DEMO_SETTINGS, GATEWAY_PREFIX, readSettings } from '../scripts/settings';
-import { buildGatewayWebApp } from './build-app';
+import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
+import { REST_PREFIX } from '../src/providers/http/endpoints';
+import { buildGatewayWebApp, gatewayUrl } from './build-app';
 
 type Store = Awaited<ReturnType<typeof buildApp>>;
 type Gateway = Awaited<ReturnType<typeof buildGateway>>;
@@ -43,7 +44,7 @@ export interface Shop {
   readonly dbFile: string;
   /** The build being served. */
   readonly webAppDir: string;
-  /** The gateway's base URL ("…/app-gateway/") in gateway mode. */
+  /** The gateway's base URL, ending in "/", in gateway mode. */
   readonly gatewayUrl: string | undefined;
   openPage(): Promise<Page>;
   /** `webAppDir` serves another build from then on, as a store that deploys a new one. */
@@ -76,7 +77,7 @@ export function useShop(options: { webAppDir?: string; gateway?: boolean } = {})
       consumerKey,
       consumerSecret,
       allowedOrigins: [url],
-      prefix: GATEWAY_PREFIX,
+      prefix: REST_PREFIX,
     });
     await gateway.listen({ host: '127.0.0.1', port: gatewayPort });
   }
@@ -110,7 +111,7 @@ export function useShop(options: { webAppDir?: string; gateway?: boolean } = {})
     get webAppDir() {
       return webAppDir;
     },
-    gatewayUrl: withGateway ? `http://127.0.0.1:${gatewayPort}${GATEWAY_PREFIX}/` : undefined,
+    gatewayUrl: withGateway ? `${gatewayUrl(gatewayPort)}/` : undefined,
     async openPage() {
       browser ??= await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
       const context = await browser.newContext();
