@@ -1,11 +1,13 @@
-import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildWebApp, ROOT } from '../scripts/build';
+import { REST_PREFIX } from '../src/providers/http/endpoints';
 import {
   againstDemoStore,
   DEMO_ARABIC_SETTINGS,
+  DEMO_GATEWAY_SETTINGS,
   DEMO_SETTINGS,
   readSettings,
   writeBuildSettings,
@@ -19,13 +21,15 @@ declare module 'vitest' {
     webAppDir: string;
     /** The app built from the Arabic demo settings: right-to-left with the Arabic table. */
     rtlWebAppDir: string;
+    /** Where a file that asks for the gateway starts it, in front of the store. */
+    gatewayPort: number;
   }
 }
 
 const OUT = resolve(ROOT, 'dist-e2e');
 const LOCK = resolve(OUT, '.build.lock');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -58,6 +62,36 @@ async function withBuildLock<T>(run: () => T): Promise<T> {
   }
 }
 
+/**
+ * Where the tests' gateway answers: on a port of its own, under the store's own REST path, so a
+ * journey that watches the app's REST requests by their path reads them alike in both builds.
+ */
+export const gatewayUrl = (gatewayPort: number) => `http://127.0.0.1:${gatewayPort}${REST_PREFIX}`;
+
+/**
+ * The app built in gateway mode, without a key, for the store on `storePort` and its gateway on
+ * `gatewayPort`; built by the files that ask for it, as most runs never do.
+ */
+export function buildGatewayWebApp(storePort: number, gatewayPort: number): Promise<string> {
+  const outDir = resolve(OUT, String(storePort), 'gateway');
+  const browserDir = resolve(outDir, 'browser');
+  return withBuildLock(() => {
+    // Built once per run: the ports are the run's.
+    if (existsSync(resolve(browserDir, 'index.html'))) return browserDir;
+    try {
+      return buildWebApp(
+        {
+          ...againstDemoStore(readSettings(DEMO_GATEWAY_SETTINGS), storePort, gatewayPort),
+          restGateway: gatewayUrl(gatewayPort),
+        },
+        outDir,
+      );
+    } finally {
+      writeBuildSettings(readSettings());
+    }
+  });
+}
+
 export default async function setup(project: TestProject) {
   const port = await freePort();
   const outDir = resolve(OUT, String(port));
@@ -78,5 +112,8 @@ export default async function setup(project: TestProject) {
   project.provide('storePort', port);
   project.provide('webAppDir', webAppDir);
   project.provide('rtlWebAppDir', rtlWebAppDir);
+  let gatewayPort = await freePort();
+  while (gatewayPort === port) gatewayPort = await freePort();
+  project.provide('gatewayPort', gatewayPort);
   return () => rmSync(outDir, { recursive: true, force: true });
 }

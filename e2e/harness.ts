@@ -14,6 +14,12 @@
  * store on a fresh database (and, given `webAppDir`, with another build); pages already open keep
  * their cookies, so open new ones after it.
  * Files run one after another (they share the port); the browser and store close after each file.
+ *
+ * Gateway mode: `useShop({ gateway: true })`, or any journey file run with `E2E_GATEWAY=1`, uses the
+ * app built without a key (built on first use) and starts the REST gateway in front of the store.
+ *
+ *   E2E_GATEWAY=1 CHROMIUM_PATH=/usr/bin/chromium npx vitest run --config e2e/vitest.config.ts \
+ *     e2e/catalogue.test.ts e2e/account.test.ts e2e/checkout.test.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,41 +28,73 @@ import { chromium, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { buildApp } from '../demo-store/app';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
+import { buildApp as buildGateway } from '../gateway/app';
 import { findChromium } from '../scripts/chromium';
+import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
+import { REST_PREFIX } from '../src/providers/http/endpoints';
+import { buildGatewayWebApp, gatewayUrl } from './build-app';
 
 type Store = Awaited<ReturnType<typeof buildApp>>;
+type Gateway = Awaited<ReturnType<typeof buildGateway>>;
 
 export interface Shop {
   readonly url: string;
   readonly appUrl: string;
   readonly store: Store;
   readonly dbFile: string;
+  /** The build being served. */
+  readonly webAppDir: string;
+  /** The gateway's base URL, ending in "/", in gateway mode. */
+  readonly gatewayUrl: string | undefined;
   openPage(): Promise<Page>;
   /** `webAppDir` serves another build from then on, as a store that deploys a new one. */
   reset(next?: { webAppDir?: string }): Promise<void>;
 }
 
-/** `webAppDir` picks another build of the app for the same store, e.g. `inject('rtlWebAppDir')`. */
-export function useShop(options: { webAppDir?: string } = {}): Shop {
+/**
+ * `webAppDir` picks another build of the app for the same store, e.g. `inject('rtlWebAppDir')`;
+ * `gateway` the gateway build with the gateway in front of the store.
+ */
+export function useShop(options: { webAppDir?: string; gateway?: boolean } = {}): Shop {
   const port = inject('storePort');
-  let webAppDir = options.webAppDir ?? inject('webAppDir');
   const url = `http://127.0.0.1:${port}`;
+  const withGateway =
+    options.gateway ?? (process.env['E2E_GATEWAY'] === '1' && options.webAppDir === undefined);
+  const gatewayPort = inject('gatewayPort');
+  let webAppDir = options.webAppDir ?? inject('webAppDir');
   const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
   let store: Store | undefined;
+  let gateway: Gateway | undefined;
   let dbFile = '';
   let runs = 0;
   let browser: Browser | undefined;
 
+  async function startGateway() {
+    webAppDir = await buildGatewayWebApp(port, gatewayPort);
+    const { consumerKey, consumerSecret } = readSettings(DEMO_SETTINGS);
+    gateway = await buildGateway({
+      storeUrl: url,
+      consumerKey,
+      consumerSecret,
+      allowedOrigins: [url],
+      prefix: REST_PREFIX,
+    });
+    await gateway.listen({ host: '127.0.0.1', port: gatewayPort });
+  }
+
   async function start() {
+    if (withGateway && !gateway) await startGateway();
     dbFile = join(dir, `store-${++runs}.sqlite`);
     store = await buildApp({ dbFile, webAppDir });
     await store.listen({ host: '127.0.0.1', port });
   }
 
-  beforeAll(start);
+  // The gateway build is made on first use, which takes minutes.
+  beforeAll(start, withGateway ? 10 * 60_000 : undefined);
   afterAll(async () => {
     await browser?.close();
     await store?.close();
+    await gateway?.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -70,6 +108,10 @@ export function useShop(options: { webAppDir?: string } = {}): Shop {
     get dbFile() {
       return dbFile;
     },
+    get webAppDir() {
+      return webAppDir;
+    },
+    gatewayUrl: withGateway ? `${gatewayUrl(gatewayPort)}/` : undefined,
     async openPage() {
       browser ??= await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
       const context = await browser.newContext();

@@ -83,7 +83,8 @@ export const ROUTES: readonly Route[] = [
     rule: { kind: 'own-customer', fields: CUSTOMER_EDITS, carried: CUSTOMER_CARRIED },
   },
   { method: 'GET', path: /^orders$/, rule: { kind: 'own-orders', query: ['customer', 'page'] } },
-  { method: 'GET', path: /^orders\/\d+$/, rule: { kind: 'own-order' } },
+  // The order-received screen names its order with the "/" of the store's address.
+  { method: 'GET', path: /^orders\/\d+\/?$/, rule: { kind: 'own-order' } },
   {
     method: 'PUT',
     path: /^orders\/\d+$/,

@@ -1,6 +1,8 @@
 import { request } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOrder, findOrder } from '../demo-store/repo/orders';
+import { createUser, findUserByLogin } from '../demo-store/repo/users';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
 import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
 import { testFetch } from '../testing/fetch';
@@ -9,46 +11,115 @@ import { RestChannel } from '../src/providers/http/rest-channel';
 import { SiteChannel } from '../src/providers/http/site-channel';
 import { Config } from '../src/providers/service/config';
 import { allCategories, productPage } from '../src/providers/store/catalogue';
-import { buildApp } from './app';
+import { buildApp, GatewayOptions } from './app';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
-let gateway: Awaited<ReturnType<typeof buildApp>>;
+const gateways: Awaited<ReturnType<typeof buildApp>>[] = [];
+/** Every request the gateway made of the store's REST interface: method and path. */
+const forwarded: string[] = [];
 let base: string;
-beforeAll(async () => {
-  store = await startTestStore();
+
+/** A gateway in front of the test store; its address ends in "/app-gateway/". */
+async function startGateway(options: Partial<GatewayOptions> = {}): Promise<string> {
   const { consumerKey, consumerSecret } = readSettings(DEMO_SETTINGS);
-  gateway = await buildApp({
+  const gateway = await buildApp({
     storeUrl: store.url,
     consumerKey,
     consumerSecret,
     allowedOrigins: ['http://127.0.0.1:8100'],
-    registrationsPerHour: 2,
+    registrationsPerHour: 100,
+    fetch: (url, init) => {
+      const { pathname } = new URL(String(url));
+      if (pathname.startsWith('/wp-json/')) forwarded.push(`${init?.method ?? 'GET'} ${pathname}`);
+      return fetch(url, init);
+    },
+    ...options,
   });
+  gateways.push(gateway);
   await gateway.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}/app-gateway/`;
+  return `http://127.0.0.1:${(gateway.server.address() as AddressInfo).port}/app-gateway/`;
+}
+
+const OTHER = { login: 'other', email: 'other@example.com', password: 'other-pass-1' };
+
+/** Ids the table's paths are made of: the demo customer's ("me") and another customer's. */
+const ids = {
+  me: 0,
+  other: 0,
+  myOrder: 0,
+  myPending: 0,
+  myCancelled: 0,
+  myCompleted: 0,
+  otherOrder: 0,
+  product: 0,
+  variable: 0,
+  attribute: 0,
+};
+type Ids = typeof ids;
+
+beforeAll(async () => {
+  store = await startTestStore();
+  base = await startGateway();
+  ids.me = findUserByLogin(store.db, DEMO_CUSTOMER.login)!.id;
+  ids.other = createUser(store.db, {
+    ...OTHER,
+    display_name: 'Other',
+    first_name: 'Other',
+    last_name: 'Customer',
+    role: 'customer',
+    registered: 1_700_000_000,
+  });
+  const order = (customer_id: number, status: string) =>
+    createOrder(store.db, {
+      customer_id,
+      status,
+      currency: 'USD',
+      created: 1_767_000_000,
+      total: '10.00',
+    });
+  ids.myOrder = order(ids.me, 'processing');
+  ids.myPending = order(ids.me, 'pending');
+  ids.myCancelled = order(ids.me, 'cancelled');
+  ids.myCompleted = order(ids.me, 'completed');
+  ids.otherOrder = order(ids.other, 'pending');
+  const anyone = await shopper();
+  ids.product = (await anyone('GET', 'products?type=simple&per_page=1')).body[0].id;
+  ids.variable = (await anyone('GET', 'products?type=variable&per_page=1')).body[0].id;
+  ids.attribute = (await anyone('GET', 'products/attributes')).body[0].id;
 });
 afterAll(async () => {
-  await gateway.close();
+  for (const gateway of gateways) await gateway.close();
   await store.close();
 });
 
-/** A shopper's browser: its store cookies go to the gateway, which is on the store's host. */
-async function shopper(signedIn: boolean) {
+type Call = (
+  method: string,
+  path: string,
+  body?: unknown,
+) => Promise<{ status: number; body: any; total: string | null }>;
+
+/** A shopper's browser, signed in as `who` or not at all: its store cookies go to the gateway. */
+async function shopper(who?: { login: string; password: string }, at = () => base): Promise<Call> {
   const fetch = testFetch();
-  if (signedIn) {
+  if (who) {
     const ajax = (action: string) =>
       `${store.url}/wp-admin/admin-ajax.php?action=kavelto-${action}`;
     const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
     const form = new URLSearchParams({
-      username: DEMO_CUSTOMER.login,
-      password: DEMO_CUSTOMER_PASSWORD,
+      username: who.login,
+      password: who.password,
       _wpnonce: keys.login_nonce,
       login: 'Login',
     });
-    await fetch(ajax('login'), { method: 'POST', body: form, credentials: 'include' });
+    const signedIn = await fetch(ajax('login'), {
+      method: 'POST',
+      body: form,
+      credentials: 'include',
+    });
+    expect((await signedIn.json()).data?.ID).toBeTruthy();
   }
-  return async (method: string, path: string, body?: unknown) => {
-    const r = await fetch(base + path, {
+  return async (method, path, body) => {
+    const r = await fetch(at() + path, {
       method,
       credentials: 'include',
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -58,9 +129,82 @@ async function shopper(signedIn: boolean) {
   };
 }
 
-describe('the catalogue through the gateway', () => {
-  it('passes reads through signed, with the paging headers, and lists only published products', async () => {
-    const anyone = await shopper(false);
+const me = () => shopper({ login: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD });
+const other = () => shopper(OTHER);
+
+/** The customer record as the account screens send it back: as read, with an edit. */
+async function savedRecord(call: Call, id: number, edit: Record<string, unknown> = {}) {
+  const { body } = await call('GET', `customers/${id}`);
+  return { ...body, first_name: 'Edited', ...edit };
+}
+
+let registered = 0;
+const newCustomer = () => {
+  const email = `gw${++registered}-${Date.now()}@example.com`;
+  return {
+    first_name: 'New',
+    email,
+    password: 'pw-123456',
+    username: email,
+    billing: { first_name: 'New', email, phone: '555', address_1: '1 Road', city: 'Austin' },
+    shipping: { first_name: 'New', address_1: '1 Road', city: 'Austin' },
+  };
+};
+
+/**
+ * The allow-list, one row per route the app uses: path and body from the ids, and who may use it.
+ * "anyone" rows answer signed out too; "owner" rows only the demo customer whose ids they name.
+ */
+const ROUTES: [
+  route: string,
+  method: string,
+  path: (i: Ids) => string,
+  allowed: 'anyone' | 'owner',
+  body?: (i: Ids, call: Call) => unknown,
+][] = [
+  ['product list', 'GET', () => 'products?page=1&per_page=5', 'anyone'],
+  ['home rows', 'GET', () => 'products/?featured=true', 'anyone'],
+  ['categories', 'GET', () => 'products/categories?per_page=100', 'anyone'],
+  ['attributes', 'GET', () => 'products/attributes?per_page=50', 'anyone'],
+  ['terms', 'GET', (i) => `products/attributes/${i.attribute}/terms?per_page=50`, 'anyone'],
+  ['one product', 'GET', (i) => `products/${i.product}`, 'anyone'],
+  ['variations', 'GET', (i) => `products/${i.variable}/variations?per_page=100`, 'anyone'],
+  ['reviews', 'GET', (i) => `products/${i.product}/reviews/`, 'anyone'],
+  ['registration', 'POST', () => 'customers', 'anyone', newCustomer],
+  ['customer record', 'GET', (i) => `customers/${i.me}`, 'owner'],
+  ['customer save', 'PUT', (i) => `customers/${i.me}`, 'owner', (i, c) => savedRecord(c, i.me)],
+  ['order list', 'GET', (i) => `orders?customer=${i.me}&page=1`, 'owner'],
+  ['one order', 'GET', (i) => `orders/${i.myOrder}`, 'owner'],
+  ['order received', 'GET', (i) => `orders/${i.myOrder}/`, 'owner'],
+  ['cancel', 'PUT', (i) => `orders/${i.myPending}`, 'owner', () => ({ status: 'cancelled' })],
+  ['order again', 'PUT', (i) => `orders/${i.myCancelled}`, 'owner', () => ({ status: 'pending' })],
+];
+
+const writes = () => forwarded.filter((f) => !f.startsWith('GET'));
+
+describe('the allow-list', () => {
+  it.each(ROUTES)(
+    '%s: refused for another customer and signed out, allowed for its owner',
+    async (_, method, path, allowed, body) => {
+      const callers = { owner: await me(), other: await other(), signedOut: await shopper() };
+      // Refusals first: the writes of the owner would change what the others are refused.
+      for (const who of ['other', 'signedOut', 'owner'] as const) {
+        const call = callers[who];
+        const sentBefore = writes().length;
+        const r = await call(method, path(ids), await body?.(ids, callers.owner));
+        if (allowed === 'anyone' || who === 'owner') {
+          expect(r.status, who).toBeLessThan(300);
+          continue;
+        }
+        expect([403, 404], who).toContain(r.status);
+        expect(r.body, who).toMatchObject({ code: expect.any(String), data: { status: r.status } });
+        expect(writes().length, `${who}: nothing written`).toBe(sentBefore);
+      }
+    },
+  );
+
+  it('passes the paging headers back, and lists only published products whatever is asked', async () => {
+    const anyone = await shopper();
     for (const path of [
       'products?page=1',
       'products/?status=draft&page=1',
@@ -75,23 +219,48 @@ describe('the catalogue through the gateway', () => {
       ).toBe(true);
       expect(Number(r.total)).toBeGreaterThan(0);
     }
-    const [first] = (await anyone('GET', 'products?per_page=1')).body;
-    for (const path of [
-      'products/categories?per_page=100',
-      'products/attributes?per_page=50',
-      `products/${first.id}`,
-      `products/${first.id}/variations?per_page=100`,
-    ])
-      expect((await anyone('GET', path)).status, path).toBe(200);
+  });
+
+  it('an order status changes only from pending to cancelled and back', async () => {
+    const owner = await me();
+    const change = (id: number, status: string) =>
+      owner('PUT', `orders/${id}`, { status }).then((r) => r.status);
+    expect(await change(ids.myCompleted, 'cancelled')).toBe(403);
+    expect(await change(ids.myOrder, 'pending')).toBe(403);
+    const id = createOrder(store.db, {
+      customer_id: ids.me,
+      status: 'pending',
+      currency: 'USD',
+      created: 1_767_000_000,
+      total: '5.00',
+    });
+    for (const status of ['completed', 'processing', 'pending'])
+      expect(await change(id, status)).toBe(403);
+    expect(findOrder(store.db, id)!.status).toBe('pending');
+    expect(await change(id, 'cancelled')).toBe(200);
+    expect(await change(id, 'cancelled')).toBe(403);
+    expect(await change(id, 'pending')).toBe(200);
+    expect(findOrder(store.db, id)!.status).toBe('pending');
   });
 });
 
 /** A request as written, which no client library tidies up first. */
-function raw(path: string): Promise<{ status: number; body: any }> {
+function raw(
+  method: string,
+  path: string,
+  cookie: string,
+  body?: unknown,
+): Promise<{ status: number; body: any }> {
   return new Promise((done, fail) => {
     const url = new URL(base);
     const req = request(
-      { host: url.hostname, port: url.port, path: url.pathname + path },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + path,
+        method,
+        headers: { cookie, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      },
       (res) => {
         let text = '';
         res.on('data', (c) => (text += c));
@@ -99,9 +268,166 @@ function raw(path: string): Promise<{ status: number; body: any }> {
       },
     );
     req.on('error', fail);
-    req.end();
+    req.end(body === undefined ? undefined : JSON.stringify(body));
   });
 }
+
+/** The demo customer's cookie header, for requests written by hand. */
+async function myCookie(): Promise<string> {
+  const fetch = testFetch();
+  const ajax = (action: string) => `${store.url}/wp-admin/admin-ajax.php?action=kavelto-${action}`;
+  const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
+  await fetch(ajax('login'), {
+    method: 'POST',
+    credentials: 'include',
+    body: new URLSearchParams({
+      username: DEMO_CUSTOMER.login,
+      password: DEMO_CUSTOMER_PASSWORD,
+      _wpnonce: keys.login_nonce,
+      login: 'Login',
+    }),
+  });
+  return fetch.jar.getCookieString(store.url);
+}
+
+describe('what the allow-list refuses of a signed-in customer', () => {
+  const record = (edit: Record<string, unknown>) => async (i: Ids) =>
+    savedRecord(await me(), i.me, edit);
+  const REFUSED: [
+    what: string,
+    method: string,
+    path: (i: Ids) => string,
+    body?: (i: Ids) => unknown,
+  ][] = [
+    ['another customer’s record', 'GET', (i) => `customers/${i.other}`],
+    ['another customer’s save', 'PUT', (i) => `customers/${i.other}`, () => ({ first_name: 'x' })],
+    ['another customer’s orders', 'GET', (i) => `orders?customer=${i.other}&page=1`],
+    ['another customer’s order', 'GET', (i) => `orders/${i.otherOrder}`],
+    [
+      'another customer’s cancel',
+      'PUT',
+      (i) => `orders/${i.otherOrder}`,
+      () => ({ status: 'cancelled' }),
+    ],
+    ['an order list for no one', 'GET', () => 'orders?page=1'],
+    ['every customer', 'GET', () => 'customers?per_page=100'],
+    ['a second customer in the list', 'GET', (i) => `orders?customer=${i.me}&customer=${i.other}`],
+    ['two customers in one', 'GET', (i) => `orders?customer=${i.me},${i.other}`],
+    ['another order by include', 'GET', (i) => `orders?customer=${i.me}&include=${i.otherOrder}`],
+    ['a second id in the path', 'GET', (i) => `customers/${i.me},${i.other}`],
+    ['a second order id', 'GET', (i) => `orders/${i.myOrder},${i.otherOrder}`],
+    ['an id after the id', 'GET', (i) => `customers/${i.me}/${i.other}`],
+    ['a dot segment', 'GET', (i) => `customers/${i.me}/../${i.other}`],
+    ['an encoded dot segment', 'GET', (i) => `customers/${i.me}/%2e%2e/${i.other}`],
+    ['an encoded slash', 'GET', (i) => `orders/${i.myOrder}%2F..%2F${i.otherOrder}`],
+    ['an encoded id', 'GET', (i) => `customers/%3${String(i.other)}`],
+    ['an empty segment', 'GET', (i) => `customers//${i.me}`],
+    ['a nul', 'GET', (i) => `customers/${i.me}%00`],
+    ['catalogue to customers', 'GET', () => 'products/../customers'],
+    ['a catalogue write', 'PUT', (i) => `products/${i.product}`, () => ({ name: 'x' })],
+    ['a method not listed', 'DELETE', (i) => `customers/${i.me}`],
+    ['store settings', 'GET', () => 'system_status'],
+    ['a save with a password', 'PUT', (i) => `customers/${i.me}`, record({ password: 'x-123456' })],
+    [
+      'a save with an address member no screen has',
+      'PUT',
+      (i) => `customers/${i.me}`,
+      record({ billing: { city: 'x', vat: '1' } }),
+    ],
+    [
+      'a save with an unknown member',
+      'PUT',
+      (i) => `customers/${i.me}`,
+      record({ is_admin: true }),
+    ],
+    [
+      'a cancel with more than the status',
+      'PUT',
+      (i) => `orders/${i.myPending}`,
+      () => ({ status: 'cancelled', customer_id: 1 }),
+    ],
+    [
+      'a registration with a role',
+      'POST',
+      () => 'customers',
+      () => ({ ...newCustomer(), role: 'administrator' }),
+    ],
+    [
+      'a registration with meta data',
+      'POST',
+      () => 'customers',
+      () => ({ ...newCustomer(), meta_data: [] }),
+    ],
+    ['a registration with an id', 'POST', () => 'customers', () => ({ ...newCustomer(), id: 1 })],
+  ];
+
+  it.each(REFUSED)('%s', async (_, method, path, body) => {
+    const sentBefore = writes().length;
+    const r = await raw(method, path(ids), await myCookie(), await body?.(ids));
+    expect([403, 404]).toContain(r.status);
+    expect(r.body).toMatchObject({ code: expect.any(String), data: { status: r.status } });
+    expect(writes().length).toBe(sentBefore);
+  });
+
+  it('a save sends the store only what the screens edit: the rest of the record stays the store’s', async () => {
+    const owner = await me();
+    const before = (await owner('GET', `customers/${ids.me}`)).body;
+    const sentBody: unknown[] = [];
+    const at = await startGateway({
+      fetch: (url, init) => {
+        if (init?.method === 'PUT') sentBody.push(JSON.parse(String(init.body)));
+        return fetch(url, init);
+      },
+    });
+    const call = await shopper(
+      { login: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD },
+      () => at,
+    );
+    const saved = await call('PUT', `customers/${ids.me}`, {
+      ...before,
+      role: 'administrator',
+      username: 'root',
+      meta_data: [{ key: 'x', value: 'y' }],
+      last_name: 'Saved',
+    });
+    expect(saved.status).toBe(200);
+    expect(saved.body).toMatchObject({
+      role: 'customer',
+      username: before.username,
+      last_name: 'Saved',
+    });
+    expect(Object.keys(sentBody[0] as object).sort()).toEqual([
+      'billing',
+      'email',
+      'first_name',
+      'last_name',
+      'shipping',
+    ]);
+  });
+
+  it('registrations are counted per address: past the limit the store is not asked', async () => {
+    const at = await startGateway({ registrationsPerHour: 2 });
+    const anyone = await shopper(undefined, () => at);
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await anyone('POST', 'customers', newCustomer())).status);
+    expect(statuses).toEqual([201, 201, 429]);
+  });
+  it('behind the store’s web server, each shopper’s address is counted apart', async () => {
+    const at = await startGateway({ registrationsPerHour: 1, trustProxy: '127.0.0.1' });
+    const register = (address: string) =>
+      fetch(`${at}customers`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+        body: JSON.stringify(newCustomer()),
+      }).then((r) => r.status);
+    expect([
+      await register('203.0.113.1'),
+      await register('203.0.113.2'),
+      await register('203.0.113.1'),
+    ]).toEqual([201, 201, 429]);
+  });
+});
 
 describe("the app's own requests on a gateway build", () => {
   it('read the catalogue unsigned, with no key in any URL', async () => {
@@ -125,56 +451,5 @@ describe("the app's own requests on a gateway build", () => {
     expect(
       fetch.sent.every(({ url }) => url.startsWith(base) && !/consumer_|oauth_/.test(url)),
     ).toBe(true);
-  });
-});
-
-describe('what the allow-list refuses', () => {
-  it.each([
-    'products/1/../../customers',
-    'products/../customers?per_page=100',
-    'products%2F1',
-    'products/%2e%2e/customers',
-    'products//1',
-    'products/1%00',
-    'products/1/..%2f..%2fcustomers',
-  ])('a path not in plain words: %s', async (path) => {
-    const r = await raw(path);
-    expect(r.status).toBe(403);
-    expect(r.body).toMatchObject({ code: 'rest_forbidden', data: { status: 403 } });
-  });
-
-  it.each([
-    ['a route not listed', 'GET', 'customers'],
-    ['every customer', 'GET', 'customers?per_page=100'],
-    ['a method not listed', 'DELETE', 'products/1'],
-    ['a catalogue write', 'PUT', 'products/1'],
-    ['a settings read', 'GET', 'system_status'],
-    ['someone else’s customer record, signed out', 'GET', 'customers/1'],
-    ['orders, signed out', 'GET', 'orders?customer=2'],
-  ])('%s', async (_, method, path) => {
-    const anyone = await shopper(false);
-    const r = await anyone(method, path, method === 'PUT' ? { name: 'x' } : undefined);
-    expect(r.status).toBe(403);
-    expect(r.body).toMatchObject({ code: expect.any(String), data: { status: 403 } });
-  });
-
-  it('a registration with a member registration never sends, and the rate limit', async () => {
-    const anyone = await shopper(false);
-    const extra = await anyone('POST', 'customers', {
-      email: 'mallory@example.com',
-      password: 'x-1234567',
-      role: 'administrator',
-    });
-    expect(extra.status).toBe(403);
-    const statuses = [];
-    for (let i = 0; i < 3; i++) {
-      const email = `gw${i}-${Date.now()}@example.com`;
-      statuses.push(
-        (await anyone('POST', 'customers', { email, username: email, password: 'pw-123456' }))
-          .status,
-      );
-    }
-    expect(statuses[2]).toBe(429);
-    expect(statuses.slice(0, 2).every((s) => s !== 403 && s !== 429)).toBe(true);
   });
 });

@@ -14,6 +14,11 @@ export interface GatewayOptions extends StoreKey {
   fetch?: typeof fetch;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * The store's web server in front of the gateway (addresses or CIDR ranges), whose
+   * X-Forwarded-For names the shopper: without it every shopper has the server's address.
+   */
+  trustProxy?: string;
 }
 
 type Json = Record<string, unknown>;
@@ -35,7 +40,11 @@ export async function buildApp(options: GatewayOptions) {
   const who = new WhoIsSignedIn(options.storeUrl, fetch, now);
   const registrations = new Map<string, number[]>();
   const perHour = options.registrationsPerHour ?? 5;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy || false,
+  });
 
   await app.register(cors, {
     origin: (origin, done) => done(null, !!origin && options.allowedOrigins.includes(origin)),

@@ -1,39 +1,55 @@
 import { pathToFileURL } from 'node:url';
-import { buildApp } from './app';
+import { buildApp, GatewayOptions } from './app';
+
+export interface GatewayServer extends GatewayOptions {
+  host: string;
+  port: number;
+}
 
 /** The gateway's settings come from its environment; the key never leaves this process. */
-function fromEnvironment() {
+export function gatewayFromEnvironment(env: NodeJS.ProcessEnv): GatewayServer {
   const need = (name: string) => {
-    const value = process.env[name];
+    const value = env[name];
     if (!value) throw new Error(`${name} is not set`);
     return value;
+  };
+  // A limit that is not a number would limit nothing.
+  const count = (name: string, fallback: number) => {
+    const n = Number(env[name] || fallback);
+    if (!Number.isSafeInteger(n) || n < 1)
+      throw new Error(`${name}: "${env[name]}" is not a whole number`);
+    return n;
   };
   return {
     storeUrl: need('GATEWAY_STORE_URL').replace(/\/$/, ''),
     consumerKey: need('GATEWAY_CONSUMER_KEY'),
     consumerSecret: need('GATEWAY_CONSUMER_SECRET'),
     allowedOrigins: need('GATEWAY_ALLOWED_ORIGINS').split(',').filter(Boolean),
-    prefix: process.env['GATEWAY_PREFIX'] || '/app-gateway',
-    host: process.env['GATEWAY_HOST'] || '127.0.0.1',
-    port: Number(process.env['GATEWAY_PORT'] || 8210),
+    prefix: env['GATEWAY_PREFIX'] || '/app-gateway',
+    trustProxy: env['GATEWAY_TRUST_PROXY'] || undefined,
+    registrationsPerHour: count('GATEWAY_REGISTRATIONS_PER_HOUR', 5),
+    host: env['GATEWAY_HOST'] || '127.0.0.1',
+    port: count('GATEWAY_PORT', 8210),
   };
 }
 
-export async function startGateway(): Promise<string> {
-  const { host, port, ...options } = fromEnvironment();
-  const app = await buildApp({ ...options, logger: { level: process.env['LOG_LEVEL'] ?? 'warn' } });
+/** Starts the gateway; answers its base URL, ending in "/". */
+export async function startGateway({ host, port, ...options }: GatewayServer): Promise<string> {
+  const app = await buildApp({ logger: { level: process.env['LOG_LEVEL'] ?? 'warn' }, ...options });
   await app.listen({ host, port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.once(signal, () => void app.close().then(() => process.exit(0)));
-  return `http://${host}:${port}${options.prefix}/`;
+  return `http://${host}:${port}${options.prefix ?? '/app-gateway'}/`;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  startGateway().then(
-    (address) => console.log(`REST gateway at ${address}`),
-    (e) => {
-      console.error(e instanceof Error ? e.message : e);
-      process.exit(1);
-    },
-  );
+  Promise.resolve()
+    .then(() => startGateway(gatewayFromEnvironment(process.env)))
+    .then(
+      (address) => console.log(`REST gateway at ${address}`),
+      (e) => {
+        console.error(e instanceof Error ? e.message : e);
+        process.exit(1);
+      },
+    );
 }

@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { validateSettings } from '../src/providers/service/settings';
-import { DEMO_ARABIC_SETTINGS, DEMO_SETTINGS, readSettings } from './settings';
+import {
+  DEMO_ARABIC_SETTINGS,
+  DEMO_GATEWAY_SETTINGS,
+  DEMO_SETTINGS,
+  readSettings,
+} from './settings';
 
 const demo = readSettings(DEMO_SETTINGS);
 const hex40 = 'ae738924d2c69e7130516c8868c888dc7b41fc41';
@@ -12,6 +17,7 @@ describe('settings file', () => {
   it.each([
     [DEMO_SETTINGS, 'ltr', 'english'],
     [DEMO_ARABIC_SETTINGS, 'rtl', 'arabic'],
+    [DEMO_GATEWAY_SETTINGS, 'ltr', 'english'],
   ])('the demo file %s is valid and gets the given texts by default', (file, appDir, language) => {
     const settings = readSettings(file);
     expect(settings).toMatchObject({ url: 'http://127.0.0.1:8200', appDir, language });

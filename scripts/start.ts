@@ -1,35 +1,74 @@
 import { relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startStore } from '../demo-store/server';
+import { startGateway } from '../gateway/server';
 import { buildWebApp, ROOT } from './build';
-import { againstDemoStore, DEMO_SETTINGS, readSettings } from './settings';
+import {
+  againstDemoStore,
+  DEMO_GATEWAY_SETTINGS,
+  DEMO_SETTINGS,
+  GATEWAY_PREFIX,
+  readSettings,
+} from './settings';
 
 const DEMO_PORT = 8200;
 /** Apart from `npm run build`'s dist/app, and one folder per port, so demos run side by side. */
 const demoOut = (port: number) => resolve(ROOT, 'dist/demo', String(port));
+const USAGE = 'usage: npm start [-- [--gateway] [path/to/settings.json]]';
 
 export interface StartOptions {
   settingsFile: string;
   port: number;
+  /** Where the demo's gateway listens, for a build whose settings name one. */
+  gatewayPort: number;
 }
 
-/** `npm start [-- settings-file]`: the demo settings unless a file is named, on `PORT` or 8200. */
-export function startOptions(args: string[], env: NodeJS.ProcessEnv): StartOptions {
-  if (args.length > 1) throw new Error('usage: npm start [-- path/to/settings.json]');
-  const port = env['PORT'] ? Number(env['PORT']) : DEMO_PORT;
+function portOf(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const port = env[name] ? Number(env[name]) : fallback;
   if (!Number.isInteger(port) || port < 1 || port > 65535)
-    throw new Error(`PORT: "${env['PORT']}" is not a port number`);
+    throw new Error(`${name}: "${env[name]}" is not a port number`);
+  return port;
+}
+
+/**
+ * `npm start [-- [--gateway] [settings-file]]`: the demo settings unless a file is named, on `PORT`
+ * or 8200. `--gateway` (`npm run start:gateway`) takes the demo's gateway settings instead.
+ */
+export function startOptions(args: string[], env: NodeJS.ProcessEnv): StartOptions {
+  const gateway = args[0] === '--gateway';
+  const files = gateway ? args.slice(1) : args;
+  if (files.length > 1 || files.some((a) => a.startsWith('--'))) throw new Error(USAGE);
+  const port = portOf(env, 'PORT', DEMO_PORT);
+  const gatewayPort = portOf(env, 'GATEWAY_PORT', port + 10);
   // npm runs scripts in the project folder; a relative path is meant from where npm was called.
   // SHOP_SETTINGS names a store's own build and is not read here.
-  const settingsFile = args[0] ? resolve(env['INIT_CWD'] ?? process.cwd(), args[0]) : DEMO_SETTINGS;
-  return { settingsFile, port };
+  const settingsFile = files[0]
+    ? resolve(env['INIT_CWD'] ?? process.cwd(), files[0])
+    : gateway
+      ? DEMO_GATEWAY_SETTINGS
+      : DEMO_SETTINGS;
+  return { settingsFile, port, gatewayPort };
 }
 
 async function main(): Promise<void> {
-  const { settingsFile, port } = startOptions(process.argv.slice(2), process.env);
-  const settings = againstDemoStore(readSettings(settingsFile), port);
+  const { settingsFile, port, gatewayPort } = startOptions(process.argv.slice(2), process.env);
+  const settings = againstDemoStore(readSettings(settingsFile), port, gatewayPort);
   const webAppDir = buildWebApp(settings, demoOut(port));
-  await startStore({ port, webAppDir });
+  const store = await startStore({ port, webAppDir });
+  if (settings.restGateway !== undefined) {
+    // The key stays with the gateway; the build was made without it.
+    const { consumerKey, consumerSecret } = readSettings(DEMO_SETTINGS);
+    const at = await startGateway({
+      storeUrl: store,
+      consumerKey,
+      consumerSecret,
+      allowedOrigins: [store],
+      prefix: GATEWAY_PREFIX,
+      host: '127.0.0.1',
+      port: gatewayPort,
+    });
+    console.log(`REST gateway at ${at}`);
+  }
   console.log(
     `Open http://127.0.0.1:${port}/app/ (${relative(ROOT, settingsFile)} on the demo store)`,
   );
