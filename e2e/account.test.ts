@@ -285,6 +285,6 @@ describe('content pages', () => {
     await hub.locator('footer .terms').click();
     const post = shown(page, 'page-post');
     await expect.poll(() => post.locator('ion-title').innerText()).toBe('Terms and conditions');
-    expect(await post.locator('app-store-markup li').count()).toBe(3);
+    expect(await post.locator('.content li').count()).toBe(3);
   });
 });
