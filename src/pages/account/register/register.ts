@@ -56,6 +56,8 @@ export class AccountRegister implements OnInit {
   showPasswordEnable = false;
   /** The store's last refusal; its message shows under the form. */
   errors: RestError | undefined = undefined;
+  /** A key ending in two blanks: written in the template, they would fold into one and miss the table. */
+  readonly agreement = 'بستجيلك في متجرنا انت توافق على  ';
   /** The registration token; kept, not read. */
   nonce: unknown = undefined;
 
