@@ -279,6 +279,18 @@ describe('the signed-in customer', () => {
   });
 });
 
+describe('the account hub', () => {
+  it('hides the tab bar when the tab first shows; the switch below shows and hides it', async () => {
+    const { page, hub } = await accountTab(false);
+    const bar = page.locator('ion-tab-bar');
+    await expect.poll(() => bar.isVisible()).toBe(false);
+    await hub.locator('ion-button.show-tabs').click();
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    await hub.locator('ion-button.hide-tabs').click();
+    await expect.poll(() => bar.isVisible()).toBe(false);
+  });
+});
+
 describe('content pages', () => {
   it('the account tab opens the terms page with its title', async () => {
     const { page, hub } = await accountTab(false);
