@@ -75,6 +75,10 @@ describe('getting an account', () => {
     await hub.locator('ion-button.signup').click();
     const form = shown(page, 'page-register');
     await form.locator('ion-input.first-name').waitFor();
+    // The agreement line's key ends in two blanks, which a template would fold into one.
+    expect(await form.locator('.switch').innerText()).toContain(
+      'By registering with our store you agree to the',
+    );
 
     // The checks go in order, and only the first failing one is told.
     await fill(form, 'email', 'layla@example.com');
