@@ -75,6 +75,10 @@ describe('getting an account', () => {
     await hub.locator('ion-button.signup').click();
     const form = shown(page, 'page-register');
     await form.locator('ion-input.first-name').waitFor();
+    // The agreement line's key ends in two blanks, which a template would fold into one.
+    expect(await form.locator('.switch').innerText()).toContain(
+      'By registering with our store you agree to the',
+    );
 
     // The checks go in order, and only the first failing one is told.
     await fill(form, 'email', 'layla@example.com');
@@ -279,12 +283,24 @@ describe('the signed-in customer', () => {
   });
 });
 
+describe('the account hub', () => {
+  it('hides the tab bar when the tab first shows; the switch below shows and hides it', async () => {
+    const { page, hub } = await accountTab(false);
+    const bar = page.locator('ion-tab-bar');
+    await expect.poll(() => bar.isVisible()).toBe(false);
+    await hub.locator('ion-button.show-tabs').click();
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    await hub.locator('ion-button.hide-tabs').click();
+    await expect.poll(() => bar.isVisible()).toBe(false);
+  });
+});
+
 describe('content pages', () => {
   it('the account tab opens the terms page with its title', async () => {
     const { page, hub } = await accountTab(false);
     await hub.locator('footer .terms').click();
     const post = shown(page, 'page-post');
     await expect.poll(() => post.locator('ion-title').innerText()).toBe('Terms and conditions');
-    expect(await post.locator('app-store-markup li').count()).toBe(3);
+    expect(await post.locator('.content li').count()).toBe(3);
   });
 });

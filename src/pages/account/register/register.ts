@@ -23,7 +23,7 @@ import { PushClient } from '../../../providers/platform/push-client';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
-import { asText, isRecord, isRestError, RestError } from '../../../providers/store/shapes';
+import { asText, isRecord, isRestError, isSet, RestError } from '../../../providers/store/shapes';
 import { Post } from '../../post/post';
 import { TabsPage } from '../../tabs/tabs';
 import { newCustomerRecord, RegisterData, registrationProblem } from './registration';
@@ -56,6 +56,8 @@ export class AccountRegister implements OnInit {
   showPasswordEnable = false;
   /** The store's last refusal; its message shows under the form. */
   errors: RestError | undefined = undefined;
+  /** A key ending in two blanks: written in the template, they would fold into one and miss the table. */
+  readonly agreement = 'بستجيلك في متجرنا انت توافق على  ';
   /** The registration token; kept, not read. */
   nonce: unknown = undefined;
 
@@ -105,7 +107,7 @@ export class AccountRegister implements OnInit {
   terms(): void {
     const pages = this.values.data['pages'];
     const id = isRecord(pages) ? pages['terms'] : undefined;
-    if (id !== undefined) void this.nav.push(Post, { id });
+    if (isSet(id)) void this.nav.push(Post, { id });
   }
 
   errorMessage(): string {
