@@ -5,7 +5,7 @@ import { findProductBySlug } from '../demo-store/repo/products';
 import { findUserByLogin } from '../demo-store/repo/users';
 import { DEMO_CUSTOMER } from '../demo-store/seed';
 import { signInByCookie, useShop } from './harness';
-import { inTab, openShop, takeAlert, withCart } from './shell-page';
+import { inTab, openShop, tabButton, takeAlert, withCart } from './shell-page';
 
 const shop = useShop();
 const db = () => shop.store.store.db;
@@ -119,7 +119,9 @@ describe('checkout', () => {
       'Local pickup - $0.00',
     ]);
     await choose(form, '.payment', 'Cash on delivery');
-    expect(await form.locator('.instructions').innerText()).toBe('Pay with cash upon delivery.');
+    await expect
+      .poll(() => form.locator('.instructions').innerText())
+      .toBe('Pay with cash upon delivery.');
     await acceptTerms(form);
     const before = lastId();
     await form.locator('ion-button.place-order').dblclick();
@@ -163,8 +165,19 @@ describe('checkout', () => {
     expect(newOrders(before)).toEqual([]);
     await acceptTerms(form);
     await form.locator('ion-button.place-order').click();
-    await summary(page);
+    const received = await summary(page);
     expect(newOrders(before)).toMatchObject([{ status: 'on-hold', customer_id: customer }]);
+    expect(await received.locator('.thanks').innerText()).toContain('Order received');
+
+    // The order is the newest of the account's orders.
+    await received.locator('ion-button.continue').click();
+    await tabButton(page, 'account').click();
+    await inTab(page, 'account', 'page-my-account button.orders').click();
+    const list = inTab(page, 'account', 'page-orders');
+    await list.locator('.order').first().waitFor();
+    expect(await list.locator('.order .number').first().innerText()).toBe(
+      String(newOrders(before)[0]!.id),
+    );
   });
 
   it('a declined card shows the service message and sends no order; an accepted card orders', async () => {

@@ -23,7 +23,10 @@ export function isWebAddress(address: unknown): address is string {
 
 /** A window for a payment page that reports where it goes and when it closes. */
 export abstract class PaymentBrowser {
-  /** Opens `address` (http or https only; otherwise nothing opens and undefined is returned). */
+  /**
+   * Opens `address` (http or https only). When no window opens (another address, a blocked popup)
+   * undefined is returned and no event follows.
+   */
   abstract open(address: string, events: PaymentWindowEvents): PaymentWindow | undefined;
 }
 
@@ -74,10 +77,7 @@ export class WebPaymentBrowser extends PaymentBrowser {
   open(address: string, events: PaymentWindowEvents): PaymentWindow | undefined {
     if (!isWebAddress(address)) return undefined;
     const popup = this.document.defaultView?.open(address, '_blank', 'popup,width=480,height=720');
-    if (!popup) {
-      events.exit();
-      return undefined;
-    }
+    if (!popup) return undefined; // blocked
     let last = '';
     // Watched outside Angular: only what the popup reports needs a redraw.
     const timer = this.zone.runOutsideAngular(() =>

@@ -160,8 +160,7 @@ describe('BillingAddressForm', () => {
     const page = open(complete);
     page.checkout();
     page.checkout();
-    page.form['payment_method'] = 'bacs';
-    page.changePayment();
+    page.changePayment('bacs');
     expect(page.PlaceOrder.busy).toBe(true);
     page.checkout();
     await settle();
@@ -233,6 +232,17 @@ describe('BillingAddressForm', () => {
       0,
       3,
     ]);
+  });
+
+  it('a payment page that cannot be opened is told, and frees the button', async () => {
+    const page = open({ ...complete, payment_method: 'demo_redirect' });
+    page.checkout();
+    await settle();
+    service.named('checkout')[0]!.answer({ result: 'success', redirect: 'javascript:alert(1)' });
+    await settle();
+    expect(platform.paymentBrowser.events).toBeUndefined();
+    expect(alerts).toEqual([['STATUS', 'The payment page could not be opened.']]);
+    expect([page.PlaceOrder.busy, pushed.length]).toEqual([false, 0]);
   });
 
   it('only the newest order review is shown', async () => {

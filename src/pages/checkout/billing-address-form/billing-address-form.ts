@@ -334,8 +334,10 @@ export class BillingAddressForm implements OnInit {
     void this.checkoutService.updateShipping(methodId).then(() => this.updateOrderReview());
   }
 
-  changePayment(): void {
-    const gateway = this.gateway(this.form.payment_method);
+  /** The chosen gateway comes with the event: a model bound alongside may not have it yet. */
+  changePayment(id: unknown): void {
+    this.form.payment_method = typeof id === 'string' ? id : '';
+    const gateway = this.gateway(id);
     this.form.payment_instructions = gateway ? asText(gateway['description']) : '';
   }
 
@@ -470,7 +472,10 @@ export class BillingAddressForm implements OnInit {
         },
         exit: () => done(),
       });
-      if (!window) done();
+      if (!window) {
+        this.functions.showAlert('STATUS', 'The payment page could not be opened.');
+        done();
+      }
     });
   }
 
