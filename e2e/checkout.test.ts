@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setAddress } from '../demo-store/repo/customers';
 import { findProductBySlug } from '../demo-store/repo/products';
 import { findUserByLogin } from '../demo-store/repo/users';
-import { DEMO_CUSTOMER } from '../demo-store/seed';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed';
 import { signInByCookie, useShop } from './harness';
 import { inTab, openShop, tabButton, takeAlert, withCart } from './shell-page';
 
@@ -178,6 +178,35 @@ describe('checkout', () => {
     expect(await list.locator('.order .number').first().innerText()).toBe(
       String(newOrders(before)[0]!.id),
     );
+  });
+
+  it('a returning customer signs in on the checkout and pays by cheque, shipping to the saved address', async () => {
+    const customer = completeDemoAddress();
+    const { page, form } = await toCheckout();
+    await form.locator('.login').waitFor();
+    await form.locator('ion-input.username input').fill(DEMO_CUSTOMER.login);
+    await form.locator('ion-input.password input').fill('not the password');
+    await form.locator('ion-button.login-button').click();
+    expect(await takeAlert(page)).toEqual(['Error', 'Login unsuccessful. try again']);
+    await form.locator('ion-input.password input').fill(DEMO_CUSTOMER_PASSWORD);
+    await form.locator('ion-button.login-button').click();
+
+    await form.locator('.overview').waitFor();
+    expect(await form.locator('.login').count()).toBe(0);
+    expect(await form.locator('.shipping-line').innerText()).toContain('1 Main Street');
+    await choose(form, '.payment', 'Check payments');
+    await acceptTerms(form);
+    const before = lastId();
+    await form.locator('ion-button.place-order').click();
+    await summary(page);
+    const [order] = newOrders(before);
+    expect(order).toMatchObject({ customer_id: customer, payment_method: 'cheque' });
+    const { shipping } = db()
+      .prepare('SELECT shipping FROM orders WHERE id = ?')
+      .get(order!.id) as {
+      shipping: string;
+    };
+    expect(JSON.parse(shipping)).toMatchObject({ address_1: '1 Main Street', city: 'Austin' });
   });
 
   it('a declined card shows the service message and sends no order; an accepted card orders', async () => {
