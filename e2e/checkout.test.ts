@@ -8,6 +8,7 @@ import { signInByCookie, useShop } from './harness';
 import { inTab, openShop, tabButton, takeAlert, withCart } from './shell-page';
 
 const shop = useShop();
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const db = () => shop.store.store.db;
 
 interface StoredOrder {
@@ -244,11 +245,17 @@ describe('checkout', () => {
     await choose(form, '.payment', "Pay on the bank's page");
     await acceptTerms(form);
     const before = lastId();
-    const [gateway] = await Promise.all([
-      page.context().waitForEvent('page'),
-      form.locator('ion-button.place-order').click(),
-    ]);
+    // The window opens on the tap: a browser blocks a popup opened once the order reply is in.
+    const popup = page.context().waitForEvent('page');
+    let openedFirst = false;
+    await page.route('**/checkout?wc-ajax=checkout', async (route) => {
+      openedFirst = await Promise.race([popup.then(() => true), sleep(3000).then(() => false)]);
+      await route.continue();
+    });
+    await form.locator('ion-button.place-order').click();
+    const gateway = await popup;
     await gateway.locator(`#${decision}`).click();
+    expect(openedFirst).toBe(true);
     await expect.poll(() => gateway.isClosed()).toBe(true);
     await expect.poll(() => newOrders(before)[0]?.status).toBe(status);
     if (decision === 'pay') {

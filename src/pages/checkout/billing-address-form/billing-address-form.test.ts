@@ -213,7 +213,12 @@ describe('BillingAddressForm', () => {
     events.loadStart(`${STORE}/checkout/order-received/1001/?key=wc_order_a`);
     await settle();
     expect(pushed).toEqual([[OrderSummary, { id: '1001' }]]);
-    expect(platform.log.filter(([n]) => n === 'paymentBrowser.close')).toHaveLength(1);
+    // The window is asked for on the tap, before the order request.
+    expect(platform.log.map(([n]) => n)).toEqual([
+      'paymentBrowser.reserve',
+      'paymentBrowser.open',
+      'paymentBrowser.close',
+    ]);
     expect(page.PlaceOrder.busy).toBe(false);
   });
 
@@ -232,6 +237,22 @@ describe('BillingAddressForm', () => {
       0,
       3,
     ]);
+  });
+
+  it('a refused redirect order gives back the window asked for and shows the store notice', async () => {
+    const page = open({ ...complete, payment_method: 'demo_redirect' });
+    page.checkout();
+    await settle();
+    service
+      .named('checkout')[0]!
+      .answer({ result: 'failure', messages: '<ul><li>Invalid payment method.</li></ul>' });
+    await settle();
+    expect(platform.log.map(([n]) => n)).toEqual([
+      'paymentBrowser.reserve',
+      'paymentBrowser.release',
+    ]);
+    expect(alerts).toEqual([['STATUS', 'Invalid payment method.']]);
+    expect(page.PlaceOrder.busy).toBe(false);
   });
 
   it('a payment page that cannot be opened is told, and frees the button', async () => {

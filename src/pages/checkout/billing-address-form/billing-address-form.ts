@@ -419,6 +419,7 @@ export class BillingAddressForm implements OnInit {
         if (reply) this.handleBilling(reply);
       });
     } else {
+      this.paymentBrowser.reserve();
       void this.PlaceOrder.run(() =>
         this.checkoutService.checkout(form).then((reply) => this.handlePayment(reply)),
       );
@@ -452,6 +453,7 @@ export class BillingAddressForm implements OnInit {
   /** The redirect flow: done when the payment browser reaches an outcome or is closed. */
   handlePayment(reply: CheckoutReply): Promise<void> {
     if (!isRecord(reply) || reply.result !== 'success') {
+      this.paymentBrowser.release();
       this.functions.showAlert('STATUS', noticeText(isRecord(reply) ? reply.messages : undefined));
       return Promise.resolve();
     }
