@@ -266,6 +266,34 @@ describe('BillingAddressForm', () => {
     expect([page.PlaceOrder.busy, pushed.length]).toEqual([false, 0]);
   });
 
+  it('a form reply of the wrong shape still opens every section', async () => {
+    TestBed.inject(Values).isLoggedIn = true;
+    const fixture = TestBed.createComponent(BillingAddressForm);
+    fixture.componentRef.setInput('form', {
+      ...complete,
+      country: ['US'],
+      state: 'none',
+      payment: [{ id: 'cod' }],
+      checkout_fields: { shipping: null },
+    });
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    service.named('review').at(-1)!.answer({ shipping: [], cart: 'x', totals: null });
+    await settle();
+    fixture.detectChanges();
+    expect(page.OrderReview).toEqual({ shipping: [], cart: 'x', totals: null });
+    for (const open of [() => page.editBillingForm(), () => page.editShippingForm()]) {
+      open();
+      fixture.detectChanges();
+    }
+    expect([page.hasStates('billing'), page.shippingStateLabel, page.paymentOffered]).toEqual([
+      false,
+      '',
+      false,
+    ]);
+    expect(page.form['billing_first_name']).toBe('Lina');
+  });
+
   it('only the newest order review is shown', async () => {
     const page = open(complete);
     const [first, second] = service.named('review');
