@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { setAddress } from '../demo-store/repo/customers';
 import { findProductBySlug } from '../demo-store/repo/products';
 import { findUserByLogin } from '../demo-store/repo/users';
-import { DEMO_CUSTOMER } from '../demo-store/seed';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed';
 import { signInByCookie, useShop } from './harness';
-import { inTab, openShop, takeAlert, withCart } from './shell-page';
+import { inTab, openShop, tabButton, takeAlert, withCart } from './shell-page';
 
 const shop = useShop();
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const db = () => shop.store.store.db;
 
 interface StoredOrder {
@@ -119,7 +120,9 @@ describe('checkout', () => {
       'Local pickup - $0.00',
     ]);
     await choose(form, '.payment', 'Cash on delivery');
-    expect(await form.locator('.instructions').innerText()).toBe('Pay with cash upon delivery.');
+    await expect
+      .poll(() => form.locator('.instructions').innerText())
+      .toBe('Pay with cash upon delivery.');
     await acceptTerms(form);
     const before = lastId();
     await form.locator('ion-button.place-order').dblclick();
@@ -163,8 +166,48 @@ describe('checkout', () => {
     expect(newOrders(before)).toEqual([]);
     await acceptTerms(form);
     await form.locator('ion-button.place-order').click();
-    await summary(page);
+    const received = await summary(page);
     expect(newOrders(before)).toMatchObject([{ status: 'on-hold', customer_id: customer }]);
+    expect(await received.locator('.thanks').innerText()).toContain('Order received');
+
+    // The order is the newest of the account's orders.
+    await received.locator('ion-button.continue').click();
+    await tabButton(page, 'account').click();
+    await inTab(page, 'account', 'page-my-account button.orders').click();
+    const list = inTab(page, 'account', 'page-orders');
+    await list.locator('.order').first().waitFor();
+    expect(await list.locator('.order .number').first().innerText()).toBe(
+      String(newOrders(before)[0]!.id),
+    );
+  });
+
+  it('a returning customer signs in on the checkout and pays by cheque, shipping to the saved address', async () => {
+    const customer = completeDemoAddress();
+    const { page, form } = await toCheckout();
+    await form.locator('.login').waitFor();
+    await form.locator('ion-input.username input').fill(DEMO_CUSTOMER.login);
+    await form.locator('ion-input.password input').fill('not the password');
+    await form.locator('ion-button.login-button').click();
+    expect(await takeAlert(page)).toEqual(['Error', 'Login unsuccessful. try again']);
+    await form.locator('ion-input.password input').fill(DEMO_CUSTOMER_PASSWORD);
+    await form.locator('ion-button.login-button').click();
+
+    await form.locator('.overview').waitFor();
+    expect(await form.locator('.login').count()).toBe(0);
+    expect(await form.locator('.shipping-line').innerText()).toContain('1 Main Street');
+    await choose(form, '.payment', 'Check payments');
+    await acceptTerms(form);
+    const before = lastId();
+    await form.locator('ion-button.place-order').click();
+    await summary(page);
+    const [order] = newOrders(before);
+    expect(order).toMatchObject({ customer_id: customer, payment_method: 'cheque' });
+    const { shipping } = db()
+      .prepare('SELECT shipping FROM orders WHERE id = ?')
+      .get(order!.id) as {
+      shipping: string;
+    };
+    expect(JSON.parse(shipping)).toMatchObject({ address_1: '1 Main Street', city: 'Austin' });
   });
 
   it('a declined card shows the service message and sends no order; an accepted card orders', async () => {
@@ -202,11 +245,17 @@ describe('checkout', () => {
     await choose(form, '.payment', "Pay on the bank's page");
     await acceptTerms(form);
     const before = lastId();
-    const [gateway] = await Promise.all([
-      page.context().waitForEvent('page'),
-      form.locator('ion-button.place-order').click(),
-    ]);
+    // The window opens on the tap: a browser blocks a popup opened once the order reply is in.
+    const popup = page.context().waitForEvent('page');
+    let openedFirst = false;
+    await page.route('**/checkout?wc-ajax=checkout', async (route) => {
+      openedFirst = await Promise.race([popup.then(() => true), sleep(3000).then(() => false)]);
+      await route.continue();
+    });
+    await form.locator('ion-button.place-order').click();
+    const gateway = await popup;
     await gateway.locator(`#${decision}`).click();
+    expect(openedFirst).toBe(true);
     await expect.poll(() => gateway.isClosed()).toBe(true);
     await expect.poll(() => newOrders(before)[0]?.status).toBe(status);
     if (decision === 'pay') {

@@ -85,7 +85,8 @@ function heldAddress(ctx: StoreContext, request: FastifyRequest, s: CartSession)
     for (const [field, value] of Object.entries(address(ctx.db, user!.id, kind)))
       if (value !== '' && `${kind}_${field}` in values) values[`${kind}_${field}`] = value;
   }
-  for (const [k, v] of Object.entries(s.customer)) if (k in values) values[k] = v;
+  // As WooCommerce's session customer: an empty value of the session leaves the saved one.
+  for (const [k, v] of Object.entries(s.customer)) if (k in values && v !== '') values[k] = v;
   return values;
 }
 

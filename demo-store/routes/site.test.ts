@@ -491,9 +491,19 @@ describe('checkout form and order review', () => {
       guest.checkout_nonce,
     );
 
+    // The guest's empty address, as the checkout screen prices it on opening, then a sign-in:
+    // the customer's saved address fills the form.
+    const empty = ['address', 'city', 'postcode', 'country', 's_address', 's_city', 's_country'];
+    await s.call('kavelto-update_order_review', {
+      security: guest.nonce.update_order_review_nonce,
+      ...Object.fromEntries(empty.map((name) => [name, ''])),
+    });
     await s.login();
     const customer = (await s.call('kavelto-get_checkout_form')).body;
     expect(customer).toMatchObject({
+      billing_address_1: '12 Harbour Street',
+      billing_country: 'SA',
+      shipping_city: 'Riyadh',
       billing_email: 'demo@demo-store.example',
       user_logged: true,
       user_id: expect.any(Number),

@@ -135,6 +135,12 @@ export class FakePaymentBrowser extends PaymentBrowser {
   constructor(private readonly log: FacilityCall[]) {
     super();
   }
+  override reserve(): void {
+    this.log.push(['paymentBrowser.reserve']);
+  }
+  override release(): void {
+    this.log.push(['paymentBrowser.release']);
+  }
   open(address: string, events: PaymentWindowEvents): PaymentWindow | undefined {
     this.log.push(['paymentBrowser.open', address]);
     if (!isWebAddress(address)) return undefined;

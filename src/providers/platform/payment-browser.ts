@@ -23,7 +23,19 @@ export function isWebAddress(address: unknown): address is string {
 
 /** A window for a payment page that reports where it goes and when it closes. */
 export abstract class PaymentBrowser {
-  /** Opens `address` (http or https only; otherwise nothing opens and undefined is returned). */
+  /**
+   * Called on the shopper's tap, before the payment page is known: a browser that opens windows
+   * only on a tap opens an empty one now, for `open` to use.
+   */
+  reserve(): void {}
+
+  /** The reserved window is not needed after all (the order was refused). */
+  release(): void {}
+
+  /**
+   * Opens `address` (http or https only). When no window opens (another address, a blocked popup)
+   * undefined is returned and no event follows.
+   */
   abstract open(address: string, events: PaymentWindowEvents): PaymentWindow | undefined;
 }
 
@@ -71,13 +83,29 @@ export class WebPaymentBrowser extends PaymentBrowser {
   private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
 
+  private reserved: Window | undefined;
+
+  /** Browsers open a popup only while a tap is fresh, and the order request may outlast that. */
+  override reserve(): void {
+    this.release();
+    this.reserved = this.popup('about:blank');
+  }
+
+  override release(): void {
+    this.reserved?.close();
+    this.reserved = undefined;
+  }
+
   open(address: string, events: PaymentWindowEvents): PaymentWindow | undefined {
-    if (!isWebAddress(address)) return undefined;
-    const popup = this.document.defaultView?.open(address, '_blank', 'popup,width=480,height=720');
-    if (!popup) {
-      events.exit();
+    const reserved = this.reserved && !this.reserved.closed ? this.reserved : undefined;
+    this.reserved = undefined;
+    if (!isWebAddress(address)) {
+      reserved?.close();
       return undefined;
     }
+    if (reserved) reserved.location.href = address;
+    const popup = reserved ?? this.popup(address);
+    if (!popup) return undefined; // blocked
     let last = '';
     // Watched outside Angular: only what the popup reports needs a redraw.
     const timer = this.zone.runOutsideAngular(() =>
@@ -100,5 +128,11 @@ export class WebPaymentBrowser extends PaymentBrowser {
       }, WATCH_MS),
     );
     return { close: () => popup.close() };
+  }
+
+  private popup(address: string): Window | undefined {
+    return (
+      this.document.defaultView?.open(address, '_blank', 'popup,width=480,height=720') ?? undefined
+    );
   }
 }

@@ -160,8 +160,7 @@ describe('BillingAddressForm', () => {
     const page = open(complete);
     page.checkout();
     page.checkout();
-    page.form['payment_method'] = 'bacs';
-    page.changePayment();
+    page.changePayment('bacs');
     expect(page.PlaceOrder.busy).toBe(true);
     page.checkout();
     await settle();
@@ -214,7 +213,12 @@ describe('BillingAddressForm', () => {
     events.loadStart(`${STORE}/checkout/order-received/1001/?key=wc_order_a`);
     await settle();
     expect(pushed).toEqual([[OrderSummary, { id: '1001' }]]);
-    expect(platform.log.filter(([n]) => n === 'paymentBrowser.close')).toHaveLength(1);
+    // The window is asked for on the tap, before the order request.
+    expect(platform.log.map(([n]) => n)).toEqual([
+      'paymentBrowser.reserve',
+      'paymentBrowser.open',
+      'paymentBrowser.close',
+    ]);
     expect(page.PlaceOrder.busy).toBe(false);
   });
 
@@ -233,6 +237,61 @@ describe('BillingAddressForm', () => {
       0,
       3,
     ]);
+  });
+
+  it('a refused redirect order gives back the window asked for and shows the store notice', async () => {
+    const page = open({ ...complete, payment_method: 'demo_redirect' });
+    page.checkout();
+    await settle();
+    service
+      .named('checkout')[0]!
+      .answer({ result: 'failure', messages: '<ul><li>Invalid payment method.</li></ul>' });
+    await settle();
+    expect(platform.log.map(([n]) => n)).toEqual([
+      'paymentBrowser.reserve',
+      'paymentBrowser.release',
+    ]);
+    expect(alerts).toEqual([['STATUS', 'Invalid payment method.']]);
+    expect(page.PlaceOrder.busy).toBe(false);
+  });
+
+  it('a payment page that cannot be opened is told, and frees the button', async () => {
+    const page = open({ ...complete, payment_method: 'demo_redirect' });
+    page.checkout();
+    await settle();
+    service.named('checkout')[0]!.answer({ result: 'success', redirect: 'javascript:alert(1)' });
+    await settle();
+    expect(platform.paymentBrowser.events).toBeUndefined();
+    expect(alerts).toEqual([['STATUS', 'The payment page could not be opened.']]);
+    expect([page.PlaceOrder.busy, pushed.length]).toEqual([false, 0]);
+  });
+
+  it('a form reply of the wrong shape still opens every section', async () => {
+    TestBed.inject(Values).isLoggedIn = true;
+    const fixture = TestBed.createComponent(BillingAddressForm);
+    fixture.componentRef.setInput('form', {
+      ...complete,
+      country: ['US'],
+      state: 'none',
+      payment: [{ id: 'cod' }],
+      checkout_fields: { shipping: null },
+    });
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    service.named('review').at(-1)!.answer({ shipping: [], cart: 'x', totals: null });
+    await settle();
+    fixture.detectChanges();
+    expect(page.OrderReview).toEqual({ shipping: [], cart: 'x', totals: null });
+    for (const open of [() => page.editBillingForm(), () => page.editShippingForm()]) {
+      open();
+      fixture.detectChanges();
+    }
+    expect([page.hasStates('billing'), page.shippingStateLabel, page.paymentOffered]).toEqual([
+      false,
+      '',
+      false,
+    ]);
+    expect(page.form['billing_first_name']).toBe('Lina');
   });
 
   it('only the newest order review is shown', async () => {

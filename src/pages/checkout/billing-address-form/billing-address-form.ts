@@ -334,8 +334,10 @@ export class BillingAddressForm implements OnInit {
     void this.checkoutService.updateShipping(methodId).then(() => this.updateOrderReview());
   }
 
-  changePayment(): void {
-    const gateway = this.gateway(this.form.payment_method);
+  /** The chosen gateway comes with the event: a model bound alongside may not have it yet. */
+  changePayment(id: unknown): void {
+    this.form.payment_method = typeof id === 'string' ? id : '';
+    const gateway = this.gateway(id);
     this.form.payment_instructions = gateway ? asText(gateway['description']) : '';
   }
 
@@ -417,6 +419,7 @@ export class BillingAddressForm implements OnInit {
         if (reply) this.handleBilling(reply);
       });
     } else {
+      this.paymentBrowser.reserve();
       void this.PlaceOrder.run(() =>
         this.checkoutService.checkout(form).then((reply) => this.handlePayment(reply)),
       );
@@ -450,6 +453,7 @@ export class BillingAddressForm implements OnInit {
   /** The redirect flow: done when the payment browser reaches an outcome or is closed. */
   handlePayment(reply: CheckoutReply): Promise<void> {
     if (!isRecord(reply) || reply.result !== 'success') {
+      this.paymentBrowser.release();
       this.functions.showAlert('STATUS', noticeText(isRecord(reply) ? reply.messages : undefined));
       return Promise.resolve();
     }
@@ -470,7 +474,10 @@ export class BillingAddressForm implements OnInit {
         },
         exit: () => done(),
       });
-      if (!window) done();
+      if (!window) {
+        this.functions.showAlert('STATUS', 'The payment page could not be opened.');
+        done();
+      }
     });
   }
 

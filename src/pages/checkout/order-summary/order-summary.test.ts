@@ -1,0 +1,129 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Navigation } from '../../../app/navigation';
+import { CheckoutService } from '../../../providers/service/checkout-service';
+import { Values } from '../../../providers/service/values';
+import { TabsPage } from '../../tabs/tabs';
+import { OrderSummary } from './order-summary';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const order = {
+  id: 1001,
+  number: '1001',
+  status: 'processing',
+  date_created: '2026-12-24T13:05:09',
+  total: '31.50',
+  payment_method_title: 'Cash on delivery',
+  shipping_lines: [{ method_title: 'Flat rate' }],
+  line_items: [{ name: 'Orbit M3 Plus', quantity: 1, subtotal: '20.00' }],
+  coupon_lines: [],
+  discount_total: '0.00',
+  shipping_total: '10.00',
+  shipping_tax: '0.00',
+  total_tax: '1.50',
+};
+
+describe('OrderSummary', () => {
+  let asked: string[];
+  let roots: unknown[];
+
+  async function open(reply: unknown): Promise<HTMLElement> {
+    const fixture = TestBed.createComponent(OrderSummary);
+    fixture.componentRef.setInput('id', '1001/');
+    fixture.detectChanges();
+    answer(reply);
+    await settle();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+  let answer: (reply: unknown) => void;
+
+  beforeEach(() => {
+    asked = [];
+    roots = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        {
+          provide: CheckoutService,
+          useValue: {
+            getOrderSummary: (id: string) => {
+              asked.push(id);
+              return new Promise((r) => (answer = r));
+            },
+          },
+        },
+        { provide: Navigation, useValue: { setRoot: (page: unknown) => roots.push(page) } },
+      ],
+    });
+    TestBed.inject(Values).currency = 'USD';
+  });
+
+  // Ionic's scoped pieces (ion-label) hide their text from textContent outside a browser.
+  const rows = (el: HTMLElement, selector: string) =>
+    [...el.querySelectorAll(selector)].map((e) =>
+      e.innerHTML
+        .replace(/<[^>]*>/g, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
+
+  it('fetches the order with the id as the checkout took it, and shows its rows', async () => {
+    const el = await open({
+      ...order,
+      coupon_lines: [{ code: 'ten' }],
+      discount_total: '2.00',
+      shipping_lines: [{ method_title: 'Flat rate' }, { method_title: 'Local pickup' }],
+    });
+    expect(asked).toEqual(['1001/']);
+    expect(rows(el, '.thanks > *')).toEqual(['طلبات وصلت', 'شكرا لك! تم استلام طلبك']);
+    expect(rows(el, '.summary ion-item')).toEqual([
+      'رقم الطلب : 1001',
+      'تاريخ الطلب : Dec 24, 2026, 1:05:09 PM',
+      'الاجمالي : $31.50',
+      'طريقة الدفع : Cash on delivery',
+      'الشحن : Flat rate',
+      'الشحن : Local pickup',
+    ]);
+    expect(rows(el, '.details ion-label')).toEqual([
+      'Orbit M3 Plus - (1)',
+      'كود خصم',
+      'مجموع الشحن',
+      'مجموع ضريبة',
+      'الاجمالي',
+    ]);
+    expect(rows(el, '.details ion-note')).toEqual(['$20.00', '$2.00', '$10.00', '$1.50', '$31.50']);
+  });
+
+  it.each([
+    ['tax on shipping as text', { shipping_tax: '0.75' }, true],
+    ['no tax on shipping as a number', { shipping_tax: 0 }, false],
+  ])('%s', async (_name, change, shown) => {
+    const el = await open({ ...order, ...change });
+    expect(el.querySelectorAll('.shipping-tax').length).toBe(shown ? 1 : 0);
+    expect(el.querySelectorAll('.discount').length).toBe(0);
+  });
+
+  it.each(['failed', 'cancelled'])(
+    'an order %s shows its status, not the thanks',
+    async (status) => {
+      const el = await open({ ...order, status });
+      expect(rows(el, '.thanks > *')).toEqual([`حالة الطلب : ${status}`]);
+    },
+  );
+
+  it('a reply of the wrong shape still shows the screen and its way back', async () => {
+    const el = await open(['not', 'an', 'order']);
+    expect(rows(el, '.summary ion-item')[0]).toBe('رقم الطلب :');
+    expect(el.querySelector('ion-button.continue')).not.toBeNull();
+  });
+
+  it('"متابعة" resets the count and makes the tab bar the root', async () => {
+    const values = TestBed.inject(Values);
+    values.count = 3;
+    const fixture = TestBed.createComponent(OrderSummary);
+    fixture.componentInstance.Continue();
+    expect([values.count, roots]).toEqual([0, [TabsPage]]);
+  });
+});
