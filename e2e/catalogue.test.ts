@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signInByCookie, useShop } from './harness';
+import { entry, menuOpen } from './shell-page';
 
 const shop = useShop();
 
@@ -273,7 +274,10 @@ describe('paging, search, sort and filter', () => {
     const { page, queries } = await open();
     const id = await categoryId('android-phones');
     const { count } = shop.store.store.db
-      .prepare('SELECT COUNT(*) AS count FROM product_categories WHERE category_id = ?')
+      .prepare(
+        `SELECT COUNT(*) AS count FROM product_categories pc JOIN products p ON p.id = pc.product_id
+         WHERE pc.category_id = ? AND p.status = 'publish'`,
+      )
       .get(id) as { count: number };
     await page.locator('ion-tab-button[tab="category"]').click();
     const categories = shown(page, 'page-categories');
@@ -310,7 +314,9 @@ describe('paging, search, sort and filter', () => {
       .toEqual(['Pulse Buds', 'Pulse Buds Pro', 'Pulse Watch 2', 'Pulse Watch SE']);
     // Each keystroke asks at once; one superseded within a moment may be aborted before it
     // reaches the network, so the store sees the first and the last text and some between, in order.
-    const typed = ['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map((t) => `page=1&search=${t}&status=publish`);
+    const typed = ['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map(
+      (t) => `page=1&search=${t}&status=publish`,
+    );
     const searches = queries.filter((q) => q.includes('search='));
     expect([searches[0], searches.at(-1)]).toEqual([typed[0], typed[4]]);
     expect(searches).toEqual(typed.filter((q) => searches.includes(q)));
@@ -361,7 +367,9 @@ describe('paging, search, sort and filter', () => {
     const sort = page.locator('page-sort');
     await sort.locator('ion-radio', { hasText: 'Name (A - Z)' }).click();
     await sort.locator('ion-button.confirm').click();
-    await expect.poll(() => queries.at(-1)).toBe(`category=${id}&order=asc&orderby=title&page=1&status=publish`);
+    await expect
+      .poll(() => queries.at(-1))
+      .toBe(`category=${id}&order=asc&orderby=title&page=1&status=publish`);
     await expect.poll(async () => (await cardNames(list))[0]).toBe('Aero 5');
 
     await list.locator('ion-button.filter').click();
@@ -444,6 +452,57 @@ describe('wishlist hearts', () => {
     expect(
       await again.locator('.featured app-product-card .heart').first().getAttribute('aria-pressed'),
     ).toBe('true');
+
+    // The demo customer's own wishlist is marked in a search too.
+    const filled = (where: Locator) => where.locator('.heart[aria-pressed="true"]').count();
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const search = shown(page, 'page-search');
+    await search.locator('ion-searchbar input').fill('Nova X2');
+    await expect
+      .poll(async () => (await cardNames(search)).sort())
+      .toEqual(['Nova X2', 'Nova X2 Lite']);
+    expect(await filled(search)).toBe(1);
+
+    // Signed out, the next shopper on this device sees no heart of the former one filled.
+    await search.locator('ion-menu-button').click();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    await entry(page, 'Log Out').click();
+    await expect.poll(() => filled(search)).toBe(0);
+    expect(await filled(again)).toBe(0);
+  });
+});
+
+describe('unpublished products', () => {
+  it('a draft or private product shows in no row, list or search, though it is the newest and featured', async () => {
+    const unpublished = shop.store.store.db
+      .prepare("SELECT name FROM products WHERE status IN ('draft', 'private') ORDER BY name")
+      .all() as { name: string }[];
+    expect(unpublished.map((p) => p.name)).toEqual(['Nova X3 Prototype', 'Nova X3 Staff Edition']);
+    const hidden = (names: string[]) => names.filter((n) => n.startsWith('Nova X3'));
+    const { page, queries } = await open();
+    const home = shown(page, 'page-home');
+    await home.locator('ion-segment-button[value="coupons"]').click();
+    await home.locator('.featured app-product-card').first().waitFor();
+    expect(hidden(await cardNames(home.locator('.featured')))).toEqual([]);
+    await home.locator('ion-segment-button[value="deals"]').click();
+    await home.locator('.deals-row').first().waitFor();
+    expect(hidden(await home.locator('.deal-name').allInnerTexts())).toEqual([]);
+
+    for (const sub of ['Android Phones', 'Flagship Phones']) {
+      const list = await openCategory(page, 'Phones', sub);
+      await scrollToEnd(list, queries);
+      expect(hidden(await cardNames(list))).toEqual([]);
+      await list.locator('ion-back-button').click();
+    }
+
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const search = shown(page, 'page-search');
+    await search.locator('ion-searchbar input').fill('Nova X');
+    await expect.poll(async () => (await cardNames(search)).length).toBeGreaterThan(0);
+    expect(hidden(await cardNames(search))).toEqual([]);
+    await search.locator('ion-searchbar input').fill('Nova X3');
+    await expect.poll(() => search.locator('.empty').isVisible()).toBe(true);
+    expect(await search.locator('.empty').innerText()).toBe('No products found!');
   });
 });
 
