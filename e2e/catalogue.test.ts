@@ -63,6 +63,7 @@ async function scrollToEnd(list: Locator, queries: string[]): Promise<void> {
 }
 
 type HTMLIonContentElement = HTMLElement & {
+  getScrollElement(): Promise<HTMLElement>;
   scrollToPoint(x: number, y: number, ms: number): Promise<void>;
   scrollToBottom(ms: number): Promise<void>;
   scrollToTop(ms: number): Promise<void>;
@@ -146,6 +147,58 @@ describe('home screen', () => {
     await home.locator('ion-segment-button[value="deals"]').click();
     await home.locator('.deals-row').first().waitFor();
     expect(await arabic()).toEqual([]);
+  });
+
+  it('at rest and while a list scrolls, nothing redraws the app: the banner and the scroll rule run outside Angular', async () => {
+    const { page } = await open();
+    // Counts the tasks run in Angular's zone, each of which ends in a redraw of the whole app.
+    const redraws = () =>
+      page.evaluate(() => {
+        const w = window as unknown as {
+          Zone: { prototype: { runTask: (...a: unknown[]) => unknown } };
+          redrawTasks?: string[];
+        };
+        if (!w.redrawTasks) {
+          w.redrawTasks = [];
+          const run = w.Zone.prototype.runTask;
+          w.Zone.prototype.runTask = function (this: { name: string }, ...args: unknown[]) {
+            const task = args[0] as { type: string; source: string };
+            if (this.name === 'angular') w.redrawTasks!.push(`${task.type} ${task.source}`);
+            return run.apply(this, args);
+          };
+        }
+        return w.redrawTasks.splice(0);
+      });
+    // Once the start-up has settled, half a second passes without one; a frame loop never settles.
+    const settled = () =>
+      expect
+        .poll(
+          async () => {
+            await redraws();
+            await page.waitForTimeout(500);
+            return redraws();
+          },
+          { timeout: 10_000 },
+        )
+        .toEqual([]);
+    await settled();
+
+    const list = await openCategory(page, 'Phones', 'Android Phones');
+    await list.locator('ion-button.to-list').click();
+    await list.locator('app-product-card.list').nth(9).waitFor();
+    await page.mouse.move(200, 400);
+    await settled();
+    const scrolled = () =>
+      list
+        .locator('ion-content')
+        .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+    for (const dy of [80, 80, 80, -80, -80]) {
+      await page.mouse.wheel(0, dy);
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(300);
+    expect(await redraws()).toEqual([]);
+    expect(await scrolled()).toBeGreaterThan(0);
   });
 
   it("the cart count sits on the cart icon's corner: the icon keeps its size, the count stays on screen", async () => {
