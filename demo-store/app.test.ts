@@ -45,11 +45,34 @@ describe('CORS', () => {
     expect(String(res.headers['access-control-allow-methods'])).toContain('PUT');
   });
 
+  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])(
+    "lets the phones' web view at %s read and write the REST API, without credentials",
+    async (origin) => {
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/wp-json/wc/v2/customers/1',
+        headers: { origin, 'access-control-request-method': 'PUT' },
+      });
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(preflight.headers['access-control-allow-methods'])).toContain('PUT');
+      expect(preflight.headers['access-control-allow-credentials']).toBeUndefined();
+      const list = await app.inject({ url: '/wp-json/wc/v2/products', headers: { origin } });
+      expect(list.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(list.headers['access-control-expose-headers'])).toContain('X-WP-TotalPages');
+    },
+  );
+
   it('gives other origins nothing', async () => {
     const res = await app.inject({
       url: '/wp-admin/admin-ajax.php?action=kavelto-keys',
       headers: { origin: 'https://elsewhere.example' },
     });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    // A page on another port of the phones' host is not their web view.
+    const other = await app.inject({
+      url: '/wp-json/wc/v2/products',
+      headers: { origin: 'http://localhost:3000' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

@@ -29,12 +29,21 @@ import { webAppRoutes } from './routes/web-app';
 import { seedStore } from './seed';
 import { AjaxActions } from './site/ajax';
 
+/**
+ * The origins of the app's own web view on phones (Capacitor on iOS; on Android over http or
+ * https), whose REST requests are the web view's own and so cross-origin.
+ */
+export const PHONE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
 export interface BuildOptions {
   /** SQLite file, created and seeded when new; ':memory:' for tests. */
   dbFile?: string;
   /** Folder of the built web app, served under /app/. */
   webAppDir?: string;
-  /** Origins (development servers of the app) allowed to call with credentials. */
+  /**
+   * Origins of the web build (served from another origin than the store, as a development server
+   * is) allowed to call with credentials. The phones' origins are always allowed, without them.
+   */
   corsOrigins?: string[];
   /** The store's clock in milliseconds. */
   now?: () => number;
@@ -69,11 +78,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const origins = options.corsOrigins ?? [];
   await app.register(cors, {
-    origin: (origin, done) => done(null, !!origin && origins.includes(origin)),
-    credentials: true,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    // As WordPress exposes them, so a page of another origin can read the paging.
-    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
+    delegator: (req, done) => {
+      const origin = req.headers.origin ?? '';
+      const withCredentials = origins.includes(origin);
+      done(null, {
+        origin: withCredentials || PHONE_ORIGINS.includes(origin),
+        // The phones' REST requests go without cookies: their origins are not trusted with them.
+        credentials: withCredentials,
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+        // As WordPress exposes them, so a page of another origin can read the paging.
+        exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
+      });
+    },
   });
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signInByCookie, useShop } from './harness';
+import { entry, menuOpen } from './shell-page';
 
 const shop = useShop();
 
@@ -62,6 +63,7 @@ async function scrollToEnd(list: Locator, queries: string[]): Promise<void> {
 }
 
 type HTMLIonContentElement = HTMLElement & {
+  getScrollElement(): Promise<HTMLElement>;
   scrollToPoint(x: number, y: number, ms: number): Promise<void>;
   scrollToBottom(ms: number): Promise<void>;
   scrollToTop(ms: number): Promise<void>;
@@ -145,6 +147,58 @@ describe('home screen', () => {
     await home.locator('ion-segment-button[value="deals"]').click();
     await home.locator('.deals-row').first().waitFor();
     expect(await arabic()).toEqual([]);
+  });
+
+  it('at rest and while a list scrolls, nothing redraws the app: the banner and the scroll rule run outside Angular', async () => {
+    const { page } = await open();
+    // Counts the tasks run in Angular's zone, each of which ends in a redraw of the whole app.
+    const redraws = () =>
+      page.evaluate(() => {
+        const w = window as unknown as {
+          Zone: { prototype: { runTask: (...a: unknown[]) => unknown } };
+          redrawTasks?: string[];
+        };
+        if (!w.redrawTasks) {
+          w.redrawTasks = [];
+          const run = w.Zone.prototype.runTask;
+          w.Zone.prototype.runTask = function (this: { name: string }, ...args: unknown[]) {
+            const task = args[0] as { type: string; source: string };
+            if (this.name === 'angular') w.redrawTasks!.push(`${task.type} ${task.source}`);
+            return run.apply(this, args);
+          };
+        }
+        return w.redrawTasks.splice(0);
+      });
+    // Once the start-up has settled, half a second passes without one; a frame loop never settles.
+    const settled = () =>
+      expect
+        .poll(
+          async () => {
+            await redraws();
+            await page.waitForTimeout(500);
+            return redraws();
+          },
+          { timeout: 10_000 },
+        )
+        .toEqual([]);
+    await settled();
+
+    const list = await openCategory(page, 'Phones', 'Android Phones');
+    await list.locator('ion-button.to-list').click();
+    await list.locator('app-product-card.list').nth(9).waitFor();
+    await page.mouse.move(200, 400);
+    await settled();
+    const scrolled = () =>
+      list
+        .locator('ion-content')
+        .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+    for (const dy of [80, 80, 80, -80, -80]) {
+      await page.mouse.wheel(0, dy);
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(300);
+    expect(await redraws()).toEqual([]);
+    expect(await scrolled()).toBeGreaterThan(0);
   });
 
   it("the cart count sits on the cart icon's corner: the icon keeps its size, the count stays on screen", async () => {
@@ -273,7 +327,10 @@ describe('paging, search, sort and filter', () => {
     const { page, queries } = await open();
     const id = await categoryId('android-phones');
     const { count } = shop.store.store.db
-      .prepare('SELECT COUNT(*) AS count FROM product_categories WHERE category_id = ?')
+      .prepare(
+        `SELECT COUNT(*) AS count FROM product_categories pc JOIN products p ON p.id = pc.product_id
+         WHERE pc.category_id = ? AND p.status = 'publish'`,
+      )
       .get(id) as { count: number };
     await page.locator('ion-tab-button[tab="category"]').click();
     const categories = shown(page, 'page-categories');
@@ -310,7 +367,9 @@ describe('paging, search, sort and filter', () => {
       .toEqual(['Pulse Buds', 'Pulse Buds Pro', 'Pulse Watch 2', 'Pulse Watch SE']);
     // Each keystroke asks at once; one superseded within a moment may be aborted before it
     // reaches the network, so the store sees the first and the last text and some between, in order.
-    const typed = ['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map((t) => `page=1&search=${t}&status=publish`);
+    const typed = ['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map(
+      (t) => `page=1&search=${t}&status=publish`,
+    );
     const searches = queries.filter((q) => q.includes('search='));
     expect([searches[0], searches.at(-1)]).toEqual([typed[0], typed[4]]);
     expect(searches).toEqual(typed.filter((q) => searches.includes(q)));
@@ -361,7 +420,9 @@ describe('paging, search, sort and filter', () => {
     const sort = page.locator('page-sort');
     await sort.locator('ion-radio', { hasText: 'Name (A - Z)' }).click();
     await sort.locator('ion-button.confirm').click();
-    await expect.poll(() => queries.at(-1)).toBe(`category=${id}&order=asc&orderby=title&page=1&status=publish`);
+    await expect
+      .poll(() => queries.at(-1))
+      .toBe(`category=${id}&order=asc&orderby=title&page=1&status=publish`);
     await expect.poll(async () => (await cardNames(list))[0]).toBe('Aero 5');
 
     await list.locator('ion-button.filter').click();
@@ -444,6 +505,57 @@ describe('wishlist hearts', () => {
     expect(
       await again.locator('.featured app-product-card .heart').first().getAttribute('aria-pressed'),
     ).toBe('true');
+
+    // The demo customer's own wishlist is marked in a search too.
+    const filled = (where: Locator) => where.locator('.heart[aria-pressed="true"]').count();
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const search = shown(page, 'page-search');
+    await search.locator('ion-searchbar input').fill('Nova X2');
+    await expect
+      .poll(async () => (await cardNames(search)).sort())
+      .toEqual(['Nova X2', 'Nova X2 Lite']);
+    expect(await filled(search)).toBe(1);
+
+    // Signed out, the next shopper on this device sees no heart of the former one filled.
+    await search.locator('ion-menu-button').click();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    await entry(page, 'Log Out').click();
+    await expect.poll(() => filled(search)).toBe(0);
+    expect(await filled(again)).toBe(0);
+  });
+});
+
+describe('unpublished products', () => {
+  it('a draft or private product shows in no row, list or search, though it is the newest and featured', async () => {
+    const unpublished = shop.store.store.db
+      .prepare("SELECT name FROM products WHERE status IN ('draft', 'private') ORDER BY name")
+      .all() as { name: string }[];
+    expect(unpublished.map((p) => p.name)).toEqual(['Nova X3 Prototype', 'Nova X3 Staff Edition']);
+    const hidden = (names: string[]) => names.filter((n) => n.startsWith('Nova X3'));
+    const { page, queries } = await open();
+    const home = shown(page, 'page-home');
+    await home.locator('ion-segment-button[value="coupons"]').click();
+    await home.locator('.featured app-product-card').first().waitFor();
+    expect(hidden(await cardNames(home.locator('.featured')))).toEqual([]);
+    await home.locator('ion-segment-button[value="deals"]').click();
+    await home.locator('.deals-row').first().waitFor();
+    expect(hidden(await home.locator('.deal-name').allInnerTexts())).toEqual([]);
+
+    for (const sub of ['Android Phones', 'Flagship Phones']) {
+      const list = await openCategory(page, 'Phones', sub);
+      await scrollToEnd(list, queries);
+      expect(hidden(await cardNames(list))).toEqual([]);
+      await list.locator('ion-back-button').click();
+    }
+
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const search = shown(page, 'page-search');
+    await search.locator('ion-searchbar input').fill('Nova X');
+    await expect.poll(async () => (await cardNames(search)).length).toBeGreaterThan(0);
+    expect(hidden(await cardNames(search))).toEqual([]);
+    await search.locator('ion-searchbar input').fill('Nova X3');
+    await expect.poll(() => search.locator('.empty').isVisible()).toBe(true);
+    expect(await search.locator('.empty').innerText()).toBe('No products found!');
   });
 });
 

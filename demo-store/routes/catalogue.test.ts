@@ -34,7 +34,7 @@ describe('product list paging', () => {
   ])('%s pages through as WooCommerce does', async (slug, sizes, total) => {
     const category = await categoryId(slug);
     for (const [i, size] of sizes.entries()) {
-      const res = await rest('products', `category=${category}&page=${i + 1}`);
+      const res = await rest('products', `category=${category}&page=${i + 1}&status=publish`);
       expect(res.status).toBe(200);
       expect(res.body).toHaveLength(size);
       expect(res.headers['x-wp-total']).toBe(String(total));
@@ -52,13 +52,29 @@ describe('product list paging', () => {
   });
 
   it('lists a main category with its sub-categories, and the whole store without one', async () => {
-    expect(
-      (await rest('products', `category=${await categoryId('phones')}`)).headers['x-wp-total'],
-    ).toBe('35');
-    const all = await rest('products', 'per_page=100');
+    const phones = `category=${await categoryId('phones')}`;
+    expect((await rest('products', `${phones}&status=publish`)).headers['x-wp-total']).toBe('35');
+    const all = await rest('products', 'per_page=100&status=publish');
     expect(all.headers['x-wp-total']).toBe('85');
     expect(all.body).toHaveLength(85);
   });
+
+  it.each([
+    ['', 37, 87],
+    ['&status=draft', 1, 1],
+    ['&status=private', 1, 1],
+  ])(
+    'without status=publish the REST default "any" lists unpublished products too (%s)',
+    async (status, inPhones, total) => {
+      const phones = `category=${await categoryId('phones')}`;
+      expect((await rest('products', `${phones}${status}`)).headers['x-wp-total']).toBe(
+        String(inPhones),
+      );
+      expect((await rest('products', `per_page=100${status}`)).headers['x-wp-total']).toBe(
+        String(total),
+      );
+    },
+  );
 });
 
 describe('product list filters', () => {

@@ -26,6 +26,8 @@ export interface SeedProduct {
   /** Terms of a simple product (listed on the product page, used by the attribute filter). */
   terms?: Partial<Record<AttributeSlug, string[]>>;
   noImage?: boolean;
+  /** A product the shopper never sees: a draft, or one only the store's staff can read. */
+  status?: 'draft' | 'private';
 }
 
 export interface SeedCategory {
@@ -359,6 +361,26 @@ export const CATALOGUE: SeedCategory[] = [
         products: [p('Indoor Camera 2K', '39.00', { sale: '31.20' })],
       },
     ],
+  },
+];
+
+/**
+ * Products of the catalogue's categories that are not published, by category slug; seeded after
+ * the published ones, so they are the newest, and featured and reduced, so that any list that
+ * forgot to ask for published products would show them first.
+ */
+export const UNPUBLISHED: { category: string; product: SeedProduct }[] = [
+  {
+    category: 'android-phones',
+    product: p('Nova X3 Prototype', '499.00', { sale: '399.00', featured: true, status: 'draft' }),
+  },
+  {
+    category: 'flagship-phones',
+    product: p('Nova X3 Staff Edition', '599.00', {
+      sale: '299.00',
+      featured: true,
+      status: 'private',
+    }),
   },
 ];
 

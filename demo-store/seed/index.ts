@@ -26,6 +26,7 @@ import {
   PAGES,
   SeedCategory,
   SeedProduct,
+  UNPUBLISHED,
 } from './catalogue';
 import { seedReviewsAndLinks } from './reviews';
 
@@ -188,7 +189,7 @@ function seed(db: Db, options: SeedOptions): void {
       name: sp.name,
       slug,
       type,
-      status: 'publish',
+      status: sp.status ?? 'publish',
       featured: sp.featured ? 1 : 0,
       description:
         `<p>The <strong>${name.replace(/&/g, '&amp;')}</strong> is built for everyday use &#8211; ` +
@@ -277,6 +278,7 @@ function seed(db: Db, options: SeedOptions): void {
   const subcategories: number[] = [];
   // Ordered as a store owner sorts them: each main category followed by its own.
   let categoryOrder = 0;
+  const categoryIds = new Map<string, number>();
   const addCategory = (c: SeedCategory, parent: number) => {
     const id = nextTerm();
     const image = c.image ? picture(plain(c.name), `category-${c.slug}`) : null;
@@ -290,12 +292,14 @@ function seed(db: Db, options: SeedOptions): void {
       image_id: image,
       menu_order: categoryOrder++,
     });
+    categoryIds.set(c.slug, id);
     for (const sp of c.products ?? []) addProduct(sp, id);
     if (parent && !['android-phones', 'chargers', 'feature-phones'].includes(c.slug))
       subcategories.push(id);
     (c.children ?? []).forEach((child) => addCategory(child, id));
   };
   CATALOGUE.forEach((c) => addCategory(c, 0));
+  for (const { category, product } of UNPUBLISHED) addProduct(product, categoryIds.get(category)!);
 
   // Generated products for benchmarks, spread over the categories whose sizes tests do not rely on.
   const rnd = random(42);

@@ -52,7 +52,7 @@ import { Config } from '../providers/service/config';
 import { Id } from '../providers/service/id-map';
 import { Service } from '../providers/service/service';
 import { Values } from '../providers/service/values';
-import { isSet } from '../providers/store/shapes';
+import { CategoryRecord, isSet } from '../providers/store/shapes';
 import { BackButton } from './back-button';
 import { StoreMarkupPipe } from '../components/store-markup';
 import { Navigation } from './navigation';
@@ -87,7 +87,7 @@ export interface CategoryItems {
   id?: Id;
   slug?: string;
   name?: string;
-  categories?: any[];
+  categories?: CategoryRecord[];
 }
 
 /** The whole window: the side menu over the root navigation stack, whose first screen is the tab bar. */
@@ -187,7 +187,7 @@ export class MyApp implements OnInit {
   }
 
   /** The side menu's sub-list of one main category. */
-  subCategoriesUnder(main: { id: Id }): any[] {
+  subCategoriesUnder(main: { id: Id }): CategoryRecord[] {
     return subCategoriesOf(this.service.categories, main.id);
   }
 

@@ -1,16 +1,15 @@
-import { Id } from '../providers/service/id-map';
+import { asId, Id, idKey } from '../providers/service/id-map';
+import { CategoryRecord, isRecord } from '../providers/store/shapes';
 
-const idNumber = (v: unknown): number =>
-  typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN;
-
-/** Every category of `categories` whose parent is `id`, in list order; ids compare as numbers. */
-export function subCategoriesOf(categories: unknown, id: Id | undefined): any[] {
-  if (!Array.isArray(categories)) return [];
-  const parent = idNumber(id);
-  if (Number.isNaN(parent)) return [];
-  return categories.filter(
-    (c) => c !== null && typeof c === 'object' && idNumber(c.parent) === parent,
-  );
+/** Every category of `categories` whose parent is `id`, in list order, by the one store id rule. */
+export function subCategoriesOf(categories: unknown, id: Id | undefined): CategoryRecord[] {
+  const parent = asId(id);
+  if (!Array.isArray(categories) || parent === undefined) return [];
+  const key = idKey(parent);
+  return categories.filter((c): c is CategoryRecord => {
+    const of = isRecord(c) ? asId(c['parent']) : undefined;
+    return of !== undefined && idKey(of) === key;
+  });
 }
 
 /** The category's own picture, when its record has one. */

@@ -12,6 +12,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Id, idKey } from '../../providers/service/id-map';
 import { Service } from '../../providers/service/service';
+import { CategoryRecord } from '../../providers/store/shapes';
 import { Values } from '../../providers/service/values';
 import { CartButton } from '../../components/cart-button';
 import { StoreMarkupPipe } from '../../components/store-markup';
@@ -40,8 +41,8 @@ import { categoryPicture, subCategoriesOf } from '../../components/sub-categorie
 export class Categories implements DoCheck {
   catId: Id | undefined = undefined;
   catName: string | undefined = undefined;
-  image: { src?: string } | undefined = undefined;
-  subCategories: any[] = [];
+  image: CategoryRecord['image'] = undefined;
+  subCategories: CategoryRecord[] = [];
 
   readonly values = inject(Values);
   readonly service = inject(Service);
@@ -58,7 +59,7 @@ export class Categories implements DoCheck {
     if (!this.selected && first) this.getSubcategories(first.id, first.image, first.name);
   }
 
-  getSubcategories(id: Id, image: any, name: string): void {
+  getSubcategories(id: Id, image: CategoryRecord['image'], name: string): void {
     this.selected = true;
     this.catId = id;
     this.image = image;

@@ -5,6 +5,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
+  NgZone,
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
@@ -105,6 +106,7 @@ export class Home implements AfterViewInit {
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
   private readonly navigation = inject(Navigation);
+  private readonly zone = inject(NgZone);
   private readonly slides =
     viewChild.required<ElementRef<HTMLElement & { initialize(): void }>>('slides');
 
@@ -117,7 +119,9 @@ export class Home implements AfterViewInit {
       pagination: { clickable: true },
       injectStyles: [paginationCss],
     });
-    el.initialize();
+    // Autoplay runs a frame loop for as long as the app is open: inside Angular's zone every frame
+    // would redraw the whole app. The banner holds nothing that a screen draws.
+    this.zone.runOutsideAngular(() => el.initialize());
   }
 
   getSearch(): void {

@@ -359,15 +359,20 @@ describe('ProductsPage', () => {
     expect(store.sent).toEqual(['load page=1', 'load featured=true&page=1']);
   });
 
-  it('lists the subcategories of its category, parents compared as numbers', () => {
+  it('lists the subcategories of its category, parents compared by the one store id rule', () => {
     const categories = [
       { id: 15, parent: 0, name: 'Mugs' },
       { id: 16, parent: '15', name: 'Tea &amp; coffee' },
       { id: 17, parent: 15, name: 'Travel' },
       { id: 18, parent: 3, name: 'Other' },
+      { id: 19, parent: '015', name: 'Espresso' },
+      // Not ids, though Number() would read each as 15.
+      { id: 20, parent: ' 15', name: 'Spaced' },
+      { id: 21, parent: '0xF', name: 'Hex' },
+      { id: 22, parent: '1.5e1', name: 'Exponent' },
     ];
     const page = open({ id: '15', name: 'Mugs', categories });
-    expect(page.subCategories.map((c) => c.id)).toEqual([16, 17]);
+    expect(page.subCategories.map((c) => c.id)).toEqual([16, 17, 19]);
   });
 
   it('a reply that is not a list shows the empty text; one on a next page neither appends nor ends the paging', async () => {

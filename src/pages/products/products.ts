@@ -36,7 +36,7 @@ import {
   DEFAULT_PICTURE,
   productList,
 } from '../../components/product-card/card-rules';
-import { ProductRecord } from '../../providers/store/shapes';
+import { CategoryRecord, ProductRecord } from '../../providers/store/shapes';
 import { ListToolbar } from '../../components/list-toolbar';
 import { ProductCards } from '../../components/product-cards';
 import { searchText, SearchbarCancel } from '../../components/searchbar-cancel';
@@ -78,12 +78,12 @@ export class ProductsPage implements OnInit, OnDestroy {
   readonly name = input<string>();
   readonly slug = input<string>();
   /** The store's category list, handed on to subcategory lists. */
-  readonly categories = input<any[]>();
+  readonly categories = input<CategoryRecord[]>();
   /** Narrows the list to featured products (the home screen's featured "see all"). */
   readonly featured = input<boolean>();
 
   categoryName: string | undefined = undefined;
-  subCategories: any[] = [];
+  subCategories: CategoryRecord[] = [];
   q = '';
   titleKey = 'المنتجات';
 

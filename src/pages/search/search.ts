@@ -33,7 +33,7 @@ import { sortOrFilter } from '../../components/list-modals';
 import { PageRequest, PagedList } from '../../components/paged-list';
 import { pushScreen } from '../../app/navigation';
 import { productList } from '../../components/product-card/card-rules';
-import { ProductRecord } from '../../providers/store/shapes';
+import { CategoryRecord, ProductRecord } from '../../providers/store/shapes';
 import { ListToolbar } from '../../components/list-toolbar';
 import { ProductCards } from '../../components/product-cards';
 import { ProductsPage } from '../products/products';
@@ -75,7 +75,7 @@ export class SearchPage implements OnDestroy {
   hidecategory = false;
   subcat = false;
   catId: Id | undefined = undefined;
-  subCategories: any[] = [];
+  subCategories: CategoryRecord[] = [];
   myInput = '';
 
   readonly values = inject(Values);

@@ -76,9 +76,11 @@ describe('product list paging against the demo store', () => {
       filter,
     );
     const all: { name: string }[] = await rest.get(
-      config.setUrl('GET', REST.products, { search: 'Nova', per_page: 100 }),
+      config.setUrl('GET', REST.products, { search: 'Nova', per_page: 100, status: 'publish' }),
     );
     expect(names.sort()).toEqual(all.map((p) => p.name).sort());
+    // The demo store's draft and private "Nova X3" match the text but are never the shopper's.
+    expect(names.filter((n) => n.startsWith('Nova X3'))).toEqual([]);
     expect(queries().every((q) => !q.includes(`category=${id}`))).toBe(true);
     expect(queries().slice(0, 2)).toEqual([
       '/wp-json/wc/v2/products page=1&search=Nova&status=publish',
