@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testFetch } from '../../../testing/fetch';
 import { startTestStore } from '../../../testing/store';
 import { allCategories } from '../store/catalogue';
+import { placeOrder } from '../store/checkout';
 import { SITE } from './endpoints';
 import { StoreOutage } from './outage';
 import { FetchLike } from './reply';
@@ -93,6 +94,22 @@ describe('a store that cannot be reached', () => {
     await vi.waitFor(() => expect(cart).toMatchObject({ cart_contents: expect.anything() }));
     // Sent, sent again and held, then dropped once aborted.
     expect(attempts.filter((url) => url.includes('kavelto-keys'))).toHaveLength(2);
+    expect(outage.down).toBe(false);
+  });
+
+  it('an order whose reply was lost is never sent again: the store may have placed it', async () => {
+    const { outage, s, attempts } = channels(async (attempt, reply) => {
+      const r = await reply();
+      return attempt === 1 ? new Response('', { status: 504 }) : r;
+    });
+    let placed = false;
+    void placeOrder(s, {}).then(() => (placed = true));
+    await settled();
+    expect(outage.down).toBe(true);
+    outage.retry();
+    await settled();
+    expect(attempts).toHaveLength(1);
+    expect(placed).toBe(false);
     expect(outage.down).toBe(false);
   });
 });

@@ -6,6 +6,11 @@ export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 interface Cancelable {
   /** Aborting it leaves the operation uncompleted, as any failed request does. */
   signal?: AbortSignal;
+  /**
+   * The store may have acted on it though its reply was lost (an order placed): the shopper's "try
+   * again" never sends it again, so a retry cannot place it twice.
+   */
+  sentOnce?: boolean;
 }
 
 export interface ReadOptions extends Cancelable {
@@ -53,14 +58,19 @@ export async function send(
   outage?: StoreOutage,
 ): Promise<any> {
   const failureBody = 'failureBody' in opts && opts.failureBody;
-  const again = () =>
-    outage
-      ? new Promise((resolve) =>
-          outage.hold(() => {
-            if (!opts.signal?.aborted) resolve(send(fetch, url, init, described, opts, outage));
-          }),
-        )
-      : never();
+  const again = (): Promise<any> => {
+    if (!outage) return never();
+    if (opts.sentOnce) {
+      // The notice still tells the shopper the store is away; trying again only dismisses it.
+      outage.hold(() => undefined);
+      return never();
+    }
+    return new Promise((resolve) =>
+      outage.hold(() => {
+        if (!opts.signal?.aborted) resolve(send(fetch, url, init, described, opts, outage));
+      }),
+    );
+  };
   let response: Response;
   try {
     response = await fetch(url(), opts.signal ? { ...init, signal: opts.signal } : init);

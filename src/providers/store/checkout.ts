@@ -107,22 +107,29 @@ const referer = (s: Pick<StoreChannels, 'config'>): FormFields => [
   ['_wp_http_referer', `${s.config.url}/checkout?wc-ajax=update_order_review`],
 ];
 
+// A store that went quiet may still have placed the order: sending it again could place a second.
+const ORDER_POST = { sentOnce: true } as const;
+
 /** The order submission of the plain and redirect gateways. */
 export function placeOrder(
   s: Pick<StoreChannels, 'http' | 'config'>,
   form: CheckoutFormRecord,
 ): Promise<CheckoutReply> {
-  return s.http.post(SITE.checkout, [
-    ...from(form, BILLING),
-    ...from(form, SHIPPING),
-    ...from(form, ['billing_country', 'billing_state', 'shipping_country', 'shipping_state']),
-    ...terms(form),
-    ...differentAddress(form),
-    ['payment_method', value(form, 'payment_method')],
-    ['_wpnonce', value(form, 'checkout_nonce')],
-    ...referer(s),
-    ...account(form),
-  ]);
+  return s.http.post(
+    SITE.checkout,
+    [
+      ...from(form, BILLING),
+      ...from(form, SHIPPING),
+      ...from(form, ['billing_country', 'billing_state', 'shipping_country', 'shipping_state']),
+      ...terms(form),
+      ...differentAddress(form),
+      ['payment_method', value(form, 'payment_method')],
+      ['_wpnonce', value(form, 'checkout_nonce')],
+      ...referer(s),
+      ...account(form),
+    ],
+    ORDER_POST,
+  );
 }
 
 /**
@@ -169,19 +176,23 @@ export function placeCardOrder(
   form: CheckoutFormRecord,
   token: CardTokenReply,
 ): Promise<CheckoutReply> {
-  return s.http.post(SITE.checkout, [
-    ...from(form, [...BILLING, 'billing_country', 'billing_state']),
-    ...from(form, [...SHIPPING, 'shipping_country', 'shipping_state']),
-    ['payment_method', value(form, 'payment_method')],
-    ['_wpnonce', value(form, 'checkout_nonce')],
-    ...terms(form),
-    // Without it the store copies billing over shipping and the order goes to the wrong place.
-    ...differentAddress(form),
-    ['wc-stripe-payment-token', 'new'],
-    ['stripe_token', value(token, 'id')],
-    ...referer(s),
-    ...account(form),
-  ]);
+  return s.http.post(
+    SITE.checkout,
+    [
+      ...from(form, [...BILLING, 'billing_country', 'billing_state']),
+      ...from(form, [...SHIPPING, 'shipping_country', 'shipping_state']),
+      ['payment_method', value(form, 'payment_method')],
+      ['_wpnonce', value(form, 'checkout_nonce')],
+      ...terms(form),
+      // Without it the store copies billing over shipping and the order goes to the wrong place.
+      ...differentAddress(form),
+      ['wc-stripe-payment-token', 'new'],
+      ['stripe_token', value(token, 'id')],
+      ...referer(s),
+      ...account(form),
+    ],
+    ORDER_POST,
+  );
 }
 
 export interface CheckoutLogin {
