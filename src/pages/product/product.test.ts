@@ -221,6 +221,11 @@ describe('variation picker', () => {
       regular_price: '10.00',
       sale_price: '9.00',
     });
+    // The price line on screen follows the choice: the variation's sale and its regular price struck.
+    const line = fixture.nativeElement.querySelector('.price app-price-line') as HTMLElement;
+    expect(line.querySelector('.current')?.textContent).toContain('9.00');
+    expect(line.querySelector('.regular')?.textContent).toContain('10.00');
+    expect(fixture.nativeElement.querySelector('.price .discount')?.textContent).toContain('10%');
     expect(store.carts).toEqual([]);
   });
 });

@@ -388,7 +388,7 @@ export class ProductPage implements OnInit, OnDestroy {
     if (!entry || !this.product) return;
     this.options = [entry.choice];
     const variation = chosenVariation(this.variations, entry.choice);
-    if (variation) applyVariation(this.product, variation);
+    if (variation) this.product = applyVariation(this.product, variation);
   }
 
   /** Kept as the text typed: a number field's own reading would turn "" into no field at all. */
