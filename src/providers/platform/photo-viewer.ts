@@ -77,6 +77,8 @@ export class WebPhotoViewer extends PhotoViewer {
       doc.removeEventListener('keydown', onKey);
     };
     close.addEventListener('click', remove);
+    // A tap beside the picture closes it too, as full-screen viewers do.
+    layer.addEventListener('click', (event) => event.target === layer && remove());
     doc.addEventListener('keydown', onKey);
     layer.append(caption, picture, close);
     doc.body.append(layer);

@@ -77,7 +77,7 @@ describe('mailto address', () => {
 });
 
 describe('web photo viewer', () => {
-  it('lays the picture and its title over the page until closed, by button or Escape', () => {
+  it('lays the picture and its title over the page until closed, by button, Escape or a tap beside it', () => {
     const viewer = withDocument(document, () => new WebPhotoViewer());
     const layers = () => document.querySelectorAll('.photo-viewer');
     viewer.show('https://shop.example/a.png', '<b>Nova</b> & co');
@@ -91,6 +91,11 @@ describe('web photo viewer', () => {
     expect(layers()).toHaveLength(0);
     viewer.show('https://shop.example/b.png', 'B');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(layers()).toHaveLength(0);
+    viewer.show('https://shop.example/c.png', 'C');
+    document.querySelector<HTMLElement>('.photo-viewer img')!.click();
+    expect(layers()).toHaveLength(1);
+    document.querySelector<HTMLElement>('.photo-viewer')!.click();
     expect(layers()).toHaveLength(0);
   });
 });
