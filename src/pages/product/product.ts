@@ -295,9 +295,21 @@ export class ProductPage implements OnInit, OnDestroy {
       });
     };
     const s = this.service;
-    ask(record.related_ids, (ids) => s.getRelatedProducts(ids), (l) => (this.related = l));
-    ask(record.upsell_ids, (ids) => s.getUpsellProducts(ids), (l) => (this.upsell = l));
-    ask(record.cross_sell_ids, (ids) => s.getCrossSellProducts(ids), (l) => (this.crossSell = l));
+    ask(
+      record.related_ids,
+      (ids) => s.getRelatedProducts(ids),
+      (l) => (this.related = l),
+    );
+    ask(
+      record.upsell_ids,
+      (ids) => s.getUpsellProducts(ids),
+      (l) => (this.upsell = l),
+    );
+    ask(
+      record.cross_sell_ids,
+      (ids) => s.getCrossSellProducts(ids),
+      (l) => (this.crossSell = l),
+    );
   }
 
   /** The related tab waits while a list it asked for has not come. */
