@@ -285,31 +285,19 @@ export class ProductPage implements OnInit, OnDestroy {
     const ask = (
       ids: unknown,
       get: (ids: unknown) => Promise<RelatedProductRecord[]>,
-      keep: (list: RelatedProductRecord[]) => void,
+      field: 'related' | 'upsell' | 'crossSell',
     ) => {
       if (!listed(ids)) return;
       this.relatedAsked++;
       void get(ids).then((list) => {
         this.relatedAsked--;
-        keep(list);
+        this[field] = list;
       });
     };
     const s = this.service;
-    ask(
-      record.related_ids,
-      (ids) => s.getRelatedProducts(ids),
-      (l) => (this.related = l),
-    );
-    ask(
-      record.upsell_ids,
-      (ids) => s.getUpsellProducts(ids),
-      (l) => (this.upsell = l),
-    );
-    ask(
-      record.cross_sell_ids,
-      (ids) => s.getCrossSellProducts(ids),
-      (l) => (this.crossSell = l),
-    );
+    ask(record.related_ids, (ids) => s.getRelatedProducts(ids), 'related');
+    ask(record.upsell_ids, (ids) => s.getUpsellProducts(ids), 'upsell');
+    ask(record.cross_sell_ids, (ids) => s.getCrossSellProducts(ids), 'crossSell');
   }
 
   /** The related tab waits while a list it asked for has not come. */
