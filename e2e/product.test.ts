@@ -95,6 +95,8 @@ describe('product page', () => {
     expect(await product.locator('.out-of-stock').innerText()).toBe('Out of stock');
     await choose(page, product, /^BLACK - M - /);
     await expect.poll(() => cartButtons(product)).toEqual([false, false]);
+    // The price shown is the chosen variation's, not the parent's.
+    await expect.poll(() => product.locator('.price .current').innerText()).toBe('$19.99');
 
     await product.locator('.quantity input').fill('2');
     await product.locator('.add-to-cart').click();
