@@ -71,7 +71,7 @@ describe('product page', () => {
         return { loop: params.loop, delay: params.autoplay.delay };
       }),
     ).toEqual({ loop: true, delay: 5800 });
-    expect(await slides.locator('.swiper-pagination-bullet').count()).toBe(2);
+    await expect.poll(() => slides.locator('.swiper-pagination-bullet').count()).toBe(2);
     await product.locator('.thumbnail').nth(1).click();
     await expect
       .poll(() => slides.evaluate((el) => (el as unknown as SwiperHost).swiper.realIndex))
@@ -86,7 +86,7 @@ describe('product page', () => {
     // All 12 variations are offered, though the store's default page holds 10.
     await product.locator('ion-select').click();
     const picker = page.locator('ion-alert').last();
-    expect(await picker.locator('.alert-radio-label').count()).toBe(12);
+    await expect.poll(() => picker.locator('.alert-radio-label').count()).toBe(12);
     await picker.locator('button', { hasText: 'Cancel' }).click();
     await picker.waitFor({ state: 'detached' });
 
@@ -108,7 +108,7 @@ describe('product page', () => {
 
     await product.locator('ion-segment-button[value="reviews"]').click();
     const reviews = product.locator('.reviews-tab');
-    expect(await reviews.locator('.comments .review').count()).toBe(3);
+    await expect.poll(() => reviews.locator('.comments .review').count()).toBe(3);
     expect(await reviews.locator('.comments .avatar').first().getAttribute('src')).toMatch(
       new RegExp(`^${shop.url}/avatar/[0-9a-f]{32}$`),
     );
