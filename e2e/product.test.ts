@@ -80,8 +80,10 @@ describe('product page', () => {
     const viewer = page.locator('.photo-viewer');
     expect(await viewer.locator('.photo-viewer-title').innerText()).toBe('Soft Touch Case');
     expect(await viewer.locator('img').getAttribute('src')).toMatch(/soft-touch-case-back\.svg$/);
-    await viewer.locator('.photo-viewer-close').click();
+    // The browser's Back closes the picture, not the page under it.
+    await page.goBack();
     await viewer.waitFor({ state: 'detached' });
+    await product.locator('h1.name', { hasText: 'Soft Touch Case' }).waitFor();
 
     // All 12 variations are offered, though the store's default page holds 10.
     await product.locator('ion-select').click();
