@@ -71,7 +71,7 @@ describe('product page', () => {
         return { loop: params.loop, delay: params.autoplay.delay };
       }),
     ).toEqual({ loop: true, delay: 5800 });
-    expect(await slides.locator('.swiper-pagination-bullet').count()).toBe(2);
+    await expect.poll(() => slides.locator('.swiper-pagination-bullet').count()).toBe(2);
     await product.locator('.thumbnail').nth(1).click();
     await expect
       .poll(() => slides.evaluate((el) => (el as unknown as SwiperHost).swiper.realIndex))
@@ -80,13 +80,15 @@ describe('product page', () => {
     const viewer = page.locator('.photo-viewer');
     expect(await viewer.locator('.photo-viewer-title').innerText()).toBe('Soft Touch Case');
     expect(await viewer.locator('img').getAttribute('src')).toMatch(/soft-touch-case-back\.svg$/);
-    await viewer.locator('.photo-viewer-close').click();
+    // The browser's Back closes the picture, not the page under it.
+    await page.goBack();
     await viewer.waitFor({ state: 'detached' });
+    await product.locator('h1.name', { hasText: 'Soft Touch Case' }).waitFor();
 
     // All 12 variations are offered, though the store's default page holds 10.
     await product.locator('ion-select').click();
     const picker = page.locator('ion-alert').last();
-    expect(await picker.locator('.alert-radio-label').count()).toBe(12);
+    await expect.poll(() => picker.locator('.alert-radio-label').count()).toBe(12);
     await picker.locator('button', { hasText: 'Cancel' }).click();
     await picker.waitFor({ state: 'detached' });
 
@@ -95,6 +97,8 @@ describe('product page', () => {
     expect(await product.locator('.out-of-stock').innerText()).toBe('Out of stock');
     await choose(page, product, /^BLACK - M - /);
     await expect.poll(() => cartButtons(product)).toEqual([false, false]);
+    // The price shown is the chosen variation's, not the parent's.
+    await expect.poll(() => product.locator('.price .current').innerText()).toBe('$19.99');
 
     await product.locator('.quantity input').fill('2');
     await product.locator('.add-to-cart').click();
@@ -106,7 +110,7 @@ describe('product page', () => {
 
     await product.locator('ion-segment-button[value="reviews"]').click();
     const reviews = product.locator('.reviews-tab');
-    expect(await reviews.locator('.comments .review').count()).toBe(3);
+    await expect.poll(() => reviews.locator('.comments .review').count()).toBe(3);
     expect(await reviews.locator('.comments .avatar').first().getAttribute('src')).toMatch(
       new RegExp(`^${shop.url}/avatar/[0-9a-f]{32}$`),
     );

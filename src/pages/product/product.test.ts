@@ -54,9 +54,9 @@ class FakeProducts {
   getProduct = () => Promise.resolve(structuredClone(this.product));
   getVariationProducts = () => Promise.resolve(this.variations);
   getReviews = () => Promise.resolve(this.reviews);
-  getRelatedProducts = () => Promise.resolve([]);
-  getUpsellProducts = () => Promise.resolve([]);
-  getCrossSellProducts = () => Promise.resolve([]);
+  getRelatedProducts = (): Promise<unknown[]> => Promise.resolve([]);
+  getUpsellProducts = (): Promise<unknown[]> => Promise.resolve([]);
+  getCrossSellProducts = (): Promise<unknown[]> => Promise.resolve([]);
   addToCart = (fields: FormFields) => (this.carts.push(fields), Promise.resolve(this.cartReply));
   submitComment = (form: ReviewForm) => (this.comments.push(form), Promise.resolve(true));
   addToWishlist = () => Promise.resolve(this.wishlistReply);
@@ -221,6 +221,11 @@ describe('variation picker', () => {
       regular_price: '10.00',
       sale_price: '9.00',
     });
+    // The price line on screen follows the choice: the variation's sale and its regular price struck.
+    const line = fixture.nativeElement.querySelector('.price app-price-line') as HTMLElement;
+    expect(line.querySelector('.current')?.textContent).toContain('9.00');
+    expect(line.querySelector('.regular')?.textContent).toContain('10.00');
+    expect(fixture.nativeElement.querySelector('.price .discount')?.textContent).toContain('10%');
     expect(store.carts).toEqual([]);
   });
 });
@@ -399,6 +404,29 @@ describe('a product record of the wrong shape', () => {
     expect(page.entries).toEqual([]);
     page.addToCart();
     expect(alerts).toEqual([['Eroor', 'Please Select Product Option...']]);
+  });
+});
+
+describe('related tab', () => {
+  it('waits while a list it asked for has not come, then shows the lists that came', async () => {
+    let upsellCame: (list: unknown[]) => void = () => undefined;
+    const fixture = await open({ related_ids: [11], upsell_ids: [12], cross_sell_ids: [] }, (s) => {
+      s.getRelatedProducts = () =>
+        Promise.resolve([{ id: 11, name: 'Grip', price: '5.00', sale_price: '' }]);
+      s.getUpsellProducts = () => new Promise((r) => (upsellCame = r));
+    });
+    fixture.componentInstance.updateSchedule('related');
+    await settle(fixture);
+    const tab = () => fixture.nativeElement.querySelector('.related-tab') as HTMLElement;
+    expect(tab().querySelector('app-loading')).not.toBeNull();
+    expect(tab().querySelectorAll('.card-name')).toHaveLength(1);
+    upsellCame([{ id: 12, name: 'Case', price: '3.00', sale_price: '' }]);
+    await settle(fixture);
+    expect(tab().querySelector('app-loading')).toBeNull();
+    expect([...tab().querySelectorAll('.card-name')].map((e) => e.textContent)).toEqual([
+      'Grip',
+      'Case',
+    ]);
   });
 });
 

@@ -53,7 +53,13 @@ import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' 
 import { BusyButton } from '../../components/busy-button';
 import { CartButton } from '../../components/cart-button';
 import { LoadingState } from '../../components/loading';
-import { inStock, nameText, onSale, rating } from '../../components/product-card/card-rules';
+import {
+  DEFAULT_PICTURE,
+  inStock,
+  nameText,
+  onSale,
+  rating,
+} from '../../components/product-card/card-rules';
 import { PriceLine, StarRow } from '../../components/product-card/price-parts';
 import { StoreMarkupPipe } from '../../components/store-markup';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
@@ -190,6 +196,8 @@ export class ProductPage implements OnInit, OnDestroy {
   related: RelatedProductRecord[] | undefined = undefined;
   upsell: RelatedProductRecord[] | undefined = undefined;
   crossSell: RelatedProductRecord[] | undefined = undefined;
+  /** How many of the related, upsell and cross-sell lists were asked for and have not come. */
+  private relatedAsked = 0;
 
   reviews: ShownReview[] | undefined = undefined;
   count5 = 0;
@@ -274,14 +282,27 @@ export class ProductPage implements OnInit, OnDestroy {
       });
     }
     void this.service.getReviews(id).then((list) => this.showReviewList(list));
-    if (listed(record.related_ids))
-      void this.service.getRelatedProducts(record.related_ids).then((l) => (this.related = l));
-    if (listed(record.upsell_ids))
-      void this.service.getUpsellProducts(record.upsell_ids).then((l) => (this.upsell = l));
-    if (listed(record.cross_sell_ids))
-      void this.service
-        .getCrossSellProducts(record.cross_sell_ids)
-        .then((l) => (this.crossSell = l));
+    const ask = (
+      ids: unknown,
+      get: (ids: unknown) => Promise<RelatedProductRecord[]>,
+      field: 'related' | 'upsell' | 'crossSell',
+    ) => {
+      if (!listed(ids)) return;
+      this.relatedAsked++;
+      void get(ids).then((list) => {
+        this.relatedAsked--;
+        this[field] = list;
+      });
+    };
+    const s = this.service;
+    ask(record.related_ids, (ids) => s.getRelatedProducts(ids), 'related');
+    ask(record.upsell_ids, (ids) => s.getUpsellProducts(ids), 'upsell');
+    ask(record.cross_sell_ids, (ids) => s.getCrossSellProducts(ids), 'crossSell');
+  }
+
+  /** The related tab waits while a list it asked for has not come. */
+  get relatedPending(): boolean {
+    return this.relatedAsked > 0;
   }
 
   // Header
@@ -388,7 +409,7 @@ export class ProductPage implements OnInit, OnDestroy {
     if (!entry || !this.product) return;
     this.options = [entry.choice];
     const variation = chosenVariation(this.variations, entry.choice);
-    if (variation) applyVariation(this.product, variation);
+    if (variation) this.product = applyVariation(this.product, variation);
   }
 
   /** Kept as the text typed: a number field's own reading would turn "" into no field at all. */
@@ -448,6 +469,11 @@ export class ProductPage implements OnInit, OnDestroy {
 
   rating(p: ProductRecord | RelatedProductRecord): number {
     return rating(p as ProductRecord);
+  }
+
+  /** A card without a picture shows the app's own, not a broken image. */
+  thumb(p: RelatedProductRecord): string {
+    return asText(p.image_thumb) || DEFAULT_PICTURE;
   }
 
   nameOf(p: { name?: unknown }): string {

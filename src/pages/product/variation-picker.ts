@@ -45,14 +45,18 @@ export function pickerEntries(variations: VariationRecord[] | undefined): Picker
 }
 
 /**
- * The chosen variation's stock and prices on the page's product record: its regular and sale prices
- * come with its price, so no price of the parent stays struck beside it.
+ * The page's product with the chosen variation's stock and prices: its regular and sale prices come
+ * with its price, so no price of the parent stays struck beside it. A new record, as the price line
+ * redraws on a new record only.
  */
-export function applyVariation(product: ProductRecord, variation: VariationRecord): void {
-  product.in_stock = variation.in_stock;
-  product.price = variation.price;
-  product.regular_price = variation.regular_price ?? '';
-  product.sale_price = variation.sale_price ?? '';
+export function applyVariation(product: ProductRecord, variation: VariationRecord): ProductRecord {
+  return {
+    ...product,
+    in_stock: variation.in_stock,
+    price: variation.price,
+    regular_price: variation.regular_price ?? '',
+    sale_price: variation.sale_price ?? '',
+  };
 }
 
 /** The variation of `variations` with the chosen id. */

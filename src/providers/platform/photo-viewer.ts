@@ -17,6 +17,11 @@ export class PhonePhotoViewer extends PhotoViewer {
   }
 }
 
+/** Above Ionic's overlays (100) and menu (99): Back closes the picture before anything under it. */
+const BACK_PRIORITY = 200;
+
+type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
+
 /** A layer over the page: the picture fitted to the window, its title and a close button. */
 @Injectable()
 export class WebPhotoViewer extends PhotoViewer {
@@ -72,12 +77,18 @@ export class WebPhotoViewer extends PhotoViewer {
     picture.alt = title;
     Object.assign(picture.style, { maxWidth: '100%', maxHeight: '85%', objectFit: 'contain' });
     const onKey = (event: KeyboardEvent) => event.key === 'Escape' && remove();
+    const onBack = (event: Event) =>
+      (event as BackButtonEvent).detail.register(BACK_PRIORITY, remove);
     const remove = () => {
       layer.remove();
       doc.removeEventListener('keydown', onKey);
+      doc.removeEventListener('ionBackButton', onBack);
     };
     close.addEventListener('click', remove);
+    // A tap beside the picture closes it too, as full-screen viewers do.
+    layer.addEventListener('click', (event) => event.target === layer && remove());
     doc.addEventListener('keydown', onKey);
+    doc.addEventListener('ionBackButton', onBack);
     layer.append(caption, picture, close);
     doc.body.append(layer);
     close.focus();

@@ -77,7 +77,7 @@ describe('mailto address', () => {
 });
 
 describe('web photo viewer', () => {
-  it('lays the picture and its title over the page until closed, by button or Escape', () => {
+  it('lays the picture and its title over the page until closed, by button, Escape, a tap beside it or Back', () => {
     const viewer = withDocument(document, () => new WebPhotoViewer());
     const layers = () => document.querySelectorAll('.photo-viewer');
     viewer.show('https://shop.example/a.png', '<b>Nova</b> & co');
@@ -92,5 +92,24 @@ describe('web photo viewer', () => {
     viewer.show('https://shop.example/b.png', 'B');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(layers()).toHaveLength(0);
+    viewer.show('https://shop.example/c.png', 'C');
+    document.querySelector<HTMLElement>('.photo-viewer img')!.click();
+    expect(layers()).toHaveLength(1);
+    document.querySelector<HTMLElement>('.photo-viewer')!.click();
+    expect(layers()).toHaveLength(0);
+    // Back, as Ionic asks its handlers: the viewer's comes before the overlays' and the menu's.
+    viewer.show('https://shop.example/d.png', 'D');
+    const back = () => {
+      const handlers: [number, () => void][] = [];
+      const register = (priority: number, handler: () => void) =>
+        handlers.push([priority, handler]);
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+      return handlers;
+    };
+    const asked = back();
+    expect(asked.map(([priority]) => priority > 100)).toEqual([true]);
+    asked[0]![1]();
+    expect(layers()).toHaveLength(0);
+    expect(back()).toEqual([]);
   });
 });

@@ -245,6 +245,35 @@ describe('reviews', () => {
   );
 });
 
+describe('adding a variation', () => {
+  it('the store refuses an out-of-stock variation, one of another product and none at all, keeping the cart', async () => {
+    const { products, values } = app();
+    const id = idOf('soft-touch-case');
+    const list = await products.getVariationProducts(id);
+    const pairs = (v: (typeof list)[number]): ChosenVariation => ({
+      id: v.id as number,
+      attributes: (v.attributes as { name: string; option: string }[]).map((a) => [
+        a.name,
+        a.option,
+      ]),
+    });
+    const inStock = list.find((v) => v.in_stock === true)!;
+    const out = list.find((v) => v.in_stock === false)!;
+    const other = (await products.getVariationProducts(idOf('nova-x1-pro')))[0]!;
+    expect(await products.addToCart(addToCartForm(id, '2', pairs(inStock)))).not.toHaveProperty(
+      'error',
+    );
+    const before = { count: values.count, nonce: values.cartNonce };
+    expect(before.count).toBe(2);
+    for (const choice of [pairs(out), pairs(other), undefined]) {
+      const reply = (await products.addToCart(addToCartForm(id, '1', choice))) as AddToCartReply;
+      expect(isRefusal(reply), JSON.stringify(choice)).toBe(true);
+      expect(reply['message']).toMatch(/\S/);
+      expect({ count: values.count, nonce: values.cartNonce }).toEqual(before);
+    }
+  });
+});
+
 describe('every product of the demo store', () => {
   it('opens with its variations, and goes into the cart unless the store cannot sell it', async () => {
     const { products, values, recorder } = app();
