@@ -625,8 +625,10 @@ describe('store markup', () => {
     const plugs = shown(page, 'page-products');
     await plugs.locator('app-product-card').first().waitFor();
     await plugs.locator('ion-button.to-list').click();
-    const links = await plugs
-      .locator('app-product-card .description a')
+    const descriptionLinks = plugs.locator('app-product-card .description a');
+    // The list view draws the descriptions after the switch.
+    await descriptionLinks.first().waitFor();
+    const links = await descriptionLinks
       .evaluateAll((as) =>
         as.map((a) => [
           a.textContent,
