@@ -1,10 +1,13 @@
 import type { StoreContext } from '../context';
 import { siteUrl } from '../context';
-import { addCartLine } from '../repo/cart';
+import { addCartLine, cartLineQuantity } from '../repo/cart';
 import { findProduct, findVariation, variationTerms } from '../repo/products';
 import { AjaxActions, idField } from '../site/ajax';
 import { cartContents, cartLineKey, cartNonce, cartReply } from '../site/cart';
-import { cartOwner } from '../site/session';
+import { cartOwner, keepSession } from '../site/session';
+
+/** The most of one line a cart takes when the product keeps no stock count. */
+const MAX_QUANTITY = 999;
 
 /** The posted `variation[attribute_pa_...]` fields. */
 function postedVariation(fields: Record<string, string>): Record<string, string> {
@@ -19,7 +22,7 @@ function postedVariation(fields: Record<string, string>): Record<string, string>
 export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
   ajax.add('kavelto-cart', async (request) => cartReply(ctx, request));
 
-  ajax.add('kavelto-add_to_cart', async (request, _reply, fields) => {
+  ajax.add('kavelto-add_to_cart', async (request, reply, fields) => {
     const productId = idField(fields, 'product_id');
     const product = productId ? findProduct(ctx.db, productId) : undefined;
     const refuse = (message: string) => ({
@@ -31,9 +34,9 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
     });
     if (!product || product.status !== 'publish')
       return refuse('Sorry, this product cannot be purchased.');
-    // wc_stock_amount: the whole part of the number, 1 when the field is left out.
-    const quantity =
-      fields['quantity'] === undefined ? 1 : Math.trunc(Number(fields['quantity']) || 0);
+    // A whole decimal number, 1 when the field is left out.
+    const text = fields['quantity']?.trim() ?? '1';
+    const quantity = /^\d+$/.test(text) ? Number(text) : 0;
     if (quantity <= 0) return refuse('Please enter a quantity of 1 or more.');
 
     let variationId = 0;
@@ -53,8 +56,9 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
       for (const [name, value] of Object.entries(posted)) {
         const key = name.slice('attribute_'.length).toLowerCase();
         const term = terms.find((t) => t.slug === key || `pa_${t.attribute.toLowerCase()}` === key);
+        if (!term) return refuse('Please choose product options&hellip;');
         const wanted = value.toLowerCase();
-        if (term && term.term.toLowerCase() !== wanted && term.term_slug !== wanted) {
+        if (term.term.toLowerCase() !== wanted && term.term_slug !== wanted) {
           return refuse(`Invalid value posted for ${term.attribute}`);
         }
       }
@@ -70,11 +74,33 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
         );
       }
     }
+    const owner = cartOwner(request.site);
+    const key = cartLineKey(product.id, variationId, variation);
+    const inCart = cartLineQuantity(ctx.db, owner, key);
+    if (product.manage_stock) {
+      const stock = product.stock_quantity ?? 0;
+      if (quantity > stock) {
+        return refuse(
+          `You cannot add that amount of &quot;${product.name}&quot; to the cart because there is not enough stock (${stock} remaining).`,
+        );
+      }
+      if (inCart + quantity > stock) {
+        return refuse(
+          `You cannot add that amount to the cart &mdash; we have ${stock} in stock and you already have ${inCart} in your cart.`,
+        );
+      }
+    }
+    if (inCart + quantity > MAX_QUANTITY) {
+      return refuse(
+        `You cannot add more than ${MAX_QUANTITY} of &quot;${product.name}&quot; to the cart.`,
+      );
+    }
+    if (!request.site.user) keepSession(ctx, request, reply);
     addCartLine(
       ctx.db,
-      cartOwner(request.site),
+      owner,
       {
-        item_key: cartLineKey(product.id, variationId, variation),
+        item_key: key,
         product_id: product.id,
         variation_id: variationId,
         variation,
