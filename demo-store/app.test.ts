@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
+import { oauthSigner } from '../testing/oauth';
 import { buildApp } from './app';
 
 let app: FastifyInstance;
@@ -34,22 +36,57 @@ describe('the web app under /app/', () => {
 });
 
 describe('CORS', () => {
-  it('lets a development origin call with credentials, for every method the app sends', async () => {
+  it.each([
+    'http://127.0.0.1:8100',
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+  ])('lets %s call with credentials, for every method the app sends', async (origin) => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/wp-json/wc/v2/customers/1',
-      headers: { origin: 'http://127.0.0.1:8100', 'access-control-request-method': 'PUT' },
+      headers: { origin, 'access-control-request-method': 'PUT' },
     });
-    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8100');
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
     expect(res.headers['access-control-allow-credentials']).toBe('true');
     expect(String(res.headers['access-control-allow-methods'])).toContain('PUT');
   });
 
-  it('gives other origins nothing', async () => {
-    const res = await app.inject({
-      url: '/wp-admin/admin-ajax.php?action=kavelto-keys',
-      headers: { origin: 'https://elsewhere.example' },
+  it.each(['https://elsewhere.example', 'http://localhost:4200', 'capacitor://elsewhere.example'])(
+    'gives %s nothing',
+    async (origin) => {
+      const res = await app.inject({
+        url: '/wp-admin/admin-ajax.php?action=kavelto-keys',
+        headers: { origin },
+      });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});
+
+describe('request log', () => {
+  it('names each request by its path, without the credentials of its query', async () => {
+    const lines: string[] = [];
+    const logged = await buildApp({
+      dbFile: ':memory:',
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
     });
-    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    const site = 'http://127.0.0.1:8200';
+    const sign = oauthSigner();
+    const { consumerKey, consumerSecret } = readSettings(DEMO_SETTINGS);
+    try {
+      for (const url of [
+        `/wp-json/wc/v2/products?per_page=2&consumer_key=${consumerKey}&consumer_secret=${consumerSecret}`,
+        sign(site, 'GET', '/wp-json/wc/v2/products', { page: '2' }).slice(site.length),
+        `/no/such/page?consumer_secret=${consumerSecret}`,
+      ])
+        await logged.inject({ url });
+    } finally {
+      await logged.close();
+    }
+    const log = lines.join('');
+    for (const path of ['/wp-json/wc/v2/products?per_page=2', '/wp-json/wc/v2/products?page=2'])
+      expect(log).toContain(`"url":"${path}"`);
+    expect(log).not.toMatch(/ck_|cs_|oauth_/);
   });
 });

@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import { readBody } from '../body';
 import type { StoreContext } from '../context';
 import type { ApiKey } from '../repo/keys';
-import { wpValidatorCompiler } from './args';
+import { statusPage } from '../site/status-pages';
+import { ObjectSchema, wpValidatorCompiler } from './args';
 import { authenticate } from './auth';
 import { cannotView, noRoute, WpError } from './errors';
 
@@ -17,23 +20,57 @@ export function requireKey(request: FastifyRequest, kind: 'list' | 'view'): ApiK
   return request.restKey;
 }
 
+/** OPTIONS of a route, as WordPress answers it: the route's methods and their arguments. */
+function describeRoute(request: FastifyRequest) {
+  const route = request.routeOptions;
+  const methods = [route.method].flat().filter((m) => m !== 'OPTIONS');
+  const schema = route.schema?.querystring as ObjectSchema | undefined;
+  const path = (route.url ?? '').split('/');
+  return {
+    namespace: path.slice(2, 4).join('/'),
+    methods,
+    endpoints: methods.map((method) => ({ methods: [method], args: schema?.properties ?? {} })),
+  };
+}
+
 /**
  * The WordPress REST server's order: authentication, then the route (rest_no_route), then the
  * arguments (rest_invalid_param), then the route's own permission check.
  */
 export function restScope(rest: FastifyInstance, ctx: StoreContext): void {
   rest.setValidatorCompiler(wpValidatorCompiler);
-  // WordPress reads the body types it knows and ignores the rest.
-  rest.addContentTypeParser('*', (_request, payload, done) => {
-    payload.resume();
-    payload.on('end', () => done(null, undefined));
-  });
+  rest.addContentTypeParser(
+    'application/json',
+    async (request: FastifyRequest, payload: IncomingMessage) => {
+      const text = await readBody(request, payload);
+      if (text === undefined || text.trim() === '') return undefined;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new WpError('rest_invalid_json', 'Invalid JSON body passed.', 400);
+      }
+    },
+  );
   const signIn = async (request: FastifyRequest) => {
     const outcome = authenticate(ctx, request);
     if ('error' in outcome) throw outcome.error;
     request.restKey = outcome.key;
   };
-  rest.addHook('preValidation', signIn);
+  rest.addHook('preValidation', async (request, reply) => {
+    await signIn(request);
+    // A route's own OPTIONS (not the catch-all below) describes the route.
+    if (request.method === 'OPTIONS' && request.routeOptions.method !== 'OPTIONS') {
+      const described = describeRoute(request);
+      return reply.header('Allow', described.methods.join(', ')).send(described);
+    }
+  });
+  rest.addHook('onRoute', (route) => {
+    if (route.method === 'GET') route.method = ['GET', 'OPTIONS'];
+  });
+  rest.options('/*', async () => {
+    throw noRoute();
+  });
+
   rest.setNotFoundHandler(async (request) => {
     // Authentication errors come before an unknown route, as in WordPress.
     if (request.restKey === undefined) await signIn(request);
@@ -41,10 +78,11 @@ export function restScope(rest: FastifyInstance, ctx: StoreContext): void {
   });
   rest.setErrorHandler(async (error: unknown, request, reply) => {
     let wp: WpError;
+    const status = (error as FastifyError).statusCode ?? 500;
     if (error instanceof WpError) wp = error;
-    else if ((error as { code?: string }).code?.startsWith('FST_ERR_CTP')) {
-      wp = new WpError('rest_invalid_json', 'Invalid JSON body passed.', 400);
-    } else {
+    // A malformed request that a web server in front would refuse before WordPress.
+    else if (status < 500) return statusPage(reply, status);
+    else {
       request.log.error(error);
       wp = new WpError(
         'internal_server_error',
