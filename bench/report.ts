@@ -27,14 +27,15 @@ export async function rateAsync(fn: () => Promise<unknown>, ms = 800): Promise<n
   return n / ((performance.now() - start) / 1000);
 }
 
-/** Prints the table and writes it to bench/results/<name>.json. */
-export function report(name: string, rows: Row[]): void {
+/** Prints the table (and the figures beside it) and writes them to bench/results/<name>.json. */
+export function report(name: string, rows: Row[], details?: Record<string, unknown>): void {
   console.log(`\n${name}`);
   console.table(rows);
+  if (details) console.log(details);
   const out = resolve(import.meta.dirname, 'results');
   mkdirSync(out, { recursive: true });
   writeFileSync(
     resolve(out, `${name}.json`),
-    JSON.stringify({ date: new Date().toISOString(), rows }, null, 2),
+    JSON.stringify({ date: new Date().toISOString(), rows, ...details }, null, 2),
   );
 }
