@@ -65,11 +65,6 @@ export async function benchSoak(
     rssMB: Math.round(process.memoryUsage().rss / 2 ** 20),
   });
   let first: ReturnType<typeof figures> | undefined;
-  const clock = setInterval(() => {
-    const usage = process.cpuUsage();
-    cpu.push((usage.user + usage.system) / 1000);
-    if (cpu.length === window + 1) first = figures();
-  }, 1000);
 
   await Promise.all(
     Array.from({ length: clients }, async () => {
@@ -79,10 +74,14 @@ export async function benchSoak(
         if (res.status !== 200) throw new Error(`${res.url}: ${res.status}`);
         const second = Math.floor((performance.now() - start) / 1000);
         done[second] = (done[second] ?? 0) + 1;
+        if (cpu[second] === undefined) {
+          const usage = process.cpuUsage();
+          cpu[second] = (usage.user + usage.system) / 1000;
+          if (second === window + 1) first = figures();
+        }
       }
     }),
   );
-  clearInterval(clock);
   const last = figures();
   await app.close();
   rmSync(dir, { recursive: true, force: true });
@@ -90,7 +89,7 @@ export async function benchSoak(
   // Second 0 warms up; the last second is cut short.
   const measure = (from: number) => {
     const n = done.slice(from, from + window).reduce((a, b) => a + (b ?? 0), 0);
-    return { rate: n / window, cpuMs: (cpu[from + window - 1]! - cpu[from - 1]!) / n };
+    return { rate: n / window, cpuMs: (cpu[from + window]! - cpu[from]!) / n };
   };
   const early = measure(1);
   const late = measure(seconds - window - 1);
