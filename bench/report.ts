@@ -27,8 +27,17 @@ export async function rateAsync(fn: () => Promise<unknown>, ms = 800): Promise<n
   return n / ((performance.now() - start) / 1000);
 }
 
-/** Prints the table (and the figures beside it) and writes them to bench/results/<name>.json. */
+/** Prints the table and writes it to bench/results/<name>.json. */
 export function report(name: string, rows: Row[], details?: Record<string, unknown>): void {
+  writeResults(name, rows, details);
+}
+
+/** Prints any table of results (and the figures beside it) and writes them to bench/results/<name>.json. */
+export function writeResults(
+  name: string,
+  rows: Record<string, unknown>[],
+  details?: Record<string, unknown>,
+): void {
   console.log(`\n${name}`);
   console.table(rows);
   if (details) console.log(details);

@@ -1,3 +1,4 @@
+import { benchBrowser } from './browser';
 import { benchSigning } from './signing';
 import { benchSoak } from './soak';
 import { benchStore } from './store';
@@ -6,7 +7,8 @@ import { benchStore } from './store';
 // minutes (SOAK_SECONDS).
 benchSigning();
 benchStore()
-  .then(() => benchSoak())
+  .then(benchSoak)
+  .then(benchBrowser)
   .catch((e) => {
     console.error(e);
     process.exit(1);

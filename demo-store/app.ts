@@ -10,11 +10,21 @@ import { getOption } from './repo/options';
 import { restScope } from './rest/scope';
 import { accountActions } from './routes/ajax-account';
 import { cartActions } from './routes/ajax-cart';
+import { checkoutActions } from './routes/ajax-checkout';
+import { productActions } from './routes/ajax-product';
+import { contentActions } from './routes/ajax-content';
+import { customerActions } from './routes/ajax-customer';
 import { storeActions } from './routes/ajax-store';
 import { wishlistActions } from './routes/ajax-wishlist';
 import { attributeRoutes } from './routes/attributes';
+import { cardTokenRoutes } from './routes/card-tokens';
 import { categoryRoutes } from './routes/categories';
+import { checkoutRoutes } from './routes/checkout';
+import { customerRoutes } from './routes/customers';
+import { orderRoutes } from './routes/orders';
+import { lostPasswordRoutes } from './routes/lost-password';
 import { productRoutes } from './routes/products';
+import { commentRoutes, reviewRoutes } from './routes/reviews';
 import { siteRoutes } from './routes/site';
 import { uploadRoutes } from './routes/uploads';
 import { webAppRoutes } from './routes/web-app';
@@ -115,6 +125,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await rest.register(categoryRoutes, ctx);
       await rest.register(productRoutes, ctx);
       await rest.register(attributeRoutes, ctx);
+      await rest.register(reviewRoutes, ctx);
+      await rest.register(orderRoutes, ctx);
+      await rest.register(customerRoutes, ctx);
     },
     { prefix: '/wp-json' },
   );
@@ -123,8 +136,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   storeActions(ajax, ctx);
   accountActions(ajax, ctx);
   cartActions(ajax, ctx);
+  checkoutActions(ajax, ctx);
   wishlistActions(ajax, ctx);
+  productActions(ajax, ctx);
+  customerActions(ajax, ctx);
+  contentActions(ajax, ctx);
   await app.register(siteRoutes, { ctx, ajax });
+  await app.register(commentRoutes, ctx);
+  await app.register(checkoutRoutes, ctx);
+  await app.register(cardTokenRoutes, ctx);
+  await app.register(lostPasswordRoutes, ctx);
 
   await app.register(uploadRoutes, ctx);
   if (options.webAppDir) await app.register(webAppRoutes, { dir: options.webAppDir });

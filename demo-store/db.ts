@@ -182,6 +182,129 @@ CREATE TABLE IF NOT EXISTS pages (
   slug TEXT NOT NULL UNIQUE,
   content TEXT NOT NULL
 );
+
+-- Coupons as WooCommerce keeps them: codes are case-insensitive.
+CREATE TABLE IF NOT EXISTS coupons (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  discount_type TEXT NOT NULL CHECK (discount_type IN ('percent', 'fixed_cart')),
+  amount TEXT NOT NULL,
+  minimum_amount TEXT NOT NULL DEFAULT '',
+  expires INTEGER
+);
+-- Shipping methods by zone; countries is a comma list, empty for the rest of the world.
+CREATE TABLE IF NOT EXISTS shipping_methods (
+  id TEXT PRIMARY KEY,
+  label TEXT NOT NULL,
+  cost TEXT NOT NULL,
+  countries TEXT NOT NULL DEFAULT '',
+  min_amount TEXT NOT NULL DEFAULT '',
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tax_rates (
+  country TEXT PRIMARY KEY,
+  label TEXT NOT NULL,
+  rate TEXT NOT NULL
+);
+-- What WooCommerce keeps in the session beside the cart: coupons, choices and the address.
+CREATE TABLE IF NOT EXISTS cart_sessions (
+  session TEXT PRIMARY KEY,
+  coupons TEXT NOT NULL DEFAULT '[]',
+  shipping_method TEXT NOT NULL DEFAULT '',
+  payment_method TEXT NOT NULL DEFAULT '',
+  customer TEXT NOT NULL DEFAULT '{}'
+);
+
+-- Upsell and cross-sell products a store owner picked for a product, in their order.
+CREATE TABLE IF NOT EXISTS product_links (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  kind TEXT NOT NULL CHECK (kind IN ('upsell', 'cross_sell')),
+  linked_id INTEGER NOT NULL REFERENCES products(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (product_id, kind, linked_id)
+);
+
+-- Product reviews (WordPress comments on a product); approved = 0 while held for moderation.
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  user_id INTEGER REFERENCES users(id),
+  author TEXT NOT NULL,
+  email TEXT NOT NULL,
+  content TEXT NOT NULL,
+  rating INTEGER,
+  approved INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reviews_by_product ON reviews(product_id, approved, created);
+
+-- Customer data beside the user row (addresses, reset keys), as WordPress's usermeta.
+CREATE TABLE IF NOT EXISTS user_meta (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  meta_key TEXT NOT NULL,
+  meta_value TEXT NOT NULL,
+  PRIMARY KEY (user_id, meta_key)
+);
+
+-- Orders: money as text with two decimals, addresses as JSON records, times in UTC seconds.
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  order_key TEXT NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  modified INTEGER NOT NULL,
+  paid INTEGER,
+  completed INTEGER,
+  discount_total TEXT NOT NULL DEFAULT '0.00',
+  discount_tax TEXT NOT NULL DEFAULT '0.00',
+  shipping_total TEXT NOT NULL DEFAULT '0.00',
+  shipping_tax TEXT NOT NULL DEFAULT '0.00',
+  cart_tax TEXT NOT NULL DEFAULT '0.00',
+  total TEXT NOT NULL,
+  total_tax TEXT NOT NULL DEFAULT '0.00',
+  billing TEXT NOT NULL DEFAULT '{}',
+  shipping TEXT NOT NULL DEFAULT '{}',
+  payment_method TEXT NOT NULL DEFAULT '',
+  payment_method_title TEXT NOT NULL DEFAULT '',
+  transaction_id TEXT NOT NULL DEFAULT '',
+  customer_note TEXT NOT NULL DEFAULT '',
+  created_via TEXT NOT NULL DEFAULT 'checkout'
+);
+CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(customer_id, created);
+-- An order's product, shipping, fee, coupon and tax lines; each line's members as a JSON record.
+CREATE TABLE IF NOT EXISTS order_lines (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  type TEXT NOT NULL CHECK (type IN ('line_item', 'shipping', 'fee', 'coupon', 'tax')),
+  position INTEGER NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_lines_by_order ON order_lines(order_id);
+
+-- Mails the store would send (password reset links): recorded, never sent.
+CREATE TABLE IF NOT EXISTS mails (
+  id INTEGER PRIMARY KEY,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+
+-- Tokens of the card token stand-in: single use, as the real service's are.
+CREATE TABLE IF NOT EXISTS card_tokens (
+  id TEXT PRIMARY KEY,
+  last4 TEXT NOT NULL,
+  brand TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+-- The cart (and session) a redirect payment's order was made of, emptied once it is paid.
+CREATE TABLE IF NOT EXISTS order_carts (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+  cart_owner TEXT NOT NULL,
+  session TEXT NOT NULL
+);
 `;
 
 /** Opens (creating when missing) the store database with its tables. */

@@ -192,16 +192,16 @@ const rows: Row[] = [
     'add to cart, quantity 2^63 - 1',
     () => addToCart({ product_id: idOf('nova-x2'), quantity: '9223372036854775807' }),
     200,
-    'You cannot add more than 999 of &quot;Nova X2&quot; to the cart.',
+    'You cannot add more than 9999 of &quot;Nova X2&quot;.',
   ],
   [
-    'add to cart, 600 twice',
+    'add to cart, 6000 twice',
     async () => {
-      const first = await app.inject(addToCart({ product_id: idOf('nova-x2'), quantity: '600' }));
-      return addToCart({ product_id: idOf('nova-x2'), quantity: '600' }, cookieOf(first));
+      const first = await app.inject(addToCart({ product_id: idOf('nova-x2'), quantity: '6000' }));
+      return addToCart({ product_id: idOf('nova-x2'), quantity: '6000' }, cookieOf(first));
     },
     200,
-    'You cannot add more than 999 of &quot;Nova X2&quot; to the cart.',
+    'You cannot add more than 9999 of &quot;Nova X2&quot;.',
   ],
   [
     'add to cart, more than the stock',

@@ -3,7 +3,13 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildWebApp, ROOT } from '../scripts/build';
-import { DEMO_SETTINGS, readSettings, writeBuildSettings } from '../scripts/settings';
+import {
+  againstDemoStore,
+  DEMO_ARABIC_SETTINGS,
+  DEMO_SETTINGS,
+  readSettings,
+  writeBuildSettings,
+} from '../scripts/settings';
 
 // Global setup of the e2e run: one free port, and the app built for a store on it.
 
@@ -11,7 +17,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     storePort: number;
     webAppDir: string;
-    /** The same app built right-to-left with the Arabic table, as a store may ship it. */
+    /** The app built from the Arabic demo settings: right-to-left with the Arabic table. */
     rtlWebAppDir: string;
   }
 }
@@ -54,14 +60,15 @@ async function withBuildLock<T>(run: () => T): Promise<T> {
 
 export default async function setup(project: TestProject) {
   const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const settings = { ...readSettings(DEMO_SETTINGS), url: base, stripeUrl: base, avatarUrl: base };
   const outDir = resolve(OUT, String(port));
   const [webAppDir, rtlWebAppDir] = await withBuildLock(() => {
     try {
       return [
-        buildWebApp(settings, resolve(outDir, 'ltr')),
-        buildWebApp({ ...settings, appDir: 'rtl', language: 'arabic' }, resolve(outDir, 'rtl')),
+        buildWebApp(againstDemoStore(readSettings(DEMO_SETTINGS), port), resolve(outDir, 'ltr')),
+        buildWebApp(
+          againstDemoStore(readSettings(DEMO_ARABIC_SETTINGS), port),
+          resolve(outDir, 'rtl'),
+        ),
       ];
     } finally {
       // Leave the tree's generated settings as every other build expects them.

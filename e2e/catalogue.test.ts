@@ -67,6 +67,33 @@ type HTMLIonContentElement = HTMLElement & {
   scrollToTop(ms: number): Promise<void>;
 };
 
+/** WCAG contrast of two CSS colours given as rgb()/rgba() texts. */
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r, g, bl] = rgb
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Opens a category's list from the categories tab. */
+async function openCategory(page: Page, main: string, sub: string): Promise<Locator> {
+  await page.locator('ion-tab-button[tab="category"]').click();
+  const categories = shown(page, 'page-categories');
+  await categories.locator('.main', { hasText: main }).first().click();
+  await categories.locator('.sub', { hasText: sub }).click();
+  const list = shown(page, 'page-products');
+  await list.locator('app-product-card').first().waitFor();
+  return list;
+}
+
 describe('home screen', () => {
   it('shows the banners, the main categories, the featured products and the reduced rows', async () => {
     const { page, queries } = await open();
@@ -106,6 +133,51 @@ describe('home screen', () => {
     expect(await home.locator('.deal-saving').first().innerText()).toMatch(/^Save \$\d+\.\d\d$/);
   });
 
+  it('reads in English throughout: no Arabic text in any of its panels', async () => {
+    const { page } = await open();
+    const home = shown(page, 'page-home');
+    const arabic = async () =>
+      (await page.locator('ion-app').innerText()).match(/[\u0600-\u06FF]+/g) ?? [];
+    expect(await arabic()).toEqual([]);
+    await home.locator('ion-segment-button[value="coupons"]').click();
+    await home.locator('.featured app-product-card').first().waitFor();
+    expect(await arabic()).toEqual([]);
+    await home.locator('ion-segment-button[value="deals"]').click();
+    await home.locator('.deals-row').first().waitFor();
+    expect(await arabic()).toEqual([]);
+  });
+
+  it("the cart count sits on the cart icon's corner: the icon keeps its size, the count stays on screen", async () => {
+    const { page } = await open();
+    const simple = shop.store.store.db
+      .prepare("SELECT id FROM products WHERE type = 'simple' AND status = 'publish' LIMIT 3")
+      .all() as { id: number }[];
+    await page.evaluate(
+      async (ids) => {
+        for (const id of ids) {
+          const form = new URLSearchParams({ product_id: String(id), quantity: '40' });
+          await fetch('/wp-admin/admin-ajax.php?action=kavelto-add_to_cart', {
+            method: 'POST',
+            body: form,
+            credentials: 'include',
+          });
+        }
+      },
+      simple.map((p) => p.id),
+    );
+    await page.reload();
+    const button = shown(page, 'page-home').locator('app-cart-button');
+    await button.locator('.count').waitFor();
+    expect(await button.locator('.count').innerText()).toBe('120');
+    const icon = (await button.locator('ion-icon').boundingBox())!;
+    const badge = (await button.locator('.count').boundingBox())!;
+    expect(Math.min(icon.width, icon.height)).toBeGreaterThanOrEqual(24);
+    expect(badge.x + badge.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    // Over the icon's top end corner.
+    expect(badge.x).toBeLessThan(icon.x + icon.width);
+    expect(badge.y).toBeLessThan(icon.y + icon.height / 2);
+  });
+
   it('the featured "View All" lists the featured products under the featured title', async () => {
     const { page, queries } = await open();
     const home = shown(page, 'page-home');
@@ -114,7 +186,7 @@ describe('home screen', () => {
     const list = shown(page, 'page-products');
     await list.locator('app-product-card').first().waitFor();
     expect(await list.locator('ion-title').innerText()).toBe('Featured Products');
-    expect(queries.at(-1)).toBe('featured=true&page=1');
+    expect(queries.at(-1)).toBe('featured=true&page=1&status=publish');
   });
 });
 
@@ -133,7 +205,7 @@ describe('a category opened from every path', () => {
       'Rugged Phones',
       'Feature Phones',
     ]);
-    expect(queries.at(-1)).toBe(`category=${await categoryId('phones')}&page=1`);
+    expect(queries.at(-1)).toBe(`category=${await categoryId('phones')}&page=1&status=publish`);
     // A shortcut opens the subcategory's own list; the empty one says so.
     await list.locator('.sub-category', { hasText: 'Feature Phones' }).click();
     const empty = shown(page, 'page-products');
@@ -212,7 +284,7 @@ describe('paging, search, sort and filter', () => {
     await scrollToEnd(list, queries);
     const pages = Math.ceil(count / 10) + 1;
     expect(queries.slice(-pages)).toEqual(
-      Array.from({ length: pages }, (_, i) => `category=${id}&page=${i + 1}`),
+      Array.from({ length: pages }, (_, i) => `category=${id}&page=${i + 1}&status=publish`),
     );
     expect(await cardNames(list)).toHaveLength(count);
     expect(await page.locator('ion-tab-bar').isHidden()).toBe(true);
@@ -226,13 +298,22 @@ describe('paging, search, sort and filter', () => {
     const search = shown(page, 'page-search');
     await search.locator('.main-category').first().waitFor();
     expect(queries.filter((q) => q.includes('search='))).toEqual([]);
+    // A search field with its magnifier and a cancel button that says so, not a back arrow.
+    expect(await search.locator('ion-searchbar input').getAttribute('placeholder')).toBe(
+      'Search for products?',
+    );
+    expect(await search.locator('.searchbar-search-icon').isVisible()).toBe(true);
+    expect(await search.locator('.searchbar-cancel-button').innerText()).toBe('Cancel');
     await search.locator('ion-searchbar input').pressSequentially('Pulse', { delay: 60 });
     await expect
       .poll(async () => (await cardNames(search)).sort())
       .toEqual(['Pulse Buds', 'Pulse Buds Pro', 'Pulse Watch 2', 'Pulse Watch SE']);
-    expect(queries.filter((q) => q.includes('search='))).toEqual(
-      ['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map((t) => `page=1&search=${t}`),
-    );
+    // Each keystroke asks at once; one superseded within a moment may be aborted before it
+    // reaches the network, so the store sees the first and the last text and some between, in order.
+    const typed = ['P', 'Pu', 'Pul', 'Puls', 'Pulse'].map((t) => `page=1&search=${t}&status=publish`);
+    const searches = queries.filter((q) => q.includes('search='));
+    expect([searches[0], searches.at(-1)]).toEqual([typed[0], typed[4]]);
+    expect(searches).toEqual(typed.filter((q) => searches.includes(q)));
     expect(await search.locator('.main-category').count()).toBe(0);
 
     // More than a page of results: scrolling on asks for the next pages of the same text.
@@ -247,9 +328,9 @@ describe('paging, search, sort and filter', () => {
     expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
     await scrollToEnd(search, queries);
     expect(queries.slice(-3)).toEqual([
-      'page=1&search=Charg',
-      'page=2&search=Charg',
-      'page=3&search=Charg',
+      'page=1&search=Charg&status=publish',
+      'page=2&search=Charg&status=publish',
+      'page=3&search=Charg&status=publish',
     ]);
     expect((await cardNames(search)).every((name) => /charg/i.test(name))).toBe(true);
 
@@ -280,7 +361,7 @@ describe('paging, search, sort and filter', () => {
     const sort = page.locator('page-sort');
     await sort.locator('ion-radio', { hasText: 'Name (A - Z)' }).click();
     await sort.locator('ion-button.confirm').click();
-    await expect.poll(() => queries.at(-1)).toBe(`category=${id}&order=asc&orderby=title&page=1`);
+    await expect.poll(() => queries.at(-1)).toBe(`category=${id}&order=asc&orderby=title&page=1&status=publish`);
     await expect.poll(async () => (await cardNames(list))[0]).toBe('Aero 5');
 
     await list.locator('ion-button.filter').click();
@@ -293,7 +374,7 @@ describe('paging, search, sort and filter', () => {
     await expect
       .poll(() => queries)
       .toContain(
-        `attribute=pa_color&attribute_term=${black.id}&category=${id}&max_price=500&min_price=200&order=asc&orderby=title&page=1`,
+        `attribute=pa_color&attribute_term=${black.id}&category=${id}&max_price=500&min_price=200&order=asc&orderby=title&page=1&status=publish`,
       );
     // The sorted list before the filter holds dearer phones; the filtered one only the range.
     const amount = (text: string) => Number(text.replace(/[$,]/g, ''));
@@ -315,7 +396,7 @@ describe('paging, search, sort and filter', () => {
     await page.locator('page-filter ion-button.clear').click();
     await expect
       .poll(() => queries)
-      .toContain(`attribute=pa_color&category=${id}&order=asc&orderby=title&page=1`);
+      .toContain(`attribute=pa_color&category=${id}&order=asc&orderby=title&page=1&status=publish`);
   });
 
   it('keeps the list or grid form across lists', async () => {
@@ -363,5 +444,88 @@ describe('wishlist hearts', () => {
     expect(
       await again.locator('.featured app-product-card .heart').first().getAttribute('aria-pressed'),
     ).toBe('true');
+  });
+});
+
+describe('reading the cards', () => {
+  it('hearts are 44 px targets; the saving and the rating badge read at 4.5:1 or more', async () => {
+    const { page } = await open();
+    const list = await openCategory(page, 'Phones', 'Android Phones');
+    const hearts = await list
+      .locator('app-product-card .heart')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(hearts.length).toBeGreaterThan(0);
+    expect(hearts.filter((h) => h.width < 44 || h.height < 44)).toEqual([]);
+    const colours = (selector: string) =>
+      list
+        .locator(selector)
+        .first()
+        .evaluate((e) => {
+          const card = e.closest('app-product-card')!;
+          const own = getComputedStyle(e);
+          const bg = own.backgroundColor.startsWith('rgba(0, 0, 0, 0)')
+            ? getComputedStyle(card).backgroundColor
+            : own.backgroundColor;
+          return [own.color, bg.startsWith('rgba(0, 0, 0, 0)') ? 'rgb(255, 255, 255)' : bg];
+        });
+    for (const selector of ['.saving', '.rating-badge', '.current', '.regular']) {
+      const [fg, bg] = await colours(selector);
+      expect(contrast(fg, bg), selector).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
+describe('store markup', () => {
+  it('a link in a category name is plain text wherever the name shows; one in a description opens outside the app', async () => {
+    const db = shop.store.store.db;
+    db.prepare("UPDATE categories SET name = ? WHERE slug = 'smart-home'").run(
+      'Smart <a href="https://example.com/">Home</a>',
+    );
+    db.prepare("UPDATE products SET short_description = ? WHERE name = 'Smart Plug Mini'").run(
+      '<p>Call <a href="tel:+15550100">us</a> or read <a href="https://example.com/plug">the guide</a>.</p>',
+    );
+    const { page } = await open();
+    const app = page.url();
+    await page.locator('ion-menu-button').first().click();
+    const menuRow = page.locator('ion-menu .main-category', { hasText: 'Smart Home' });
+    await menuRow.waitFor();
+    expect(await menuRow.locator('a').count()).toBe(0);
+    await menuRow.locator('span').click();
+    await page
+      .locator('ion-menu')
+      .evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close());
+
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const browser = shown(page, 'page-search').locator('.main-category', { hasText: 'Smart Home' });
+    expect(await browser.locator('a').count()).toBe(0);
+
+    await page.locator('ion-tab-button[tab="home"]').click();
+    const tile = shown(page, 'page-home').locator('.tile-name', { hasText: 'Smart Home' });
+    expect(await tile.locator('a').count()).toBe(0);
+    await tile.click();
+    const list = shown(page, 'page-products');
+    await list.locator('.sub-category').first().waitFor();
+    expect(page.url()).toBe(app);
+    expect(await list.locator('ion-title').innerText()).toBe('Smart Home');
+    expect(await list.locator('ion-title a').count()).toBe(0);
+
+    await list.locator('.sub-category', { hasText: 'Smart Plugs' }).click();
+    const plugs = shown(page, 'page-products');
+    await plugs.locator('app-product-card').first().waitFor();
+    await plugs.locator('ion-button.to-list').click();
+    const links = await plugs
+      .locator('app-product-card .description a')
+      .evaluateAll((as) =>
+        as.map((a) => [
+          a.textContent,
+          a.getAttribute('href'),
+          (a as HTMLAnchorElement).target,
+          (a as HTMLAnchorElement).rel,
+        ]),
+      );
+    expect(links).toEqual([
+      ['us', 'tel:+15550100', '_blank', 'noopener noreferrer'],
+      ['the guide', 'https://example.com/plug', '_blank', 'noopener noreferrer'],
+    ]);
   });
 });

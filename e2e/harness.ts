@@ -11,7 +11,8 @@
  *
  * `shop.url` is the store's base URL (the app's `url` setting), `shop.store` the running Fastify
  * app (seed through its repositories), `shop.dbFile` its SQLite file. `shop.reset()` restarts the
- * store on a fresh database; pages already open keep their cookies, so open new ones after it.
+ * store on a fresh database (and, given `webAppDir`, with another build); pages already open keep
+ * their cookies, so open new ones after it.
  * Files run one after another (they share the port); the browser and store close after each file.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,13 +32,14 @@ export interface Shop {
   readonly store: Store;
   readonly dbFile: string;
   openPage(): Promise<Page>;
-  reset(): Promise<void>;
+  /** `webAppDir` serves another build from then on, as a store that deploys a new one. */
+  reset(next?: { webAppDir?: string }): Promise<void>;
 }
 
 /** `webAppDir` picks another build of the app for the same store, e.g. `inject('rtlWebAppDir')`. */
 export function useShop(options: { webAppDir?: string } = {}): Shop {
   const port = inject('storePort');
-  const webAppDir = options.webAppDir ?? inject('webAppDir');
+  let webAppDir = options.webAppDir ?? inject('webAppDir');
   const url = `http://127.0.0.1:${port}`;
   const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
   let store: Store | undefined;
@@ -73,7 +75,8 @@ export function useShop(options: { webAppDir?: string } = {}): Shop {
       const context = await browser.newContext();
       return context.newPage();
     },
-    async reset() {
+    async reset(next = {}) {
+      webAppDir = next.webAppDir ?? webAppDir;
       await store?.close();
       await start();
     },

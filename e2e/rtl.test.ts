@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { useShop } from './harness';
 import { entry, labels, menu, openMenu, openShop, tabButton } from './shell-page';
@@ -11,7 +8,9 @@ const shop = useShop({ webAppDir: inject('rtlWebAppDir') });
 describe('right-to-left build', () => {
   it('"rtl" with the arabic table mirrors the whole interface, side menu included, in Arabic', async () => {
     const page = await openShop(shop, (p) => p.setViewportSize({ width: 390, height: 844 }));
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(
+      await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
+    ).toEqual(['rtl', 'ar']);
     expect(await labels(page.locator('ion-tab-button ion-label'))).toEqual([
       'الرئيسية',
       'الأقسام',
@@ -34,8 +33,24 @@ describe('right-to-left build', () => {
     expect(panel.right).toBeCloseTo(width, 0);
     expect(panel.left).toBeGreaterThan(0);
     expect(await labels(menu(page).locator('.entries ion-label'))).toContain('تواصل معنا');
-    const shot = join(mkdtempSync(join(tmpdir(), 'shell-shots-')), 'rtl-menu.png');
-    await page.screenshot({ path: shot });
-    console.log('rtl screenshot:', shot);
+  });
+
+  it('the search bar and the cards read in Arabic: a cancel in words, ratings counted in Arabic, amounts kept whole', async () => {
+    const page = await openShop(shop, (p) => p.setViewportSize({ width: 390, height: 844 }));
+    await tabButton(page, 'search').click();
+    const search = page.locator('ion-tab[tab=search] page-search');
+    await search.locator('.main-category').first().waitFor();
+    expect(await search.locator('.searchbar-cancel-button').innerText()).toBe('إلغاء');
+    expect(await search.locator('.searchbar-cancel-button ion-icon').count()).toBe(0);
+    expect(await search.locator('.searchbar-search-icon').isVisible()).toBe(true);
+    await search.locator('ion-searchbar input').fill('Falcon');
+    const saving = search.locator('app-product-card .saving').first();
+    await saving.waitFor();
+    // The word, then the amount as one left-to-right piece: "حفظ $43.80", not "43.80$ حفظ".
+    expect(await saving.innerText()).toMatch(/^حفظ \$\d+\.\d\d$/);
+    expect(await saving.locator('[dir=ltr]').innerText()).toMatch(/^\$\d+\.\d\d$/);
+    expect(await search.locator('app-product-card .rating-count').first().innerText()).toMatch(
+      /^\d+ تقييمات$/,
+    );
   });
 });

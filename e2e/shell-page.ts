@@ -37,3 +37,39 @@ export async function openShop(shop: Shop, prepare?: (page: Page) => Promise<voi
   await page.locator('ion-tab[tab=home] page-home').waitFor();
   return page;
 }
+
+/** The message box on screen: its title and text; OK closes it. */
+export async function takeAlert(page: Page): Promise<[string, string]> {
+  const alert = page.locator('ion-alert').first();
+  await alert.locator('.alert-title').waitFor();
+  const seen: [string, string] = [
+    await alert.locator('.alert-title').innerText(),
+    await alert.locator('.alert-sub-title').innerText(),
+  ];
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  return seen;
+}
+
+/**
+ * Puts products (by id) in the page's cart at the store, then starts the app again so it reads
+ * that cart.
+ */
+export async function withCart(page: Page, lines: [productId: number, quantity: number][]) {
+  for (const [id, quantity] of lines) {
+    const reply = await page.evaluate(
+      async (form) =>
+        (
+          await fetch('/wp-admin/admin-ajax.php?action=kavelto-add_to_cart', {
+            method: 'POST',
+            body: new URLSearchParams(form),
+            credentials: 'include',
+          })
+        ).json(),
+      { product_id: String(id), quantity: String(quantity) },
+    );
+    expect(reply.error).toBeUndefined();
+  }
+  await page.reload();
+  await page.locator('ion-tab[tab=home] page-home').waitFor();
+}

@@ -25,6 +25,38 @@ async function withoutKeys(page: Page, keys: string[] | 'all'): Promise<void> {
   });
 }
 
+/** Holds the page's requests for `url` until released. */
+async function hold(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+describe('splash', () => {
+  it("shows the store's logo and a spinner from the first bytes until the shell is drawn", async () => {
+    const page = await shop.openPage();
+    const releaseScript = await hold(page, '**/main-*.js');
+    const releaseTable = await hold(page, '**/assets/i18n/english.json');
+    await page.goto(shop.appUrl, { waitUntil: 'commit' });
+    const splash = page.locator('#splash');
+    await splash.locator('.logo').waitFor();
+    expect(await splash.getByRole('progressbar').isVisible()).toBe(true);
+    expect(await page.locator('ion-app').count()).toBe(0);
+
+    // The shell is there but hidden while its texts load: the splash stays.
+    releaseScript();
+    await page.locator('ion-app.texts-pending').waitFor({ state: 'attached' });
+    expect(await splash.isVisible()).toBe(true);
+    releaseTable();
+    await page.locator('ion-app:not(.texts-pending)').waitFor();
+    await expect.poll(() => splash.isVisible()).toBe(false);
+  });
+});
+
 describe('tab bar', () => {
   it('reads as English, and each tab keeps a stack of its own; Home goes back to its first screen', async () => {
     const page = await openShop(shop);
@@ -210,12 +242,7 @@ describe('localisation', () => {
 
   it('shows nothing until the table has arrived, so no raw key flashes', async () => {
     const page = await shop.openPage();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/assets/i18n/english.json', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await hold(page, '**/assets/i18n/english.json');
     await page.goto(shop.appUrl);
     const label = page.locator('ion-tab-button[tab=home] ion-label');
     await label.waitFor({ state: 'attached' });
@@ -231,8 +258,48 @@ describe('localisation', () => {
     );
   });
 
-  it('stays left-to-right by default', async () => {
-    const page = await openShop(shop);
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+  it('shows the interface with its keys when the table does not answer, and its texts once it comes', async () => {
+    const page = await shop.openPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/i18n/english.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(shop.appUrl);
+    const label = page.locator('ion-tab-button[tab=home] ion-label');
+    await page.locator('ion-app:not(.texts-pending)').waitFor({ timeout: 10_000 });
+    expect(await label.textContent()).toBe('الرئيسية');
+    release();
+    await expect.poll(() => label.textContent()).toBe('Home');
   });
+
+  it('stays left-to-right by default, in an English page', async () => {
+    const page = await openShop(shop);
+    expect(
+      await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
+    ).toEqual(['ltr', 'en']);
+  });
+});
+
+describe('wide window', () => {
+  it.each([
+    [1280, 800, 160, 960],
+    [390, 844, 0, 390],
+  ])(
+    'at %ix%i the screens stand in a column at %i, %i wide; pictures within half the height',
+    async (width, height, x, columnWidth) => {
+      const page = await openShop(shop, (p) => p.setViewportSize({ width, height }));
+      expect(await page.locator('#root-nav').boundingBox()).toMatchObject({
+        x,
+        width: columnWidth,
+      });
+      const banner = (await inTab(page, 'home', '.banners').boundingBox())!;
+      expect(banner.height).toBeLessThanOrEqual(height / 2);
+      await tabButton(page, 'category').click();
+      const picture = inTab(page, 'category', '.picture');
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      expect((await picture.boundingBox())!.height).toBeLessThanOrEqual(height / 2);
+    },
+  );
 });

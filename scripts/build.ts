@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Settings } from '../src/providers/service/settings';
 import { readSettings, writeBuildSettings } from './settings';
+import { stampWorker } from './worker-stamp';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_OUT = resolve(ROOT, 'dist/app');
@@ -16,7 +17,9 @@ export function buildWebApp(settings: Settings, outDir = DEFAULT_OUT): string {
     { cwd: ROOT, stdio: 'inherit' },
   );
   if (run.status !== 0) throw new Error('the app build failed');
-  return resolve(outDir, 'browser');
+  const browserDir = resolve(outDir, 'browser');
+  stampWorker(browserDir);
+  return browserDir;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,18 +1,22 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { validateSettings } from '../src/providers/service/settings';
-import { DEMO_SETTINGS, readSettings } from './settings';
+import { DEMO_ARABIC_SETTINGS, DEMO_SETTINGS, readSettings } from './settings';
 
 const demo = readSettings(DEMO_SETTINGS);
 const hex40 = 'ae738924d2c69e7130516c8868c888dc7b41fc41';
 
 describe('settings file', () => {
-  it('the demo file is valid and gets the given texts by default', () => {
-    expect(demo.url).toBe('http://127.0.0.1:8200');
-    expect(demo.shareAppMessage).toBe('اكتشف تطبيقنا');
-    expect(demo.shareAppChooserTitle).toBe('Pick an app');
+  it.each([
+    [DEMO_SETTINGS, 'ltr', 'english'],
+    [DEMO_ARABIC_SETTINGS, 'rtl', 'arabic'],
+  ])('the demo file %s is valid and gets the given texts by default', (file, appDir, language) => {
+    const settings = readSettings(file);
+    expect(settings).toMatchObject({ url: 'http://127.0.0.1:8200', appDir, language });
+    expect(settings.shareAppMessage).toBe('اكتشف تطبيقنا');
+    expect(settings.shareAppChooserTitle).toBe('Pick an app');
   });
 
   it.each([
@@ -43,6 +47,22 @@ describe('settings file', () => {
     expect(() => validateSettings(file)).toThrow(message);
   });
 
+  it('a gateway build holds no REST key, and refuses one', () => {
+    const { consumerKey, consumerSecret, ...keyless } = demo;
+    const gateway = { ...keyless, restGateway: 'https://shop.example/app-gateway' };
+    expect(validateSettings(gateway)).toMatchObject({ consumerKey: '', consumerSecret: '' });
+    expect(() => validateSettings({ ...gateway, consumerKey })).toThrow(
+      'consumerKey: not allowed with restGateway',
+    );
+    expect(() => validateSettings({ ...gateway, consumerSecret })).toThrow(
+      'consumerSecret: not allowed with restGateway',
+    );
+    expect(() => validateSettings({ ...gateway, restGateway: 'shop.example/gw' })).toThrow(
+      'restGateway: malformed',
+    );
+    expect(validateSettings(demo)).not.toHaveProperty('restGateway');
+  });
+
   it('names every problem at once', () => {
     const file: Record<string, unknown> = { ...demo, appDir: 'down' };
     delete file['url'];
@@ -54,11 +74,15 @@ describe('settings file', () => {
 
   it('refuses a file that is not one JSON record, naming the file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'settings-'));
-    const broken = join(dir, 'broken.json');
-    writeFileSync(broken, '{"url": ');
-    expect(() => readSettings(broken)).toThrow(broken);
-    const list = join(dir, 'list.json');
-    writeFileSync(list, '[]');
-    expect(() => readSettings(list)).toThrow('one JSON record');
+    try {
+      const broken = join(dir, 'broken.json');
+      writeFileSync(broken, '{"url": ');
+      expect(() => readSettings(broken)).toThrow(broken);
+      const list = join(dir, 'list.json');
+      writeFileSync(list, '[]');
+      expect(() => readSettings(list)).toThrow('one JSON record');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

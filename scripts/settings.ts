@@ -4,6 +4,8 @@ import { pathToFileURL } from 'node:url';
 import { Settings, validateSettings } from '../src/providers/service/settings';
 
 export const DEMO_SETTINGS = resolve(import.meta.dirname, '../settings/demo.json');
+/** The demo build right-to-left with the Arabic table, as a store may ship it. */
+export const DEMO_ARABIC_SETTINGS = resolve(import.meta.dirname, '../settings/demo-arabic.json');
 const GENERATED = resolve(import.meta.dirname, '../src/app/build-settings.ts');
 
 export function readSettings(file = process.env['SHOP_SETTINGS'] || DEMO_SETTINGS): Settings {
@@ -14,6 +16,23 @@ export function readSettings(file = process.env['SHOP_SETTINGS'] || DEMO_SETTING
     throw new Error(`settings: cannot read ${file}: ${(e as Error).message}`);
   }
   return validateSettings(parsed);
+}
+
+/**
+ * A build's settings pointed at the demo store on `port`: its address, its REST key and its
+ * stand-ins for the card token and avatar services; everything else as the file gives it.
+ */
+export function againstDemoStore(settings: Settings, port: number): Settings {
+  const demo = readSettings(DEMO_SETTINGS);
+  const store = `http://127.0.0.1:${port}`;
+  return {
+    ...settings,
+    url: store,
+    consumerKey: demo.consumerKey,
+    consumerSecret: demo.consumerSecret,
+    stripeUrl: store,
+    avatarUrl: store,
+  };
 }
 
 /** Writes the settings the app is compiled with. */

@@ -16,3 +16,8 @@ export function createPage(db: Db, page: Page): void {
     page.content,
   );
 }
+
+export function findPage(db: Db, id: number): Page | undefined {
+  return sql(db, 'SELECT id, title, slug, content FROM pages WHERE id = ?').get(id) as
+    Page | undefined;
+}

@@ -21,13 +21,17 @@ export function sessionExpiry(db: Db, hash: string): number | undefined {
 
 /**
  * Stores a session that is about to hold something. Ended sessions go first, with the guest
- * cart lines they held ('s:' + hash).
+ * cart lines ('s:' + hash) and the cart choices they held.
  */
 export function storeSession(db: Db, hash: string, now: number): void {
   db.transaction(() => {
     sql(
       db,
       `DELETE FROM cart_items WHERE owner IN (SELECT 's:' || token_hash FROM sessions WHERE expires < ?)`,
+    ).run(now);
+    sql(
+      db,
+      'DELETE FROM cart_sessions WHERE session IN (SELECT token_hash FROM sessions WHERE expires < ?)',
     ).run(now);
     sql(db, 'DELETE FROM sessions WHERE expires < ?').run(now);
     sql(db, 'INSERT OR IGNORE INTO sessions (token_hash, expires) VALUES (?, ?)').run(

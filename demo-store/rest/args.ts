@@ -34,7 +34,7 @@ const isBoolean = (v: unknown) =>
   (typeof v === 'string' && ['false', 'true', '0', '1'].includes(v.toLowerCase())) ||
   v === 0 ||
   v === 1;
-const isEmail = (v: string) => /^[^\s@]{1,64}@[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(v);
+export const isEmail = (v: string) => /^[^\s@]{1,64}@[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(v);
 
 /** wp_parse_list: a list, or a text of items split at commas and blanks. */
 const parseList = (v: unknown): unknown[] | undefined =>

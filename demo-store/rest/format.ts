@@ -4,6 +4,8 @@ import type { Attribute, Term } from '../repo/attributes';
 import type { Category } from '../repo/categories';
 import { findMedia, Media } from '../repo/media';
 import { getOption } from '../repo/options';
+import { linkedProductIds } from '../repo/product-links';
+import type { Review } from '../repo/reviews';
 import {
   Product,
   productAttributes,
@@ -165,8 +167,8 @@ export function formatter(ctx: StoreContext, request: FastifyRequest) {
       average_rating: Number(p.average_rating).toFixed(2),
       rating_count: p.rating_count,
       related_ids: relatedProductIds(ctx.db, p.id, 5),
-      upsell_ids: [],
-      cross_sell_ids: [],
+      upsell_ids: linkedProductIds(ctx.db, p.id, 'upsell'),
+      cross_sell_ids: linkedProductIds(ctx.db, p.id, 'cross_sell'),
       parent_id: 0,
       purchase_note: '',
       categories: productCategories(ctx.db, p.id),
@@ -289,5 +291,20 @@ export function formatter(ctx: StoreContext, request: FastifyRequest) {
     ),
   });
 
-  return { product, variation, category, attribute, term };
+  const review = (r: Review, productId: number) => ({
+    id: r.id,
+    ...dates('date_created', r.created),
+    review: r.content,
+    rating: r.rating ?? 0,
+    name: r.author,
+    email: r.email,
+    verified: false,
+    _links: links(
+      `products/${productId}/reviews/${r.id}`,
+      `products/${productId}/reviews`,
+      `products/${productId}`,
+    ),
+  });
+
+  return { product, variation, category, attribute, term, review, dates, links };
 }

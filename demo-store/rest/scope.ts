@@ -33,6 +33,17 @@ function describeRoute(request: FastifyRequest) {
   };
 }
 
+/** The same for a change: WooCommerce's refusal names editing. */
+export function requireEditKey(request: FastifyRequest): ApiKey {
+  if (!request.restKey)
+    throw new WpError(
+      'woocommerce_rest_cannot_edit',
+      'Sorry, you are not allowed to edit this resource.',
+      401,
+    );
+  return request.restKey;
+}
+
 /**
  * The WordPress REST server's order: authentication, then the route (rest_no_route), then the
  * arguments (rest_invalid_param), then the route's own permission check.

@@ -219,7 +219,15 @@ describe('cart', () => {
       line_subtotal: 1047,
     });
     expect(line.thumb).toMatch(/\/wp-content\/uploads\/2026\/01\/nova-x2\.svg$/);
-    expect(cart.cart_totals).toMatchObject({ subtotal: '1047.00', total: '1047.00' });
+    // Priced for the store's own country: its flat rate and its 7.25 % sales tax on both.
+    expect(cart.cart_totals).toMatchObject({
+      subtotal: '1047.00',
+      subtotal_tax: '75.91',
+      shipping_total: '10.00',
+      shipping_tax: '0.73',
+      total_tax: '76.64',
+      total: '1133.64',
+    });
   });
 
   it('adds a variation under the attribute fields as posted, and refuses what cannot be bought', async () => {
@@ -257,12 +265,36 @@ describe('cart', () => {
       { product_id: String(idOf('pixelon-8a')), quantity: '1' },
       { product_id: String(idOf('nova-fold-coming-soon')), quantity: '1' },
       { product_id: '999999', quantity: '1' },
-      { product_id: String(idOf('nova-x2')), quantity: '0' },
+      ...['0', '-1', '2.5', '1e3', '', 'two', '10000'].map((quantity) => ({
+        product_id: String(idOf('nova-x2')),
+        quantity,
+      })),
     ];
     for (const form of refusals) {
       const res = await s.call('kavelto-add_to_cart', form);
       expect(res.body.error, JSON.stringify(form)).toBe(true);
       expect(Object.keys(res.body.cart)).toHaveLength(1);
+    }
+  });
+
+  it('refuses more than the stock of a product whose stock is kept, counting what the cart holds', async () => {
+    const s = shopper();
+    const id = idOf('lumen-7');
+    app.store.db
+      .prepare('UPDATE products SET manage_stock = 1, stock_quantity = 3 WHERE id = ?')
+      .run(id);
+    try {
+      const add = (quantity: string) =>
+        s.call('kavelto-add_to_cart', { product_id: String(id), quantity }).then((r) => r.body);
+      expect((await add('4')).message).toContain('not enough stock (3 remaining)');
+      expect((await add('2')).error).toBeUndefined();
+      expect((await add('2')).message).toContain('you already have 2 in your cart');
+      const lines = Object.values((await add('1')).cart) as any[];
+      expect(lines.map((l) => l.quantity)).toEqual([3]);
+    } finally {
+      app.store.db
+        .prepare('UPDATE products SET manage_stock = 0, stock_quantity = NULL WHERE id = ?')
+        .run(id);
     }
   });
 
@@ -380,5 +412,148 @@ describe('wishlist', () => {
     }
     await s.call('kavelto-logout');
     expect((await s.call('kavelto-get_wishlist', { customer_id: String(me) })).status).toBe(403);
+  });
+});
+
+describe('quantity form', () => {
+  it('sets quantities with the session token and goes on to the referer on this site only; 0 removes', async () => {
+    const s = shopper();
+    await s.call('kavelto-add_to_cart', { product_id: String(idOf('nova-x2')), quantity: '1' });
+    await s.call('kavelto-add_to_cart', { product_id: String(idOf('lumen-7')), quantity: '1' });
+    const cart = (await s.call('kavelto-cart')).body;
+    const [a, b] = Object.keys(cart.cart_contents);
+    const post = (fields: Record<string, string>) =>
+      makeFetchCookie(fetch, s.jar)(`${base}/cart/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ...fields, update_cart: 'Update Cart' }).toString(),
+        redirect: 'manual',
+      });
+    const quantities = async () =>
+      Object.values((await s.call('kavelto-cart')).body.cart_contents).map((l: any) => l.quantity);
+
+    const forged = await post({ [`cart[${a}][qty]`]: '5', _wpnonce: 'forged' });
+    expect(forged.status).toBe(200);
+    expect(await quantities()).toEqual([1, 1]);
+
+    const referer = s.ajax('kavelto-cart');
+    const set = await post({
+      [`cart[${a}][qty]`]: '3',
+      [`cart[${b}][qty]`]: '0',
+      _wpnonce: cart.cart_nonce,
+      _wp_http_referer: referer,
+    });
+    expect([set.status, set.headers.get('location')]).toEqual([302, referer]);
+    expect(await quantities()).toEqual([3]);
+
+    const away = await post({
+      [`cart[${a}][qty]`]: '2',
+      _wpnonce: cart.cart_nonce,
+      _wp_http_referer: 'https://elsewhere.example/steal',
+    });
+    expect(away.headers.get('location')).toBe(`${base}/cart/`);
+    expect(await quantities()).toEqual([2]);
+  });
+});
+
+describe('checkout form and order review', () => {
+  it('answers the form with the held address, countries, gateways and tokens bound to the session', async () => {
+    const s = shopper();
+    const guest = (await s.call('kavelto-get_checkout_form')).body;
+    expect(guest).toMatchObject({
+      billing_first_name: '',
+      billing_country: '',
+      shipping_city: '',
+      country: { countries: { US: 'United States (US)', AX: '&#197;land Islands' } },
+      state: { US: { CA: 'California' }, DE: [] },
+      payment_method: '',
+      show_terms: true,
+      terms_content: expect.stringContaining('Terms and conditions'),
+      register: '1',
+      checkout_fields: { shipping: { shipping_state: { label: 'State / County' } } },
+      user_logged: false,
+      user_id: 0,
+    });
+    expect(Object.keys(guest.payment)).toEqual([
+      'bacs',
+      'cheque',
+      'cod',
+      'stripe',
+      'demo_redirect',
+    ]);
+    expect(guest.payment.stripe.publishable_key).toMatch(/^pk_test_/);
+    for (const token of [
+      guest.nonce.update_order_review_nonce,
+      guest.checkout_nonce,
+      guest.checkout_login,
+    ])
+      expect(token).toMatch(/^[0-9a-f]{10}$/);
+    // Another session's tokens are of no use here.
+    expect((await shopper().call('kavelto-get_checkout_form')).body.checkout_nonce).not.toBe(
+      guest.checkout_nonce,
+    );
+
+    await s.login();
+    const customer = (await s.call('kavelto-get_checkout_form')).body;
+    expect(customer).toMatchObject({
+      billing_email: 'demo@demo-store.example',
+      user_logged: true,
+      user_id: expect.any(Number),
+    });
+    expect(customer.user_id).toBeGreaterThan(0);
+    await s.call('kavelto-logout');
+  });
+
+  it('prices the cart for the posted address, keeps it for the form, and refuses a change without the token', async () => {
+    const s = shopper();
+    await s.call('kavelto-add_to_cart', { product_id: String(idOf('nova-x2')), quantity: '1' });
+    const form = (await s.call('kavelto-get_checkout_form')).body;
+    const address = (country: string, security = form.nonce.update_order_review_nonce) => ({
+      security,
+      payment_method: 'cod',
+      address: '1 Main St',
+      address_2: '',
+      city: 'Riyadh',
+      postcode: '11564',
+      country,
+      state: '',
+      s_address: '1 Main St',
+      s_address_2: '',
+      s_city: 'Riyadh',
+      s_postcode: '11564',
+      s_country: country,
+      s_state: '',
+    });
+    const review = (await s.call('kavelto-update_order_review', address('SA'))).body;
+    expect(review).toEqual({
+      shipping: {
+        'flat_rate:4': { id: 'flat_rate:4', label: 'Gulf &amp; Egypt flat rate', cost: '15.00' },
+      },
+      chosen_shipping: 'flat_rate:4',
+      cart: { cart_contents: expect.any(Object) },
+      totals: expect.objectContaining({
+        subtotal: '349.00',
+        cart_contents_total: '349.00',
+        discount_total: '0.00',
+        shipping_total: '15.00',
+        total_tax: '54.60',
+        total: '418.60',
+      }),
+    });
+    expect(Object.values(review.cart.cart_contents)).toEqual([
+      expect.objectContaining({ name: 'Nova X2', quantity: 1, line_subtotal: 349 }),
+    ]);
+    const held = (await s.call('kavelto-get_checkout_form')).body;
+    expect(held).toMatchObject({
+      billing_city: 'Riyadh',
+      shipping_country: 'SA',
+      payment_method: 'cod',
+    });
+
+    const refused = await s.call('kavelto-update_order_review', address('US', 'forged'));
+    expect([refused.status, refused.body]).toEqual([403, -1]);
+    // A bare review (the cart's checkout step) only reads the prices.
+    const bare = (await s.call('kavelto-update_order_review')).body;
+    expect(bare.chosen_shipping).toBe('flat_rate:4');
   });
 });

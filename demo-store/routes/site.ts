@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { AjaxActions, Fields } from '../site/ajax';
 import { sessionHook } from '../site/session';
+import { cartFormRoutes } from './cart-form';
 
 /** The store's web site: admin-ajax with the plug-in's actions, bound to the session cookies. */
 export async function siteRoutes(
@@ -31,4 +32,5 @@ export async function siteRoutes(
     url: '/wp-admin/admin-ajax.php',
     handler: handle,
   });
+  await app.register(cartFormRoutes, ctx);
 }

@@ -43,7 +43,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: StoreContext): Pro
       .send(pictureSvg(media.title, media.color));
   });
 
-  // The avatar service's stand-in: one neutral figure for every digest.
+  // The avatar service's stand-in: a figure drawn from the digest, so each reviewer has their own.
   app.get('/avatar/:digest', async (request, reply) => {
     const { digest } = request.params as { digest: string };
     if (!/^[0-9a-f]{32}$/.test(digest))
@@ -51,10 +51,23 @@ export async function uploadRoutes(app: FastifyInstance, ctx: StoreContext): Pro
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(
-        `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
-          `<rect width="96" height="96" fill="#b0bec5"/><circle cx="48" cy="38" r="18" fill="#eceff1"/>` +
-          `<ellipse cx="48" cy="92" rx="32" ry="26" fill="#eceff1"/></svg>`,
-      );
+      .send(avatarSvg(digest));
   });
+}
+
+/** A 5 × 5 mirrored pattern in a colour of the digest, as identicons are drawn. */
+export function avatarSvg(digest: string): string {
+  const hue = parseInt(digest.slice(0, 3), 16) % 360;
+  const cells: string[] = [];
+  for (let row = 0; row < 5; row++) {
+    for (let col = 0; col < 3; col++) {
+      if (parseInt(digest[3 + row * 3 + col]!, 16) % 2 === 0) continue;
+      for (const x of new Set([col, 4 - col]))
+        cells.push(`<rect x="${8 + x * 16}" y="${8 + row * 16}" width="16" height="16"/>`);
+    }
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    `<rect width="96" height="96" fill="#f0f0f0"/><g fill="hsl(${hue} 55% 50%)">${cells.join('')}</g></svg>`
+  );
 }

@@ -166,7 +166,9 @@ export const CATALOGUE: SeedCategory[] = [
         slug: 'silicone-cases',
         image: true,
         products: [
-          p('Soft Touch Case', '19.99', { vary: { pa_color: ['Black', 'Red', 'Blue', 'Pink'] } }),
+          p('Soft Touch Case', '19.99', {
+            vary: { pa_color: ['Black', 'Red', 'Blue', 'Pink'], pa_size: ['S', 'M', 'L'] },
+          }),
           p('Clear Guard Case', '14.99', { rating: ['3.70', 30] }),
           p('Grip Case', '24.99', { sale: '19.99', terms: { pa_color: ['Black', 'Green'] } }),
         ],

@@ -17,6 +17,8 @@ import {
 } from '../repo/products';
 import { createUser } from '../repo/users';
 import { addToWishlist } from '../repo/wishlist';
+import { seedCheckout } from './checkout';
+import { seedCustomerOrders } from './orders';
 import {
   ATTRIBUTES,
   AttributeSlug,
@@ -26,6 +28,7 @@ import {
   UNLISTED,
   SeedProduct,
 } from './catalogue';
+import { seedReviewsAndLinks } from './reviews';
 
 /** The demo customer's password: seed data, given in the README; override it with this variable. */
 export const DEMO_CUSTOMER_PASSWORD = process.env['DEMO_CUSTOMER_PASSWORD'] || 'demo-shopper-1';
@@ -100,7 +103,8 @@ function seed(db: Db, options: SeedOptions): void {
   const nextTerm = () => ++termId;
 
   setOption(db, 'currency', 'USD');
-  setOption(db, 'gmt_offset', '3');
+  const gmtOffset = 3;
+  setOption(db, 'gmt_offset', String(gmtOffset));
 
   // Users: the shop manager who owns the REST keys (nobody signs in as them), and the demo customer.
   const admin = createUser(db, {
@@ -323,4 +327,8 @@ function seed(db: Db, options: SeedOptions): void {
   // The demo customer starts with two products on the wishlist.
   for (const slug of ['nova-x2', 'clear-guard-case'])
     addToWishlist(db, customer, productIds.get(slug)!, SEED_EPOCH);
+
+  seedCheckout(db);
+  seedReviewsAndLinks(db, productIds, customer, SEED_EPOCH);
+  seedCustomerOrders(db, customer, gmtOffset);
 }

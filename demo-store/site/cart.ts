@@ -8,6 +8,7 @@ import { activePrice, money, PLACEHOLDER_FILE, uploadsUrl } from '../rest/format
 import { siteUrl } from '../context';
 import { createNonce } from './nonces';
 import { cartOwner } from './session';
+import { cartTotals } from './totals';
 
 export const CART_NONCE_ACTION = 'woocommerce-cart';
 
@@ -23,8 +24,6 @@ export function cartLineKey(
   if (chosen.length) parts.push(chosen.map(([k, v]) => k.trim() + v.trim()).join(''));
   return createHash('md5').update(parts.join('_')).digest('hex');
 }
-
-const amount = (n: number) => n.toFixed(2);
 
 /** One cart line as the plug-in sends it: WooCommerce's line with name, thumbnail and unit price. */
 function lineRecord(ctx: StoreContext, site: string, line: CartLine) {
@@ -78,35 +77,26 @@ export function cartContents(ctx: StoreContext, request: FastifyRequest) {
   return Object.keys(lines).length ? lines : [];
 }
 
+/** The cart's lines priced before coupons and tax. */
+export function cartSubtotal(ctx: StoreContext, request: FastifyRequest): number {
+  return Object.values(cartContents(ctx, request)).reduce((sum, l) => sum + l.line_subtotal, 0);
+}
+
 export function cartNonce(ctx: StoreContext, request: FastifyRequest): string {
   return createNonce(ctx, CART_NONCE_ACTION, request.site.session);
 }
 
-/** The cart reply of `kavelto-cart`. */
+/** The cart reply of `kavelto-cart`, the quantity form, line removal and the shipping choice. */
 export function cartReply(ctx: StoreContext, request: FastifyRequest) {
   const contents = cartContents(ctx, request);
-  const subtotal = Object.values(contents).reduce((sum, line) => sum + line.line_subtotal, 0);
+  const lines = Object.values(contents);
+  const subtotal = lines.reduce((sum, line) => sum + line.line_subtotal, 0);
+  const priced = cartTotals(ctx, request, subtotal, lines.length > 0);
   return {
     cart_contents: contents,
-    cart_totals: {
-      subtotal: amount(subtotal),
-      subtotal_tax: amount(0),
-      shipping_total: amount(0),
-      shipping_tax: amount(0),
-      shipping_taxes: [],
-      discount_total: amount(0),
-      discount_tax: amount(0),
-      cart_contents_total: amount(subtotal),
-      cart_contents_tax: amount(0),
-      cart_contents_taxes: [],
-      fee_total: amount(0),
-      fee_tax: amount(0),
-      fee_taxes: [],
-      total: amount(subtotal),
-      total_tax: amount(0),
-    },
-    applied_coupons: [],
-    coupon_discount_totals: [],
+    cart_totals: priced.totals,
+    applied_coupons: priced.applied,
+    coupon_discount_totals: Object.keys(priced.couponTotals).length ? priced.couponTotals : [],
     coupon_discount_tax_totals: [],
     removed_cart_contents: [],
     cart_nonce: cartNonce(ctx, request),

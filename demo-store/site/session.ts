@@ -11,6 +11,7 @@ import {
   storeSession,
   tokenHash,
 } from '../repo/sessions';
+import { CartSession, saveCartSession } from '../repo/cart-sessions';
 import { findUser, User } from '../repo/users';
 
 // WooCommerce's guest session cookie and WordPress's sign-in cookie.
@@ -86,4 +87,15 @@ export function keepSession(ctx: StoreContext, request: FastifyRequest, reply: F
   storeSession(ctx.db, request.site.session, Math.floor(ctx.now() / 1000));
   reply.setCookie(SESSION_COOKIE, request.site.token, cookieOptions(request, SESSION_SECONDS));
   request.site.stored = true;
+}
+
+/** Stores the coupons, choices and address of the request's session, and so the session. */
+export function saveSessionChoices(
+  ctx: StoreContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  choices: CartSession,
+): void {
+  keepSession(ctx, request, reply);
+  saveCartSession(ctx.db, request.site.session, choices);
 }

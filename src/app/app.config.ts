@@ -17,7 +17,8 @@ export const appConfig: ApplicationConfig = {
     // Errors and rejections that no handler catches go to Angular's standard ErrorHandler, which logs them.
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ useSetInputAPI: true }),
+    // The browser's Back button goes through the back-button handlers of a phone's (BackButton).
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
     { provide: Config, useFactory: () => new Config(BUILD_SETTINGS) },
     provideStoreAccess(),
     providePlatform(),

@@ -12,6 +12,7 @@ import { Config } from '../providers/service/config';
 import { Service } from '../providers/service/service';
 import { Settings, validateSettings } from '../providers/service/settings';
 import { Values } from '../providers/service/values';
+import { BackButton } from './back-button';
 import { MyApp } from './app';
 
 const settings = (changes: Partial<Settings>) =>
@@ -72,6 +73,10 @@ function setUp({ phone = false, tableLoads = true, ...changes }: Partial<Setting
       { provide: Config, useValue: new Config(settings(changes)) },
       { provide: Service, useValue: service },
       { provide: MenuController, useValue: { close: () => (log.push(['menu.close']), Promise.resolve(true)) } },
+      {
+        provide: BackButton,
+        useValue: { handleBack: () => void log.push(['back.handle']), followHistory: () => void log.push(['back.followHistory']) },
+      },
       provideTranslateService({ loader: provideTranslateLoader(RecordingLoader) }),
     ],
   });
@@ -91,9 +96,16 @@ const tick = () => new Promise((r) => setTimeout(r));
 describe('start-up', () => {
   const PUSH: FacilityCall = ['push.start', '61b81685-c0ef-45bb-aa5c-f97c45aaced6', '100000000001'];
   it.each([
-    ['a phone, right-to-left', { phone: true, appDir: 'rtl' as const }, [['direction.set', 'rtl']], [PUSH], 'english'],
-    ['a browser, left-to-right, the arabic table', { phone: false, appDir: 'ltr' as const, language: 'arabic' }, [], [], 'arabic'],
-  ])('on %s runs in order once the platform is ready', async (_name, options, direction, push, table) => {
+    ['a phone, right-to-left', { phone: true, appDir: 'rtl' as const }, [['direction.set', 'rtl']], [], [PUSH], 'english'],
+    [
+      'a browser, left-to-right, the arabic table',
+      { phone: false, appDir: 'ltr' as const, language: 'arabic' },
+      [],
+      [['back.followHistory']],
+      [],
+      'arabic',
+    ],
+  ])('on %s runs in order once the platform is ready', async (_name, options, direction, history, push, table) => {
     const { log, ready, finishLoad } = setUp(options);
     await tick();
     expect(log).toEqual([]);
@@ -105,6 +117,9 @@ describe('start-up', () => {
       ['statusBar.styleDefault'],
       ['splashScreen.hide'],
       ...direction,
+      // The browser's history follows the steps back; a phone has its own back button.
+      ['back.handle'],
+      ...history,
       ['service.load'],
       ...push,
       ['translate.load', table],

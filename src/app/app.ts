@@ -1,13 +1,36 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DOCUMENT, OnInit, ViewChild, inject } from '@angular/core';
 import {
-  IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar,
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
   MenuController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
-  cartOutline, chevronDown, chevronUp, documentTextOutline, ellipsisHorizontal, homeOutline, informationCircleOutline,
-  logInOutline, logOutOutline, logoFacebook, logoGoogle, logoTwitter, mailOutline, removeOutline, shareSocialOutline,
+  cartOutline,
+  chevronDown,
+  chevronUp,
+  documentTextOutline,
+  ellipsisHorizontal,
+  homeOutline,
+  informationCircleOutline,
+  logInOutline,
+  logOutOutline,
+  logoFacebook,
+  logoGoogle,
+  logoTwitter,
+  mailOutline,
+  removeOutline,
+  shareSocialOutline,
   starOutline,
 } from 'ionicons/icons';
 import { AccountLogin } from '../pages/account/login/login';
@@ -15,7 +38,7 @@ import { CartPage } from '../pages/cart/cart';
 import { Post } from '../pages/post/post';
 import { ProductPage } from '../pages/product/product';
 import { ProductsPage } from '../pages/products/products';
-import { subCategoriesOf } from '../pages/products/sub-categories';
+import { subCategoriesOf } from '../components/sub-categories';
 import { TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../providers/platform/device';
 import { Direction } from '../providers/platform/direction';
@@ -28,15 +51,36 @@ import { StatusBar } from '../providers/platform/status-bar';
 import { Config } from '../providers/service/config';
 import { Id } from '../providers/service/id-map';
 import { Service } from '../providers/service/service';
-import { isSet, Values } from '../providers/service/values';
+import { Values } from '../providers/service/values';
+import { isSet } from '../providers/store/shapes';
+import { BackButton } from './back-button';
+import { StoreMarkupPipe } from '../components/store-markup';
 import { Navigation } from './navigation';
+import { languageTag } from './page-language';
 import { pushRoute } from './push-route';
+import { StoreNotice } from '../components/store-notice/store-notice';
 
 addIcons({
-  cartOutline, chevronDown, chevronUp, documentTextOutline, ellipsisHorizontal, homeOutline, informationCircleOutline,
-  logInOutline, logOutOutline, logoFacebook, logoGoogle, logoTwitter, mailOutline, removeOutline, shareSocialOutline,
+  cartOutline,
+  chevronDown,
+  chevronUp,
+  documentTextOutline,
+  ellipsisHorizontal,
+  homeOutline,
+  informationCircleOutline,
+  logInOutline,
+  logOutOutline,
+  logoFacebook,
+  logoGoogle,
+  logoTwitter,
+  mailOutline,
+  removeOutline,
+  shareSocialOutline,
   starOutline,
 });
+
+/** How long the interface stays hidden waiting for its translation table. */
+export const TEXTS_WAIT_MS = 3000;
 
 /** The navigation record of a category opened from the side menu or a notification. */
 export interface CategoryItems {
@@ -49,7 +93,22 @@ export interface CategoryItems {
 /** The whole window: the side menu over the root navigation stack, whose first screen is the tab bar. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonNav, TranslatePipe],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonNav,
+    StoreNotice,
+    StoreMarkupPipe,
+    TranslatePipe,
+  ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })
@@ -66,6 +125,7 @@ export class MyApp implements OnInit {
   readonly values = inject(Values);
   private readonly config = inject(Config);
   private readonly navigation = inject(Navigation);
+  private readonly backButton = inject(BackButton);
   private readonly menu = inject(MenuController);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DevicePlatform);
@@ -76,8 +136,11 @@ export class MyApp implements OnInit {
   private readonly shareSheet = inject(ShareSheet);
   private readonly ratingPrompt = inject(RatingPrompt);
   private readonly emailComposer = inject(EmailComposer);
+  private readonly document = inject(DOCUMENT);
 
   ngOnInit(): void {
+    const lang = languageTag(this.config.language);
+    if (lang) this.document.documentElement.lang = lang;
     this.navigation.root = this.nav;
     this.device.ready().then(() => this.start());
   }
@@ -87,6 +150,8 @@ export class MyApp implements OnInit {
     this.statusBar.styleDefault();
     this.splashScreen.hide();
     if (this.config.appDir === 'rtl') this.direction.set('rtl');
+    this.backButton.handleBack();
+    if (!this.device.isPhone()) this.backButton.followHistory();
     this.service.load().then(() => {
       this.service.getProducts();
       this.service.getfeaturedProduct();
@@ -99,18 +164,21 @@ export class MyApp implements OnInit {
         opened: (data) => this.openNotification(data),
       });
     }
-    this.translate.setFallbackLang(this.config.language).subscribe({
-      complete: () => (this.textsReady = true),
-      // A table that cannot be read shows the keys themselves.
-      error: () => (this.textsReady = true),
-    });
+    // A table that cannot be read shows the keys themselves; so does one that takes too long,
+    // whose texts then replace the keys when it arrives.
+    const show = () => {
+      clearTimeout(bound);
+      this.textsReady = true;
+    };
+    const bound = setTimeout(show, TEXTS_WAIT_MS);
+    this.translate.setFallbackLang(this.config.language).subscribe({ complete: show, error: show });
   }
 
   openNotification(additionalData: unknown): void {
     const route = pushRoute(additionalData);
     if (route?.screen === 'category') {
       this.items.id = route.id;
-      this.navigation.push(ProductsPage, this.items as Record<string, unknown>);
+      this.navigation.push(ProductsPage, this.items);
     } else if (route?.screen === 'product') {
       this.navigation.push(ProductPage, { id: route.id });
     } else if (route?.screen === 'post') {
@@ -133,7 +201,7 @@ export class MyApp implements OnInit {
     Object.assign(this.items, { id, slug, name });
     this.closeMenu();
     this.items.categories = this.service.categories;
-    this.navigation.setRoot(ProductsPage, this.items as Record<string, unknown>);
+    this.navigation.setRoot(ProductsPage, this.items);
   }
 
   shop(): void {
@@ -169,7 +237,7 @@ export class MyApp implements OnInit {
   /** A store page; before the store settings have arrived there is no id and only the menu closes. */
   post(id: unknown): void {
     this.closeMenu();
-    if (isSet(id)) this.navigation.setRoot(Post, { id });
+    if (isSet(id)) this.navigation.setRoot(Post, { id: id as Id });
   }
 
   shareApp(): void {

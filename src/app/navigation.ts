@@ -1,5 +1,21 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, InputSignal, Type } from '@angular/core';
 import { IonNav, IonTabs } from '@ionic/angular';
+
+/** What a screen is opened with: values for its inputs, by name, of their types. */
+export type ScreenParams<C> = {
+  [K in keyof C as C[K] extends InputSignal<any> ? K : never]?: C[K] extends InputSignal<infer V>
+    ? V
+    : never;
+};
+
+/** Pushes a screen on a stack (a tab's own, from `inject(IonNav)`) with typed parameters. */
+export function pushScreen<C>(
+  nav: IonNav,
+  page: Type<C>,
+  params?: ScreenParams<C>,
+): Promise<boolean> {
+  return nav.push(page, params);
+}
 
 export type TabName = 'home' | 'category' | 'search' | 'account';
 
@@ -14,13 +30,27 @@ export class Navigation {
   private stacks: Partial<Record<TabName, IonNav>> = {};
 
   /** Pushes above the tab bar; going back returns to it. */
-  push(page: Type<unknown>, params?: Record<string, unknown>): Promise<unknown> | undefined {
+  push<C>(page: Type<C>, params?: ScreenParams<C>): Promise<unknown> | undefined {
     return this.root?.push(page, params);
   }
 
   /** Makes the screen the only one of the root stack, the tab bar included. */
-  setRoot(page: Type<unknown>, params?: Record<string, unknown>): Promise<unknown> | undefined {
+  setRoot<C>(page: Type<C>, params?: ScreenParams<C>): Promise<unknown> | undefined {
     return this.root?.setRoot(page, params);
+  }
+
+  /** Steps back the stacks can take: the root stack's, then those of the selected tab under it. */
+  async depth(): Promise<number> {
+    const [root, tab] = await Promise.all([length(this.root), length(this.tabStack())]);
+    return Math.max(0, root - 1) + Math.max(0, tab - 1);
+  }
+
+  /** One screen back: off the root stack while it holds more than one, else off the selected tab's. */
+  async back(): Promise<boolean> {
+    for (const nav of [this.root, this.tabStack()]) {
+      if (nav && (await nav.canGoBack())) return nav.pop();
+    }
+    return false;
   }
 
   selectTab(tab: TabName): void {
@@ -45,4 +75,11 @@ export class Navigation {
     this.tabs = undefined;
     this.stacks = {};
   }
+}
+
+/** The screens on a stack, counted through the stack's own view records. */
+async function length(nav: IonNav | undefined): Promise<number> {
+  let count = 0;
+  for (let view = await nav?.getActive(); view; view = await nav?.getPrevious(view)) count++;
+  return count;
 }

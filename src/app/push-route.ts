@@ -1,5 +1,5 @@
 import { Id } from '../providers/service/id-map';
-import { isSet } from '../providers/service/values';
+import { isSet } from '../providers/store/shapes';
 
 export type PushRoute = { screen: 'category' | 'product' | 'post'; id: Id };
 

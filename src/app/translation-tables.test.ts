@@ -22,6 +22,7 @@ function screenKeys(): Set<string> {
   };
   walk(join(SRC, 'app'));
   walk(join(SRC, 'pages'));
+  walk(join(SRC, 'components'));
   return keys;
 }
 

@@ -4,6 +4,7 @@ import { Config } from './service/config';
 import { SiteChannel } from './http/site-channel';
 import { RestChannel } from './http/rest-channel';
 import { FetchLike } from './http/reply';
+import { StoreOutage } from './http/outage';
 import { CredentialStorage } from './platform/credential-storage';
 import { PhoneCredentialStorage } from './platform/credential-storage.phone';
 import { WebCredentialStorage } from './platform/credential-storage.web';
@@ -23,11 +24,19 @@ export const webViewFetch: FetchLike = (url, init) =>
 export function provideStoreAccess(): EnvironmentProviders {
   const phone = Capacitor.isNativePlatform();
   return makeEnvironmentProviders([
-    { provide: SiteChannel, useFactory: () => new SiteChannel(inject(Config), platformFetch) },
+    { provide: StoreOutage, useFactory: () => new StoreOutage() },
+    {
+      provide: SiteChannel,
+      useFactory: () => new SiteChannel(inject(Config), platformFetch, inject(StoreOutage)),
+    },
     {
       provide: RestChannel,
       useFactory: () => {
-        const rest = new RestChannel(webViewFetch);
+        // Through a gateway, REST requests carry the store's cookies, so on phones they go where
+        // those cookies are: the native fetch.
+        const rest = inject(Config).restGateway
+          ? new RestChannel(platformFetch, inject(StoreOutage), 'include')
+          : new RestChannel(webViewFetch, inject(StoreOutage));
         // What every service registers when it is created; the channel is shared, so once is enough.
         rest.setHeader(inject(Config).url, 'withCredentials', 'false');
         rest.clearCookies();

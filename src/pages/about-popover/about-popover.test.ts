@@ -11,7 +11,10 @@ describe('popover menu', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Navigation, useValue: { push: (page: unknown) => calls.push(['push', page]) } },
-        { provide: PopoverController, useValue: { dismiss: () => (calls.push(['dismiss']), Promise.resolve(true)) } },
+        {
+          provide: PopoverController,
+          useValue: { dismiss: () => (calls.push(['dismiss']), Promise.resolve(true)) },
+        },
       ],
     });
     const popover = TestBed.runInInjectionContext(() => new PopoverPage());

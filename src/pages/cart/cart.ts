@@ -1,19 +1,200 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, inject, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  arrowForward,
+  cart,
+  chevronForward,
+  close,
+  heart,
+  heartOutline,
+  remove,
+} from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { BusyButton } from '../../components/busy-button';
+import { LoadingState } from '../../components/loading';
+import { showTabBar } from '../../components/tab-bar';
+import { AmountPipe } from '../../pipes/pipe/amount.pipe';
+import { CartService } from '../../providers/service/cart-service';
+import { Functions } from '../../providers/service/functions';
+import { asId } from '../../providers/service/id-map';
+import { Values } from '../../providers/service/values';
+import { asText, CartLine, CartReply } from '../../providers/store/shapes';
+import { appliedCodes, linesOf, noticeText, titleRule, totalsOf, totalsRows } from './cart-rules';
 
-/** The cart screen. */
+addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, remove });
+
+/** The cart held by the store: its lines, coupons and totals, and the way to checkout. */
 @Component({
   selector: 'page-cart',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, TranslatePipe],
-  template: `<ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>{{ 'سلتك' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    AmountPipe,
+    LoadingState,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonFooter,
+  ],
+  templateUrl: './cart.html',
+  styleUrl: './cart.scss',
 })
-export class CartPage {}
+export class CartPage implements OnInit {
+  cart: CartReply | undefined = undefined;
+  enableCoupon = false;
+  /** The code being typed; kept through cart replies until the coupon is sent. */
+  coupon = '';
+  couponEdited = false;
+  removingCoupon = false;
+  readonly Checkout = new BusyButton('Checkout', 'Please Wait');
+  readonly Apply = new BusyButton('Apply', 'Apply');
+
+  readonly values = inject(Values);
+  private readonly cartService = inject(CartService);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
+  private readonly host = inject(ElementRef);
+
+  ngOnInit(): void {
+    void this.cartService.loadCart().then((reply) => (this.cart = reply));
+  }
+
+  ionViewWillEnter(): void {
+    showTabBar(this.host, false);
+  }
+
+  ionViewWillLeave(): void {
+    showTabBar(this.host, true);
+  }
+
+  get lines() {
+    return linesOf(this.cart);
+  }
+  get totals() {
+    return totalsOf(this.cart);
+  }
+  get title() {
+    return titleRule(this.cart);
+  }
+  get rows() {
+    return totalsRows(this.cart);
+  }
+  get codes(): string {
+    return appliedCodes(this.cart).join(',');
+  }
+  get hasDiscount(): boolean {
+    return this.rows.includes('discount');
+  }
+
+  getProduct(line: CartLine): void {
+    const id = asId(line.product_id);
+    if (id === undefined) return;
+    void import('../product/product').then((m) => this.nav.push(m.ProductPage, { id }));
+  }
+
+  addToCart(key: string, line: CartLine): void {
+    const id = asId(line.product_id);
+    if (id === undefined) return;
+    void this.cartService.addToCart(id, key).then((reply) => (this.cart = reply));
+  }
+
+  deleteFromCart(key: string, line: CartLine): void {
+    const id = asId(line.product_id);
+    if (id === undefined) return;
+    void this.cartService.deleteFromCart(id, key).then((reply) => (this.cart = reply));
+  }
+
+  delete(key: string): void {
+    void this.cartService.deleteItem(key).then((reply) => (this.cart = reply));
+  }
+
+  wishlist(): void {
+    void import('../account/wishlist/wishlist').then((m) => this.nav.push(m.WishlistPage));
+  }
+
+  enableCouponOffer(): void {
+    this.enableCoupon = !this.enableCoupon;
+  }
+
+  couponTyped(text: unknown): void {
+    this.coupon = typeof text === 'string' ? text : '';
+    this.couponEdited = true;
+  }
+
+  submitCoupon(): void {
+    if (!this.couponEdited) return;
+    void this.Apply.run(() => this.cartService.submitCoupon(this.coupon)).then((notice) => {
+      this.enableCoupon = false;
+      this.coupon = '';
+      this.couponEdited = false;
+      this.functions.showAlert('STATUS', noticeText(notice));
+      void this.cartService.loadCart().then((reply) => (this.cart = reply));
+    });
+  }
+
+  /** One alert, then the cart again; success is claimed only when the cart no longer holds them. */
+  removeCoupon(): void {
+    if (this.removingCoupon) return;
+    this.removingCoupon = true;
+    const codes = appliedCodes(this.cart);
+    void this.cartService.removeCoupon(codes).then((reply) =>
+      this.cartService.loadCart().then((cart) => {
+        this.removingCoupon = false;
+        this.cart = cart;
+        const status = asText(reply['status']);
+        const kept = appliedCodes(cart).filter((c) => codes.includes(c));
+        if (status === 'success' && kept.length)
+          this.functions.showAlert('error', `Coupon ${kept.join(',')} is still applied.`);
+        else this.functions.showAlert(status || 'STATUS', noticeText(asText(reply['message'])));
+      }),
+    );
+  }
+
+  checkout(): void {
+    void this.Checkout.run(() => this.cartService.checkout()).then((form) =>
+      import('../checkout/billing-address-form/billing-address-form').then((m) =>
+        this.nav.push(m.BillingAddressForm, { form }),
+      ),
+    );
+  }
+
+  /** "Continue shopping": the home screen, under the tab bar when the cart is above it. */
+  gohome(): void {
+    if (this.host.nativeElement.closest('ion-tabs'))
+      void import('../home/home').then((m) => this.nav.setRoot(m.Home));
+    else void import('../tabs/tabs').then((m) => this.navigation.setRoot(m.TabsPage));
+  }
+}

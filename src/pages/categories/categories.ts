@@ -1,41 +1,37 @@
 import { Component, DoCheck, inject } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonMenuButton,
   IonNav,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cart } from 'ionicons/icons';
 import { Id, idKey } from '../../providers/service/id-map';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
-import { CartPage } from '../cart/cart';
+import { CartButton } from '../../components/cart-button';
+import { StoreMarkupPipe } from '../../components/store-markup';
+import { pushScreen } from '../../app/navigation';
 import { ProductsPage } from '../products/products';
-import { categoryPicture, subCategoriesOf } from '../products/sub-categories';
-
-addIcons({ cart });
+import { categoryPicture, subCategoriesOf } from '../../components/sub-categories';
 
 /** The second tab: main categories on one side, the selected one's picture and subcategories on the other. */
 @Component({
   selector: 'page-categories',
   imports: [
     TranslatePipe,
+    StoreMarkupPipe,
+    CartButton,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
     IonTitle,
     IonButton,
-    IonIcon,
-    IonBadge,
     IonContent,
   ],
   templateUrl: './categories.html',
@@ -71,12 +67,7 @@ export class Categories implements DoCheck {
   }
 
   getCategory(id: Id | undefined, name: string | undefined): void {
-    void this.nav.push(ProductsPage, { id, name, categories: this.service.categories });
-  }
-
-  getCart(): void {
-    this.values.hideTabbar = false;
-    void this.nav.push(CartPage);
+    void pushScreen(this.nav, ProductsPage, { id, name, categories: this.service.categories });
   }
 
   isSelected(id: Id): boolean {

@@ -14,7 +14,6 @@ import {
   IonRadio,
   IonRadioGroup,
   IonRange,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -22,6 +21,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { LoadingState } from '../../components/loading';
 import { QueryFilter } from '../../providers/http/query';
 import { Id, IdMap } from '../../providers/service/id-map';
 import { Service } from '../../providers/service/service';
@@ -35,6 +35,7 @@ addIcons({ close });
   imports: [
     FormsModule,
     TranslatePipe,
+    LoadingState,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -42,7 +43,6 @@ addIcons({ close });
     IonButton,
     IonIcon,
     IonContent,
-    IonSpinner,
     IonList,
     IonItem,
     IonLabel,
@@ -95,6 +95,7 @@ export class Filter implements OnInit {
     this.values.applyFilter = true;
     this.values.filter['min_price'] = this.values.price.lower;
     this.values.filter['max_price'] = this.values.price.upper;
+    this.termWithItsAttribute();
     void this.modals.dismiss();
   }
 
@@ -122,6 +123,23 @@ export class Filter implements OnInit {
     // Without a reload the list would go on showing what the cleared filter had narrowed.
     this.values.applyFilter = true;
     void this.modals.dismiss();
+  }
+
+  /**
+   * A term chosen under one tab and confirmed under another goes with the attribute it belongs
+   * to: the other attribute with its id would match nothing, or the wrong term.
+   */
+  private termWithItsAttribute(): void {
+    const filter = this.values.filter;
+    const term = filter['attribute_term'];
+    if (term === undefined || term === null || term === '') return;
+    // Terms chosen in an earlier opening are in the run's cache.
+    const terms = (id: Id) => this.attributeTerms.get(id) ?? this.values.attributeTerms.get(id);
+    const owner = (this.values.attributes ?? []).find((a) =>
+      terms(a.id)?.some((t) => this.termValue(t) === String(term)),
+    );
+    if (owner) filter['attribute'] = owner.slug;
+    else delete filter['attribute_term'];
   }
 
   /** A term's id as the radio value: the list filter holds it as text. */

@@ -1,3 +1,4 @@
+import { ProductRecord } from '../../providers/store/shapes';
 import {
   AfterViewInit,
   Component,
@@ -8,7 +9,6 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
@@ -19,23 +19,24 @@ import {
   IonNav,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cart, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { register } from 'swiper/element';
 import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
-import { Navigation } from '../../app/navigation';
+import { CartButton } from '../../components/cart-button';
+import { LoadingState } from '../../components/loading';
+import { StoreMarkupPipe } from '../../components/store-markup';
+import { Navigation, pushScreen } from '../../app/navigation';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
 import { Functions } from '../../providers/service/functions';
 import { Id } from '../../providers/service/id-map';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
-import { CartPage } from '../cart/cart';
 import { ProductPage } from '../product/product';
 import {
   DEFAULT_PICTURE,
@@ -43,18 +44,17 @@ import {
   nameText,
   plainText,
   productList,
-  ProductRecord,
   saving,
-} from '../products/product-card/card-rules';
-import { PriceLine } from '../products/product-card/price-parts';
-import { ProductCard } from '../products/product-card/product-card';
+} from '../../components/product-card/card-rules';
+import { PriceLine } from '../../components/product-card/price-parts';
+import { ProductCard } from '../../components/product-card/product-card';
 import { ProductsPage } from '../products/products';
-import { categoryPicture } from '../products/sub-categories';
-import { addToWishlist, removeFromWishlist } from '../products/wishlist-heart';
+import { categoryPicture } from '../../components/sub-categories';
+import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
 import { SearchPage } from '../search/search';
 
 register();
-addIcons({ cart, search });
+addIcons({ search });
 
 export const BANNERS = [
   'assets/image/banner1.png',
@@ -71,9 +71,12 @@ type Panel = 'categories' | 'coupons' | 'deals';
   imports: [
     FormsModule,
     TranslatePipe,
+    StoreMarkupPipe,
     AmountPipe,
     ProductCard,
     PriceLine,
+    CartButton,
+    LoadingState,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -81,12 +84,10 @@ type Panel = 'categories' | 'coupons' | 'deals';
     IonTitle,
     IonButton,
     IonIcon,
-    IonBadge,
     IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonSpinner,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.html',
@@ -120,11 +121,7 @@ export class Home implements AfterViewInit {
   }
 
   getSearch(): void {
-    void this.nav.push(SearchPage);
-  }
-
-  getCart(): void {
-    void this.nav.push(CartPage);
+    void pushScreen(this.nav, SearchPage);
   }
 
   getAllCategories(): void {
@@ -132,16 +129,16 @@ export class Home implements AfterViewInit {
   }
 
   getCategory(id: Id, name: string): void {
-    void this.nav.push(ProductsPage, { id, name, categories: this.service.categories });
+    void pushScreen(this.nav, ProductsPage, { id, name, categories: this.service.categories });
   }
 
   /** The featured products in full, under the featured title. */
   viewAllFeatured(): void {
-    void this.nav.push(ProductsPage, { featured: true });
+    void pushScreen(this.nav, ProductsPage, { featured: true });
   }
 
   getProduct(id: Id): void {
-    void this.nav.push(ProductPage, { id });
+    void pushScreen(this.nav, ProductPage, { id });
   }
 
   addToWishlist(id: Id): void {

@@ -1,21 +1,81 @@
-import { Component, input } from '@angular/core';
+import { Component, inject, input, OnInit } from '@angular/core';
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular';
+import { LoadingState } from '../../components/loading';
+import { markupText } from '../../components/markup-text';
+import { StoreMarkupPipe } from '../../components/store-markup';
 import { Id } from '../../providers/service/id-map';
+import { Service } from '../../providers/service/service';
+import { asText, PageContentReply } from '../../providers/store/shapes';
 
 /** One page of the store's website; the title is the page's own once it has arrived. */
 @Component({
   selector: 'page-post',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonContent],
+  imports: [
+    LoadingState,
+    StoreMarkupPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+  ],
   template: `<ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button
+        ></ion-buttons>
+        @if (title()) {
+          <ion-title class="ion-text-wrap">{{ title() }}</ion-title>
+        }
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>`,
+    <ion-content class="ion-padding">
+      @if (!post) {
+        <app-loading />
+      } @else {
+        <div class="content" [innerHTML]="content() | markup: 'text'"></div>
+      }
+    </ion-content>`,
+  styles: `
+    ion-title {
+      text-align: center;
+    }
+    .content {
+      display: block;
+      max-width: 760px;
+      margin: 0 auto;
+      line-height: 1.5;
+      overflow-wrap: anywhere;
+    }
+  `,
 })
-export class Post {
+export class Post implements OnInit {
   /** The store page the screen was opened with. */
   readonly id = input<Id>();
+  post: PageContentReply | undefined = undefined;
+
+  private readonly service = inject(Service);
+
+  ngOnInit(): void {
+    void this.service.getPage(this.id()).then((reply) => (this.post = reply));
+  }
+
+  /** Titles may hold character entities. */
+  title(): string {
+    return markupText(asText(this.post?.post_title));
+  }
+
+  content(): string {
+    return asText(this.post?.post_content);
+  }
 }

@@ -1,21 +1,576 @@
-import { Component, input } from '@angular/core';
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
+import { DatePipe, DecimalPipe, NgTemplateOutlet } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonNav,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  PopoverController,
 } from '@ionic/angular';
-import { Id } from '../../providers/service/id-map';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  chevronDown,
+  chevronUp,
+  ellipsisVertical,
+  heart,
+  heartOutline,
+  shareSocial,
+  star,
+  starOutline,
+} from 'ionicons/icons';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { register } from 'swiper/element';
+import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
+import { BusyButton } from '../../components/busy-button';
+import { CartButton } from '../../components/cart-button';
+import { LoadingState } from '../../components/loading';
+import { inStock, nameText, onSale, rating } from '../../components/product-card/card-rules';
+import { PriceLine, StarRow } from '../../components/product-card/price-parts';
+import { StoreMarkupPipe } from '../../components/store-markup';
+import { AmountPipe } from '../../pipes/pipe/amount.pipe';
+import { Config } from '../../providers/service/config';
+import { Functions } from '../../providers/service/functions';
+import { asId, Id } from '../../providers/service/id-map';
+import { ProductService } from '../../providers/service/product-service';
+import { Values } from '../../providers/service/values';
+import { PhotoViewer } from '../../providers/platform/photo-viewer';
+import { ShareSheet } from '../../providers/platform/share-sheet';
+import { addToCartForm, ChosenVariation, isRefusal } from '../../providers/store/cart';
+import { ReviewForm } from '../../providers/store/product';
+import {
+  AddToCartReply,
+  asText,
+  isRecord,
+  isSet,
+  ProductRecord,
+  RelatedProductRecord,
+  ReviewRecord,
+  VariationRecord,
+} from '../../providers/store/shapes';
+import { PopoverPage } from '../about-popover/about-popover';
+import { CartPage } from '../cart/cart';
+import {
+  avatarDigest,
+  ratingBars,
+  reviewDate,
+  reviewRefusal,
+  STAR_COUNTS,
+  Stars,
+} from './review-rules';
+import {
+  applyVariation,
+  chosenVariation,
+  discount,
+  PickerEntry,
+  pickerEntries,
+} from './variation-picker';
 
-/** A product with its pictures, variations and actions; the title is the product's name once it has arrived. */
+register();
+addIcons({
+  chevronDown,
+  chevronUp,
+  ellipsisVertical,
+  heart,
+  heartOutline,
+  shareSocial,
+  star,
+  starOutline,
+});
+
+export const SLIDE_DELAY = 5800;
+export const SLIDE_TO_MS = 500;
+
+type Tab = 'overview' | 'related' | 'reviews';
+type SwiperElement = HTMLElement & {
+  initialize(): void;
+  swiper?: { slideToLoop(index: number, speed: number): void };
+};
+
+/** A picture of the product as the slides show it. */
+interface Picture {
+  src: string;
+}
+
+/** A review as the page shows it: the record with its avatar digest and its date read. */
+export interface ShownReview extends ReviewRecord {
+  avatar: string;
+  date?: Date;
+}
+
+/** One product in full: pictures, price, variations, actions, related products and reviews. */
 @Component({
   selector: 'page-product',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonContent],
-  template: `<ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    AmountPipe,
+    DatePipe,
+    DecimalPipe,
+    NgTemplateOutlet,
+    PriceLine,
+    StarRow,
+    StoreMarkupPipe,
+    CartButton,
+    LoadingState,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './product.html',
+  styleUrl: './product.scss',
 })
-export class ProductPage {
+export class ProductPage implements OnInit, OnDestroy {
   /** The product the page was opened with. */
   readonly id = input<Id>();
+
+  product: ProductRecord | undefined = undefined;
+  variations: VariationRecord[] | undefined = undefined;
+  entries: PickerEntry[] = [];
+  /** The chosen variation; the picker fills only the first element. */
+  options: ChosenVariation[] = [];
+  /** The picker's value: the chosen variation id's text. */
+  choice: string | undefined = undefined;
+  quantity = '1';
+  readonly AddToCart = new BusyButton('اضف الى السلة', 'Please Wait');
+  readonly BuyNow = new BusyButton('اشتري الان', 'Please Wait');
+  segment: Tab = 'overview';
+  showOverview = true;
+  showRelated = false;
+  showReviews = false;
+  showSpecification = false;
+  moreDescription = false;
+  related: RelatedProductRecord[] | undefined = undefined;
+  upsell: RelatedProductRecord[] | undefined = undefined;
+  crossSell: RelatedProductRecord[] | undefined = undefined;
+
+  reviews: ShownReview[] | undefined = undefined;
+  count5 = 0;
+  count4 = 0;
+  count3 = 0;
+  count2 = 0;
+  count1 = 0;
+  count5Percentage = '0%';
+  count4Percentage = '0%';
+  count3Percentage = '0%';
+  count2Percentage = '0%';
+  count1Percentage = '0%';
+  showAddReview = false;
+  buttonSubmitLogin = false;
+  form: ReviewForm = { author: '', email: '', comment: '' };
+
+  readonly stars = STAR_COUNTS;
+  readonly values = inject(Values);
+  readonly config = inject(Config);
+  private readonly service = inject(ProductService);
+  private readonly functions = inject(Functions);
+  private readonly photoViewer = inject(PhotoViewer);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly nav = inject(IonNav);
+  private readonly popovers = inject(PopoverController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private shownBefore = false;
+  private swiper: SwiperElement | undefined;
+
+  get disableAddButton(): boolean {
+    return this.AddToCart.busy;
+  }
+
+  get disableBuyNow(): boolean {
+    return this.BuyNow.busy;
+  }
+
+  /** The slides are drawn once the product has arrived; they start as soon as they are there. */
+  @ViewChild('slides')
+  set slides(ref: ElementRef<SwiperElement> | undefined) {
+    const el = ref?.nativeElement;
+    if (!el || el === this.swiper) return;
+    this.swiper = el;
+    Object.assign(el, {
+      modules: [Autoplay, Pagination],
+      loop: true,
+      autoplay: { delay: SLIDE_DELAY, disableOnInteraction: false },
+      pagination: { clickable: true },
+      injectStyles: [paginationCss],
+    });
+    el.initialize();
+  }
+
+  ngOnInit(): void {
+    void this.service.getProduct(this.id() as Id).then((record) => {
+      if (record) this.opened(record);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.showTabbar(true);
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.shownBefore) this.showTabbar(false);
+    this.shownBefore = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.showTabbar(true);
+  }
+
+  /** The product record is in: the five requests that follow it go together. */
+  private opened(record: ProductRecord): void {
+    this.product = record;
+    const id = this.id() as Id;
+    const listed = (ids: unknown) => Array.isArray(ids) && ids.length > 0;
+    if (record.type === 'variable' && listed(record.variations)) {
+      void this.service.getVariationProducts(id).then((list) => {
+        this.variations = list;
+        this.entries = pickerEntries(list);
+      });
+    }
+    void this.service.getReviews(id).then((list) => this.showReviewList(list));
+    if (listed(record.related_ids))
+      void this.service.getRelatedProducts(record.related_ids).then((l) => (this.related = l));
+    if (listed(record.upsell_ids))
+      void this.service.getUpsellProducts(record.upsell_ids).then((l) => (this.upsell = l));
+    if (listed(record.cross_sell_ids))
+      void this.service
+        .getCrossSellProducts(record.cross_sell_ids)
+        .then((l) => (this.crossSell = l));
+  }
+
+  // Header
+
+  async presentPopover(event: Event): Promise<void> {
+    const popover = await this.popovers.create({ component: PopoverPage, event });
+    await popover.present();
+  }
+
+  // Tabs
+
+  updateSchedule(tab: Tab = this.segment): void {
+    this.segment = tab;
+    this.showOverview = tab === 'overview';
+    this.showRelated = tab === 'related';
+    this.showReviews = tab === 'reviews';
+  }
+
+  showMoreReviews(): void {
+    this.updateSchedule('reviews');
+  }
+
+  // Pictures
+
+  get pictures(): Picture[] {
+    const images = this.product?.images;
+    if (!Array.isArray(images)) return [];
+    return images
+      .filter(isRecord)
+      .map((i) => ({ src: asText(i['src']) }))
+      .filter((p) => p.src !== '');
+  }
+
+  zoomPhoto(src: string): void {
+    this.photoViewer.show(src, this.name);
+  }
+
+  viewPhoto(index: number): void {
+    this.swiper?.swiper?.slideToLoop(index, SLIDE_TO_MS);
+  }
+
+  // Share and wishlist
+
+  share(): void {
+    if (!this.product) return;
+    this.shareSheet.share({
+      message: 'Hey check this product',
+      subject: this.name,
+      url: asText(this.product.permalink),
+      chooserTitle: this.config.shareAppChooserTitle,
+    });
+  }
+
+  get inWishlist(): boolean {
+    const id = asId(this.id());
+    return id !== undefined && this.values.inWishlist(id);
+  }
+
+  addToWishlist(): void {
+    const id = asId(this.id());
+    if (id === undefined) return;
+    if (!this.values.isLoggedIn) {
+      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
+      return;
+    }
+    const before = this.values.wishlistId.get(id);
+    this.values.wishlistId.set(id, true);
+    void this.service.addToWishlist(id).then((reply) => {
+      if (isRecord(reply) && reply['success'] === 'Success') {
+        this.values.wishlistId.set(id, true);
+        return;
+      }
+      this.restoreMarker(id, before);
+      this.functions.showAlert('error', 'error');
+    });
+  }
+
+  /** The customer id outlives a sign-out, so removing asks for a signed-in shopper as adding does. */
+  removeFromWishlist(): void {
+    const id = asId(this.id());
+    if (id === undefined) return;
+    if (!this.values.isLoggedIn) {
+      this.functions.showAlert('Warning', 'You must login to remove product from wishlist');
+      return;
+    }
+    const before = this.values.wishlistId.get(id);
+    this.values.wishlistId.set(id, false);
+    void this.service.deleteItem(id).then((reply) => {
+      if (isRecord(reply) && reply['status'] === 'success') this.values.wishlistId.set(id, false);
+      else this.restoreMarker(id, before);
+    });
+  }
+
+  private restoreMarker(id: Id, marker: unknown): void {
+    if (marker === undefined) this.values.wishlistId.delete(id);
+    else this.values.wishlistId.set(id, marker);
+  }
+
+  // Variation, quantity and the cart buttons
+
+  changeProduct(value: unknown = this.choice): void {
+    this.choice = typeof value === 'string' ? value : undefined;
+    const entry = this.entries.find((e) => e.value === this.choice);
+    if (!entry || !this.product) return;
+    this.options = [entry.choice];
+    const variation = chosenVariation(this.variations, entry.choice);
+    if (variation) applyVariation(this.product, variation);
+  }
+
+  /** Kept as the text typed: a number field's own reading would turn "" into no field at all. */
+  typedQuantity(value: unknown): void {
+    this.quantity = typeof value === 'string' ? value : '';
+  }
+
+  addToCart(): void {
+    this.send(this.AddToCart, () => undefined);
+  }
+
+  buyNow(): void {
+    this.send(this.BuyNow, () => void this.nav.push(CartPage));
+  }
+
+  private send(button: BusyButton, added: () => void): void {
+    const product = this.product;
+    const id = asId(product?.id) ?? asId(this.id());
+    if (!product || id === undefined) return;
+    if (product.type === 'variable' && this.options.length === 0) {
+      this.functions.showAlert('Eroor', 'Please Select Product Option...');
+      return;
+    }
+    const fields = addToCartForm(id, this.quantity, this.options[0]);
+    void button
+      .run(() => this.service.addToCart(fields))
+      .then((reply) => {
+        if (isRecord(reply) && isRefusal(reply as AddToCartReply)) {
+          this.functions.showAlert('error', refusalText(reply as AddToCartReply));
+          return;
+        }
+        added();
+      });
+  }
+
+  // What the template reads
+
+  get name(): string {
+    return nameText(this.product?.name);
+  }
+
+  get outOfStock(): boolean {
+    return !!this.product && !inStock(this.product);
+  }
+
+  get onSale(): boolean {
+    return !!this.product && onSale(this.product);
+  }
+
+  discount(p: ProductRecord | RelatedProductRecord): number | undefined {
+    return discount(p as ProductRecord);
+  }
+
+  relatedDiscount(p: RelatedProductRecord): number | undefined {
+    return p.stock_status === 'instock' ? discount(p as ProductRecord) : undefined;
+  }
+
+  rating(p: ProductRecord | RelatedProductRecord): number {
+    return rating(p as ProductRecord);
+  }
+
+  nameOf(p: { name?: unknown }): string {
+    return nameText(p.name);
+  }
+
+  text(value: unknown): string {
+    return asText(value);
+  }
+
+  get totalSales(): number {
+    const n = Number(this.product?.total_sales);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  /** The specification lines: each attribute's name and its first option. */
+  get specifications(): { name: string; option: string }[] {
+    const attributes = this.product?.attributes;
+    if (!Array.isArray(attributes)) return [];
+    return attributes.filter(isRecord).map((a) => ({
+      name: asText(a['name']),
+      option: Array.isArray(a['options']) ? asText(a['options'][0]) : '',
+    }));
+  }
+
+  get shortDescription(): string {
+    return asText(this.product?.short_description);
+  }
+
+  get description(): string {
+    return asText(this.product?.description);
+  }
+
+  showSpecs(): void {
+    this.showSpecification = !this.showSpecification;
+  }
+
+  showMore(): void {
+    this.moreDescription = true;
+  }
+
+  showLess(): void {
+    this.moreDescription = false;
+  }
+
+  getRelatedProduct(id: unknown): void {
+    const productId = asId(id);
+    if (productId !== undefined) void this.nav.push(ProductPage, { id: productId });
+  }
+
+  // Reviews
+
+  private showReviewList(list: ReviewRecord[]): void {
+    this.reviews = list.map((r) => ({
+      ...r,
+      avatar: avatarDigest(r),
+      date: reviewDate(r.date_created),
+    }));
+    const bars = ratingBars(list, this.product?.rating_count);
+    for (const n of STAR_COUNTS) {
+      this[`count${n}`] = bars.counts[n];
+      this[`count${n}Percentage`] = bars.widths[n];
+    }
+  }
+
+  count(n: Stars): number {
+    return this[`count${n}`];
+  }
+
+  width(n: Stars): string {
+    return this[`count${n}Percentage`];
+  }
+
+  avatarUrl(review: ShownReview): string {
+    return `${this.config.avatarUrl}/avatar/${review.avatar}`;
+  }
+
+  reviewRating(review: ReviewRecord): number {
+    const n = Number(review.rating);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  showSubmitReview(): void {
+    this.showAddReview = !this.showAddReview;
+  }
+
+  yourRating(n: number): void {
+    this.form.rating = n;
+  }
+
+  submitComment(): void {
+    this.form.id = asId(this.id());
+    const refusal = reviewRefusal(this.form, this.values.isLoggedIn);
+    if (refusal) {
+      this.functions.showAlert('ERROR', refusal);
+      return;
+    }
+    this.buttonSubmitLogin = true;
+    void this.service.submitComment({ ...this.form }).then(() => {
+      this.buttonSubmitLogin = false;
+      this.functions.showAlert(
+        'Success',
+        'Thank you for your review! Your review is awaiting approval',
+      );
+      // Left filled, a second tap would post the same review again.
+      this.form.comment = '';
+      this.showAddReview = false;
+    });
+  }
+
+  // The bottom tab bar, when the page lives in a tab
+
+  private showTabbar(visible: boolean): void {
+    const bar = this.host.nativeElement.closest('ion-tabs')?.querySelector('ion-tab-bar');
+    if (bar instanceof HTMLElement) bar.style.display = visible ? '' : 'none';
+  }
+}
+
+/** The store's refusal as plain text: its markup and entities read, as an alert shows text only. */
+function refusalText(reply: AddToCartReply): string {
+  const message = reply['message'] ?? reply['error'];
+  if (typeof message !== 'string' || message.trim() === '' || !isSet(message))
+    return 'The product could not be added to the cart';
+  const doc = new DOMParser().parseFromString(message, 'text/html');
+  return (doc.body.textContent ?? '').trim() || 'The product could not be added to the cart';
 }

@@ -106,8 +106,8 @@ class FakeModals {
 }
 
 const products = (...names: string[]) =>
-  names.map((name, i) => ({
-    id: i + 1,
+  names.map((name) => ({
+    id: name,
     name,
     in_stock: true,
     price: '1',
@@ -236,7 +236,7 @@ describe('ProductsPage', () => {
       expect(page.has_more_items).toBe(true);
     });
 
-    it('a term chosen under one attribute is kept when another tab is confirmed', async () => {
+    it('a term chosen under one attribute and confirmed under another is sent with its own attribute', async () => {
       const page = open();
       const { filter, closed } = await filterScreen(page);
       values.filter['attribute_term'] = filter.termValue({ id: 10 });
@@ -246,7 +246,7 @@ describe('ProductsPage', () => {
       filter.applyFilter();
       await closed;
       expect(store.sent.at(-1)).toBe(
-        'load attribute=pa_size&attribute_term=10&category=15&max_price=500&min_price=1&page=1',
+        'load attribute=pa_color&attribute_term=10&category=15&max_price=500&min_price=1&page=1',
       );
       // The active tab is kept for the next opening; attributes are asked for once per run of the screen.
       const again = await filterScreen(page);
@@ -299,15 +299,22 @@ describe('ProductsPage', () => {
       expect([page.loading, names(page)]).toEqual([false, ['Mug A']]);
     });
 
-    it('confirming the sort with both switches off sends neither, and the chosen order', async () => {
-      const page = open();
-      const { sort, closed } = await sortScreen(page);
-      values.filter['on_sale'] = false;
-      values.sortType = 2;
-      sort.applySort();
-      await closed;
-      expect(store.sent.at(-1)).toBe('load category=15&order=desc&orderby=title&page=1');
-    });
+    it.each([
+      [0, 'order=desc&orderby=date'],
+      [1, 'order=asc&orderby=title'],
+      [2, 'order=desc&orderby=title'],
+    ])(
+      'confirming sort %i with both switches off sends neither, and %s (newest first for "Date Added")',
+      async (sortType, order) => {
+        const page = open();
+        const { sort, closed } = await sortScreen(page);
+        values.filter['on_sale'] = false;
+        values.sortType = sortType;
+        sort.applySort();
+        await closed;
+        expect(store.sent.at(-1)).toBe(`load category=15&${order}&page=1`);
+      },
+    );
 
     it('sort then filter in one list sends every entry, sorted', async () => {
       const page = open();

@@ -1,8 +1,6 @@
-import { Component, ElementRef, inject, input, OnDestroy, OnInit } from '@angular/core';
+import { Component, ElementRef, inject, input, NgZone, OnDestroy, OnInit } from '@angular/core';
 import {
-  InfiniteScrollCustomEvent,
   IonBackButton,
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
@@ -12,8 +10,6 @@ import {
   IonInfiniteScrollContent,
   IonMenuButton,
   IonNav,
-  IonSearchbar,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -21,34 +17,46 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cart, ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { QueryFilter } from '../../providers/http/query';
 import { CategoryService } from '../../providers/service/category-service';
 import { Functions } from '../../providers/service/functions';
 import { Id } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { PopoverPage } from '../about-popover/about-popover';
-import { CartPage } from '../cart/cart';
 import { ProductPage } from '../product/product';
-import { openListModal } from './list-modals';
-import { ListQuery } from './list-query';
-import { DEFAULT_PICTURE, productList, ProductRecord } from './product-card/card-rules';
-import { ListToolbar } from './list-toolbar';
-import { ProductCards } from './product-cards';
-import { searchText, SearchbarCancel } from './searchbar-cancel';
-import { categoryPicture, subCategoriesOf } from './sub-categories';
-import { TabbarOnScroll } from './tabbar-on-scroll';
-import { addToWishlist, removeFromWishlist } from './wishlist-heart';
+import { CartButton } from '../../components/cart-button';
+import { LoadingState } from '../../components/loading';
+import { SearchBar } from '../../components/search-bar';
+import { StoreMarkupPipe } from '../../components/store-markup';
+import { sortOrFilter } from '../../components/list-modals';
+import { PageRequest, PagedList } from '../../components/paged-list';
+import { pushScreen } from '../../app/navigation';
+import {
+  DEFAULT_PICTURE,
+  productList,
+} from '../../components/product-card/card-rules';
+import { ProductRecord } from '../../providers/store/shapes';
+import { ListToolbar } from '../../components/list-toolbar';
+import { ProductCards } from '../../components/product-cards';
+import { searchText, SearchbarCancel } from '../../components/searchbar-cancel';
+import { categoryPicture, subCategoriesOf } from '../../components/sub-categories';
+import { TabbarOnScroll } from '../../components/tabbar-on-scroll';
+import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
 
-addIcons({ cart, ellipsisVertical });
+addIcons({ ellipsisVertical });
 
 /** The products of one category (or of the whole store), page by page, with search, sort and filter. */
 @Component({
   selector: 'page-products',
   imports: [
     TranslatePipe,
+    StoreMarkupPipe,
     ListToolbar,
     ProductCards,
+    CartButton,
+    LoadingState,
+    SearchBar,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -57,10 +65,7 @@ addIcons({ cart, ellipsisVertical });
     IonTitle,
     IonButton,
     IonIcon,
-    IonBadge,
-    IonSearchbar,
     IonContent,
-    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
@@ -77,10 +82,6 @@ export class ProductsPage implements OnInit, OnDestroy {
   /** Narrows the list to featured products (the home screen's featured "see all"). */
   readonly featured = input<boolean>();
 
-  filter: QueryFilter = { page: 1 };
-  products: ProductRecord[] | undefined = undefined;
-  has_more_items = true;
-  loading = false;
   categoryName: string | undefined = undefined;
   subCategories: any[] = [];
   q = '';
@@ -92,27 +93,42 @@ export class ProductsPage implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly query = new ListQuery();
+  private readonly load: PageRequest = (filter, signal) => this.service.load(filter, signal);
+  readonly list = new PagedList<ProductRecord>({
+    more: (filter, signal) => this.service.loadMore(filter, signal),
+    read: productList,
+  });
   private readonly cancel = new SearchbarCancel();
-  private readonly tabbar = new TabbarOnScroll(inject(ElementRef));
+  private readonly tabbar = new TabbarOnScroll(inject(ElementRef), inject(NgZone));
+
+  /** The list filter; the sort and filter screens edit this very record. */
+  get filter(): QueryFilter {
+    return this.list.filter;
+  }
+  get products(): ProductRecord[] | undefined {
+    return this.list.items;
+  }
+  get has_more_items(): boolean {
+    return this.list.has_more_items;
+  }
+  /** A search of the search bar is under way. */
+  get loading(): boolean {
+    return this.list.loading;
+  }
 
   ngOnInit(): void {
-    this.filter = { page: 1, category: this.id() };
+    const filter: QueryFilter = { page: 1, category: this.id() };
     if (this.featured()) {
-      this.filter['featured'] = true;
+      filter['featured'] = true;
       this.titleKey = 'منتجات مميزة';
     }
     this.categoryName = this.name();
     this.subCategories = subCategoriesOf(this.categories(), this.id());
-    const filter = this.filter;
-    this.query.replace(
-      (signal) => this.service.load(filter, signal),
-      (reply) => this.showFirstPage(reply),
-    );
+    void this.list.start(filter, this.load);
   }
 
   ngOnDestroy(): void {
-    this.query.end();
+    this.list.end();
     this.tabbar.leave();
   }
 
@@ -124,38 +140,18 @@ export class ProductsPage implements OnInit, OnDestroy {
     this.tabbar.leave();
   }
 
-  onScroll(event: Event): void {
-    this.tabbar.scrolled(event);
-  }
-
   doInfinite(event: Event): void {
-    const scroll = (event as InfiniteScrollCustomEvent).target;
-    const filter = this.filter;
-    filter['page'] = Number(filter['page'] ?? 1) + 1;
-    this.query.run(
-      (signal) => this.service.loadMore(filter, signal),
-      (reply) => {
-        const page = productList(reply);
-        if (!page) return;
-        if (page.length === 0) this.has_more_items = false;
-        else this.products = [...(this.products ?? []), ...page];
-      },
-      () => void scroll.complete(),
-    );
+    this.list.next(event);
   }
 
   onInput(event?: Event): void {
     const text = searchText(event, this.q);
     this.q = text;
     if (this.cancel.swallows(text)) return;
-    this.loading = true;
     // A search covers the whole store: the category, sort and filter entries are dropped.
-    const filter: QueryFilter = { page: 1, search: text };
-    this.filter = filter;
-    this.query.replace(
-      (signal) => this.service.search(filter, signal),
-      (reply) => this.showFirstPage(reply),
-    );
+    void this.list.start({ page: 1, search: text }, (f, signal) => this.service.search(f, signal), {
+      loading: true,
+    });
   }
 
   onCancel(): void {
@@ -163,16 +159,11 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   getCategory(id: Id, slug: string, name: string): void {
-    void this.nav.push(ProductsPage, { id, slug, name, categories: this.categories() });
+    void pushScreen(this.nav, ProductsPage, { id, slug, name, categories: this.categories() });
   }
 
   getProduct(id: Id): void {
-    void this.nav.push(ProductPage, { id });
-  }
-
-  getCart(): void {
-    this.values.hideTabbar = false;
-    void this.nav.push(CartPage);
+    void pushScreen(this.nav, ProductPage, { id });
   }
 
   setListView(): void {
@@ -184,11 +175,11 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   getSort(): Promise<void> {
-    return this.openModal('sort');
+    return sortOrFilter(this.modals, this.values, 'sort', this.list, this.load);
   }
 
   getFilter(): Promise<void> {
-    return this.openModal('filter');
+    return sortOrFilter(this.modals, this.values, 'filter', this.list, this.load);
   }
 
   addToWishlist(id: Id): void {
@@ -207,25 +198,5 @@ export class ProductsPage implements OnInit, OnDestroy {
   async presentPopover(event: Event): Promise<void> {
     const popover = await this.popovers.create({ component: PopoverPage, event });
     await popover.present();
-  }
-
-  private async openModal(which: 'sort' | 'filter'): Promise<void> {
-    await openListModal(this.modals, this.values, which, this.filter);
-    if (!this.values.applyFilter) return;
-    // The same record, as the modal screen edited it.
-    const filter = this.values.filter;
-    this.filter = filter;
-    this.has_more_items = true;
-    filter['page'] = 1;
-    this.query.replace(
-      (signal) => this.service.load(filter, signal),
-      (reply) => this.showFirstPage(reply),
-    );
-  }
-
-  /** The first page of the current query; it also ends a search's spinner, even one it superseded. */
-  private showFirstPage(reply: unknown): void {
-    this.loading = false;
-    this.products = productList(reply) ?? [];
   }
 }

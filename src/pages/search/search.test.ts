@@ -107,6 +107,47 @@ describe('SearchPage', () => {
     store.take('order=asc&orderby=title&page=2&search=ab').reply([]);
     await settle();
     expect(page.has_more_items).toBe(false);
+    // A new text is a new query: its loader is back, and it pages.
+    page.onInput(input('abc'));
+    expect(page.has_more_items).toBe(true);
+    store.take('order=asc&orderby=title&page=1&search=abc').reply([{ id: 7, name: 'abc' }]);
+    await settle();
+    page.doInfinite({ target: { complete: () => undefined } } as unknown as Event);
+    expect(store.take('order=asc&orderby=title&page=2&search=abc').signal.aborted).toBe(false);
+  });
+
+  it('a next page asked while a new first page loads sends nothing: no product of the new text is lost', async () => {
+    const { page } = open();
+    const ten = (text: string, from: number) =>
+      Array.from({ length: 10 }, (_, i) => ({ id: from + i, name: `${text} ${from + i}` }));
+    let completed = 0;
+    const scrolledToEnd = () =>
+      page.doInfinite({ target: { complete: () => completed++ } } as unknown as Event);
+    page.onInput(input('Cha'));
+    store.take('page=1&search=Cha').reply(ten('Cha', 1));
+    await settle();
+    scrolledToEnd();
+    // Edited while scrolled down: the loader stays in view and fires while the new page 1 loads.
+    page.onInput(input('Char'));
+    scrolledToEnd();
+    expect(completed).toBe(2);
+    expect(store.pending.map((p) => [p.query, p.signal.aborted])).toEqual([
+      ['page=2&search=Cha', true],
+      ['page=1&search=Char', false],
+    ]);
+    // Whatever answers first, only the new text's pages, in order, each once.
+    store.take('page=2&search=Cha').reply(ten('Cha', 11));
+    store.take('page=1&search=Char').reply(ten('Char', 1));
+    await settle();
+    scrolledToEnd();
+    store
+      .take('page=2&search=Char')
+      .reply([{ id: 11, name: 'Char 11' }, ...ten('Char', 1).slice(9)]);
+    await settle();
+    expect(page.products?.map((p) => p.name)).toEqual(
+      Array.from({ length: 11 }, (_, i) => `Char ${i + 1}`),
+    );
+    expect(completed).toBe(3);
   });
 
   it('cancel shows the browser again above the earlier results, without a search', async () => {

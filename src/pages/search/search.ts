@@ -1,6 +1,5 @@
-import { Component, ElementRef, inject, OnDestroy } from '@angular/core';
+import { Component, ElementRef, inject, NgZone, OnDestroy } from '@angular/core';
 import {
-  InfiniteScrollCustomEvent,
   IonBackButton,
   IonButtons,
   IonContent,
@@ -14,8 +13,6 @@ import {
   IonListHeader,
   IonMenuButton,
   IonNav,
-  IonSearchbar,
-  IonSpinner,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
@@ -29,16 +26,21 @@ import { SearchService } from '../../providers/service/search-service';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 import { ProductPage } from '../product/product';
-import { openListModal } from '../products/list-modals';
-import { ListQuery } from '../products/list-query';
-import { productList, ProductRecord } from '../products/product-card/card-rules';
-import { ListToolbar } from '../products/list-toolbar';
-import { ProductCards } from '../products/product-cards';
+import { LoadingState } from '../../components/loading';
+import { SearchBar } from '../../components/search-bar';
+import { StoreMarkupPipe } from '../../components/store-markup';
+import { sortOrFilter } from '../../components/list-modals';
+import { PageRequest, PagedList } from '../../components/paged-list';
+import { pushScreen } from '../../app/navigation';
+import { productList } from '../../components/product-card/card-rules';
+import { ProductRecord } from '../../providers/store/shapes';
+import { ListToolbar } from '../../components/list-toolbar';
+import { ProductCards } from '../../components/product-cards';
 import { ProductsPage } from '../products/products';
-import { searchText, SearchbarCancel } from '../products/searchbar-cancel';
-import { subCategoriesOf } from '../products/sub-categories';
-import { TabbarOnScroll } from '../products/tabbar-on-scroll';
-import { addToWishlist, removeFromWishlist } from '../products/wishlist-heart';
+import { searchText, SearchbarCancel } from '../../components/searchbar-cancel';
+import { subCategoriesOf } from '../../components/sub-categories';
+import { TabbarOnScroll } from '../../components/tabbar-on-scroll';
+import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
 
 addIcons({ chevronDown, chevronUp });
 
@@ -47,16 +49,17 @@ addIcons({ chevronDown, chevronUp });
   selector: 'page-search',
   imports: [
     TranslatePipe,
+    StoreMarkupPipe,
     ListToolbar,
     ProductCards,
+    LoadingState,
+    SearchBar,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
     IonBackButton,
-    IonSearchbar,
     IonContent,
-    IonSpinner,
     IonList,
     IonListHeader,
     IonItem,
@@ -69,11 +72,6 @@ addIcons({ chevronDown, chevronUp });
   styleUrl: './search.scss',
 })
 export class SearchPage implements OnDestroy {
-  /** One record for the life of the screen, edited in place by the bar and the sort and filter screens. */
-  filter: QueryFilter = { page: 1 };
-  products: ProductRecord[] | undefined = undefined;
-  has_more_items = true;
-  loading = false;
   hidecategory = false;
   subcat = false;
   catId: Id | undefined = undefined;
@@ -86,12 +84,29 @@ export class SearchPage implements OnDestroy {
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
   private readonly modals = inject(ModalController);
-  private readonly query = new ListQuery();
+  private readonly request: PageRequest = (filter, signal) => this.search.getSearch(filter, signal);
+  readonly list = new PagedList<ProductRecord>({ more: this.request, read: productList });
   private readonly cancel = new SearchbarCancel();
-  private readonly tabbar = new TabbarOnScroll(inject(ElementRef));
+  private readonly tabbar = new TabbarOnScroll(inject(ElementRef), inject(NgZone));
+
+  /** One record for the life of the screen, edited in place by the bar and the sort and filter screens. */
+  get filter(): QueryFilter {
+    return this.list.filter;
+  }
+  /** The results; none until the first search reply, and then the results section is shown. */
+  get products(): ProductRecord[] | undefined {
+    return this.list.items;
+  }
+  get has_more_items(): boolean {
+    return this.list.has_more_items;
+  }
+  /** A search is under way. */
+  get loading(): boolean {
+    return this.list.loading;
+  }
 
   ngOnDestroy(): void {
-    this.query.end();
+    this.list.end();
     this.tabbar.leave();
   }
 
@@ -103,20 +118,15 @@ export class SearchPage implements OnDestroy {
     this.tabbar.leave();
   }
 
-  onScroll(event: Event): void {
-    this.tabbar.scrolled(event);
-  }
-
   onInput(event?: Event): void {
     const text = searchText(event, this.myInput);
     this.myInput = text;
     if (this.cancel.swallows(text)) return;
-    this.loading = true;
     this.hidecategory = true;
     // Sort and filter entries applied earlier still hold for the new text.
-    this.filter['page'] = 1;
-    this.filter['search'] = text;
-    this.requery();
+    const filter = this.filter;
+    filter['search'] = text;
+    void this.list.start(filter, this.request, { loading: true });
   }
 
   onCancel(): void {
@@ -145,27 +155,15 @@ export class SearchPage implements OnDestroy {
   }
 
   getCategory(id: Id, _image: unknown, name: string): void {
-    void this.nav.push(ProductsPage, { id, name, categories: this.service.categories });
+    void pushScreen(this.nav, ProductsPage, { id, name, categories: this.service.categories });
   }
 
   getProduct(id: Id): void {
-    void this.nav.push(ProductPage, { id });
+    void pushScreen(this.nav, ProductPage, { id });
   }
 
   doInfinite(event: Event): void {
-    const scroll = (event as InfiniteScrollCustomEvent).target;
-    const filter = this.filter;
-    filter['page'] = Number(filter['page'] ?? 1) + 1;
-    this.query.run(
-      (signal) => this.search.getSearch(filter, signal),
-      (reply) => {
-        const page = productList(reply);
-        if (!page) return;
-        if (page.length === 0) this.has_more_items = false;
-        else this.products = [...(this.products ?? []), ...page];
-      },
-      () => void scroll.complete(),
-    );
+    this.list.next(event);
   }
 
   setListView(): void {
@@ -177,11 +175,11 @@ export class SearchPage implements OnDestroy {
   }
 
   getSort(): Promise<void> {
-    return this.openModal('sort');
+    return sortOrFilter(this.modals, this.values, 'sort', this.list, this.request);
   }
 
   getFilter(): Promise<void> {
-    return this.openModal('filter');
+    return sortOrFilter(this.modals, this.values, 'filter', this.list, this.request);
   }
 
   addToWishlist(id: Id): void {
@@ -190,29 +188,5 @@ export class SearchPage implements OnDestroy {
 
   removeFromWishlist(id: Id): void {
     removeFromWishlist(this.values, this.search, id);
-  }
-
-  private async openModal(which: 'sort' | 'filter'): Promise<void> {
-    await openListModal(this.modals, this.values, which, this.filter);
-    if (!this.values.applyFilter) return;
-    this.filter = this.values.filter;
-    this.has_more_items = true;
-    this.filter['page'] = 1;
-    this.requery();
-  }
-
-  /**
-   * Page 1 of the filter as it stands, superseding whatever was asked before; its reply also ends
-   * the spinner of a search it superseded.
-   */
-  private requery(): void {
-    const filter = this.filter;
-    this.query.replace(
-      (signal) => this.search.getSearch(filter, signal),
-      (reply) => {
-        this.loading = false;
-        this.products = productList(reply) ?? [];
-      },
-    );
   }
 }

@@ -24,9 +24,9 @@ import { Values } from '../../providers/service/values';
 
 addIcons({ close });
 
-/** `sortType` → the list filter's order entries. Choice 0 is oldest first. */
+/** `sortType` → the list filter's order entries. Choice 0, "Date Added", is newest first. */
 export const SORT_ORDERS: Record<number, { order: string; orderby: string }> = {
-  0: { order: 'asc', orderby: 'date' },
+  0: { order: 'desc', orderby: 'date' },
   1: { order: 'asc', orderby: 'title' },
   2: { order: 'desc', orderby: 'title' },
 };

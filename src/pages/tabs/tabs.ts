@@ -1,5 +1,13 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import {
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { apps, home, person, search } from 'ionicons/icons';
@@ -51,7 +59,12 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   private stacks(): Record<TabName, IonNav> {
-    return { home: this.homeNav, category: this.categoryNav, search: this.searchNav, account: this.accountNav };
+    return {
+      home: this.homeNav,
+      category: this.categoryNav,
+      search: this.searchNav,
+      account: this.accountNav,
+    };
   }
 
   private async backToFirstScreen(nav: IonNav): Promise<void> {

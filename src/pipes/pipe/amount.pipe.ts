@@ -1,4 +1,4 @@
-import { formatCurrency, getCurrencySymbol } from '@angular/common';
+import { formatCurrency, getCurrencySymbol, getNumberOfCurrencyDigits } from '@angular/common';
 import { inject, LOCALE_ID, Pipe, PipeTransform } from '@angular/core';
 import { Values } from '../../providers/service/values';
 
@@ -9,9 +9,12 @@ export function amountNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+export type Decimals = number | 'currency';
+
 /**
  * Every store amount on every screen: shown in the store currency (`currency` of Values) by its
- * symbol, with the decimals asked for (two unless said otherwise).
+ * symbol, with the decimals asked for (two unless said otherwise; 'currency': as many as the
+ * currency has, so a saving of 99.75 dollars is not shown rounded to 100).
  * Impure because the currency arrives with the store settings after the first draw; the last
  * result is kept so a redraw with nothing changed costs a comparison.
  */
@@ -19,14 +22,15 @@ export function amountNumber(value: unknown): number {
 export class AmountPipe implements PipeTransform {
   private readonly values = inject(Values);
   private readonly locale = inject(LOCALE_ID);
-  private last: { value: unknown; decimals: number; currency: string; text: string } | undefined;
+  private last: { value: unknown; decimals: Decimals; currency: string; text: string } | undefined;
 
-  transform(value: unknown, decimals = 2): string {
+  transform(value: unknown, decimals: Decimals = 2): string {
     const currency = this.values.currency;
     const last = this.last;
     if (last && last.value === value && last.decimals === decimals && last.currency === currency)
       return last.text;
-    const text = formatAmount(amountNumber(value), currency, decimals, this.locale);
+    const digits = decimals === 'currency' ? getNumberOfCurrencyDigits(currency) : decimals;
+    const text = formatAmount(amountNumber(value), currency, digits, this.locale);
     this.last = { value, decimals, currency, text };
     return text;
   }

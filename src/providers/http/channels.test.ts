@@ -67,7 +67,10 @@ afterEach(() => log.mockClear());
 
 function site() {
   const fetch = testFetch();
-  return { fetch, channel: new SiteChannel(new Config({ ...readSettings(DEMO_SETTINGS), url: base }), fetch) };
+  return {
+    fetch,
+    channel: new SiteChannel(new Config({ ...readSettings(DEMO_SETTINGS), url: base }), fetch),
+  };
 }
 
 /** Waits for the failure to be logged, lets every queued step run, and reports whether it settled. */
@@ -149,9 +152,11 @@ describe('site channel', () => {
     });
   });
 
-  it('does not read the reply when told so', async () => {
+  it('does not read the reply when told so, and reads it as text when told so', async () => {
     const { channel } = site();
     expect(await channel.get('/html', { replyNotRead: true })).toBeUndefined();
+    expect(await channel.get('/html', { asText: true })).toBe('<p>not json</p>');
+    expect(await settlesAfterLog(channel.get('/error-html', { asText: true }))).toBe(false);
   });
 
   it('sends the card token form without store cookies or headers', async () => {
@@ -239,8 +244,12 @@ describe('REST channel', () => {
     );
     // A transport error's message may carry the whole URL.
     log.mockClear();
-    const refused = new RestChannel((url) => Promise.reject(new TypeError(`request to ${url} failed`)));
-    expect(await settlesAfterLog(refused.get(`${base}/echo?consumer_secret=cs_hidden`))).toBe(false);
+    const refused = new RestChannel((url) =>
+      Promise.reject(new TypeError(`request to ${url} failed`)),
+    );
+    expect(await settlesAfterLog(refused.get(`${base}/echo?consumer_secret=cs_hidden`))).toBe(
+      false,
+    );
     expect(log.mock.calls.flat().join(' ')).not.toContain('cs_hidden');
     expect(
       await channel.post(`${base}/error-json`, { email: 'x' }, { failureBody: true }),

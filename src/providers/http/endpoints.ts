@@ -38,7 +38,9 @@ export const SITE = {
   commentsPost: '/wp-comments-post.php',
 } as const;
 
-const wc = '/wp-json/wc/v2';
+/** Where the WooCommerce REST routes start on the store. */
+export const REST_PREFIX = '/wp-json/wc/v2';
+const wc = REST_PREFIX;
 const id = (value: Id) => encodeRfc3986(idKey(value));
 
 /** REST endpoints as `setUrl` takes them: path text ending with "?". */
@@ -55,6 +57,8 @@ export const REST = {
   customer: (customerId: Id) => `${wc}/customers/${id(customerId)}?`,
   orders: `${wc}/orders?`,
   order: (orderId: Id) => `${wc}/orders/${id(orderId)}?`,
+  /** An order id as taken from the store's order-received address, already checked: digits, maybe a "/". */
+  orderReceived: (orderRef: string) => `${wc}/orders/${orderRef}?`,
 } as const;
 
 /** Card token service path, on `stripeUrl`, sent without the store's options. */

@@ -42,7 +42,7 @@ describe('OAuth signing against the store', () => {
     const reply = await send(url);
     expect(reply.status).not.toBe(401);
     expect(reply.body.code).toMatch(
-      /^(rest_no_route|rest_invalid_param|woocommerce_rest_invalid_id)$/,
+      /^(rest_no_route|rest_invalid_param|rest_missing_callback_param|woocommerce_rest_invalid_id)$/,
     );
     const tampered = await send(tamper(store.config().setUrl(method, endpoint, false)));
     expect(tampered).toMatchObject({

@@ -1,3 +1,5 @@
+import { StoreOutage, UNREACHABLE_STATUSES } from './outage';
+
 /** The fetch the channels run on: the browser's, CapacitorHttp's patched one, or a cookie-keeping one in Node. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -9,6 +11,8 @@ interface Cancelable {
 export interface ReadOptions extends Cancelable {
   /** The reply body is not read: a success status completes with nothing. */
   replyNotRead?: boolean;
+  /** The reply body completes as text, not read as JSON. */
+  asText?: boolean;
 }
 
 /** For the calls that complete with the failure body: an error status completes too, marked. */
@@ -36,32 +40,47 @@ const withoutQueries = (message: string) => message.replace(/[?#][^\s'"<>]*/g, '
 
 /**
  * Runs one request and turns its reply into what the operation completes with. `described` names
- * the request in the log; it must hold no secret, and no request body is ever logged.
+ * the request in the log; it must hold no secret, and no request body is ever logged. `url` is
+ * asked for at each attempt, so a signed URL can be signed afresh when the request is sent again.
+ * With an `outage`, a request that found no store is held there until the shopper tries again.
  */
 export async function send(
   fetch: FetchLike,
-  url: string,
+  url: () => string,
   init: RequestInit,
   described: string,
   opts: CallOptions = {},
+  outage?: StoreOutage,
 ): Promise<any> {
   const failureBody = 'failureBody' in opts && opts.failureBody;
+  const again = () =>
+    outage
+      ? new Promise((resolve) =>
+          outage.hold(() => {
+            if (!opts.signal?.aborted) resolve(send(fetch, url, init, described, opts, outage));
+          }),
+        )
+      : never();
   let response: Response;
   try {
-    response = await fetch(url, opts.signal ? { ...init, signal: opts.signal } : init);
+    response = await fetch(url(), opts.signal ? { ...init, signal: opts.signal } : init);
   } catch (e) {
     if (opts.signal?.aborted) return never();
-    console.error(`${described} failed: ${withoutQueries(e instanceof Error ? e.message : String(e))}`);
-    return never();
+    console.error(
+      `${described} failed: ${withoutQueries(e instanceof Error ? e.message : String(e))}`,
+    );
+    return again();
   }
   if (!response.ok) {
     // The status only: a failure body may echo what was sent.
     console.error(`${described} failed: HTTP ${response.status}`);
+    if (UNREACHABLE_STATUSES.has(response.status)) return again();
     if (!failureBody) return never();
   }
   if (response.ok && 'replyNotRead' in opts && opts.replyNotRead) return undefined;
   const text = await response.text().catch(() => undefined);
   if (opts.signal?.aborted) return never();
+  if ('asText' in opts && opts.asText) return text ?? never();
   let body: unknown;
   try {
     body = JSON.parse(text ?? '');

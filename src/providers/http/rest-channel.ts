@@ -1,4 +1,8 @@
+import { StoreOutage } from './outage';
 import { CallOptions, FailureBody, FetchLike, Outcome, ReadOptions, send } from './reply';
+
+/** A signed URL, or what signs one afresh at each attempt (a resent request needs a new nonce). */
+export type RestUrl = string | (() => string);
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
 
@@ -10,7 +14,15 @@ export class RestChannel {
   private readonly headers = new Map<string, Map<string, string>>();
   private readonly cookies = new Map<string, Map<string, string>>();
 
-  constructor(private readonly fetch: FetchLike) {}
+  /**
+   * `credentials` is 'include' only in a gateway build: the gateway learns from the shopper's own
+   * store cookies whose records a request may touch.
+   */
+  constructor(
+    private readonly fetch: FetchLike,
+    private readonly outage?: StoreOutage,
+    private readonly credentials: 'omit' | 'include' = 'omit',
+  ) {}
 
   /** Registers a header for every later request to `host` (a base URL or a host name). */
   setHeader(host: string, name: string, value: string): void {
@@ -23,37 +35,38 @@ export class RestChannel {
     this.cookies.clear();
   }
 
-  get<T = any>(url: string, opts: FailureBody): Promise<Outcome<T>>;
-  get<T = any>(url: string, opts?: ReadOptions): Promise<T>;
-  get(url: string, opts?: CallOptions): Promise<unknown> {
+  get<T = any>(url: RestUrl, opts: FailureBody): Promise<Outcome<T>>;
+  get<T = any>(url: RestUrl, opts?: ReadOptions): Promise<T>;
+  get(url: RestUrl, opts?: CallOptions): Promise<unknown> {
     return this.request('GET', url, undefined, opts);
   }
 
-  post<T = any>(url: string, body: unknown, opts: FailureBody): Promise<Outcome<T>>;
-  post<T = any>(url: string, body: unknown, opts?: ReadOptions): Promise<T>;
-  post(url: string, body: unknown, opts?: CallOptions): Promise<unknown> {
-    return this.request('POST', url, this.jsonBody(url, body), opts);
+  post<T = any>(url: RestUrl, body: unknown, opts: FailureBody): Promise<Outcome<T>>;
+  post<T = any>(url: RestUrl, body: unknown, opts?: ReadOptions): Promise<T>;
+  post(url: RestUrl, body: unknown, opts?: CallOptions): Promise<unknown> {
+    return this.request('POST', url, JSON.stringify(body), opts);
   }
 
-  put<T = any>(url: string, body: unknown, opts: FailureBody): Promise<Outcome<T>>;
-  put<T = any>(url: string, body: unknown, opts?: ReadOptions): Promise<T>;
-  put(url: string, body: unknown, opts?: CallOptions): Promise<unknown> {
-    return this.request('PUT', url, this.jsonBody(url, body), opts);
-  }
-
-  /** Every body goes as JSON; its content type is registered for the host and stays in force. */
-  private jsonBody(url: string, body: unknown): string {
-    this.setHeader(url, 'Content-Type', JSON_TYPE);
-    return JSON.stringify(body);
+  put<T = any>(url: RestUrl, body: unknown, opts: FailureBody): Promise<Outcome<T>>;
+  put<T = any>(url: RestUrl, body: unknown, opts?: ReadOptions): Promise<T>;
+  put(url: RestUrl, body: unknown, opts?: CallOptions): Promise<unknown> {
+    return this.request('PUT', url, JSON.stringify(body), opts);
   }
 
   private request(
     method: string,
-    url: string,
+    url: RestUrl,
     body: string | undefined,
     opts?: CallOptions,
   ): Promise<unknown> {
-    const host = hostOf(url);
+    const sign = typeof url === 'string' ? () => url : url;
+    // The first attempt uses the URL signed when the request was asked for.
+    const first = sign();
+    let unused = true;
+    const urls = () => (unused ? ((unused = false), first) : sign());
+    const host = hostOf(first);
+    // Every body goes as JSON; its content type is registered for the host and stays in force.
+    if (body !== undefined) this.setHeader(first, 'Content-Type', JSON_TYPE);
     const headers: Record<string, string> = {};
     for (const [name, value] of this.headers.get(host) ?? []) {
       // Asking for no credentials is what 'omit' does; sent as a custom header it would force a
@@ -65,14 +78,21 @@ export class RestChannel {
     }
     const jar = this.cookies.get(host);
     if (jar?.size) headers['Cookie'] = [...jar].map(([n, v]) => `${n}=${v}`).join('; ');
-    const init: RequestInit = { method, headers, body, credentials: 'omit', redirect: 'follow' };
+    const init: RequestInit = {
+      method,
+      headers,
+      body,
+      credentials: this.credentials,
+      redirect: 'follow',
+    };
     const keep: FetchLike = async (u, i) => {
       const response = await this.fetch(u, i);
       this.keepCookies(host, response);
       return response;
     };
     // The query may hold the consumer secret: only the path goes to the log.
-    return send(keep, url, init, `REST ${method} ${url.replace(/[?#].*$/, '')}`, opts);
+    const described = `REST ${method} ${first.replace(/[?#].*$/, '')}`;
+    return send(keep, urls, init, described, opts, this.outage);
   }
 
   private keepCookies(host: string, response: Response): void {

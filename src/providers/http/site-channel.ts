@@ -1,5 +1,6 @@
 import { Config } from '../service/config';
 import { formBody, FormFields } from './query';
+import { StoreOutage } from './outage';
 import { CallOptions, FailureBody, FetchLike, Outcome, ReadOptions, send } from './reply';
 
 /**
@@ -10,6 +11,7 @@ export class SiteChannel {
   constructor(
     private readonly config: Config,
     private readonly fetch: FetchLike,
+    private readonly outage?: StoreOutage,
   ) {}
 
   get<T = any>(path: string, opts: FailureBody): Promise<Outcome<T>>;
@@ -47,7 +49,8 @@ export class SiteChannel {
       credentials: 'omit',
       redirect: 'follow',
     };
-    return send(this.fetch, absoluteUrl, init, `POST ${withoutQuery(absoluteUrl)}`, opts);
+    const described = `POST ${withoutQuery(absoluteUrl)}`;
+    return send(this.fetch, () => absoluteUrl, init, described, opts, this.outage);
   }
 
   private request(
@@ -63,7 +66,7 @@ export class SiteChannel {
       credentials: this.config.options.withCredentials ? 'include' : 'same-origin',
       redirect: 'follow',
     };
-    return send(this.fetch, url, init, `site ${method} ${url}`, opts);
+    return send(this.fetch, () => url, init, `site ${method} ${url}`, opts, this.outage);
   }
 }
 

@@ -2,6 +2,13 @@ import { Provider } from '@angular/core';
 import { DevicePlatform } from './device';
 import { Direction, TextDirection } from './direction';
 import { EmailComposer, EmailDraft } from './email-composer';
+import { PhotoViewer } from './photo-viewer';
+import {
+  isWebAddress,
+  PaymentBrowser,
+  PaymentWindow,
+  PaymentWindowEvents,
+} from './payment-browser';
 import { PushClient, PushSetup } from './push-client';
 import { AppStoreAddresses, RatingPrompt } from './rating-prompt';
 import { ShareRequest, ShareSheet } from './share-sheet';
@@ -112,12 +119,43 @@ export class FakeEmailComposer extends EmailComposer {
   }
 }
 
+export class FakePhotoViewer extends PhotoViewer {
+  constructor(private readonly log: FacilityCall[]) {
+    super();
+  }
+  show(url: string, title: string): void {
+    this.log.push(['photoViewer.show', url, title]);
+  }
+}
+
+/** Keeps the open window's events so that a test can load pages in it and close it. */
+export class FakePaymentBrowser extends PaymentBrowser {
+  events: PaymentWindowEvents | undefined;
+
+  constructor(private readonly log: FacilityCall[]) {
+    super();
+  }
+  open(address: string, events: PaymentWindowEvents): PaymentWindow | undefined {
+    this.log.push(['paymentBrowser.open', address]);
+    if (!isWebAddress(address)) return undefined;
+    this.events = events;
+    return {
+      close: () => {
+        this.log.push(['paymentBrowser.close']);
+        this.events = undefined;
+        events.exit();
+      },
+    };
+  }
+}
+
 export interface FakePlatform {
   providers: Provider[];
   /** Every facility call, in order. */
   log: FacilityCall[];
   device: FakeDevicePlatform;
   push: FakePushClient;
+  paymentBrowser: FakePaymentBrowser;
 }
 
 /** Every device facility as a fake that records its calls into one log. */
@@ -125,10 +163,12 @@ export function fakePlatform({ phone }: { phone: boolean }): FakePlatform {
   const log: FacilityCall[] = [];
   const device = new FakeDevicePlatform(log, phone);
   const push = new FakePushClient(log);
+  const paymentBrowser = new FakePaymentBrowser(log);
   return {
     log,
     device,
     push,
+    paymentBrowser,
     providers: [
       { provide: DevicePlatform, useValue: device },
       { provide: StatusBar, useValue: new FakeStatusBar(log) },
@@ -138,6 +178,8 @@ export function fakePlatform({ phone }: { phone: boolean }): FakePlatform {
       { provide: ShareSheet, useValue: new FakeShareSheet(log) },
       { provide: RatingPrompt, useValue: new FakeRatingPrompt(log) },
       { provide: EmailComposer, useValue: new FakeEmailComposer(log) },
+      { provide: PhotoViewer, useValue: new FakePhotoViewer(log) },
+      { provide: PaymentBrowser, useValue: paymentBrowser },
     ],
   };
 }

@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { DevicePlatform, PhoneDevicePlatform, WebDevicePlatform } from './device';
 import { Direction, DocumentDirection } from './direction';
 import { EmailComposer, PhoneEmailComposer, WebEmailComposer } from './email-composer';
+import { PhonePhotoViewer, PhotoViewer, WebPhotoViewer } from './photo-viewer';
+import { PaymentBrowser, PhonePaymentBrowser, WebPaymentBrowser } from './payment-browser';
 import { PhonePushClient, PushClient, WebPushClient } from './push-client';
 import { PhoneRatingPrompt, RatingPrompt, WebRatingPrompt } from './rating-prompt';
 import { PhoneShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
@@ -21,5 +23,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: ShareSheet, useClass: phone ? PhoneShareSheet : WebShareSheet },
     { provide: RatingPrompt, useClass: phone ? PhoneRatingPrompt : WebRatingPrompt },
     { provide: EmailComposer, useClass: phone ? PhoneEmailComposer : WebEmailComposer },
+    { provide: PhotoViewer, useClass: phone ? PhonePhotoViewer : WebPhotoViewer },
+    { provide: PaymentBrowser, useClass: phone ? PhonePaymentBrowser : WebPaymentBrowser },
   ]);
 }

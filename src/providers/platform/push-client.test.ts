@@ -21,7 +21,10 @@ describe('phone push client', () => {
     const injector = Injector.create({
       providers: [
         { provide: NgZone, useValue: { run: inZone } },
-        { provide: Functions, useValue: { showAlert: (t: string, b: string) => alerts.push([t, b]) } },
+        {
+          provide: Functions,
+          useValue: { showAlert: (t: string, b: string) => alerts.push([t, b]) },
+        },
       ],
     });
     const opened: unknown[] = [];
@@ -31,8 +34,15 @@ describe('phone push client', () => {
     expect(plugin.initialize).toHaveBeenCalledWith('app-1');
 
     const preventDefault = vi.fn();
-    const notification = { title: 'Sale', body: 'Half price today', additionalData: { product: 7 } };
-    listeners.get('foregroundWillDisplay')!({ preventDefault, getNotification: () => notification });
+    const notification = {
+      title: 'Sale',
+      body: 'Half price today',
+      additionalData: { product: 7 },
+    };
+    listeners.get('foregroundWillDisplay')!({
+      preventDefault,
+      getNotification: () => notification,
+    });
     listeners.get('foregroundWillDisplay')!({
       preventDefault,
       getNotification: () => ({ body: 'no title' }),

@@ -17,8 +17,8 @@ export abstract class ShareSheet {
 @Injectable()
 export class PhoneShareSheet extends ShareSheet {
   share({ message, subject, url, chooserTitle }: ShareRequest): void {
-    Share.share({ title: subject, text: message, url, dialogTitle: chooserTitle }).catch((e: unknown) =>
-      console.error('share sheet', e),
+    Share.share({ title: subject, text: message, url, dialogTitle: chooserTitle }).catch(
+      (e: unknown) => console.error('share sheet', e),
     );
   }
 }

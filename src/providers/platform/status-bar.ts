@@ -9,7 +9,9 @@ export abstract class StatusBar {
 @Injectable()
 export class PhoneStatusBar extends StatusBar {
   styleDefault(): void {
-    StatusBarPlugin.setStyle({ style: Style.Default }).catch((e: unknown) => console.error('status bar', e));
+    StatusBarPlugin.setStyle({ style: Style.Default }).catch((e: unknown) =>
+      console.error('status bar', e),
+    );
   }
 }
 

@@ -1,17 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
-import { testFetch } from '../../../testing/fetch';
+import { startApp } from '../../../testing/app';
 import { startTestStore } from '../../../testing/store';
 import { REST } from '../http/endpoints';
 import { QueryFilter } from '../http/query';
-import { FetchLike } from '../http/reply';
-import { RestChannel } from '../http/rest-channel';
-import { SiteChannel } from '../http/site-channel';
-import { FakeCredentialStorage } from '../platform/credential-storage.fake';
-import { CategoryService } from './category-service';
-import { SearchService } from './search-service';
-import { Service } from './service';
-import { Values } from './values';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
 beforeAll(async () => {
@@ -19,50 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => store.close());
 
-/** The services of one run of the app, over one cookie-keeping fetch that can tell when it is idle. */
-function app() {
-  const recorder = testFetch();
-  let inFlight: Promise<unknown>[] = [];
-  const fetch: FetchLike = (url, init) => {
-    const reply = recorder(url, init);
-    inFlight.push(reply.then((r) => r.clone().text()).catch(() => undefined));
-    return reply;
-  };
-  const config = store.config();
-  const values = new Values();
-  const http = new SiteChannel(config, fetch);
-  const rest = new RestChannel(fetch);
-  return {
-    recorder,
-    values,
-    config,
-    rest,
-    service: new Service(config, values, http, rest, new FakeCredentialStorage()),
-    category: new CategoryService(config, values, http, rest),
-    search: new SearchService(config, values, http, rest),
-    /** The REST queries sent so far, path and query names=values without the OAuth members. */
-    queries: () =>
-      recorder.sent
-        .map((s) => new URL(s.url))
-        .filter((u) => u.pathname.startsWith('/wp-json/'))
-        .map(
-          (u) =>
-            `${u.pathname} ${[...u.searchParams]
-              .filter(([n]) => !n.startsWith('oauth_'))
-              .map(([n, v]) => `${n}=${v}`)
-              .join('&')}`,
-        ),
-    /** Resolves once every request made so far, and those their replies led to, has been answered. */
-    async idle() {
-      while (inFlight.length) {
-        const batch = inFlight;
-        inFlight = [];
-        await Promise.all(batch);
-        await new Promise((r) => setTimeout(r, 0));
-      }
-    },
-  };
-}
+const app = () => startApp(store);
 
 async function categoryId(slug: string): Promise<{ id: number; count: number }> {
   const { config, rest } = app();
@@ -127,13 +76,13 @@ describe('product list paging against the demo store', () => {
       filter,
     );
     const all: { name: string }[] = await rest.get(
-      config.setUrl('GET', REST.products, { search: 'Nova', per_page: 100 }),
+      config.setUrl('GET', REST.products, { search: 'Nova', per_page: 100, status: 'publish' }),
     );
     expect(names.sort()).toEqual(all.map((p) => p.name).sort());
     expect(queries().every((q) => !q.includes(`category=${id}`))).toBe(true);
     expect(queries().slice(0, 2)).toEqual([
-      '/wp-json/wc/v2/products page=1&search=Nova',
-      '/wp-json/wc/v2/products page=2&search=Nova',
+      '/wp-json/wc/v2/products page=1&search=Nova&status=publish',
+      '/wp-json/wc/v2/products page=2&search=Nova&status=publish',
     ]);
   });
 
@@ -183,11 +132,11 @@ describe('home rows and the attribute caches of Service', () => {
     expect(rows).toEqual([
       '/wp-json/wc/v2/products/ featured=true&page=1&status=publish',
       ...service.mainCategories.map(
-        (main) => `/wp-json/wc/v2/products/ category=${main.id}&on_sale=true`,
+        (main) => `/wp-json/wc/v2/products/ category=${main.id}&on_sale=true&status=publish`,
       ),
     ]);
     for (const main of service.mainCategories) {
-      const deals = service.deals[main.name] as { on_sale: boolean }[];
+      const deals = service.deals[String(main.name)] as { on_sale: boolean }[];
       expect(deals.every((p) => p.on_sale)).toBe(true);
     }
     expect(Object.values(service.deals).some((d) => d.length > 0)).toBe(true);

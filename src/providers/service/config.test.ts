@@ -115,3 +115,20 @@ describe('setOauthNonce', () => {
     expect(new Config(demo, Date.now, () => r).setOauthNonce(4, NONCE_CHARS)).toBe(char.repeat(4));
   });
 });
+
+describe('setUrl, gateway build', () => {
+  it('names the route after the REST prefix with the sorted query, unsigned and keyless', () => {
+    const gateway = new Config({
+      ...demo,
+      consumerKey: '',
+      consumerSecret: '',
+      restGateway: 'https://shop.example/app-gateway',
+    });
+    expect(gateway.setUrl('GET', '/wp-json/wc/v2/products?', { page: 2, category: 15 })).toBe(
+      'https://shop.example/app-gateway/products?category=15&page=2',
+    );
+    expect(gateway.setUrl('PUT', '/wp-json/wc/v2/orders/7?', false)).toBe(
+      'https://shop.example/app-gateway/orders/7?',
+    );
+  });
+});

@@ -1,3 +1,4 @@
+import { REST_PREFIX } from '../http/endpoints';
 import { oauthSignature } from '../http/oauth';
 import { byCharCode, QueryFilter, queryPairs, queryText } from '../http/query';
 import { Settings } from './settings';
@@ -15,6 +16,8 @@ type OauthParams = {
 /** The build settings and the builder of every signed REST URL. */
 export class Config {
   readonly url: string;
+  /** Set in a gateway build, which holds no REST key. */
+  readonly restGateway: string | undefined;
   readonly consumerKey: string;
   readonly consumerSecret: string;
   readonly pushAppId: string;
@@ -46,6 +49,7 @@ export class Config {
     private readonly random: () => number = Math.random,
   ) {
     this.url = settings.url;
+    this.restGateway = settings.restGateway;
     this.consumerKey = settings.consumerKey;
     this.consumerSecret = settings.consumerSecret;
     this.pushAppId = settings.pushAppId;
@@ -71,6 +75,11 @@ export class Config {
 
   setUrl(method: string, endpoint: string, filter: QueryFilter | false): string {
     const entries: QueryFilter = {};
+    if (this.restGateway !== undefined) {
+      // The gateway signs; the app only names the route after the REST prefix.
+      if (filter) Object.assign(entries, filter);
+      return this.restGateway + endpoint.slice(REST_PREFIX.length) + this.query(entries);
+    }
     if (this.url.includes('https')) {
       if (filter) Object.assign(entries, filter);
       entries['consumer_key'] = this.consumerKey;

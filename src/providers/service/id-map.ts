@@ -1,14 +1,20 @@
 /** Store ids arrive as numbers or decimal text; both must address one map entry. */
 export type Id = number | string;
 
-export function idKey(id: Id): string {
-  return String(id).trim();
+/**
+ * The one rule for a store id: a whole number, or its decimal text (digits only; leading zeros do
+ * not change it). Anything else is no id.
+ */
+export function asId(value: unknown): Id | undefined {
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  return typeof value === 'string' && /^[0-9]{1,20}$/.test(value) ? value : undefined;
 }
 
-/** The value as a store id when it is one (a whole number or its decimal text), else undefined. */
-export function asId(value: unknown): Id | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  return typeof value === 'string' && /^[0-9]+$/.test(value) ? value : undefined;
+/** An id's decimal text, the same for 15, "15" and "015". */
+export function idKey(id: Id): string {
+  const text = String(id);
+  return /^[0-9]+$/.test(text) ? text.replace(/^0+(?=[0-9])/, '') : text;
 }
 
 /** A record keyed by store id, where 15 and "15" are the same key. */

@@ -3,14 +3,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCategory } from '../../../demo-store/repo/categories';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
 import { SITE } from '../http/endpoints';
-import { RestChannel } from '../http/rest-channel';
-import { FetchLike } from '../http/reply';
-import { SiteChannel } from '../http/site-channel';
 import { testFetch } from '../../../testing/fetch';
+import { Device, startApp } from '../../../testing/app';
 import { startTestStore } from '../../../testing/store';
 import { FakeCredentialStorage } from '../platform/credential-storage.fake';
-import { LOGIN_RECORD, Service } from './service';
-import { Values } from './values';
+import { LOGIN_RECORD } from './service';
+import { DEFAULT_AVATAR } from './values';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
 const logged: unknown[][] = [];
@@ -31,54 +29,8 @@ const demo = { username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD }
 const demoRecord = { ...demo, avatar: 'stored-avatar.png', type: 'woo' };
 
 /** One start of the app: a shopper's cookie jar and device storage survive from start to start. */
-function start(
-  device = { jar: new CookieJar(), storage: new FakeCredentialStorage() },
-  fault?: (url: string) => Response | undefined,
-) {
-  const recorder = testFetch(device.jar);
-  let inFlight = 0;
-  const fetch: FetchLike = async (url, init) => {
-    inFlight++;
-    try {
-      // A fault stands in for the store's reply; the request is recorded but never reaches it.
-      const faulty = fault?.(url);
-      if (!faulty) return await recorder(url, init);
-      recorder.sent.push({ url, init });
-      return faulty;
-    } finally {
-      inFlight--;
-    }
-  };
-  const config = store.config();
-  const values = new Values();
-  const service = new Service(
-    config,
-    values,
-    new SiteChannel(config, fetch),
-    new RestChannel(fetch),
-    device.storage,
-  );
-  return {
-    device,
-    service,
-    values,
-    /** The requests so far, named by action or REST path. */
-    chain: () =>
-      recorder.sent.map(({ url, init }) => {
-        const u = new URL(url);
-        return `${init.method} ${u.searchParams.get('action') ?? u.pathname}`;
-      }),
-    body: (action: string) =>
-      String(recorder.sent.find((s) => s.url.includes(`action=${action}`))?.init.body ?? ''),
-    /** Waits until no request is under way and none follows. */
-    async idle() {
-      for (let quiet = 0; quiet < 3;) {
-        await new Promise((r) => setTimeout(r, 15));
-        quiet = inFlight === 0 ? quiet + 1 : 0;
-      }
-    },
-  };
-}
+const start = (device?: Device, fault?: (url: string) => Response | undefined) =>
+  startApp(store, device, fault);
 
 /**
  * A start whose settings reply is the store's own for this device, changed by `edit`; the nonce in
@@ -86,13 +38,17 @@ function start(
  */
 async function startWithKeys(edit: (keys: any) => void) {
   const device = { jar: new CookieJar(), storage: new FakeCredentialStorage() };
-  const own = await testFetch(device.jar)(store.url + SITE.keys, { method: 'GET', credentials: 'include' });
+  const own = await testFetch(device.jar)(store.url + SITE.keys, {
+    method: 'GET',
+    credentials: 'include',
+  });
   const keys = await own.json();
   edit(keys);
-  return start(device, (url) => (url.includes('action=kavelto-keys') ? json(200, keys) : undefined));
+  return start(device, (url) =>
+    url.includes('action=kavelto-keys') ? json(200, keys) : undefined,
+  );
 }
 
-const DEFAULT_AVATAR = new Values().avatar;
 const KEYS = 'GET kavelto-keys';
 const CATEGORIES = 'GET /wp-json/wc/v2/products/categories';
 const CART = 'GET kavelto-cart';
@@ -126,7 +82,7 @@ describe('load', () => {
     expect(app.service.categories).toBe(categories);
     expect(app.service.mainCategories.length).toBeGreaterThan(0);
     expect(app.service.mainCategories).toEqual(categories.filter((c) => c.parent === 0));
-    expect(app.service.cart.cart_contents).toEqual([]);
+    expect(app.service.cart).toMatchObject({ cart_contents: [] });
     expect(app.device.storage.calls).toEqual([
       ['get', LOGIN_RECORD],
       ['get', LOGIN_RECORD],
@@ -136,27 +92,30 @@ describe('load', () => {
   it.each([
     ['user without data', undefined],
     ['no user at all', (keys: any) => delete keys.user],
-  ])('a stored record and no store sign-in (%s): signs in twice, then loads the wishlist markers', async (_, edit) => {
-    const app = edit ? await startWithKeys(edit) : start();
-    await app.device.storage.set(LOGIN_RECORD, demoRecord);
-    await app.service.load();
-    await app.idle();
-    const chain = app.chain();
-    expect(chain.slice(0, 2)).toEqual([KEYS, CATEGORIES]);
-    expect(chain.filter((r) => r === LOGIN)).toHaveLength(2);
-    expect(chain.filter((r) => r === CART)).toHaveLength(1);
-    expect(chain.indexOf(WISHLIST)).toBeGreaterThan(chain.indexOf(LOGIN));
-    expect(app.values).toMatchObject({ isLoggedIn: true, customerName: expect.any(String) });
-    expect(app.values.wishlistId.size).toBeGreaterThan(0);
-    for (const id of app.values.wishlistId.keys())
-      expect(String(app.values.wishlistId.get(id))).toBe(id);
-    expect(app.body('kavelto-login')).toMatch(
-      /^username=demo&password=[^&]+&_wpnonce=[^&]+&login=Login&redirect=http/,
-    );
-    expect(app.body('kavelto-get_wishlist')).toBe(`customer_id=${app.values.customerId}`);
-    const kept = app.device.storage.records.get(LOGIN_RECORD);
-    expect(kept).toEqual({ ...demo, avatar: app.values.avatar, type: 'woo' });
-  });
+  ])(
+    'a stored record and no store sign-in (%s): signs in twice, then loads the wishlist markers',
+    async (_, edit) => {
+      const app = edit ? await startWithKeys(edit) : start();
+      await app.device.storage.set(LOGIN_RECORD, demoRecord);
+      await app.service.load();
+      await app.idle();
+      const chain = app.chain();
+      expect(chain.slice(0, 2)).toEqual([KEYS, CATEGORIES]);
+      expect(chain.filter((r) => r === LOGIN)).toHaveLength(2);
+      expect(chain.filter((r) => r === CART)).toHaveLength(1);
+      expect(chain.indexOf(WISHLIST)).toBeGreaterThan(chain.indexOf(LOGIN));
+      expect(app.values).toMatchObject({ isLoggedIn: true, customerName: expect.any(String) });
+      expect(app.values.wishlistId.size).toBeGreaterThan(0);
+      for (const id of app.values.wishlistId.keys())
+        expect(String(app.values.wishlistId.get(id))).toBe(id);
+      expect(app.body('kavelto-login')).toMatch(
+        /^username=demo&password=[^&]+&_wpnonce=[^&]+&login=Login&redirect=http/,
+      );
+      expect(app.body('kavelto-get_wishlist')).toBe(`customer_id=${app.values.customerId}`);
+      const kept = app.device.storage.records.get(LOGIN_RECORD);
+      expect(kept).toEqual({ ...demo, avatar: app.values.avatar, type: 'woo' });
+    },
+  );
 
   it.each([
     ['without a stored record', false, [KEYS, CATEGORIES, CART, WISHLIST]],
@@ -203,19 +162,36 @@ describe('load', () => {
     expect(app.body('kavelto-get_wishlist')).not.toContain('object');
   });
 
-  it('a store with more than 100 categories: the first 100, in one request', async () => {
+  it('a store with more than 100 categories: every page until a short one', async () => {
     // Seeded here, then removed, so the other tests see the usual tree.
     const extra = seedCategories(120);
     try {
       const app = start();
       const categories = await app.service.load();
       await app.idle();
-      expect(categories).toHaveLength(100);
-      expect(app.chain().filter((r) => r === CATEGORIES)).toHaveLength(1);
+      expect(categories.length).toBeGreaterThan(120);
+      expect(new Set(categories.map((c) => c.id)).size).toBe(categories.length);
+      expect(app.chain().filter((r) => r === CATEGORIES)).toHaveLength(2);
       expect(app.service.mainCategories.every((c) => c.parent === 0)).toBe(true);
     } finally {
       extra.remove();
     }
+  });
+
+  it('an oversized categories reply is used up to the page size asked', async () => {
+    const flood = Array.from({ length: 20_000 }, (_, i) => ({
+      id: i + 1,
+      name: `C${i}`,
+      parent: 0,
+    }));
+    const app = start(undefined, (url) =>
+      url.includes('/products/categories') ? json(200, flood) : undefined,
+    );
+    const categories = await app.service.load();
+    await app.idle();
+    // The second page repeats the first (the reply ignores the page): nothing new, so it ends.
+    expect(categories).toHaveLength(100);
+    expect(app.chain().filter((r) => r === CATEGORIES)).toHaveLength(2);
   });
 });
 
@@ -245,11 +221,17 @@ describe('login', () => {
     ],
     [
       'a reply with both errors and data',
-      () => json(200, { errors: { invalid: ['x'] }, data: { status: true, ID: 2, display_name: 'Ann' } }),
+      () =>
+        json(200, {
+          errors: { invalid: ['x'] },
+          data: { status: true, ID: 2, display_name: 'Ann' },
+        }),
       { errors: { invalid: ['x'] }, data: { status: true, ID: 2, display_name: 'Ann' } },
     ],
-    ["admin-ajax's -1", () => json(200, -1), { errors: -1 }],
-    ['a null body', () => json(200, null), { errors: null }],
+    // `errors` reads as set whatever the body was.
+    ["admin-ajax's -1", () => json(200, -1), { errors: { reply: -1 } }],
+    ["admin-ajax's 0", () => json(200, 0), { errors: { reply: 0 } }],
+    ['a null body', () => json(200, null), { errors: { reply: null } }],
   ])('a failed sign-in: %s', async (_, reply, expected) => {
     const app = start(undefined, (url) => (url.includes('kavelto-login') ? reply() : undefined));
     await app.service.load();
@@ -271,13 +253,19 @@ describe('logout', () => {
     await app.service.load();
     await app.service.login(demo);
     await app.idle();
-    const customerId = app.values.customerId;
     const cartBefore = app.service.cart;
     await app.service.logout();
     // Completes at once; the cart reply comes after.
     expect(app.service.cart).toBe(cartBefore);
     expect(app.chain().slice(-2)).toEqual([LOGOUT, CART]);
-    expect(app.values).toMatchObject({ isLoggedIn: false, customerName: '', customerId });
+    // Nothing of the former shopper stays to be seen by the next one.
+    expect(app.values).toMatchObject({
+      isLoggedIn: false,
+      customerName: '',
+      customerId: undefined,
+      avatar: DEFAULT_AVATAR,
+    });
+    expect(app.values.wishlistId.size).toBe(0);
     await app.idle();
     expect(app.service.cart).not.toBe(cartBefore);
     expect(device.storage.records.has(LOGIN_RECORD)).toBe(false);

@@ -1,14 +1,35 @@
 import { Injectable } from '@angular/core';
 import { Config } from './config';
-import { Values } from './values';
+import { DEFAULT_AVATAR, Values } from './values';
 import { SiteChannel } from '../http/site-channel';
 import { RestChannel } from '../http/rest-channel';
 import { CredentialStorage } from '../platform/credential-storage';
 import { QueryFilter } from '../http/query';
 import { REST, SITE } from '../http/endpoints';
 import { asId, Id, idKey } from './id-map';
-import { isSet } from './values';
-import { addToWishlist, removeFromWishlist } from './wishlist-requests';
+import { allCategories, attributes, attributeTerms, productPage } from '../store/catalogue';
+import {
+  AddToCartReply,
+  CartLines,
+  CategoryRecord,
+  CountryListReply,
+  CustomerRecord,
+  isRecord,
+  isRestError,
+  isSet,
+  OrderRecord,
+  PageContentReply,
+  ProductRecord,
+  RestError,
+} from '../store/shapes';
+import { addToWishlist, fetchWishlist, removeFromWishlist } from '../store/wishlist';
+import { isRefusal, postAddToCart } from '../store/cart';
+import { FormFields } from '../http/query';
+import * as account from '../store/account';
+import { NewCustomer } from '../store/account';
+import * as orders from '../store/orders';
+import { OrderQuery } from '../store/orders';
+import * as content from '../store/content';
 
 /** The login record kept on the device under `LOGIN_RECORD`. */
 export interface LoginRecord {
@@ -21,19 +42,19 @@ export interface LoginRecord {
 
 export const LOGIN_RECORD = 'loginData';
 
-const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** The general store service: start-up load, sign-in, and the store operations shared by screens. */
 @Injectable({ providedIn: 'root' })
 export class Service {
   filter: QueryFilter = { page: 1 };
-  categories: any[] | undefined = undefined;
-  mainCategories: any[] = [];
-  deals: Record<string, any[]> = {};
+  categories: CategoryRecord[] | undefined = undefined;
+  mainCategories: CategoryRecord[] = [];
+  deals: Record<string, ProductRecord[]> = {};
   login_nonce: string | undefined = undefined;
-  cart: any = undefined;
-  products: any[] | undefined = undefined;
-  featuredProduct: any[] | undefined = undefined;
+  cart: unknown = undefined;
+  products: ProductRecord[] | undefined = undefined;
+  featuredProduct: ProductRecord[] | undefined = undefined;
+  /** The customer the last registration created. */
+  user: CustomerRecord | undefined = undefined;
 
   constructor(
     readonly config: Config,
@@ -44,14 +65,17 @@ export class Service {
   ) {}
 
   /** The start-up load; completes with the category list once the tree is in place. */
-  load(): Promise<any[]> {
+  load(): Promise<CategoryRecord[]> {
     return new Promise((resolve) => {
       this.http.get(SITE.keys).then((keys) => {
         const k = isRecord(keys) ? keys : {};
         this.values.data = k;
         if (typeof k['currency'] === 'string') this.values.currency = k['currency'];
         this.login_nonce = k['login_nonce'];
-        const maxPrice = typeof k['max_price'] === 'number' || typeof k['max_price'] === 'string' ? Number(k['max_price']) : NaN;
+        const maxPrice =
+          typeof k['max_price'] === 'number' || typeof k['max_price'] === 'string'
+            ? Number(k['max_price'])
+            : NaN;
         if (k['max_price'] !== '' && Number.isFinite(maxPrice)) {
           this.values.max_price = maxPrice;
           this.values.price.upper = maxPrice;
@@ -66,11 +90,9 @@ export class Service {
             void this.login(record);
           });
         }
-        this.reqhttp.clearCookies();
-        this.reqhttp.get(this.config.setUrl('GET', REST.categories, { per_page: 100 })).then((list) => {
-          const c = Array.isArray(list) ? list : [];
+        void allCategories(this).then((c) => {
           this.categories = c;
-          this.mainCategories = c.filter((category) => isRecord(category) && idKey(category['parent']) === '0');
+          this.mainCategories = c.filter((category) => isMain(category));
           this.readLoginRecord((record) => void this.login(record));
           this.http.get(SITE.cart).then((cart) => {
             this.cart = cart;
@@ -98,15 +120,23 @@ export class Service {
         { failureBody: true },
       )
       .then(({ ok, body: reply }) => {
-        // admin-ajax answers -1 or 0 when the action fails: a body that is not a record is a failure.
-        if (!isRecord(reply)) return { errors: reply };
+        // admin-ajax answers -1 or 0 when the action fails: a body that is not a record is a failure,
+        // and `errors` must read as set whatever that body was (0, null, "" or false would not).
+        if (!isRecord(reply)) return { errors: { reply } };
         // An error status completes with its body, but is never a sign-in.
         if (ok && !isSet(reply['errors']) && isRecord(reply['data'])) {
           const d = reply['data'];
           this.signedIn(d, d['avatar_url']);
           this.fetchWishlist();
-          const record: LoginRecord = { username: loginData.username, password: loginData.password, avatar: this.values.avatar, type: 'woo' };
-          this.storage.set(LOGIN_RECORD, record).catch((e: unknown) => console.error('storing the login record failed', errorName(e)));
+          const record: LoginRecord = {
+            username: loginData.username,
+            password: loginData.password,
+            avatar: this.values.avatar,
+            type: 'woo',
+          };
+          this.storage
+            .set(LOGIN_RECORD, record)
+            .catch((e: unknown) => console.error('storing the login record failed', errorName(e)));
         }
         return reply;
       });
@@ -126,10 +156,16 @@ export class Service {
   /** Signs out at the store and forgets the stored login record. */
   logout(): Promise<void> {
     return this.http.get(SITE.logout, { replyNotRead: true }).then(() => {
+      // On a shared device the next shopper must not see this one's wishlist or name.
       this.values.isLoggedIn = false;
       this.values.customerName = '';
+      this.values.customerId = undefined;
+      this.values.avatar = DEFAULT_AVATAR;
+      this.values.wishlistId.clear();
       // Kept, the record would sign the shopper in again at the next start.
-      this.storage.remove(LOGIN_RECORD).catch((e: unknown) => console.error('removing the login record failed', errorName(e)));
+      this.storage
+        .remove(LOGIN_RECORD)
+        .catch((e: unknown) => console.error('removing the login record failed', errorName(e)));
       this.http.get(SITE.cart).then((cart) => {
         this.cart = cart;
         this.values.updateCart(cart);
@@ -139,9 +175,7 @@ export class Service {
 
   /** Marks the products on the customer's wishlist; a record of entries is read member by member. */
   private fetchWishlist(): void {
-    const customerId = this.values.customerId;
-    const fields: [string, string | undefined][] = [['customer_id', customerId === undefined || customerId === null ? undefined : idKey(customerId)]];
-    this.http.post(SITE.getWishlist, fields).then((list) => {
+    void fetchWishlist(this, this.values.customerId).then((list) => {
       if (list === null || typeof list !== 'object') return;
       for (const entry of Object.values(list)) {
         if (!isRecord(entry)) continue;
@@ -155,7 +189,8 @@ export class Service {
     this.storage.get(LOGIN_RECORD).then(
       (record) => {
         if (record === undefined) console.info('no login record stored');
-        else if (typeof record['username'] === 'string' && typeof record['password'] === 'string') use(record as LoginRecord);
+        else if (typeof record['username'] === 'string' && typeof record['password'] === 'string')
+          use(record as LoginRecord);
         else console.error('the stored login record is malformed');
       },
       (e: unknown) => console.error('reading the login record failed', errorName(e)),
@@ -170,8 +205,7 @@ export class Service {
   getfeaturedProduct(): void {
     this.filter['featured'] = true;
     delete this.filter['on_sale'];
-    this.reqhttp.clearCookies();
-    this.reqhttp.get(this.config.setUrl('GET', REST.productsSlash, this.filter)).then((list) => {
+    void productPage(this, this.filter, undefined, REST.productsSlash).then((list) => {
       this.featuredProduct = list;
     });
   }
@@ -180,9 +214,8 @@ export class Service {
   getbestOffers(): void {
     this.values.loadDeals = true;
     for (const category of this.mainCategories) {
-      this.filter = { on_sale: true, category: category['id'] };
-      this.reqhttp.clearCookies();
-      this.reqhttp.get(this.config.setUrl('GET', REST.productsSlash, this.filter)).then((list) => {
+      this.filter = { on_sale: true, category: category.id };
+      void productPage(this, this.filter, undefined, REST.productsSlash).then((list) => {
         this.deals[dealsKey(category['name'])] = list;
         this.values.loadDeals = false;
       });
@@ -193,16 +226,14 @@ export class Service {
   getAttributes(): Promise<any[]> {
     const cached = this.values.attributes;
     if (cached) return Promise.resolve(cached);
-    this.reqhttp.clearCookies();
     return new Promise((resolve) => {
-      this.reqhttp.get(this.config.setUrl('GET', REST.attributes, { per_page: 50 })).then((reply) => {
-        const attributes = Array.isArray(reply) ? reply.filter(isRecord) : [];
-        this.values.attributes = attributes;
-        const first = attributes[0];
+      void attributes(this).then((list) => {
+        this.values.attributes = list;
+        const first = list[0];
         if (!first) return;
         first['selected'] = true;
         this.values.selectedFilter = first;
-        resolve(attributes);
+        resolve(list);
       });
     });
   }
@@ -211,22 +242,86 @@ export class Service {
   attributeTerms(id: Id): Promise<any[]> {
     const cached = this.values.attributeTerms.get(id);
     if (cached) return Promise.resolve(cached);
-    this.reqhttp.clearCookies();
-    return this.reqhttp.get(this.config.setUrl('GET', REST.attributeTerms(id), { per_page: 50 })).then((reply) => {
-      const terms = Array.isArray(reply) ? reply.filter(isRecord) : [];
+    return attributeTerms(this, id).then((terms) => {
       this.values.attributeTerms.set(id, terms);
       return terms;
     });
   }
 
+  /**
+   * Posts the add-to-cart form (see `addToCartForm`), fields in the given order. Completes with the
+   * cart's lines; a refused add completes with the whole reply instead, whose `message` says why.
+   */
+  addToCart(fields: FormFields): Promise<CartLines | AddToCartReply> {
+    return postAddToCart(this, this.values, fields).then((reply) =>
+      isRefusal(reply) ? reply : (reply.cart as CartLines),
+    );
+  }
+
   /** `kavelto-add_wishlist` for the signed-in customer; completes with the reply. */
   addToWishlist(id: Id): Promise<any> {
-    return addToWishlist(this.http, this.values, id);
+    return addToWishlist(this, this.values, id);
   }
 
   /** `kavelto-remove_wishlist` for the signed-in customer; completes with the reply. */
   deleteItem(id: Id): Promise<any> {
-    return removeFromWishlist(this.http, this.values, id);
+    return removeFromWishlist(this, this.values, id);
+  }
+
+  /** The registration form's token; the reply is kept by the screen and not read. */
+  getNonce(): Promise<unknown> {
+    return account.getNonce(this);
+  }
+
+  /** Creates the customer; completes with the created record, or the store's refusal. */
+  registerCustomer(customer: NewCustomer): Promise<CustomerRecord | RestError> {
+    return account.registerCustomer(this, customer).then((reply) => {
+      if (!isRestError(reply)) this.user = reply;
+      return reply;
+    });
+  }
+
+  /** The lost-password form's token, as the reply's `nonce`. */
+  passwordResetNonce(): Promise<unknown> {
+    return account.passwordResetNonce(this);
+  }
+
+  /** Posts the store's lost-password form; completes when the store accepted the post. */
+  passwordreset(email: string, nonce: string | undefined): Promise<void> {
+    return account.passwordreset(this, email, nonce);
+  }
+
+  /** The signed-in customer's record. */
+  getAddress(): Promise<CustomerRecord> {
+    return account.getCustomer(this, this.values.customerId);
+  }
+
+  /** Saves the signed-in customer's record; completes with the saved record or the refusal. */
+  saveAddress(customer: CustomerRecord): Promise<CustomerRecord | RestError> {
+    return account.saveCustomer(this, this.values.customerId, customer);
+  }
+
+  getCountry(): Promise<CountryListReply> {
+    return account.getCountry(this);
+  }
+
+  /** A page of the customer's orders, newest first. */
+  getOrders(filter: OrderQuery, signal?: AbortSignal): Promise<OrderRecord[]> {
+    return orders.getOrders(this, filter, signal);
+  }
+
+  getOrder(id: unknown): Promise<OrderRecord> {
+    return orders.getOrder(this, id);
+  }
+
+  /** A status change of an order; a refused change never completes. */
+  updateOrder(data: { status: 'cancelled' | 'pending' }, id: unknown): Promise<unknown> {
+    return orders.updateOrder(this, data, id);
+  }
+
+  /** A store page's title and content. */
+  getPage(id: unknown): Promise<PageContentReply> {
+    return content.getPage(this, id);
   }
 }
 
@@ -238,4 +333,9 @@ function errorName(e: unknown): string {
 /** `deals` is keyed by the category's name as the store sent it. */
 function dealsKey(name: unknown): string {
   return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+}
+
+function isMain(category: CategoryRecord): boolean {
+  const parent = asId(category.parent);
+  return parent !== undefined && idKey(parent) === '0';
 }

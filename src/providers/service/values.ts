@@ -1,20 +1,10 @@
 import { Injectable } from '@angular/core';
 import { IdMap } from './id-map';
 import { QueryFilter } from '../http/query';
+import { CartLines } from '../store/shapes';
 
-/** A cart line as the store sends it; only the members the client reads are typed. */
-export interface CartLine {
-  product_id: number | string;
-  quantity: number | string;
-  [member: string]: unknown;
-}
-
-export type CartLines = Record<string, CartLine> | CartLine[];
-
-/** The store's truth rule for a flag: present and neither false, zero nor empty. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
+/** The avatar shown while no customer's is known. */
+export const DEFAULT_AVATAR = 'assets/image/icon.jpg';
 
 /** The one shared record that every screen and service reads and writes. */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +12,7 @@ export class Values {
   isLoggedIn = false;
   customerId: number | string | undefined = undefined;
   customerName = '';
-  avatar = 'assets/image/icon.jpg';
+  avatar = DEFAULT_AVATAR;
   currency = 'USD';
   data: Record<string, any> = {};
   max_price: number | undefined = undefined;

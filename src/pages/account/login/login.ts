@@ -1,19 +1,93 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { Navigation } from '../../../app/navigation';
+import { BusyButton } from '../../../components/busy-button';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import { isRecord, isSet } from '../../../providers/store/shapes';
+import { TabsPage } from '../../tabs/tabs';
+import { AccountForgotten } from '../forgotten/forgotten';
+import { AccountRegister } from '../register/register';
 
-/** The sign-in screen. */
+addIcons({ eyeOutline, eyeOffOutline });
+
+/** The sign-in screen: user name or e-mail address, and password. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, TranslatePipe],
-  template: `<ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>{{ 'تسجيل الدخول' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './login.html',
+  styleUrl: '../account-forms.scss',
 })
-export class AccountLogin {}
+export class AccountLogin {
+  loginData = { username: '', password: '' };
+  readonly LogIn = new BusyButton('LogIn', 'Logging In');
+  showPasswordEnable = false;
+
+  private readonly service = inject(Service);
+  private readonly functions = inject(Functions);
+  private readonly navigation = inject(Navigation);
+  private readonly nav = inject(IonNav);
+
+  get disableSubmit(): boolean {
+    return this.LogIn.busy;
+  }
+
+  login(): void {
+    const { username, password } = this.loginData;
+    if (!username || !password) return;
+    void this.LogIn.run(() => this.service.login({ username, password })).then((d: unknown) => {
+      if (!isRecord(d)) return;
+      if (!isSet(d['errors']) && isRecord(d['data'])) {
+        this.functions.showAlert('success', 'You have successfully logged in');
+        this.navigation.setRoot(TabsPage);
+      } else if (isSet(d['errors'])) {
+        this.functions.showAlert('error', 'invalid username/password');
+      }
+    });
+  }
+
+  forgotten(): void {
+    void this.nav.push(AccountForgotten);
+  }
+
+  signup(): void {
+    void this.nav.push(AccountRegister);
+  }
+
+  showPassword(): void {
+    this.showPasswordEnable = true;
+  }
+
+  hidePassword(): void {
+    this.showPasswordEnable = false;
+  }
+}

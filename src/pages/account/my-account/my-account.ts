@@ -1,17 +1,147 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, OnDestroy } from '@angular/core';
 import {
-  IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonNav,
+  IonToolbar,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  chevronDownOutline,
+  chevronUpOutline,
+  heartOutline,
+  locationOutline,
+  personOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { DeviceActions } from '../../../components/device-actions';
+import { showTabBar } from '../../../components/tab-bar';
+import { Values } from '../../../providers/service/values';
+import { isRecord, isSet } from '../../../providers/store/shapes';
+import { Post } from '../../post/post';
+import { Address } from '../address/address';
+import { AccountLogin } from '../login/login';
+import { MyInformation } from '../my-information/my-information';
+import { Orders } from '../orders/orders';
+import { AccountRegister } from '../register/register';
+import { WishlistPage } from '../wishlist/wishlist';
 
-/** The account tab's first screen; the account hub fills it in. */
+addIcons({
+  chevronDownOutline,
+  chevronUpOutline,
+  heartOutline,
+  locationOutline,
+  personOutline,
+  receiptOutline,
+});
+
+/**
+ * The account tab: the signed-in customer's address book, orders, wishlist and account
+ * information, or sign-in and registration; below, the app's own actions for everyone.
+ */
 @Component({
   selector: 'page-my-account',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
-  template: `<ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './my-account.html',
+  styleUrl: './my-account.scss',
 })
-export class MyAccount {}
+export class MyAccount implements AfterViewInit, OnDestroy {
+  /** Whether the screen shows the bottom tab bar. */
+  showtab = false;
+
+  readonly values = inject(Values);
+  private readonly nav = inject(IonNav);
+  private readonly actions = inject(DeviceActions);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private watcher: IntersectionObserver | undefined;
+
+  /**
+   * The bar goes when the account tab first shows, not when the screen is built: the tab bar
+   * builds every tab's first screen at start, and the home tab would lose its bar.
+   */
+  ngAfterViewInit(): void {
+    const host = this.host.nativeElement as HTMLElement;
+    if (typeof IntersectionObserver === 'undefined') return showTabBar(this.host, false);
+    this.watcher = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      this.watcher?.disconnect();
+      showTabBar(this.host, false);
+    });
+    this.watcher.observe(host);
+  }
+
+  ngOnDestroy(): void {
+    this.watcher?.disconnect();
+  }
+
+  Address(): void {
+    void this.nav.push(Address);
+  }
+
+  orders(): void {
+    void this.nav.push(Orders);
+  }
+
+  wishlist(): void {
+    this.values.hideTabbar = false;
+    void this.nav.push(WishlistPage);
+  }
+
+  myInfo(): void {
+    void this.nav.push(MyInformation);
+  }
+
+  login(): void {
+    void this.nav.push(AccountLogin);
+  }
+
+  sinuUp(): void {
+    void this.nav.push(AccountRegister);
+  }
+
+  /** A store page; before the settings reply has named it, nothing happens. */
+  post(id: unknown): void {
+    if (isSet(id)) void this.nav.push(Post, { id });
+  }
+
+  page(name: 'terms' | 'about'): unknown {
+    const pages = this.values.data['pages'];
+    return isRecord(pages) ? pages[name] : undefined;
+  }
+
+  showtabs(): void {
+    this.showtab = true;
+    showTabBar(this.host, true);
+  }
+
+  hidetabs(): void {
+    this.showtab = false;
+    showTabBar(this.host, false);
+  }
+
+  rateApp(): void {
+    this.actions.rateApp();
+  }
+
+  shareApp(): void {
+    this.actions.shareApp();
+  }
+
+  contact(): void {
+    this.actions.contact();
+  }
+}

@@ -1,19 +1,147 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, inject, OnInit } from '@angular/core';
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { star } from 'ionicons/icons';
+import { Navigation } from '../../../app/navigation';
+import { CartButton } from '../../../components/cart-button';
+import { LoadingState } from '../../../components/loading';
+import { showTabBar } from '../../../components/tab-bar';
+import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
+import { Functions } from '../../../providers/service/functions';
+import { asId, Id, IdMap } from '../../../providers/service/id-map';
+import { Values } from '../../../providers/service/values';
+import { WishlistService } from '../../../providers/service/wishlist-service';
+import { isEmptyText, isRecord, isSet, WishlistRecord } from '../../../providers/store/shapes';
 
-/** The wishlist screen. */
+addIcons({ star });
+
+/** The signed-in shopper's wishlist: move a product to the cart, or remove it. */
 @Component({
   selector: 'page-wishlist',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, TranslatePipe],
-  template: `<ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>{{ 'رغباتي' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    TranslatePipe,
+    AmountPipe,
+    CartButton,
+    LoadingState,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonBadge,
+  ],
+  templateUrl: './wishlist.html',
+  styleUrl: './wishlist.scss',
 })
-export class WishlistPage {}
+export class WishlistPage implements OnInit {
+  wishlist: WishlistRecord[] | undefined = undefined;
+  /** Records whose move or removal is on its way: their buttons wait for it. */
+  readonly busy = new IdMap<true>();
+
+  readonly values = inject(Values);
+  private readonly service = inject(WishlistService);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
+  private readonly host = inject(ElementRef);
+
+  ngOnInit(): void {
+    this.reload();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.values.hideTabbar) showTabBar(this.host, false);
+  }
+
+  ionViewWillLeave(): void {
+    if (this.values.hideTabbar) showTabBar(this.host, true);
+  }
+
+  /** The short description, or the description when there is none. */
+  description(record: WishlistRecord): unknown {
+    return isEmptyText(record.short_description) ? record.description : record.short_description;
+  }
+
+  rating(record: WishlistRecord): string {
+    return amountNumber(record.average_rating).toFixed(1);
+  }
+
+  outOfStock(record: WishlistRecord): boolean {
+    return record.stock_status === 'outofstock';
+  }
+
+  isBusy(record: WishlistRecord): boolean {
+    const id = asId(record.id);
+    return id !== undefined && this.busy.has(id);
+  }
+
+  getProduct(id: unknown): void {
+    const product = asId(id);
+    if (product === undefined) return;
+    void import('../../product/product').then((m) => this.nav.push(m.ProductPage, { id: product }));
+  }
+
+  /** A variable product opens its page to choose a variation; any other goes to the cart. */
+  addToCartFromWishlist(id: unknown, type: unknown): void {
+    const product = asId(id);
+    if (product === undefined || this.busy.has(product)) return;
+    if (type === 'variable') return this.getProduct(product);
+    this.busy.set(product, true);
+    void this.service.addToCart(product).then((reply) => {
+      if (isSet(reply.error)) {
+        this.busy.delete(product);
+        this.functions.showAlert('ERROR', 'error');
+        return;
+      }
+      void this.service.deleteItem(product).then((removed) => {
+        this.busy.delete(product);
+        // The product left the wishlist only when the store says so; then its heart empties.
+        if (isRecord(removed) && removed['status'] === 'success')
+          this.values.wishlistId.set(product, false);
+        this.functions.showAlert('SUCCESS', 'Item has been added to cart');
+        this.reload();
+      });
+    });
+  }
+
+  removeFromWishlist(id: unknown): void {
+    const product = asId(id);
+    if (product === undefined || this.busy.has(product)) return;
+    this.busy.set(product, true);
+    void this.service.deleteItem(product).then((reply) => {
+      this.busy.delete(product);
+      if (!isRecord(reply) || reply['status'] !== 'success') return;
+      this.values.wishlistId.set(product, false);
+      this.reload();
+    });
+  }
+
+  /** "Browse": the tab bar as the root. */
+  gohome(): void {
+    void import('../../tabs/tabs').then((m) => this.navigation.setRoot(m.TabsPage));
+  }
+
+  private reload(): void {
+    void this.service.loadWishlist().then((list) => (this.wishlist = list));
+  }
+
+  protected readonly trackId = (_: number, record: WishlistRecord): Id | number =>
+    asId(record.id) ?? _;
+}

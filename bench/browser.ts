@@ -1,0 +1,398 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { Browser, CDPSession, chromium, Page } from 'playwright-core';
+import { buildApp } from '../demo-store/app';
+import { buildWebApp, ROOT } from '../scripts/build';
+import { findChromium } from '../scripts/chromium';
+import { DEMO_SETTINGS, readSettings, writeBuildSettings } from '../scripts/settings';
+import { writeResults } from './report';
+
+// The app in Chromium against the demo store, on a simulated phone network. Absolute times are
+// reported beside the ratios they feed; nothing here is asserted.
+
+/** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU slowed 4×. */
+export const MOBILE = { rttMs: 150, downBps: 1.6e6 / 8, upBps: 750e3 / 8, cpu: 4 };
+
+interface Loaded {
+  url: string;
+  type: string;
+  start: number;
+  end: number;
+  /** Bytes on the wire, headers included. */
+  wire: number;
+  /** Bytes of the body as the page got it. */
+  raw: number;
+  mime: string;
+  fromCache: boolean;
+  body?: Buffer;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+/** Every response of a page, with CDP's timings (seconds) and sizes. */
+async function recordNetwork(
+  cdp: CDPSession,
+  keepBodies = false,
+): Promise<() => Promise<Loaded[]>> {
+  const pending = new Map<string, Partial<Loaded>>();
+  const done: (Loaded & { id: string })[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    pending.set(e.requestId, { url: e.request.url, type: e.type ?? '', start: e.timestamp });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const p = pending.get(e.requestId);
+    if (!p) return;
+    p.mime = e.response.mimeType;
+    p.fromCache = !!(
+      e.response.fromDiskCache ||
+      e.response.fromServiceWorker ||
+      e.response.fromPrefetchCache
+    );
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const p = pending.get(e.requestId);
+    if (p) p.raw = (p.raw ?? 0) + e.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const p = pending.get(e.requestId);
+    if (!p) return;
+    pending.delete(e.requestId);
+    done.push({
+      ...(p as Loaded),
+      id: e.requestId,
+      end: e.timestamp,
+      wire: e.encodedDataLength,
+      raw: p.raw ?? 0,
+      mime: p.mime ?? '',
+      fromCache: p.fromCache ?? false,
+    });
+  });
+  return async () => {
+    if (keepBodies)
+      for (const r of done) {
+        if (!/text|javascript|json|css|svg|html/.test(r.mime)) continue;
+        try {
+          const b = await cdp.send('Network.getResponseBody', { requestId: r.id });
+          r.body = Buffer.from(b.body, b.base64Encoded ? 'base64' : 'utf8');
+        } catch {
+          // A body Chromium no longer holds is left out of the compressed limit.
+        }
+      }
+    return done;
+  };
+}
+
+async function throttle(cdp: CDPSession, cacheDisabled: boolean) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: MOBILE.rttMs,
+    downloadThroughput: MOBILE.downBps,
+    uploadThroughput: MOBILE.upBps,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu });
+}
+
+/** Milliseconds from navigation start until `test` holds in the page. */
+function when(page: Page, test: string): Promise<number> {
+  return page
+    .waitForFunction(`(${test}) ? performance.now() : false`, undefined, {
+      timeout: 120_000,
+      polling: 'raf',
+    })
+    .then((h) => h.jsonValue() as Promise<number>);
+}
+
+const MILESTONES = {
+  shell: `!!document.querySelector('ion-tab-bar') && document.querySelector('ion-tab-bar').getBoundingClientRect().height > 0 && !document.querySelector('.texts-pending')`,
+  categories: `!!document.querySelector('page-home .tile')`,
+  /** In the product list opened by the first category tile. */
+  card: `[...document.querySelectorAll('page-products app-product-card img')].some((i) => i.complete && i.naturalWidth > 0)`,
+};
+
+/**
+ * The physical limit of the chain that led to `endAt` (seconds): walking back from the last
+ * request finished by then, each stage is the request that finished last before its successor
+ * started; a stage costs one round trip plus the bytes of every request sharing the link with it.
+ */
+function chainLimit(loaded: Loaded[], endAt: number, bytes: (r: Loaded) => number): number {
+  const before = loaded.filter((r) => r.end <= endAt).sort((a, b) => a.end - b.end);
+  let stage = before.at(-1);
+  let total = 0;
+  while (stage) {
+    const s = stage;
+    const prev = before.filter((r) => r.end <= s.start).at(-1);
+    const from = prev ? prev.end : s.start;
+    const sharing = before.filter((r) => r.start >= from && r.end <= s.end);
+    total += MOBILE.rttMs / 1000 + sharing.reduce((n, r) => n + bytes(r), 0) / MOBILE.downBps;
+    stage = prev;
+  }
+  return total * 1000;
+}
+
+const compressed = (r: Loaded) =>
+  r.body ? Math.min(r.wire, brotliCompressSync(r.body).length + 300) : r.wire;
+
+interface Stand {
+  browser: Browser;
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+async function stand(seedSize: number): Promise<Stand> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const out = resolve(ROOT, 'dist-bench', String(port));
+  mkdirSync(out, { recursive: true });
+  const webAppDir = (() => {
+    try {
+      return buildWebApp(
+        { ...readSettings(DEMO_SETTINGS), url: base, stripeUrl: base, avatarUrl: base },
+        out,
+      );
+    } finally {
+      writeBuildSettings(readSettings(DEMO_SETTINGS));
+    }
+  })();
+  const store = await buildApp({ dbFile: ':memory:', webAppDir, seedSize });
+  await store.listen({ host: '127.0.0.1', port });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
+  return {
+    browser,
+    appUrl: `${base}/app/`,
+    async close() {
+      await browser.close();
+      await store.close();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
+
+async function phonePage(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/** P1 and P2: a cold start on the mobile profile. */
+async function coldStart(s: Stand, label: string) {
+  const { context, page, cdp } = await phonePage(s.browser);
+  await throttle(cdp, true);
+  const network = await recordNetwork(cdp, true);
+  await page.goto(s.appUrl, { waitUntil: 'commit' });
+  const navStart = await page.evaluate(() => performance.timeOrigin);
+  const shell = await when(page, MILESTONES.shell);
+  const categories = await when(page, MILESTONES.categories);
+  await page.locator('page-home .tile .tile-name').first().click();
+  const card = await when(page, MILESTONES.card);
+  const loaded = await network();
+  await context.close();
+  // CDP's timestamps are monotonic seconds; the first request is the navigation.
+  const t0 = Math.min(...loaded.map((r) => r.start));
+  const at = (ms: number) => t0 + ms / 1000;
+  const rows = Object.entries({ shell, categories, card }).map(([name, ms]) => {
+    const limit = chainLimit(loaded, at(ms), (r) => r.wire);
+    const limitCompressed = chainLimit(loaded, at(ms), compressed);
+    return {
+      case: `P1 ${label}: navigation → ${name}`,
+      ms: Math.round(ms),
+      limitMs: Math.round(limit),
+      ratio: +(ms / limit).toFixed(2),
+      limitCompressedMs: Math.round(limitCompressed),
+      ratioCompressed: +(ms / limitCompressed).toFixed(2),
+    };
+  });
+  const scripts = loaded.filter((r) => r.type === 'Script' && r.end <= at(categories));
+  const p2 = scripts.map((r) => ({
+    case: `P2 ${label}: ${new URL(r.url).pathname.split('/').pop()}`,
+    wireBytes: r.wire,
+    rawBytes: r.raw,
+    gzipBytes: r.body ? gzipSync(r.body).length : undefined,
+  }));
+  p2.push({
+    case: `P2 ${label}: all scripts before the home screen`,
+    wireBytes: scripts.reduce((n, r) => n + r.wire, 0),
+    rawBytes: scripts.reduce((n, r) => n + r.raw, 0),
+    gzipBytes: scripts.reduce((n, r) => n + (r.body ? gzipSync(r.body).length : 0), 0),
+  });
+  void navStart;
+  return { p1: rows, p2 };
+}
+
+/** P3: app files that reach the network on a reload and on a second visit. */
+async function warmStart(s: Stand) {
+  const context = await s.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(s.appUrl);
+  await when(page, MILESTONES.categories);
+  const count = async (run: (p: Page) => Promise<unknown>, p: Page) => {
+    const cdp = await context.newCDPSession(p);
+    await cdp.send('Network.enable');
+    const network = await recordNetwork(cdp);
+    await run(p);
+    await when(p, MILESTONES.categories);
+    await p.waitForTimeout(500);
+    const app = (await network()).filter(
+      (r) => new URL(r.url).pathname.startsWith('/app/') && !r.fromCache,
+    );
+    return { requests: app.length, bytes: app.reduce((n, r) => n + r.wire, 0) };
+  };
+  const reload = await count((p) => p.reload(), page);
+  const second = await context.newPage();
+  const visit = await count((p) => p.goto(s.appUrl), second);
+  await context.close();
+  return [
+    {
+      case: 'P3 reload: app-file requests on the network',
+      requests: reload.requests,
+      bytes: reload.bytes,
+    },
+    {
+      case: 'P3 second visit: app-file requests on the network',
+      requests: visit.requests,
+      bytes: visit.bytes,
+    },
+  ];
+}
+
+/** A search with several matches in the seeded catalogue. */
+const TYPED = 'nova x2';
+
+/** P5: a search typed one key per 60 ms. */
+async function typing(s: Stand) {
+  const { context, page, cdp } = await phonePage(s.browser);
+  await cdp.send('Network.enable');
+  let inFlight = 0;
+  let most = 0;
+  const searches = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const u = new URL(e.request.url);
+    if (!u.pathname.endsWith('/wc/v2/products') || !u.searchParams.has('search')) return;
+    searches.add(e.requestId);
+    most = Math.max(most, ++inFlight);
+  });
+  const settle = (e: { requestId: string }) => {
+    if (searches.delete(e.requestId)) inFlight--;
+  };
+  cdp.on('Network.loadingFinished', settle);
+  cdp.on('Network.loadingFailed', settle);
+  await page.goto(s.appUrl);
+  await when(page, MILESTONES.categories);
+  await page.locator('ion-tab-button[tab="search"]').click();
+  const input = page.locator('page-search ion-searchbar input');
+  await input.click();
+  await input.pressSequentially(TYPED, { delay: 60 });
+  await page.waitForTimeout(1500);
+  const shown = await page.locator('page-search app-product-card').count();
+  await context.close();
+  return [{ case: `P5 "${TYPED}" at one key per 60 ms`, mostInFlight: most, cardsShown: shown }];
+}
+
+/**
+ * Scrolls the search results from top to bottom, 120 px a frame (a brisk swipe), timing the frames. Plain text: the
+ * bench's build tool would wrap a function in a helper the page lacks.
+ */
+const SCROLL_THROUGH = `(async () => {
+  const content = document.querySelector('page-search ion-content');
+  const scroller = await content.getScrollElement();
+  scroller.scrollTop = 0;
+  const frames = [];
+  let longTasks = 0;
+  new PerformanceObserver((l) => (longTasks += l.getEntries().length)).observe({ type: 'longtask' });
+  let last = performance.now();
+  for (let y = 0; y < scroller.scrollHeight; y += 120) {
+    await new Promise((done) => requestAnimationFrame((t) => {
+      frames.push(t - last);
+      last = t;
+      scroller.scrollTop = y;
+      done();
+    }));
+  }
+  frames.sort((a, b) => a - b);
+  return {
+    p95FrameMs: +frames[Math.floor(frames.length * 0.95)].toFixed(1),
+    p50FrameMs: +frames[Math.floor(frames.length * 0.5)].toFixed(1),
+    longTasks,
+    domNodes: document.getElementsByTagName('*').length,
+    cards: document.querySelectorAll('page-search app-product-card').length,
+  };
+})()`;
+
+const LONG_LIST = 500;
+
+/** P6: 500 cards appended by scrolling, then scrolled through on the mobile CPU. */
+async function longList(s: Stand, label: string) {
+  const { context, page, cdp } = await phonePage(s.browser);
+  await page.goto(s.appUrl);
+  await when(page, MILESTONES.categories);
+  await page.locator('ion-tab-button[tab="search"]').click();
+  const input = page.locator('page-search ion-searchbar input');
+  await input.click();
+  await input.pressSequentially('Bench Item');
+  const cards = page.locator('page-search app-product-card');
+  // The list is grown at full speed; only the scroll through it runs on the phone's CPU.
+  const until = Date.now() + 120_000;
+  while ((await cards.count()) < LONG_LIST && Date.now() < until) {
+    await page.evaluate(() =>
+      (
+        document.querySelector('page-search ion-content') as HTMLElement & {
+          scrollToBottom(d: number): Promise<void>;
+        }
+      ).scrollToBottom(0),
+    );
+    await page.waitForTimeout(100);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu });
+  const result = (await page.evaluate(SCROLL_THROUGH)) as Record<string, number>;
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  await context.close();
+  return [
+    {
+      case: `P6 ${label}: long list scrolled`,
+      ...result,
+      jsHeapMB: +(heap.usedSize / 1e6).toFixed(1),
+    },
+  ];
+}
+
+export async function benchBrowser(): Promise<void> {
+  const small = await stand(0);
+  try {
+    const cold = await coldStart(small, 'seeded store');
+    writeResults('browser-cold-start', cold.p1);
+    writeResults('browser-initial-script', cold.p2);
+    writeResults('browser-warm-start', await warmStart(small));
+    writeResults('browser-search-typing', await typing(small));
+  } finally {
+    await small.close();
+  }
+  await benchLarge();
+}
+
+/** P1 and P6 on a catalogue of 10,000 products. */
+export async function benchLarge(): Promise<void> {
+  const large = await stand(10_000);
+  try {
+    writeResults('browser-cold-start-large', (await coldStart(large, '10,000 products')).p1);
+    writeResults('browser-long-list', await longList(large, '10,000 products'));
+  } finally {
+    await large.close();
+  }
+}

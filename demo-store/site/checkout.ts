@@ -1,0 +1,37 @@
+import type { FastifyRequest } from 'fastify';
+import { siteUrl } from '../context';
+import type { Order } from '../repo/orders';
+
+/** The redirect gateway: the order waits on its payment page until the shopper pays or cancels. */
+export const REDIRECT_GATEWAY = 'demo_redirect';
+
+/** The status an order takes when placed with each gateway, before any payment page. */
+export const PLACED_STATUS: Record<string, 'on-hold' | 'processing' | 'pending'> = {
+  bacs: 'on-hold',
+  cheque: 'on-hold',
+  cod: 'processing',
+  stripe: 'processing',
+  [REDIRECT_GATEWAY]: 'pending',
+};
+
+/** WooCommerce's thank-you address: the checkout path, order-received/<id>/ and the order key. */
+export const orderReceivedUrl = (request: FastifyRequest, order: Pick<Order, 'id' | 'order_key'>) =>
+  `${siteUrl(request)}/checkout/order-received/${order.id}/?key=${order.order_key}`;
+
+/** The redirect gateway's payment page for an order. */
+export const paymentPageUrl = (request: FastifyRequest, order: Pick<Order, 'id' | 'order_key'>) =>
+  `${siteUrl(request)}/gateway/pay/?order_id=${order.id}&key=${order.order_key}`;
+
+/** A notice list as wc_print_notices renders errors; `html` is already safe markup. */
+export function errorNotices(notices: { id?: string; html: string }[]): string {
+  const items = notices
+    .map((n) => `\t\t\t<li${n.id ? ` data-id="${n.id}"` : ''}>\n\t\t\t${n.html}\t\t</li>\n`)
+    .join('');
+  return `<ul class="woocommerce-error" role="alert">\n${items}\t</ul>\n`;
+}
+
+export const escapeHtml = (text: string) =>
+  text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#039;' })[c]!,
+  );

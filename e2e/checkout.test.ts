@@ -1,0 +1,224 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setAddress } from '../demo-store/repo/customers';
+import { findProductBySlug } from '../demo-store/repo/products';
+import { findUserByLogin } from '../demo-store/repo/users';
+import { DEMO_CUSTOMER } from '../demo-store/seed';
+import { signInByCookie, useShop } from './harness';
+import { inTab, openShop, takeAlert, withCart } from './shell-page';
+
+const shop = useShop();
+const db = () => shop.store.store.db;
+
+interface StoredOrder {
+  id: number;
+  status: string;
+  customer_id: number;
+  payment_method: string;
+  total: string;
+}
+const orders = () =>
+  db()
+    .prepare('SELECT id, status, customer_id, payment_method, total FROM orders ORDER BY id')
+    .all() as StoredOrder[];
+const newOrders = (before: number) => orders().filter((o) => o.id > before);
+const lastId = () => orders().at(-1)?.id ?? 0;
+
+const checkoutScreen = (page: Page) => inTab(page, 'home', 'page-billing-address-form');
+
+/** A phone-sized shop with one product in the cart, on the checkout screen. */
+async function toCheckout(signedIn = false): Promise<{ page: Page; form: Locator }> {
+  const page = await openShop(shop);
+  await page.setViewportSize({ width: 390, height: 844 });
+  if (signedIn) await signInByCookie(page);
+  // The reload reads the sign-in and the cart.
+  await withCart(page, [[findProductBySlug(db(), 'orbit-m3-plus')!.id, 1]]);
+  await inTab(page, 'home', 'page-home app-cart-button ion-button').click();
+  const cart = inTab(page, 'home', 'page-cart');
+  await cart.locator('ion-footer ion-button.checkout').click();
+  const form = checkoutScreen(page);
+  await form.waitFor();
+  return { page, form };
+}
+
+async function type(form: Locator, fields: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(fields))
+    await form.locator(`ion-input[name=${name}] input`).fill(value);
+}
+
+/** Picks an option of an ion-select by its text, in the select's alert. */
+async function pick(page: Page, form: Locator, name: string, option: string): Promise<void> {
+  await form.locator(`ion-select[name=${name}]`).click();
+  const alert = page.locator('ion-alert.select-alert');
+  await alert.locator('.alert-radio-button', { hasText: option }).click();
+  await alert.locator('.alert-button', { hasText: 'OK' }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+async function choose(form: Locator, section: string, text: string): Promise<void> {
+  await form.locator(`${section} ion-radio`, { hasText: text }).click();
+}
+
+async function acceptTerms(form: Locator): Promise<void> {
+  await form.locator('.accept ion-checkbox').click();
+}
+
+/** The order-received screen once it shows the order. */
+async function summary(page: Page): Promise<Locator> {
+  const screen = inTab(page, 'home', 'page-order-summary');
+  await screen.locator('ion-button.continue').waitFor();
+  return screen;
+}
+
+/** The signed-in demo customer, with a saved billing address the checkout opens on. */
+function completeDemoAddress(): number {
+  const id = findUserByLogin(db(), DEMO_CUSTOMER.login)!.id;
+  setAddress(db(), id, 'billing', {
+    first_name: 'Demo',
+    last_name: 'Shopper',
+    address_1: '1 Main Street',
+    city: 'Austin',
+    state: 'TX',
+    postcode: '73301',
+    country: 'US',
+    email: DEMO_CUSTOMER.email,
+    phone: '5550100',
+  });
+  return id;
+}
+
+describe('checkout', () => {
+  it('a guest paying on delivery: login panel, guest editor, account created, one order for a double tap, the order received, and back to the shop', async () => {
+    const { page, form } = await toCheckout();
+    await form.locator('.login').waitFor();
+    expect(await form.locator('ion-title').innerText()).toBe('');
+    await form.locator('ion-button.guest').click();
+    expect(await form.locator('ion-title').innerText()).toBe('Checkout (1/2)');
+    await type(form, {
+      billing_first_name: 'Lina',
+      billing_last_name: 'Saleh',
+      billing_phone: '5550100',
+      billing_address_1: '5 Palm Way',
+      billing_email: 'lina@example.com',
+      billing_city: 'Austin',
+      billing_postcode: '73301',
+    });
+    await pick(page, form, 'billing_country', 'United States (US)');
+    await pick(page, form, 'billing_state', 'Texas');
+    // A guest must give the password of the account the order creates.
+    await form.locator('.billing-editor ion-button.next').click();
+    expect(await takeAlert(page)).toEqual(['ERROR', 'Please enter Password']);
+    await type(form, { password: 'lina-pass-1' });
+    await form.locator('.billing-editor ion-button.next').click();
+
+    await form.locator('.overview').waitFor();
+    expect(await form.locator('ion-title').innerText()).toBe('Checkout (2/2)');
+    await form.locator('.shipping-methods ion-radio').first().waitFor();
+    expect(await form.locator('.shipping-methods ion-radio').allInnerTexts()).toEqual([
+      'Flat rate - $10.00',
+      'Local pickup - $0.00',
+    ]);
+    await choose(form, '.payment', 'Cash on delivery');
+    expect(await form.locator('.instructions').innerText()).toBe('Pay with cash upon delivery.');
+    await acceptTerms(form);
+    const before = lastId();
+    await form.locator('ion-button.place-order').dblclick();
+
+    const received = await summary(page);
+    const [order] = newOrders(before);
+    expect(newOrders(before)).toHaveLength(1);
+    expect(order).toMatchObject({ status: 'processing', payment_method: 'cod' });
+    expect(order!.customer_id).toBe(findUserByLogin(db(), 'lina@example.com')!.id);
+    expect(await received.locator('.thanks').innerText()).toContain(
+      'Thank you! Your order has been received',
+    );
+    expect(await received.locator('.summary').innerText()).toContain(`Order number : ${order!.id}`);
+    expect(await received.locator('.details .total').innerText()).toContain(`$${order!.total}`);
+    await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false);
+
+    await received.locator('ion-button.continue').click();
+    // A new tab bar is the root: the cart, checkout and order screens are gone.
+    await expect
+      .poll(() =>
+        page.$$eval('#root-nav > *, ion-tab[tab=home] > ion-nav > *', (els) =>
+          els.map((e) => e.localName).filter((name) => name.startsWith('page-')),
+        ),
+      )
+      .toEqual(['page-tabs', 'page-home']);
+    expect(await page.locator('ion-tab[tab=home] page-home app-cart-button .count').count()).toBe(
+      0,
+    );
+  });
+
+  it('a signed-in shopper pays by bank transfer from the overview; terms are required', async () => {
+    const customer = completeDemoAddress();
+    const { page, form } = await toCheckout(true);
+    await form.locator('.overview').waitFor();
+    expect(await form.locator('ion-title').innerText()).toBe('Checkout');
+    expect(await form.locator('.billing-line').innerText()).toContain('Demo Shopper');
+    await choose(form, '.payment', 'Direct bank transfer');
+    const before = lastId();
+    await form.locator('ion-button.place-order').click();
+    expect(await takeAlert(page)).toEqual(['ERROR', 'You must agree to our Terms & Conditions']);
+    expect(newOrders(before)).toEqual([]);
+    await acceptTerms(form);
+    await form.locator('ion-button.place-order').click();
+    await summary(page);
+    expect(newOrders(before)).toMatchObject([{ status: 'on-hold', customer_id: customer }]);
+  });
+
+  it('a declined card shows the service message and sends no order; an accepted card orders', async () => {
+    completeDemoAddress();
+    const { page, form } = await toCheckout(true);
+    await form.locator('.overview').waitFor();
+    await choose(form, '.payment', 'Credit Card (Stripe)');
+    await type(form, {
+      stripe_number: '4000000000000002',
+      stripe_exp_month: '12',
+      stripe_exp_year: '2040',
+      stripe_code: '123',
+    });
+    await acceptTerms(form);
+    const before = lastId();
+    const place = form.locator('ion-button.place-order');
+    await place.click();
+    expect(await takeAlert(page)).toEqual(['ERROR', 'Your card was declined.']);
+    expect(await place.getAttribute('aria-disabled')).not.toBe('true');
+    expect(newOrders(before)).toEqual([]);
+
+    await type(form, { stripe_number: '4242 4242 4242 4242' });
+    await place.click();
+    await summary(page);
+    expect(newOrders(before)).toMatchObject([{ status: 'processing', payment_method: 'stripe' }]);
+  });
+
+  it.each([
+    ['pay', 'processing'],
+    ['cancel', 'cancelled'],
+  ])('the redirect gateway: %s on its page', async (decision, status) => {
+    completeDemoAddress();
+    const { page, form } = await toCheckout(true);
+    await form.locator('.overview').waitFor();
+    await choose(form, '.payment', "Pay on the bank's page");
+    await acceptTerms(form);
+    const before = lastId();
+    const [gateway] = await Promise.all([
+      page.context().waitForEvent('page'),
+      form.locator('ion-button.place-order').click(),
+    ]);
+    await gateway.locator(`#${decision}`).click();
+    await expect.poll(() => gateway.isClosed()).toBe(true);
+    await expect.poll(() => newOrders(before)[0]?.status).toBe(status);
+    if (decision === 'pay') {
+      const received = await summary(page);
+      expect(await received.locator('.summary').innerText()).toContain(
+        `Order number : ${newOrders(before)[0]!.id}`,
+      );
+    } else {
+      await expect
+        .poll(() => form.locator('ion-button.place-order').getAttribute('aria-disabled'))
+        .not.toBe('true');
+      expect(await inTab(page, 'home', 'page-order-summary').count()).toBe(0);
+    }
+  });
+});

@@ -1,0 +1,60 @@
+import { Component, inject, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LoadingState } from '../../../components/loading';
+import { Service } from '../../../providers/service/service';
+import { CustomerRecord, isRecord } from '../../../providers/store/shapes';
+import { EditAddressForm } from '../edit-address-form/edit-address-form';
+import { addressLines } from './address-rules';
+
+/** The customer's billing and shipping addresses as the store holds them. */
+@Component({
+  selector: 'page-address',
+  imports: [
+    TranslatePipe,
+    LoadingState,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+  ],
+  templateUrl: './address.html',
+  styleUrl: './address.scss',
+})
+export class Address implements OnInit {
+  addresses: CustomerRecord | undefined = undefined;
+
+  private readonly service = inject(Service);
+  private readonly nav = inject(IonNav);
+
+  ngOnInit(): void {
+    void this.service.getAddress().then((record) => (this.addresses = record));
+  }
+
+  has(kind: 'billing' | 'shipping'): boolean {
+    return isRecord(this.addresses?.[kind]);
+  }
+
+  lines(kind: 'billing' | 'shipping'): string[] {
+    return addressLines(this.addresses?.[kind], kind === 'billing');
+  }
+
+  /** The edit screen works on a copy and writes the saved record back here. */
+  edit(): void {
+    if (this.addresses) void this.nav.push(EditAddressForm, { address: this.addresses });
+  }
+}

@@ -1,0 +1,134 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Service } from '../../../providers/service/service';
+import { CustomerRecord } from '../../../providers/store/shapes';
+import { EditAddressForm } from './edit-address-form';
+
+const COUNTRIES = {
+  country: {
+    countries: {
+      SA: 'Saudi Arabia',
+      US: 'United States (US)',
+      DE: 'Germany',
+      AX: '&#197;land Islands',
+    },
+  },
+  state: { US: { CA: 'California', NY: 'New York' }, DE: [] },
+};
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function customer(shipping: Record<string, string>): CustomerRecord {
+  return {
+    id: 2,
+    username: 'demo',
+    meta_data: [{ key: 'kept', value: 1 }],
+    billing: {
+      first_name: 'Demo',
+      company: 'Harbour Traders',
+      city: 'Jeddah',
+      country: 'US',
+      state: 'NY',
+    },
+    shipping,
+  };
+}
+
+describe('EditAddressForm', () => {
+  let saved: CustomerRecord[];
+  let reply: unknown;
+  let pops: number;
+
+  function open(record: CustomerRecord): EditAddressForm {
+    const fixture = TestBed.createComponent(EditAddressForm);
+    fixture.componentRef.setInput('address', record);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    saved = [];
+    pops = 0;
+    reply = { id: 2, billing: { city: 'Saved' } };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        {
+          provide: Service,
+          useValue: {
+            getCountry: () => Promise.resolve(COUNTRIES),
+            saveAddress: (r: CustomerRecord) => {
+              saved.push(structuredClone(r));
+              return Promise.resolve(reply);
+            },
+          },
+        },
+        { provide: IonNav, useValue: { pop: () => Promise.resolve(pops++) } },
+      ],
+    });
+  });
+
+  it.each([
+    ['an empty', true, {}],
+    [
+      'the billing',
+      true,
+      {
+        first_name: 'Demo',
+        company: 'Harbour Traders',
+        city: 'Jeddah',
+        country: 'US',
+        state: 'NY',
+      },
+    ],
+    ['a separate', false, { first_name: 'Demo', city: 'Riyadh' }],
+  ])('with %s shipping address the same-address toggle starts on: %s', (_, on, shipping) => {
+    expect(open(customer(shipping)).shipping_true).toBe(on);
+  });
+
+  it('lists countries and states by name; a country change clears the old state', async () => {
+    const form = open(customer({}));
+    await settle();
+    expect(form.countries.map((c) => c.name)).toContain('Åland Islands');
+    expect(form.billing_states.map((s) => s.code)).toEqual(['CA', 'NY']);
+    form.editAddress.billing['country'] = 'DE';
+    form.countryChanged('billing');
+    expect(form.editAddress.billing['state']).toBe('');
+    expect(form.billing_states).toEqual([]);
+  });
+
+  it('edits a copy; the same-address save sends shipping equal to billing and writes the saved record back', async () => {
+    const record = customer({ city: 'Riyadh' });
+    const form = open(record);
+    form.editAddress.billing['city'] = 'Mecca';
+    expect((record.billing as Record<string, unknown>)['city']).toBe('Jeddah');
+    form.shipping_true = true;
+    form.saveAddress();
+    await settle();
+    expect(saved[0]).toMatchObject({
+      meta_data: [{ key: 'kept', value: 1 }],
+      shipping: {
+        first_name: 'Demo',
+        company: 'Harbour Traders',
+        city: 'Mecca',
+        country: 'US',
+        state: 'NY',
+      },
+    });
+    expect(record.billing).toEqual({ city: 'Saved' });
+    expect(pops).toBe(1);
+  });
+
+  it('a refused save keeps the screen open with the store’s message and the record as it was', async () => {
+    reply = { code: 'rest_invalid_param', message: 'Invalid parameter(s): billing' };
+    const record = customer({});
+    const form = open(record);
+    form.editAddress.billing['email'] = 'nope';
+    form.saveAddress();
+    await settle();
+    expect(form.errorMessage()).toBe('Invalid parameter(s): billing');
+    expect(form.disableSubmit).toBe(false);
+    expect(pops).toBe(0);
+    expect((record.billing as Record<string, unknown>)['email']).toBeUndefined();
+  });
+});

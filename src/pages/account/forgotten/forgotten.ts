@@ -1,0 +1,77 @@
+import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import { isRecord } from '../../../providers/store/shapes';
+
+/** Asks the store to mail a password reset link. */
+@Component({
+  selector: 'page-forgotten',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './forgotten.html',
+  styleUrl: '../account-forms.scss',
+})
+export class AccountForgotten implements OnInit, OnDestroy {
+  forgottenData = { email: '' };
+  disableSubmit = false;
+  /** The lost-password form's token; the store ignores a form sent without it. */
+  nonce: string | undefined = undefined;
+
+  private readonly service = inject(Service);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(IonNav);
+  private left = false;
+
+  ngOnInit(): void {
+    void this.service.passwordResetNonce().then((reply) => {
+      const nonce = isRecord(reply) ? reply['nonce'] : undefined;
+      if (typeof nonce === 'string' && nonce !== '') this.nonce = nonce;
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+  }
+
+  /** The button waits for the token: a form sent without it would report a reset that never happens. */
+  get ready(): boolean {
+    return this.nonce !== undefined && !this.disableSubmit;
+  }
+
+  forgotten(email: string): void {
+    if (!email || !this.ready) return;
+    this.disableSubmit = true;
+    void this.service.passwordreset(email, this.nonce).then(() => {
+      this.disableSubmit = false;
+      this.functions.showAlert(
+        'SUCCESS',
+        'An email with password reset link has been sent to your mail address ' + email,
+      );
+      // Gone back already: popping now would close the screen the shopper went back to.
+      if (!this.left) void this.nav.pop();
+    });
+  }
+}

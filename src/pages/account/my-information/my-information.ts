@@ -1,0 +1,103 @@
+import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BusyButton } from '../../../components/busy-button';
+import { LoadingState } from '../../../components/loading';
+import { Service } from '../../../providers/service/service';
+import { Values } from '../../../providers/service/values';
+import {
+  AddressRecord,
+  asText,
+  CustomerRecord,
+  isRecord,
+  isRestError,
+  RestError,
+} from '../../../providers/store/shapes';
+
+/** The account's name, e-mail address and phone, with its user name, order count and amount spent. */
+@Component({
+  selector: 'page-my-information',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    LoadingState,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './my-information.html',
+  styleUrl: '../account-forms.scss',
+})
+export class MyInformation implements OnInit, OnDestroy {
+  myInformation: (CustomerRecord & { billing: AddressRecord }) | undefined = undefined;
+  readonly Save = new BusyButton('Save', 'Saving');
+  errors: RestError | undefined = undefined;
+
+  readonly values = inject(Values);
+  private readonly service = inject(Service);
+  private readonly nav = inject(IonNav);
+  private left = false;
+
+  get disableSubmit(): boolean {
+    return this.Save.busy;
+  }
+
+  ngOnInit(): void {
+    void this.service.getAddress().then((record) => {
+      const billing = isRecord(record.billing) ? record.billing : {};
+      // A phone the store sent as a number is shown and sent back as the text of its digits.
+      if (typeof billing['phone'] === 'number') billing['phone'] = String(billing['phone']);
+      this.myInformation = { ...record, billing };
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+  }
+
+  /** The spent line shows only for a sum that is not zero. */
+  spent(): string | undefined {
+    const total = this.myInformation?.total_spent;
+    const text = asText(total);
+    return text === '' || Number(text) === 0 ? undefined : text;
+  }
+
+  text(value: unknown): string {
+    return asText(value);
+  }
+
+  saveMyinfo(): void {
+    const record = this.myInformation;
+    if (!record) return;
+    void this.Save.run(() => this.service.saveAddress(record)).then((reply) => {
+      if (isRestError(reply)) {
+        this.errors = reply;
+        return;
+      }
+      this.errors = undefined;
+      if (!this.left) void this.nav.pop();
+    });
+  }
+
+  errorMessage(): string {
+    return asText(this.errors?.message);
+  }
+}

@@ -1,0 +1,79 @@
+import { Component, inject, input, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LoadingState } from '../../../components/loading';
+import { markupText } from '../../../components/markup-text';
+import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
+import { Id } from '../../../providers/service/id-map';
+import { Service } from '../../../providers/service/service';
+import { asList, asText, OrderRecord } from '../../../providers/store/shapes';
+import {
+  addressText,
+  BILLING_LINE,
+  goodsSum,
+  orderDate,
+  SHIPPING_LINE,
+} from '../orders/order-rules';
+
+/** One order in full: its lines, addresses, sums and payment method. */
+@Component({
+  selector: 'page-order-details',
+  imports: [
+    TranslatePipe,
+    AmountPipe,
+    LoadingState,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+  ],
+  templateUrl: './order-details.html',
+  styleUrl: './order-details.scss',
+})
+export class OrderDetails implements OnInit {
+  readonly id = input<Id>();
+  orderDetails: OrderRecord | undefined = undefined;
+
+  readonly orderDate = orderDate;
+  readonly goodsSum = goodsSum;
+  readonly text = asText;
+  private readonly service = inject(Service);
+
+  ngOnInit(): void {
+    void this.service.getOrder(this.id()).then((order) => (this.orderDetails = order));
+  }
+
+  items(): Record<string, unknown>[] {
+    return asList(this.orderDetails?.line_items);
+  }
+
+  /** The first shipping line's method, or none when the order has no shipping lines. */
+  shippingMethod(): string | undefined {
+    const [first] = asList(this.orderDetails?.shipping_lines);
+    return first && markupText(asText(first['method_title']));
+  }
+
+  billing(): string {
+    return addressText(this.orderDetails?.billing, BILLING_LINE);
+  }
+
+  shipping(): string {
+    return addressText(this.orderDetails?.shipping, SHIPPING_LINE);
+  }
+
+  /** Product names may hold character entities. */
+  name(item: Record<string, unknown>): string {
+    return markupText(asText(item['name']));
+  }
+}

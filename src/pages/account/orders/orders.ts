@@ -1,0 +1,156 @@
+import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { receiptOutline } from 'ionicons/icons';
+import { LoadingState } from '../../../components/loading';
+import { PagedList } from '../../../components/paged-list';
+import { QueryFilter } from '../../../providers/http/query';
+import { Functions } from '../../../providers/service/functions';
+import { idKey } from '../../../providers/service/id-map';
+import { Service } from '../../../providers/service/service';
+import { Values } from '../../../providers/service/values';
+import { asText, OrderRecord } from '../../../providers/store/shapes';
+import { OrderDetails } from '../order-details/order-details';
+import { offeredChange, orderDate, shortTotal, statusShown } from './order-rules';
+
+addIcons({ receiptOutline });
+
+const DONE = {
+  cancelled: 'order has been cancelled',
+  pending: 'order has been placed successfully',
+} as const;
+
+/** The customer's orders, newest first, page by page; a pending one can be cancelled, a cancelled one placed again. */
+@Component({
+  selector: 'page-orders',
+  imports: [
+    TranslatePipe,
+    LoadingState,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './orders.html',
+  styleUrl: './orders.scss',
+})
+export class Orders implements OnInit, OnDestroy {
+  readonly list = new PagedList<OrderRecord>({
+    more: (filter, signal) => this.service.getOrders(filter, signal),
+    read: (reply) => (Array.isArray(reply) ? (reply as OrderRecord[]) : undefined),
+  });
+  /** Orders whose status change is under way: their buttons wait. */
+  readonly changing = new Set<string>();
+
+  readonly orderDate = orderDate;
+  readonly shortTotal = shortTotal;
+  readonly statusShown = statusShown;
+  readonly offeredChange = offeredChange;
+  readonly text = asText;
+
+  private readonly service = inject(Service);
+  private readonly values = inject(Values);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(IonNav);
+
+  get orders(): OrderRecord[] | undefined {
+    return this.list.items;
+  }
+
+  get has_more_items(): boolean {
+    return this.list.has_more_items;
+  }
+
+  get filter(): QueryFilter {
+    return this.list.filter;
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.list.end();
+  }
+
+  /** From the first page; an empty one ends the list. */
+  private load(): void {
+    const customer = this.values.customerId;
+    const filter: QueryFilter = {
+      page: 1,
+      customer: customer === undefined ? undefined : idKey(customer),
+    };
+    void this.list
+      .start(filter, (f, signal) => this.service.getOrders(f, signal))
+      .then((orders) => {
+        if (orders.length === 0) this.list.has_more_items = false;
+      });
+  }
+
+  doInfinite(event: Event): void {
+    this.list.next(event);
+  }
+
+  getOrderDetails(id: unknown): void {
+    void this.nav.push(OrderDetails, { id });
+  }
+
+  cancelOrder(id: unknown): void {
+    this.changeStatus(id, 'pending', 'cancelled');
+  }
+
+  reOrder(id: unknown): void {
+    this.changeStatus(id, 'cancelled', 'pending');
+  }
+
+  isChanging(id: unknown): boolean {
+    return this.changing.has(asText(id));
+  }
+
+  /**
+   * The list may be old: the order is read again, and the change goes only if the order still has
+   * the status the button was offered for. Either way the list is loaded again.
+   */
+  private changeStatus(id: unknown, from: string, to: 'cancelled' | 'pending'): void {
+    const key = asText(id);
+    if (this.changing.has(key)) return;
+    this.changing.add(key);
+    void this.service.getOrder(id).then((order) => {
+      if (order.status !== from) {
+        this.changing.delete(key);
+        this.functions.showAlert(
+          'Warning',
+          'the order has changed meanwhile and was left as it is',
+        );
+        this.load();
+        return;
+      }
+      void this.service.updateOrder({ status: to }, id).then(() => {
+        this.changing.delete(key);
+        this.functions.showAlert('success', DONE[to]);
+        this.load();
+      });
+    });
+  }
+}

@@ -1,0 +1,122 @@
+import { Component, inject, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { Navigation } from '../../../app/navigation';
+import { BusyButton } from '../../../components/busy-button';
+import { DevicePlatform } from '../../../providers/platform/device';
+import { PushClient } from '../../../providers/platform/push-client';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import { Values } from '../../../providers/service/values';
+import { asText, isRecord, isRestError, RestError } from '../../../providers/store/shapes';
+import { Post } from '../../post/post';
+import { TabsPage } from '../../tabs/tabs';
+import { newCustomerRecord, RegisterData, registrationProblem } from './registration';
+
+addIcons({ eyeOutline, eyeOffOutline });
+
+/** Registration: name, e-mail address, password and phone, with an address and city if given. */
+@Component({
+  selector: 'page-register',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './register.html',
+  styleUrl: '../account-forms.scss',
+})
+export class AccountRegister implements OnInit {
+  registerData: RegisterData = { billing: {}, shipping: {} };
+  readonly Register = new BusyButton('Register', 'Registering');
+  showPasswordEnable = false;
+  /** The store's last refusal; its message shows under the form. */
+  errors: RestError | undefined = undefined;
+  /** The registration token; kept, not read. */
+  nonce: unknown = undefined;
+
+  private readonly service = inject(Service);
+  private readonly values = inject(Values);
+  private readonly functions = inject(Functions);
+  private readonly navigation = inject(Navigation);
+  private readonly nav = inject(IonNav);
+  private readonly device = inject(DevicePlatform);
+  private readonly push = inject(PushClient);
+
+  get disableSubmit(): boolean {
+    return this.Register.busy;
+  }
+
+  ngOnInit(): void {
+    void this.service.getNonce().then((reply) => (this.nonce = reply));
+  }
+
+  registerCustomer(): void {
+    const problem = registrationProblem(this.registerData);
+    if (problem) {
+      this.functions.showAlert('ERROR', problem);
+      return;
+    }
+    const record = newCustomerRecord(this.registerData);
+    void this.Register.run(() => this.service.registerCustomer(record)).then((reply) => {
+      if (isRestError(reply)) {
+        this.errors = reply;
+        return;
+      }
+      this.errors = undefined;
+      void this.service.login({ username: record.email ?? '', password: record.password ?? '' });
+      if (this.device.isPhone()) {
+        const tags: Record<string, string> = { email: record.email ?? '' };
+        const { postcode, city } = record.billing;
+        if (typeof postcode === 'string') tags['pincode'] = postcode;
+        if (typeof city === 'string') tags['city'] = city;
+        this.push.sendTags(tags);
+      }
+      this.functions.showAlert('Success', 'Registration successfull..');
+      this.navigation.setRoot(TabsPage);
+    });
+  }
+
+  /** The store's terms page, once the settings reply has named it. */
+  terms(): void {
+    const pages = this.values.data['pages'];
+    const id = isRecord(pages) ? pages['terms'] : undefined;
+    if (id !== undefined) void this.nav.push(Post, { id });
+  }
+
+  errorMessage(): string {
+    return asText(this.errors?.message);
+  }
+
+  showPassword(): void {
+    this.showPasswordEnable = true;
+  }
+
+  hidePassword(): void {
+    this.showPasswordEnable = false;
+  }
+}

@@ -1,0 +1,44 @@
+import { AddressRecord } from '../../../providers/store/shapes';
+import { NewCustomer } from '../../../providers/store/account';
+
+/** What the registration form holds as typed. */
+export interface RegisterData {
+  first_name?: string;
+  email?: string;
+  password?: string;
+  billing: { phone?: string; address_1?: string; city?: string };
+  shipping: AddressRecord;
+}
+
+const empty = (text: string | undefined) => text === undefined || text === '';
+
+/** The first check the form fails, in the order first name, e-mail, password, phone. */
+export function registrationProblem(data: RegisterData): string | undefined {
+  if (empty(data.first_name)) return 'Please Enter First Name';
+  if (empty(data.email)) return 'Please Enter Email ID';
+  if (empty(data.password)) return 'Please Enter Password';
+  if (empty(data.billing.phone)) return 'Please Enter phone number';
+  return undefined;
+}
+
+/** Only what was given: an empty field goes as no member at all. */
+function given<T extends Record<string, unknown>>(record: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(record).filter(([, v]) => v !== undefined && v !== ''),
+  ) as Partial<T>;
+}
+
+/**
+ * The new customer record as it is sent: the e-mail address is also the user name and the billing
+ * e-mail; the whole name goes as the first name of the account and of both addresses, and the
+ * shipping address is the billing one.
+ */
+export function newCustomerRecord(data: RegisterData): NewCustomer {
+  const { first_name, email, password } = data;
+  const { phone, address_1, city } = data.billing;
+  return {
+    ...given({ first_name, email, password, username: email }),
+    billing: given({ phone, address_1, city, email, first_name }),
+    shipping: given({ first_name, address_1, city }),
+  };
+}

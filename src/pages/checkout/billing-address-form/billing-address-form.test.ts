@@ -1,0 +1,257 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { fakePlatform, FakePlatform } from '../../../providers/platform/fakes';
+import { CheckoutService } from '../../../providers/service/checkout-service';
+import { Config } from '../../../providers/service/config';
+import { Functions } from '../../../providers/service/functions';
+import { Values } from '../../../providers/service/values';
+import { CheckoutFormRecord } from '../../../providers/store/shapes';
+import { OrderSummary } from '../order-summary/order-summary';
+import { BillingAddressForm } from './billing-address-form';
+import { noticeText } from './notices';
+
+const STORE = 'http://127.0.0.1:8200';
+
+/** Holds every request until the test answers it. */
+class HeldCheckoutService {
+  calls: { name: string; form: CheckoutFormRecord; answer: (reply: unknown) => void }[] = [];
+  private hold(name: string) {
+    return (form: CheckoutFormRecord) =>
+      new Promise((answer) => this.calls.push({ name, form: { ...form }, answer }));
+  }
+  updateOrderReview = this.hold('review');
+  checkout = this.hold('checkout');
+  getStripeToken = this.hold('token');
+  stripePlaceOrder = this.hold('cardOrder');
+  login = this.hold('login');
+  updateShipping = this.hold('shipping');
+  named(name: string) {
+    return this.calls.filter((c) => c.name === name);
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const complete: CheckoutFormRecord = {
+  billing_first_name: 'Lina',
+  billing_last_name: 'Saleh',
+  billing_phone: '5550100',
+  billing_address_1: '5 Palm Way',
+  billing_email: 'lina@example.com',
+  billing_city: 'Austin',
+  billing_postcode: '73301',
+  billing_country: 'US',
+  billing_state: 'TX',
+  state: { US: { TX: 'Texas' }, SA: {}, EG: { EGC: 'Cairo' } },
+  country: { countries: { US: 'United States', SA: 'Saudi Arabia', EG: 'Egypt' } },
+  payment: {
+    cod: { id: 'cod', title: 'Cash on delivery', description: 'Pay with cash.' },
+    bacs: { id: 'bacs', title: 'Bank', description: 'Pay by transfer.' },
+    stripe: { id: 'stripe', title: 'Card', description: '', publishable_key: 'pk' },
+    demo_redirect: { id: 'demo_redirect', title: 'Online', description: '' },
+  },
+  payment_method: 'cod',
+  checkout_nonce: 'n',
+};
+
+describe('BillingAddressForm', () => {
+  let service: HeldCheckoutService;
+  let alerts: [string, string][];
+  let pushed: [unknown, unknown][];
+  let platform: FakePlatform;
+
+  function open(reply: CheckoutFormRecord, signedIn = true) {
+    TestBed.inject(Values).isLoggedIn = signedIn;
+    const fixture = TestBed.createComponent(BillingAddressForm);
+    fixture.componentRef.setInput('form', structuredClone(reply));
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    service = new HeldCheckoutService();
+    alerts = [];
+    pushed = [];
+    platform = fakePlatform({ phone: true });
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        ...platform.providers,
+        { provide: CheckoutService, useValue: service },
+        { provide: Config, useValue: { url: STORE } },
+        {
+          provide: Functions,
+          useValue: { showAlert: (t: string, m: string) => alerts.push([t, m]) },
+        },
+        {
+          provide: IonNav,
+          useValue: { push: (page: unknown, p: unknown) => pushed.push([page, p]) },
+        },
+      ],
+    });
+  });
+
+  it('opens on the overview for a complete stored address, on the billing editor without a postcode', () => {
+    const full = open(complete);
+    expect([full.showAddress, full.enableShippingMethods, full.enablePaymentMethods]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect([full.enableLogin, full.enableBillingAddress]).toEqual([false, false]);
+    expect(service.named('review')).toHaveLength(2);
+    const partial = open({ ...complete, billing_postcode: '' });
+    expect([partial.enableBillingAddress, partial.showAddress]).toEqual([true, false]);
+    expect(open(complete, false).enableLogin).toBe(true);
+  });
+
+  it.each([
+    ['a missing phone', { billing_phone: '' }, ['Please enter billing Phone number'], 'billing'],
+    [
+      'an empty first name and shipping city',
+      { billing_first_name: '', shipping_city: '' },
+      ['Please enter billing First name', 'Please enter Shipping City'],
+      'shipping',
+    ],
+    [
+      'billing fields in the order check order',
+      { billing_state: '', billing_email: '', billing_city: '' },
+      ['Please enter billing Email', 'Please enter billing City', 'Please choose billing State'],
+      'billing',
+    ],
+  ])(
+    'an order with %s shows every alert, opens the last editor and sends no order',
+    async (_n, blanks, expected, editor) => {
+      const page = open(complete);
+      Object.assign(page.form, blanks);
+      page.checkout();
+      await settle();
+      expect(alerts).toEqual(expected.map((text) => ['ERROR', text]));
+      expect([page.enableBillingAddress, page.enableShippingForm]).toEqual([
+        editor === 'billing',
+        editor === 'shipping',
+      ]);
+      expect(service.named('checkout')).toHaveLength(0);
+    },
+  );
+
+  it('with terms to accept and the box clear, only the terms alert shows', () => {
+    const page = open({ ...complete, show_terms: true, billing_phone: '' });
+    page.checkout();
+    expect(alerts).toEqual([['ERROR', 'You must agree to our Terms & Conditions']]);
+    expect(page.showAddress).toBe(true);
+  });
+
+  it('the billing editor stops at its first empty field, and asks a guest for a password', () => {
+    const guest = open({ ...complete, billing_address_1: '' }, false);
+    guest.continueAsGuest();
+    guest.showShippingForm();
+    expect(alerts).toEqual([['ERROR', 'Please enter billing Address']]);
+    guest.form['billing_address_1'] = 'x';
+    guest.showShippingForm();
+    expect(alerts.at(-1)).toEqual(['ERROR', 'Please enter Password']);
+    guest.form['password'] = 'pw';
+    guest.showShippingForm();
+    expect([guest.showAddress, guest.enableBillingAddress]).toEqual([true, false]);
+  });
+
+  it('a double tap, and a gateway change while the order runs, send one order', async () => {
+    const page = open(complete);
+    page.checkout();
+    page.checkout();
+    page.form['payment_method'] = 'bacs';
+    page.changePayment();
+    expect(page.PlaceOrder.busy).toBe(true);
+    page.checkout();
+    await settle();
+    expect(service.named('checkout')).toHaveLength(1);
+    service.named('checkout')[0]!.answer({
+      result: 'success',
+      redirect: `${STORE}/checkout/order-received/1001/?key=wc_order_a`,
+    });
+    await settle();
+    expect(pushed).toEqual([[OrderSummary, { id: '1001/' }]]);
+    expect(page.PlaceOrder.busy).toBe(false);
+    expect(TestBed.inject(Values).count).toBe(0);
+  });
+
+  it('a refused card shows the service message, frees the button and sends no order', async () => {
+    const page = open({ ...complete, payment_method: 'stripe' });
+    page.checkout();
+    await settle();
+    service.named('token')[0]!.answer({ error: { message: 'Your card was declined.' } });
+    await settle();
+    expect(alerts).toEqual([['ERROR', 'Your card was declined.']]);
+    expect(page.PlaceOrder.busy).toBe(false);
+    expect(service.named('cardOrder')).toHaveLength(0);
+  });
+
+  it('store notices are alerted as text, one line each', () => {
+    expect(
+      noticeText(
+        '<ul class="woocommerce-error" role="alert">\n<li data-id="a"><strong>Billing Phone</strong> is a required field.</li><li>Coupon &quot;x&quot; <img src=x onerror=alert(1)>gone</li></ul>',
+      ),
+    ).toBe('Billing Phone is a required field.\nCoupon "x" gone');
+  });
+
+  it('the payment browser: only the first outcome of the store own pages counts', async () => {
+    const page = open({ ...complete, payment_method: 'demo_redirect' });
+    page.checkout();
+    await settle();
+    service
+      .named('checkout')[0]!
+      .answer({ result: 'success', redirect: `${STORE}/gateway/pay/?order_id=1001` });
+    await settle();
+    const browser = platform.paymentBrowser;
+    browser.events!.loadStart(
+      `https://pay.example/x?return_url=${STORE}/checkout/order-received/1001/?key=wc_order_a`,
+    );
+    browser.events!.loadStart('https://pay.example/cancelled');
+    expect(pushed).toEqual([]);
+    const events = browser.events!;
+    events.loadStart(`${STORE}/checkout/order-received/1001/?key=wc_order_a`);
+    events.loadStart(`${STORE}/checkout/order-received/1001/?key=wc_order_a`);
+    await settle();
+    expect(pushed).toEqual([[OrderSummary, { id: '1001' }]]);
+    expect(platform.log.filter(([n]) => n === 'paymentBrowser.close')).toHaveLength(1);
+    expect(page.PlaceOrder.busy).toBe(false);
+  });
+
+  it('closing the payment browser frees the button and changes nothing else', async () => {
+    const page = open({ ...complete, payment_method: 'demo_redirect' });
+    TestBed.inject(Values).count = 3;
+    page.checkout();
+    await settle();
+    service.named('checkout')[0]!.answer({ result: 'success', redirect: `${STORE}/gateway/pay/` });
+    await settle();
+    expect(page.PlaceOrder.busy).toBe(true);
+    platform.paymentBrowser.events!.exit();
+    await settle();
+    expect([page.PlaceOrder.busy, pushed.length, TestBed.inject(Values).count]).toEqual([
+      false,
+      0,
+      3,
+    ]);
+  });
+
+  it('only the newest order review is shown', async () => {
+    const page = open(complete);
+    const [first, second] = service.named('review');
+    second!.answer({ chosen_shipping: 'new' });
+    first!.answer({ chosen_shipping: 'old' });
+    await settle();
+    expect(page.chosen_shipping).toBe('new');
+  });
+
+  it('each editor has the states of its own country; a changed country clears its state', () => {
+    const page = open(complete);
+    page.form['shipping_country'] = 'EG';
+    page.getRegion('shipping', true);
+    expect(page.states).toEqual({ billing: { TX: 'Texas' }, shipping: { EGC: 'Cairo' } });
+    expect([page.form['billing_state'], page.form['shipping_state']]).toEqual(['TX', '']);
+    page.form['billing_country'] = 'SA';
+    page.getRegion('billing', true);
+    expect(page.hasStates('billing')).toBe(false);
+  });
+});

@@ -1,0 +1,107 @@
+import { DatePipe } from '@angular/common';
+import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Navigation } from '../../../app/navigation';
+import { showTabBar } from '../../../components/tab-bar';
+import { LoadingState } from '../../../components/loading';
+import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
+import { CheckoutService } from '../../../providers/service/checkout-service';
+import { Values } from '../../../providers/service/values';
+import { asList, asText, OrderRecord } from '../../../providers/store/shapes';
+import { TabsPage } from '../../tabs/tabs';
+
+/** Statuses of an order that was not received: the screen says so instead of thanking. */
+const NOT_RECEIVED = ['failed', 'cancelled'];
+
+/** The order-received screen: the order just placed, and the way back to the shop. */
+@Component({
+  selector: 'page-order-summary',
+  imports: [
+    TranslatePipe,
+    AmountPipe,
+    DatePipe,
+    LoadingState,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: './order-summary.html',
+  styleUrl: './order-summary.scss',
+})
+export class OrderSummary implements OnInit {
+  /** As the checkout took it from the store's address; it may end with "/". */
+  readonly id = input<string>('');
+  orderSummary: OrderRecord | undefined = undefined;
+
+  private readonly checkoutService = inject(CheckoutService);
+  private readonly values = inject(Values);
+  private readonly navigation = inject(Navigation);
+  private readonly host = inject(ElementRef);
+
+  ngOnInit(): void {
+    void this.checkoutService
+      .getOrderSummary(this.id())
+      .then((order) => (this.orderSummary = order));
+  }
+
+  ionViewWillEnter(): void {
+    showTabBar(this.host, false);
+  }
+
+  ionViewWillLeave(): void {
+    showTabBar(this.host, true);
+  }
+
+  Continue(): void {
+    this.values.count = 0;
+    void this.navigation.setRoot(TabsPage);
+  }
+
+  protected received(order: OrderRecord): boolean {
+    return !NOT_RECEIVED.includes(asText(order.status));
+  }
+
+  protected text(value: unknown): string {
+    return asText(value);
+  }
+
+  protected lines(value: unknown) {
+    return asList(value);
+  }
+
+  protected nonZero(value: unknown): boolean {
+    return amountNumber(value) !== 0;
+  }
+
+  /** The store's local time as a date the date pipe can show; none when it is not one. */
+  protected date(value: unknown): Date | undefined {
+    if (typeof value !== 'string') return undefined;
+    const date = new Date(value);
+    return Number.isNaN(date.getTime()) ? undefined : date;
+  }
+}

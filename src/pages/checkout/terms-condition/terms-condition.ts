@@ -1,0 +1,34 @@
+import { Component, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The store's terms, read while the shopper decides whether to accept them. */
+@Component({
+  selector: 'page-terms-condition',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  template: `<ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>{{ 'سياسة التعامل' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="terms" [innerHTML]="text()"></div>
+    </ion-content>`,
+})
+export class TermsCondition {
+  readonly terms = input<unknown>();
+
+  /** Markup goes through Angular's sanitiser: no script or handler of the store's runs. */
+  protected text(): string {
+    const terms = this.terms();
+    return typeof terms === 'string' ? terms : '';
+  }
+}

@@ -1,0 +1,427 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav, PopoverController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { FormFields } from '../../providers/http/query';
+import { fakePlatform } from '../../providers/platform/fakes';
+import { Config } from '../../providers/service/config';
+import { Functions } from '../../providers/service/functions';
+import { ProductService } from '../../providers/service/product-service';
+import { validateSettings } from '../../providers/service/settings';
+import { Values } from '../../providers/service/values';
+import { ReviewForm } from '../../providers/store/product';
+import { ProductRecord, ReviewRecord, VariationRecord } from '../../providers/store/shapes';
+import { CartPage } from '../cart/cart';
+import { ProductPage } from './product';
+import { ratingBars } from './review-rules';
+import { discount } from './variation-picker';
+
+const config = new Config(
+  validateSettings({
+    url: 'https://shop.example',
+    consumerKey: 'ck_' + '1'.repeat(40),
+    consumerSecret: 'cs_' + '2'.repeat(40),
+    pushAppId: '61b81685-c0ef-45bb-aa5c-f97c45aaced6',
+    googleProjectId: '1',
+    rateIosAppId: '1',
+    rateAndroidLink: 'market://details?id=x',
+    rateWindowsId: 'x',
+    shareAppURL: 'https://example.com',
+    supportEmail: 'a@b.example',
+  }),
+);
+
+const attrs = (...pairs: [string, string][]) => pairs.map(([name, option]) => ({ name, option }));
+const variation = (id: number, attributes: unknown, more: Partial<VariationRecord> = {}) =>
+  ({
+    id,
+    price: '10.00',
+    regular_price: '10.00',
+    sale_price: '',
+    in_stock: true,
+    attributes,
+    ...more,
+  }) as VariationRecord;
+
+/** The product page's store, answering at once with what the test set. */
+class FakeProducts {
+  product: ProductRecord = { id: 10, name: 'Nova', type: 'simple', in_stock: true, price: '5.00' };
+  variations: VariationRecord[] = [];
+  reviews: ReviewRecord[] = [];
+  cartReply: unknown = { key: { product_id: 10, quantity: 1 } };
+  wishlistReply: unknown = { success: 'Success' };
+  carts: FormFields[] = [];
+  comments: ReviewForm[] = [];
+  getProduct = () => Promise.resolve(structuredClone(this.product));
+  getVariationProducts = () => Promise.resolve(this.variations);
+  getReviews = () => Promise.resolve(this.reviews);
+  getRelatedProducts = () => Promise.resolve([]);
+  getUpsellProducts = () => Promise.resolve([]);
+  getCrossSellProducts = () => Promise.resolve([]);
+  addToCart = (fields: FormFields) => (this.carts.push(fields), Promise.resolve(this.cartReply));
+  submitComment = (form: ReviewForm) => (this.comments.push(form), Promise.resolve(true));
+  addToWishlist = () => Promise.resolve(this.wishlistReply);
+  deleteItem = () => Promise.resolve(this.wishlistReply);
+}
+
+let store: FakeProducts;
+let alerts: [string, string][];
+let pushed: unknown[];
+let values: Values;
+let facilities: ReturnType<typeof fakePlatform>;
+
+async function open(
+  product: Partial<ProductRecord> = {},
+  setup: (s: FakeProducts) => void = () => undefined,
+) {
+  store = new FakeProducts();
+  store.product = { ...store.product, ...product };
+  setup(store);
+  alerts = [];
+  pushed = [];
+  TestBed.configureTestingModule({
+    imports: [ProductPage],
+    providers: [
+      provideTranslateService(),
+      ...(facilities = fakePlatform({ phone: false })).providers,
+      { provide: Config, useValue: config },
+      { provide: ProductService, useValue: store },
+      {
+        provide: Functions,
+        useValue: { showAlert: (t: string, x: string) => alerts.push([t, x]) },
+      },
+      {
+        provide: IonNav,
+        useValue: { push: (page: unknown) => (pushed.push(page), Promise.resolve(true)) },
+      },
+      { provide: PopoverController, useValue: {} },
+    ],
+  });
+  values = TestBed.inject(Values);
+  const fixture: ComponentFixture<ProductPage> = TestBed.createComponent(ProductPage);
+  fixture.componentRef.setInput('id', 10);
+  await settle(fixture);
+  return fixture;
+}
+
+async function settle(fixture: ComponentFixture<ProductPage>) {
+  for (let i = 0; i < 3; i++) {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+  }
+}
+
+const buttons = (fixture: ComponentFixture<ProductPage>) =>
+  ['.buy-now', '.add-to-cart'].map(
+    (s) => (fixture.nativeElement.querySelector(s) as HTMLElement & { disabled: boolean }).disabled,
+  );
+
+describe('add-to-cart form', () => {
+  it.each([
+    [
+      'a simple product',
+      'simple',
+      [],
+      undefined,
+      '2',
+      [
+        ['product_id', '10'],
+        ['quantity', '2'],
+      ],
+    ],
+    [
+      'a variation with two attributes',
+      'variable',
+      [variation(57, attrs(['Color', 'Black'], ['Storage', '128GB']))],
+      '57',
+      '1',
+      [
+        ['variation_id', '57'],
+        ['variation[attribute_pa_Color]', 'Black'],
+        ['variation[attribute_pa_Storage]', '128GB'],
+        ['product_id', '10'],
+        ['quantity', '1'],
+      ],
+    ],
+    [
+      'an attribute name and option holding colons',
+      'variable',
+      [variation(58, attrs(['Ratio: screen', '16:9']))],
+      '58',
+      '',
+      [
+        ['variation_id', '58'],
+        ['variation[attribute_pa_Ratio: screen]', '16:9'],
+        ['product_id', '10'],
+        ['quantity', ''],
+      ],
+    ],
+  ])('%s', async (_, type, variations, choice, quantity, fields) => {
+    const fixture = await open(
+      { type, variations: variations.map((v) => v.id) },
+      (s) => (s.variations = variations),
+    );
+    const page = fixture.componentInstance;
+    if (choice) page.changeProduct(choice);
+    // As the field reports typing: its text, which an emptied field gives as "".
+    fixture.nativeElement
+      .querySelector('.quantity ion-input')
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: quantity } }));
+    page.addToCart();
+    await settle(fixture);
+    expect(store.carts).toEqual([fields]);
+    expect(alerts).toEqual([]);
+  });
+});
+
+describe('variation picker', () => {
+  it('offers variations with one to three attributes; the choice gives stock and all three prices', async () => {
+    const list = [
+      variation(1, attrs()),
+      variation(2, attrs(['Color', 'Black']), {
+        price: '9.00',
+        regular_price: '10.00',
+        sale_price: '9.00',
+      }),
+      variation(3, attrs(['Color', 'red'], ['Size', 'm'], ['Storage', '64gb']), {
+        in_stock: false,
+      }),
+      variation(4, attrs(['A', '1'], ['B', '2'], ['C', '3'], ['D', '4'])),
+      variation(5, [{ name: 'Color' }]),
+    ];
+    const fixture = await open(
+      {
+        type: 'variable',
+        variations: [1, 2, 3, 4, 5],
+        regular_price: '',
+        sale_price: '8.00',
+        price: '8.00',
+      },
+      (s) => (s.variations = list),
+    );
+    const page = fixture.componentInstance;
+    expect(page.entries.map((e) => [e.value, e.label])).toEqual([
+      ['2', 'BLACK'],
+      ['3', 'RED - M - 64GB'],
+    ]);
+    page.addToCart();
+    page.buyNow();
+    expect(alerts).toEqual([
+      ['Eroor', 'Please Select Product Option...'],
+      ['Eroor', 'Please Select Product Option...'],
+    ]);
+    page.changeProduct('3');
+    await settle(fixture);
+    expect(buttons(fixture)).toEqual([true, true]);
+    page.changeProduct('2');
+    await settle(fixture);
+    expect(buttons(fixture)).toEqual([false, false]);
+    expect(page.product).toMatchObject({
+      price: '9.00',
+      regular_price: '10.00',
+      sale_price: '9.00',
+    });
+    expect(store.carts).toEqual([]);
+  });
+});
+
+describe('the store refusing an add', () => {
+  it.each([
+    ['add to cart', 'addToCart' as const],
+    ['buy now', 'buyNow' as const],
+  ])('%s shows the refusal and opens no cart; an accepted buy-now opens it', async (_, action) => {
+    const fixture = await open(
+      {},
+      (s) =>
+        (s.cartReply = { error: true, message: 'Sorry, &quot;Nova&quot; is <b>not</b> in stock.' }),
+    );
+    fixture.componentInstance[action]();
+    await settle(fixture);
+    expect(alerts).toEqual([['error', 'Sorry, "Nova" is not in stock.']]);
+    expect(pushed).toEqual([]);
+    expect(buttons(fixture)).toEqual([false, false]);
+    store.cartReply = { k: { product_id: 10, quantity: 1 } };
+    fixture.componentInstance.buyNow();
+    await settle(fixture);
+    expect(pushed).toEqual([CartPage]);
+  });
+});
+
+describe('wishlist button', () => {
+  it.each([
+    [
+      'add refused',
+      'addToWishlist' as const,
+      undefined,
+      { success: 'Failed' },
+      [['error', 'error']],
+      false,
+    ],
+    ['add accepted', 'addToWishlist' as const, undefined, { success: 'Success' }, [], true],
+    ['remove refused', 'removeFromWishlist' as const, 10, { status: 'error' }, [], true],
+    ['remove accepted', 'removeFromWishlist' as const, 10, { status: 'success' }, [], false],
+  ])(
+    '%s: the marker ends as the store left it',
+    async (_, action, marker, reply, shown, listed) => {
+      const fixture = await open({}, (s) => (s.wishlistReply = reply));
+      values.isLoggedIn = true;
+      if (marker !== undefined) values.wishlistId.set(10, marker);
+      fixture.componentInstance[action]();
+      await settle(fixture);
+      expect(alerts).toEqual(shown);
+      expect(values.inWishlist(10)).toBe(listed);
+    },
+  );
+
+  it.each(['addToWishlist' as const, 'removeFromWishlist' as const])(
+    '%s asks a signed-out shopper to sign in',
+    async (action) => {
+      const fixture = await open();
+      values.wishlistId.set(10, 10);
+      fixture.componentInstance[action]();
+      expect(alerts[0]?.[0]).toBe('Warning');
+      expect(values.wishlistId.get(10)).toBe(10);
+    },
+  );
+});
+
+describe('rating bars', () => {
+  it.each([
+    [
+      '8 ratings with 5, 5, 4, 1',
+      [5, 5, 4, 1],
+      8,
+      [2, 1, 0, 0, 1],
+      ['25%', '12.5%', '0%', '0%', '12.5%'],
+    ],
+    [
+      'a rating of 0 and one out of range',
+      [0, 6, '3'],
+      2,
+      [0, 0, 1, 0, 0],
+      ['0%', '0%', '50%', '0%', '0%'],
+    ],
+    ['rating_count 0', [5, 4], 0, [1, 1, 0, 0, 0], ['0%', '0%', '0%', '0%', '0%']],
+  ])('%s', (_, ratings, ratingCount, counts, widths) => {
+    const bars = ratingBars(
+      ratings.map((rating) => ({ rating })),
+      ratingCount,
+    );
+    expect([5, 4, 3, 2, 1].map((n) => bars.counts[n as 5])).toEqual(counts);
+    expect([5, 4, 3, 2, 1].map((n) => bars.widths[n as 5])).toEqual(widths);
+  });
+});
+
+describe('sending a review', () => {
+  const filled = { author: 'Ann', email: 'ann@example.com', comment: 'Good' };
+  it.each([
+    ['signed out, no name', false, { ...filled, author: ' ' }, 'Please Enter Name'],
+    [
+      'signed out, neither name nor e-mail',
+      false,
+      { ...filled, author: '', email: '' },
+      'Please Enter Name',
+    ],
+    ['signed out, no e-mail given', false, { ...filled, email: '' }, 'Please Enter Email'],
+    [
+      'signed out, a malformed e-mail',
+      false,
+      { ...filled, email: 'ann@localhost', comment: '' },
+      'Please Enter a Valid Email',
+    ],
+    ['signed out, no comment', false, { ...filled, comment: '' }, 'Please Enter Comment'],
+    ['signed in, no comment', true, { author: '', email: '', comment: '' }, 'Please Enter Comment'],
+  ])('%s: refused with "%s"', async (_, signedIn, form, message) => {
+    const fixture = await open();
+    values.isLoggedIn = signedIn;
+    Object.assign(fixture.componentInstance.form, form);
+    fixture.componentInstance.submitComment();
+    expect(alerts).toEqual([['ERROR', message]]);
+    expect(store.comments).toEqual([]);
+  });
+
+  it('sends the form with the product id, thanks the reviewer, then clears the comment and closes the form', async () => {
+    const fixture = await open();
+    const page = fixture.componentInstance;
+    page.showSubmitReview();
+    page.yourRating(4);
+    Object.assign(page.form, filled);
+    page.submitComment();
+    expect(page.buttonSubmitLogin).toBe(true);
+    await settle(fixture);
+    expect(store.comments).toEqual([{ ...filled, rating: 4, id: 10 }]);
+    expect(alerts).toEqual([
+      ['Success', 'Thank you for your review! Your review is awaiting approval'],
+    ]);
+    expect(page.buttonSubmitLogin).toBe(false);
+    expect(page.form).toMatchObject({ author: 'Ann', email: 'ann@example.com', comment: '' });
+    expect(page.showAddReview).toBe(false);
+  });
+});
+
+describe('discount badge', () => {
+  it.each([
+    ['25 % off', { regular_price: '200.00', sale_price: '150.00' }, 25],
+    ['exactly 1 %', { regular_price: '10.00', sale_price: '9.90' }, 1],
+    ['under 1 %', { regular_price: '100.00', sale_price: '99.50' }, undefined],
+    ['not on sale', { regular_price: '100.00', sale_price: '' }, undefined],
+    ['a regular price of "0"', { regular_price: '0', sale_price: '5.00' }, undefined],
+    ['no regular price', { regular_price: '', sale_price: '5.00' }, undefined],
+    ['a regular price below 0', { regular_price: '-5', sale_price: '3' }, undefined],
+  ])('%s', (_, prices, shown) => {
+    expect(discount(prices)).toBe(shown);
+  });
+});
+
+describe('a product record of the wrong shape', () => {
+  it('shows what it can and asks for nothing it cannot name', async () => {
+    const fixture = await open(
+      {
+        name: { text: 'x' },
+        type: 'variable',
+        variations: [1],
+        images: 'not a list',
+        attributes: { name: 'Color' },
+        description: { html: '<p>x</p>' },
+        short_description: ['<p>x</p>'],
+        rating_count: [],
+        average_rating: 'lots',
+        related_ids: 'abc',
+        upsell_ids: [{ id: 1 }],
+        permalink: null,
+      },
+      (s) => (s.variations = [variation(1, 'Color'), { id: 'x', attributes: attrs(['A', 'b']) }]),
+    );
+    const page = fixture.componentInstance;
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('h1.name')?.textContent).toBe('');
+    expect(el.querySelectorAll('swiper-slide, .specifications-row, .description')).toHaveLength(0);
+    expect(page.entries).toEqual([]);
+    page.addToCart();
+    expect(alerts).toEqual([['Eroor', 'Please Select Product Option...']]);
+  });
+});
+
+describe('share and photo viewer', () => {
+  it('share the product link under its name; a slide opens full screen under the name', async () => {
+    const fixture = await open({
+      name: 'Nova &amp; Co',
+      permalink: 'https://shop.example/product/nova/',
+    });
+    const page = fixture.componentInstance;
+    page.share();
+    page.zoomPhoto('https://shop.example/b.png');
+    expect(facilities.log).toEqual([
+      [
+        'shareSheet.share',
+        {
+          message: 'Hey check this product',
+          subject: 'Nova & Co',
+          url: 'https://shop.example/product/nova/',
+          chooserTitle: 'Pick an app',
+        },
+      ],
+      ['photoViewer.show', 'https://shop.example/b.png', 'Nova & Co'],
+    ]);
+  });
+});

@@ -1,0 +1,176 @@
+import { CookieJar } from 'tough-cookie';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mailsTo } from '../../../demo-store/repo/mails';
+import { getOption } from '../../../demo-store/repo/options';
+import { findUserByLogin } from '../../../demo-store/repo/users';
+import { DEMO_CUSTOMER } from '../../../demo-store/seed/index';
+import { testFetch } from '../../../testing/fetch';
+import { startTestStore } from '../../../testing/store';
+import { RestChannel } from '../http/rest-channel';
+import { SiteChannel } from '../http/site-channel';
+import { FakeCredentialStorage } from '../platform/credential-storage.fake';
+import { Service } from './service';
+import { Values } from './values';
+
+let store: Awaited<ReturnType<typeof startTestStore>>;
+let demoId: number;
+beforeAll(async () => {
+  store = await startTestStore();
+  demoId = findUserByLogin(store.db, DEMO_CUSTOMER.login)!.id;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  await store.close();
+  vi.restoreAllMocks();
+});
+
+/** One app on one device: its own cookies, and the requests it sent. */
+function app(customerId?: unknown) {
+  const fetch = testFetch(new CookieJar());
+  const config = store.config();
+  const values = new Values();
+  values.customerId = customerId as Values['customerId'];
+  const service = new Service(
+    config,
+    values,
+    new SiteChannel(config, fetch),
+    new RestChannel(fetch),
+    new FakeCredentialStorage(),
+  );
+  return { service, values, sent: fetch.sent };
+}
+
+/** What a promise came to within a short while: its value, or 'pending' when it never settles. */
+async function within<T>(promise: Promise<T>): Promise<T | 'pending'> {
+  return Promise.race([
+    promise,
+    new Promise<'pending'>((r) => setTimeout(() => r('pending'), 300)),
+  ]);
+}
+
+const newCustomer = (email: string) => ({
+  first_name: 'Layla Hassan',
+  email,
+  password: 'a-long-secret',
+  username: email,
+  billing: { phone: '0551234567', email, first_name: 'Layla Hassan' },
+  shipping: { first_name: 'Layla Hassan' },
+});
+
+describe('registration', () => {
+  it('creates the customer, who then signs in with the e-mail address', async () => {
+    const { service, values } = app();
+    await service.load();
+    const record = newCustomer('layla@example.com');
+    const reply = await service.registerCustomer(record);
+    expect(reply).toMatchObject({ email: 'layla@example.com', billing: { phone: '0551234567' } });
+    expect(service.user).toBe(reply);
+    const signIn = await service.login({ username: record.email, password: record.password });
+    expect(signIn.data.ID).toBe(reply.id);
+    expect(values).toMatchObject({ isLoggedIn: true, customerId: reply.id });
+  });
+
+  it('completes with the store’s refusal for an address already registered', async () => {
+    const { service } = app();
+    const reply = await service.registerCustomer(newCustomer(DEMO_CUSTOMER.email));
+    expect(reply).toMatchObject({
+      code: 'registration-error-email-exists',
+      message: 'An account is already registered with your email address. Please log in.',
+    });
+    expect(service.user).toBeUndefined();
+  });
+});
+
+describe('the customer record', () => {
+  it('is read and saved whole; a refusal completes with the store’s message', async () => {
+    const { service } = app(String(demoId));
+    const record = await service.getAddress();
+    expect(record).toMatchObject({ id: demoId, username: DEMO_CUSTOMER.login });
+    expect(await service.saveAddress({ ...record, email: 'not an address' })).toMatchObject({
+      code: 'rest_invalid_param',
+      message: 'Invalid parameter(s): email',
+    });
+    const saved = await service.saveAddress({
+      ...record,
+      billing: { ...(record.billing as object), company: 'Harbour Traders' },
+    });
+    expect(saved).toMatchObject({ id: demoId, billing: { company: 'Harbour Traders' } });
+    expect(await service.getAddress()).toEqual(saved);
+  });
+
+  it.each([
+    ['no customer', undefined],
+    ['an id with a path in it', '2/../../orders'],
+    ['a fractional id', 2.5],
+  ])('with %s makes no request and never completes', async (_, id) => {
+    const { service, sent } = app(id);
+    expect(await within(service.getAddress())).toBe('pending');
+    expect(await within(service.saveAddress({ first_name: 'x' }))).toBe('pending');
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('orders', () => {
+  it('page 10, then 2, then an empty page; one order read by id', async () => {
+    const { service } = app(demoId);
+    const sizes = [];
+    for (let page = 1; page <= 3; page++)
+      sizes.push((await service.getOrders({ customer: String(demoId), page })).length);
+    expect(sizes).toEqual([10, 2, 0]);
+    const [newest] = await service.getOrders({ customer: String(demoId), page: 1 });
+    expect(await service.getOrder(newest!.id)).toEqual(newest);
+  });
+
+  it('a status change is a PUT of the status alone; a refused one never completes', async () => {
+    const { service, sent } = app(demoId);
+    const [pending] = (await service.getOrders({ customer: demoId, page: 1 })).filter(
+      (o) => o.status === 'pending',
+    );
+    const changed = await service.updateOrder({ status: 'cancelled' }, pending!.id);
+    expect(changed).toMatchObject({ id: pending!.id, status: 'cancelled' });
+    expect(JSON.parse(String(sent.at(-1)!.init.body))).toEqual({ status: 'cancelled' });
+    await service.updateOrder({ status: 'pending' }, pending!.id);
+    expect(await within(service.updateOrder({ status: 'pending' }, 424242))).toBe('pending');
+  });
+
+  it.each([
+    ['order read', (s: Service) => s.getOrder('12 OR 1=1')],
+    ['order change', (s: Service) => s.updateOrder({ status: 'cancelled' }, '../customers/2')],
+    ['order list', (s: Service) => s.getOrders({ customer: 'me', page: 1 })],
+    ['page read', (s: Service) => s.getPage('about')],
+  ])('a malformed id makes no %s', async (_, call) => {
+    const { service, sent } = app(demoId);
+    expect(await within(call(service))).toBe('pending');
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('password reset', () => {
+  it('the form goes with the session’s token and the store records the mail', async () => {
+    const { service } = app();
+    const reply = (await service.passwordResetNonce()) as { nonce: string };
+    const before = mailsTo(store.db, DEMO_CUSTOMER.email).length;
+    await service.passwordreset(DEMO_CUSTOMER.email, reply.nonce);
+    expect(mailsTo(store.db, DEMO_CUSTOMER.email)).toHaveLength(before + 1);
+  });
+
+  it('without the token the store acts on nothing, though the post succeeds', async () => {
+    const { service } = app();
+    const before = mailsTo(store.db, DEMO_CUSTOMER.email).length;
+    await service.passwordreset(DEMO_CUSTOMER.email, undefined);
+    expect(mailsTo(store.db, DEMO_CUSTOMER.email)).toHaveLength(before);
+  });
+});
+
+describe('store data of the account screens', () => {
+  it('the registration token, the countries with their states and a content page', async () => {
+    const { service } = app();
+    expect(await service.getNonce()).toMatchObject({ nonce: expect.any(String) });
+    const countries = await service.getCountry();
+    expect(countries).toMatchObject({ country: { countries: { SA: 'Saudi Arabia' } } });
+    const terms = await service.getPage(Number(getOption(store.db, 'page_terms')));
+    expect(terms).toMatchObject({ post_title: 'Terms and conditions' });
+    expect(await service.getPage(424242)).toEqual({});
+  });
+});

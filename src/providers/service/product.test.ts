@@ -1,0 +1,282 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
+import {
+  createProduct,
+  createVariation,
+  findProductBySlug,
+  Product,
+} from '../../../demo-store/repo/products';
+import { testFetch } from '../../../testing/fetch';
+import { startTestStore } from '../../../testing/store';
+import { FetchLike } from '../http/reply';
+import { RestChannel } from '../http/rest-channel';
+import { SiteChannel } from '../http/site-channel';
+import { FakeCredentialStorage } from '../platform/credential-storage.fake';
+import { addToCartForm, ChosenVariation, isRefusal } from '../store/cart';
+import { AddToCartReply, isRecord, ProductRecord } from '../store/shapes';
+import { ProductService } from './product-service';
+import { Service } from './service';
+import { Values } from './values';
+
+let store: Awaited<ReturnType<typeof startTestStore>>;
+beforeAll(async () => {
+  store = await startTestStore();
+});
+afterAll(() => store.close());
+
+const idOf = (slug: string) => findProductBySlug(store.db, slug)!.id;
+
+/** The product page's service over one shopper's cookies; `fault` answers in the store's place. */
+function app(fault?: (url: string) => unknown) {
+  const recorder = testFetch();
+  const fetch: FetchLike = async (url, init) => {
+    const faulty = fault?.(url);
+    if (faulty === undefined) return recorder(url, init);
+    recorder.sent.push({ url, init });
+    return new Response(JSON.stringify(faulty), { status: 200 });
+  };
+  const config = store.config();
+  const values = new Values();
+  const http = new SiteChannel(config, fetch);
+  const rest = new RestChannel(fetch);
+  const service = new Service(config, values, http, rest, new FakeCredentialStorage());
+  return {
+    values,
+    recorder,
+    products: new ProductService(config, values, http, rest, service),
+    service,
+    /** Path and query of each request, without the credentials. */
+    sent: () =>
+      recorder.sent.map(({ url }) => {
+        const u = new URL(url);
+        const query = [...u.searchParams].filter(([n]) => !/^(oauth_|consumer_)/.test(n));
+        return `${u.pathname}${query.length ? ' ' + query.map(([n, v]) => `${n}=${v}`).join('&') : ''}`;
+      }),
+    bodies: () => recorder.sent.map(({ init }) => String(init.body ?? '')),
+  };
+}
+
+/** Whether a promise completes within a few ticks of the event loop. */
+async function completes(p: Promise<unknown>): Promise<boolean> {
+  return Promise.race([
+    p.then(() => true),
+    new Promise((r) => setTimeout(() => r(false), 50)),
+  ]) as Promise<boolean>;
+}
+
+let nextId = 900000;
+/** A variable product of the demo store with `n` variations. */
+function variableProduct(n: number): number {
+  const id = ++nextId;
+  const row: Product = {
+    ...findProductBySlug(store.db, 'soft-touch-case')!,
+    id,
+    name: `Many ${n}`,
+    slug: `many-${n}-${id}`,
+  };
+  createProduct(store.db, row);
+  for (let i = 0; i < n; i++)
+    createVariation(store.db, {
+      id: ++nextId,
+      product_id: id,
+      sku: '',
+      regular_price: '5.00',
+      sale_price: '',
+      stock_status: 'instock',
+      image_id: null,
+      created: 0,
+      menu_order: i,
+    });
+  return id;
+}
+
+describe('product and variations', () => {
+  it('reads the product record', async () => {
+    const { products, sent } = app();
+    const record = await products.getProduct(idOf('nova-x1-pro'));
+    expect(record).toMatchObject({
+      id: idOf('nova-x1-pro'),
+      type: 'variable',
+      name: 'Nova X1 Pro',
+    });
+    expect(sent()).toEqual([`/wp-json/wc/v2/products/${idOf('nova-x1-pro')}`]);
+  });
+
+  it.each([
+    [12, [12]],
+    [100, [100, 0]],
+    [205, [100, 100, 5]],
+  ])('loads all of %i variations, 100 a page while a page is full', async (n, pages) => {
+    const id = n === 12 ? idOf('soft-touch-case') : variableProduct(n);
+    const { products, sent } = app();
+    const list = await products.getVariationProducts(id);
+    expect(list).toHaveLength(n);
+    expect(new Set(list.map((v) => v.id)).size).toBe(n);
+    expect(sent()).toEqual(
+      pages.map(
+        (_, i) =>
+          `/wp-json/wc/v2/products/${id}/variations ${i ? `page=${i + 1}&` : ''}per_page=100`,
+      ),
+    );
+  });
+
+  it('stops when a page brings no new variation, as a store ignoring the page would', async () => {
+    const page = Array.from({ length: 100 }, (_, i) => ({ id: i + 1 }));
+    const { products, sent } = app((url) => (url.includes('/variations') ? page : undefined));
+    expect(await products.getVariationProducts(5)).toHaveLength(100);
+    expect(sent()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a list for the product', (u: string) => /products\/\d+\?/.test(u), 'getProduct', undefined],
+    [
+      'a record for the variations',
+      (u: string) => u.includes('/variations'),
+      'getVariationProducts',
+      [],
+    ],
+    ['a record for the reviews', (u: string) => u.includes('/reviews'), 'getReviews', []],
+  ] as const)(
+    'a reply of the wrong shape (%s) completes with what can be shown',
+    async (_, hit, op, shown) => {
+      const { products } = app((url) =>
+        hit(url) ? (op === 'getProduct' ? [{ id: 1 }] : { id: 1 }) : undefined,
+      );
+      expect(await products[op](idOf('nova-x1'))).toEqual(shown);
+    },
+  );
+
+  it.each(['abc', -1, 1.5, '', '12/../1', null])(
+    'makes no request for the malformed id %j',
+    async (id) => {
+      const { products, recorder } = app();
+      const calls = [
+        products.getProduct(id as never),
+        products.getVariationProducts(id as never),
+        products.getReviews(id as never),
+        products.submitComment({
+          author: 'a',
+          email: 'a@example.com',
+          comment: 'c',
+          id: id as never,
+        }),
+      ];
+      for (const call of calls) expect(await completes(call)).toBe(false);
+      expect(recorder.sent).toEqual([]);
+    },
+  );
+});
+
+describe('related, upsell and cross-sell products', () => {
+  it('asks each list with its ids joined by commas, leaving out what is no id', async () => {
+    const { products, sent, bodies } = app();
+    const record = (await products.getProduct(idOf('nova-x1')))!;
+    const related = await products.getRelatedProducts(record.related_ids);
+    const upsell = await products.getUpsellProducts(record.upsell_ids);
+    const cross = await products.getCrossSellProducts([
+      ...(record.cross_sell_ids as number[]),
+      'x',
+      { id: 1 },
+    ]);
+    expect(related.map((p) => p.id)).toEqual(record.related_ids);
+    expect(upsell.map((p) => p.name)).toEqual(['Nova X1 Pro', 'Zenith S']);
+    expect(cross.map((p) => p.name)).toEqual([
+      'Soft Touch Case',
+      'Tempered Glass (2 pack)',
+      'USB-C Wall Charger 20W',
+    ]);
+    expect(sent().slice(1)).toEqual([
+      '/wp-admin/admin-ajax.php action=kavelto-related_products',
+      '/wp-admin/admin-ajax.php action=kavelto-upsell_products',
+      '/wp-admin/admin-ajax.php action=kavelto-cross_sell_products',
+    ]);
+    expect(bodies().slice(1)).toEqual([
+      `related_ids=${(record.related_ids as number[]).join('%2C')}`,
+      `upsell_ids=${(record.upsell_ids as number[]).join('%2C')}`,
+      `cross_sell_ids=${(record.cross_sell_ids as number[]).join('%2C')}`,
+    ]);
+    expect(await products.getUpsellProducts([])).toEqual([]);
+    expect(sent()).toHaveLength(4);
+  });
+});
+
+describe('reviews', () => {
+  it('reads the approved reviews', async () => {
+    const { products, sent } = app();
+    const list = await products.getReviews(idOf('nova-x1-pro'));
+    expect(list.map((r) => r.rating)).toEqual([5, 5, 4, 4, 3, 5, 1, 4]);
+    expect(sent()).toEqual([`/wp-json/wc/v2/products/${idOf('nova-x1-pro')}/reviews/`]);
+  });
+
+  it.each([
+    [
+      'signed out, with stars',
+      false,
+      { rating: 5, author: 'Ann Reviewer', email: 'ann@example.com', comment: 'Great & fast' },
+      (id: number) =>
+        `rating=5&comment=Great+%26+fast&author=Ann+Reviewer&email=ann%40example.com&comment_post_ID=${id}`,
+      { author: 'Ann Reviewer', email: 'ann@example.com', rating: 5 },
+    ],
+    [
+      'signed in, without stars',
+      true,
+      { author: 'ignored', email: 'ignored', comment: 'Mine' },
+      (id: number) => `comment=Mine&comment_post_ID=${id}`,
+      { author: 'Demo Shopper', email: DEMO_CUSTOMER.email, rating: null },
+    ],
+  ])(
+    'posts the review form %s, and the store holds it for moderation',
+    async (_, signIn, form, body, held) => {
+      const { products, service, values, recorder } = app();
+      if (signIn) {
+        await service.load();
+        await service.login({ username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD });
+        expect(values.isLoggedIn).toBe(true);
+      }
+      const id = idOf('lumen-7');
+      expect(await products.submitComment({ ...form, id })).toBe(true);
+      const post = recorder.sent.find((s) => s.url.endsWith('/wp-comments-post.php'))!;
+      expect(String(post.init.body)).toBe(body(id));
+      const kept = store.db
+        .prepare('SELECT author, email, rating, approved FROM reviews WHERE content = ?')
+        .get(form.comment);
+      expect(kept).toEqual({ ...held, approved: 0 });
+    },
+  );
+});
+
+describe('every product of the demo store', () => {
+  it('opens with its variations, and goes into the cart unless the store cannot sell it', async () => {
+    const { products, values, recorder } = app();
+    const list = (await new RestChannel(recorder).get(
+      products.config.setUrl('GET', '/wp-json/wc/v2/products?', {
+        per_page: 100,
+        status: 'publish',
+      }),
+    )) as ProductRecord[];
+    expect(list.length).toBeGreaterThan(80);
+    const refused: string[] = [];
+    for (const listed of list) {
+      const record = (await products.getProduct(listed.id!))!;
+      let choice: ChosenVariation | undefined;
+      if (record.type === 'variable') {
+        const variations = await products.getVariationProducts(record.id!);
+        expect(variations).toHaveLength((record.variations as unknown[]).length);
+        const v = variations.find((x) => x.in_stock === true)!;
+        choice = {
+          id: v.id as number,
+          attributes: (v.attributes as { name: string; option: string }[]).map((a) => [
+            a.name,
+            a.option,
+          ]),
+        };
+      }
+      const reply = await products.addToCart(addToCartForm(record.id!, '1', choice));
+      if (isRecord(reply) && isRefusal(reply as AddToCartReply)) refused.push(String(record.name));
+      else expect(values.cart.get(record.id!)).toBeGreaterThan(0);
+    }
+    const unsellable = list.filter((p) => p.in_stock !== true || p.price === '').map((p) => p.name);
+    expect(refused.sort()).toEqual(unsellable.sort());
+    expect(refused).toContain('Nova Fold (coming soon)');
+  }, 60_000);
+});

@@ -1,0 +1,275 @@
+import { REST, SITE, STRIPE_TOKENS } from '../http/endpoints';
+import { FormFields } from '../http/query';
+import { restRead, StoreChannels } from './access';
+import {
+  CardTokenReply,
+  CheckoutFormRecord,
+  CheckoutFormReply,
+  CheckoutReply,
+  isRecord,
+  isSet,
+  OrderRecord,
+  OrderReviewReply,
+} from './shapes';
+
+/** The client named to the card token service. */
+export const PAYMENT_USER_AGENT = 'kavelto-shop-client/1.0';
+
+/** A member as a form value: text or a number; anything else is absent and left out. */
+function value(record: Record<string, unknown>, name: string): string | number | undefined {
+  const v = record[name];
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+}
+
+const from = (record: Record<string, unknown>, names: string[]): FormFields =>
+  names.map((name) => [name, value(record, name)]);
+
+function nested(record: unknown, ...path: string[]): string | number | undefined {
+  let at: unknown = record;
+  for (const name of path) at = isRecord(at) ? at[name] : undefined;
+  return typeof at === 'string' || (typeof at === 'number' && Number.isFinite(at)) ? at : undefined;
+}
+
+/** Whether the shipping address is the billing address. */
+export const sameAddress = (form: CheckoutFormRecord) => isSet(form.shipping);
+
+const ADDRESS = ['address_1', 'address_2', 'city', 'postcode', 'country', 'state'];
+
+/**
+ * `kavelto-update_order_review`: the address fields carry billing; the `s_` fields carry the
+ * address the order ships to, so a different shipping address is priced for where it goes.
+ */
+export function updateOrderReview(
+  s: Pick<StoreChannels, 'http'>,
+  form: CheckoutFormRecord,
+): Promise<OrderReviewReply> {
+  const ship = sameAddress(form) ? 'billing' : 'shipping';
+  const names = ['address', 'address_2', 'city', 'postcode', 'country', 'state'];
+  return s.http.post(SITE.updateOrderReview, [
+    ['security', nested(form.nonce, 'update_order_review_nonce')],
+    ['payment_method', value(form, 'payment_method')],
+    ...names.map((n, i): [string, string | number | undefined] => [
+      n,
+      value(form, `billing_${ADDRESS[i]}`),
+    ]),
+    ...names.map((n, i): [string, string | number | undefined] => [
+      `s_${n}`,
+      value(form, `${ship}_${ADDRESS[i]}`),
+    ]),
+  ]);
+}
+
+const BILLING = [
+  'billing_first_name',
+  'billing_last_name',
+  'billing_company',
+  'billing_email',
+  'billing_phone',
+  'billing_address_1',
+  'billing_address_2',
+  'billing_city',
+  'billing_postcode',
+];
+const SHIPPING = [
+  'shipping_first_name',
+  'shipping_last_name',
+  'shipping_company',
+  'shipping_email',
+  'shipping_phone',
+  'shipping_address_1',
+  'shipping_address_2',
+  'shipping_city',
+  'shipping_postcode',
+];
+
+const terms = (form: CheckoutFormRecord): FormFields =>
+  isSet(form.terms)
+    ? [
+        ['terms', 'on'],
+        ['terms-field', '1'],
+      ]
+    : [];
+
+const differentAddress = (form: CheckoutFormRecord): FormFields =>
+  sameAddress(form) ? [] : [['ship_to_different_address', '1']];
+
+const account = (form: CheckoutFormRecord): FormFields => {
+  const password = value(form, 'password');
+  return password === undefined || password === ''
+    ? []
+    : [
+        ['createaccount', value(form, 'register')],
+        ['account_password', password],
+      ];
+};
+
+const referer = (s: Pick<StoreChannels, 'config'>): FormFields => [
+  ['_wp_http_referer', `${s.config.url}/checkout?wc-ajax=update_order_review`],
+];
+
+/** The order submission of the plain and redirect gateways. */
+export function placeOrder(
+  s: Pick<StoreChannels, 'http' | 'config'>,
+  form: CheckoutFormRecord,
+): Promise<CheckoutReply> {
+  return s.http.post(SITE.checkout, [
+    ...from(form, BILLING),
+    ...from(form, SHIPPING),
+    ...from(form, ['billing_country', 'billing_state', 'shipping_country', 'shipping_state']),
+    ...terms(form),
+    ...differentAddress(form),
+    ['payment_method', value(form, 'payment_method')],
+    ['_wpnonce', value(form, 'checkout_nonce')],
+    ...referer(s),
+    ...account(form),
+  ]);
+}
+
+/**
+ * The card token request: straight to the card token service, with none of the store's cookies
+ * or headers. Completes with the token, or with the service's error body on any refusal.
+ */
+export function cardToken(
+  s: Pick<StoreChannels, 'http' | 'config'>,
+  form: CheckoutFormRecord,
+): Promise<CardTokenReply> {
+  const name = `${value(form, 'billing_first_name') ?? ''} ${value(form, 'billing_last_name') ?? ''}`;
+  return s.http
+    .postWithoutOptions(
+      s.config.stripeUrl + STRIPE_TOKENS,
+      [
+        ['key', nested(form.payment, 'stripe', 'publishable_key')],
+        ['payment_user_agent', PAYMENT_USER_AGENT],
+        ['card[number]', value(form, 'stripe_number')],
+        ['card[cvc]', value(form, 'stripe_code')],
+        ['card[exp_month]', value(form, 'stripe_exp_month')],
+        ['card[exp_year]', value(form, 'stripe_exp_year')],
+        ['card[name]', name],
+        ['card[address_line1]', value(form, 'billing_address_1')],
+        ['card[address_line2]', value(form, 'billing_address_2')],
+        ['card[address_state]', value(form, 'billing_state')],
+        ['card[address_city]', value(form, 'billing_city')],
+        ['card[address_zip]', value(form, 'billing_postcode')],
+        ['card[address_country]', value(form, 'billing_country')],
+      ],
+      { failureBody: true },
+    )
+    .then(({ ok, body }): CardTokenReply => {
+      if (ok && isRecord(body) && typeof body['id'] === 'string' && !isSet(body['error']))
+        return body;
+      // A refusal keeps the service's own words; a reply of any other shape is a refusal too.
+      if (isRecord(body) && isRecord(body['error'])) return body;
+      return { error: { message: 'The card could not be checked. Please try again.' } };
+    });
+}
+
+/** The card order: the token stands for the card, which never goes to the store. */
+export function placeCardOrder(
+  s: Pick<StoreChannels, 'http' | 'config'>,
+  form: CheckoutFormRecord,
+  token: CardTokenReply,
+): Promise<CheckoutReply> {
+  return s.http.post(SITE.checkout, [
+    ...from(form, [...BILLING, 'billing_country', 'billing_state']),
+    ...from(form, [...SHIPPING, 'shipping_country', 'shipping_state']),
+    ['payment_method', value(form, 'payment_method')],
+    ['_wpnonce', value(form, 'checkout_nonce')],
+    ...terms(form),
+    // Without it the store copies billing over shipping and the order goes to the wrong place.
+    ...differentAddress(form),
+    ['wc-stripe-payment-token', 'new'],
+    ['stripe_token', value(token, 'id')],
+    ...referer(s),
+    ...account(form),
+  ]);
+}
+
+export interface CheckoutLogin {
+  username: string;
+  password: string;
+  checkout_login?: unknown;
+}
+
+/**
+ * The checkout page's login: its reply only matters for the cookies it sets, then the checkout form
+ * reply tells whether the shopper is now signed in (`user_logged`).
+ */
+export function checkoutLogin(
+  s: Pick<StoreChannels, 'http' | 'config'>,
+  login: CheckoutLogin,
+): Promise<CheckoutFormReply> {
+  return s.http
+    .post(
+      SITE.checkoutLogin,
+      [
+        ['username', login.username],
+        ['password', login.password],
+        ['_wpnonce', value(login as unknown as Record<string, unknown>, 'checkout_login')],
+        ['login', 'Login'],
+        ['_wp_http_referer', '/checkout/'],
+        ['redirect', s.config.url + SITE.userdata],
+      ],
+      { replyNotRead: true },
+    )
+    .then(() => s.http.get(SITE.getCheckoutForm));
+}
+
+/** `kavelto-update_shipping_method` with the one chosen method; the reply is not applied. */
+export function chooseShipping(s: Pick<StoreChannels, 'http'>, methodId: string): Promise<unknown> {
+  return s.http.post(SITE.updateShippingMethod, [['shipping_method[0]', methodId]]);
+}
+
+/** An order id as taken from an order-received address: digits, perhaps with a trailing "/". */
+const ORDER_REF = /^[0-9]{1,20}\/?$/;
+
+/** The placed order. An id that is not one makes no request and never completes. */
+export function orderSummary(s: StoreChannels, orderRef: string): Promise<OrderRecord> {
+  if (!ORDER_REF.test(orderRef)) return new Promise(() => undefined);
+  return restRead<unknown>(s, REST.orderReceived(orderRef), false).then((reply) =>
+    isRecord(reply) ? reply : {},
+  );
+}
+
+/**
+ * The order id of an order-received address as the store's order reply gives it: after the last
+ * "order-received/", up to the last "?key=wc_order"; the "/" before the query stays. Anything but
+ * digits (and that "/") is no id.
+ */
+export function orderIdOf(redirect: unknown): string | undefined {
+  if (typeof redirect !== 'string') return undefined;
+  const start = redirect.lastIndexOf('order-received/');
+  const end = redirect.lastIndexOf('?key=wc_order');
+  if (start < 0 || end < 0) return undefined;
+  const id = redirect.slice(start + 'order-received/'.length, end);
+  return ORDER_REF.test(id) ? id : undefined;
+}
+
+export type PaymentPage = { paid: string } | 'cancelled' | undefined;
+
+/**
+ * What a page of the payment browser means. Only the store's own pages count: a gateway page whose
+ * query names an order-received return address is still the gateway's. Paid: the path holds
+ * "/order-received/" (and the address no "return="); the id is the one of that path. Cancelled:
+ * the query has "cancel_order=true" or "cancelled".
+ */
+export function paymentPage(address: string, storeUrl: string): PaymentPage {
+  let page: URL;
+  let store: URL;
+  try {
+    page = new URL(address);
+    store = new URL(storeUrl);
+  } catch {
+    return undefined;
+  }
+  if (page.protocol !== store.protocol || page.host !== store.host) return undefined;
+  if (page.pathname.includes('/order-received/') && !address.includes('return=')) {
+    const start = address.lastIndexOf('/order-received/');
+    const end = address.lastIndexOf('/?key=wc_order');
+    const id =
+      end > start && start >= 0 ? address.slice(start + '/order-received/'.length, end) : '';
+    return /^[0-9]{1,20}$/.test(id) ? { paid: id } : undefined;
+  }
+  if (page.search.includes('cancel_order=true') || page.search.includes('cancelled'))
+    return 'cancelled';
+  return undefined;
+}

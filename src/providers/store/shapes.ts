@@ -1,0 +1,311 @@
+import { Id } from '../service/id-map';
+
+/**
+ * What store replies look like to the app. Every member is `unknown` because the store (or whatever
+ * answers in its place) may send any of them malformed: screens read them through the guards below.
+ */
+
+export type StoreRecord = Record<string, any>;
+
+export function isRecord(value: unknown): value is StoreRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The store's truth rule for a flag: present and neither false, zero nor empty. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** A text counts as empty when it is missing or empty. */
+export function isEmptyText(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** The value when it is text (a number as its decimal text), else the fallback. */
+export function asText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : fallback;
+}
+
+/**
+ * The records of a list reply, at most `limit` of them: a reply larger than the page asked for is
+ * cut, so no store can make the app render or request without bound.
+ */
+export function asList<T extends StoreRecord = StoreRecord>(value: unknown, limit = Infinity): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.slice(0, limit).filter(isRecord) as T[];
+}
+
+/** The values of a record in key order, or the entries of a list: the store sends either for maps. */
+export function entriesOf<T extends StoreRecord = StoreRecord>(value: unknown): T[] {
+  if (Array.isArray(value)) return value.filter(isRecord) as T[];
+  return isRecord(value) ? (Object.values(value).filter(isRecord) as T[]) : [];
+}
+
+interface Picture {
+  src?: unknown;
+  [member: string]: unknown;
+}
+
+/** A product category of the REST interface; the tree is built only of categories with an id. */
+export interface CategoryRecord {
+  id: Id;
+  /** May hold markup and character entities. */
+  name: string;
+  slug: string;
+  /** 0 for a main category. */
+  parent?: unknown;
+  image?: Picture | null;
+  /** Set by the side menu while the category's sub-list is open. */
+  activated?: boolean;
+  [member: string]: unknown;
+}
+
+/** A product of the REST interface, as lists and the product page read it. */
+export interface ProductRecord {
+  id?: Id;
+  name?: unknown;
+  title?: unknown;
+  type?: unknown;
+  variations?: unknown;
+  images?: unknown;
+  in_stock?: unknown;
+  price?: unknown;
+  regular_price?: unknown;
+  sale_price?: unknown;
+  short_description?: unknown;
+  description?: unknown;
+  average_rating?: unknown;
+  rating_count?: unknown;
+  total_sales?: unknown;
+  attributes?: unknown;
+  related_ids?: unknown;
+  upsell_ids?: unknown;
+  cross_sell_ids?: unknown;
+  permalink?: unknown;
+  [member: string]: unknown;
+}
+
+export interface VariationRecord {
+  id?: unknown;
+  price?: unknown;
+  regular_price?: unknown;
+  sale_price?: unknown;
+  in_stock?: unknown;
+  /** Records with `name` and `option`. */
+  attributes?: unknown;
+  [member: string]: unknown;
+}
+
+/** One entry of the related, upsell and cross-sell replies of the plug-in. */
+export interface RelatedProductRecord {
+  id?: unknown;
+  name?: unknown;
+  image_thumb?: unknown;
+  stock_status?: unknown;
+  price?: unknown;
+  regular_price?: unknown;
+  sale_price?: unknown;
+  average_rating?: unknown;
+  [member: string]: unknown;
+}
+
+export interface ReviewRecord {
+  name?: unknown;
+  email?: unknown;
+  rating?: unknown;
+  review?: unknown;
+  /** ISO 8601; without a zone it is the store's local time. */
+  date_created?: unknown;
+  [member: string]: unknown;
+}
+
+/** One entry of the wishlist reply: a product as the wishlist screen shows it. */
+export interface WishlistRecord {
+  id?: unknown;
+  name?: unknown;
+  /** "variable" for a product with variations. */
+  type?: unknown;
+  image_thumb?: unknown;
+  /** "outofstock" when not in stock. */
+  stock_status?: unknown;
+  /** Markup. */
+  short_description?: unknown;
+  description?: unknown;
+  price?: unknown;
+  average_rating?: unknown;
+  review_count?: unknown;
+  [member: string]: unknown;
+}
+
+/** One value of a cart's `cart_contents`. */
+export interface CartLine {
+  product_id?: unknown;
+  /** A whole number, possibly as numeric text. */
+  quantity?: unknown;
+  name?: unknown;
+  thumb?: unknown;
+  price?: unknown;
+  line_subtotal?: unknown;
+  [member: string]: unknown;
+}
+
+/** A record of cart lines by line key; an empty cart may come as an empty list. */
+export type CartLines = Record<string, CartLine> | CartLine[];
+
+/** The cart as `kavelto-cart`, the quantity form, line removal and shipping choice answer it. */
+export interface CartReply {
+  cart_contents?: unknown;
+  /** `subtotal`, `subtotal_tax`, `discount_total`, `shipping_total`, `shipping_tax`, `total_tax`, `total`. */
+  cart_totals?: unknown;
+  applied_coupons?: unknown;
+  cart_nonce?: unknown;
+  [member: string]: unknown;
+}
+
+export interface AddToCartReply {
+  cart?: unknown;
+  cart_nonce?: unknown;
+  /** Present and not empty when the store refused the add. */
+  error?: unknown;
+  [member: string]: unknown;
+}
+
+/** A billing or shipping address of a customer or an order. */
+export interface AddressRecord {
+  first_name?: unknown;
+  last_name?: unknown;
+  company?: unknown;
+  address_1?: unknown;
+  address_2?: unknown;
+  city?: unknown;
+  state?: unknown;
+  postcode?: unknown;
+  country?: unknown;
+  email?: unknown;
+  phone?: unknown;
+  [member: string]: unknown;
+}
+
+/** The REST customer, carried whole: members the app does not read go back unchanged on save. */
+export interface CustomerRecord {
+  id?: unknown;
+  first_name?: unknown;
+  email?: unknown;
+  username?: unknown;
+  orders_count?: unknown;
+  total_spent?: unknown;
+  billing?: AddressRecord | unknown;
+  shipping?: AddressRecord | unknown;
+  [member: string]: unknown;
+}
+
+/** A REST refusal: `code` and a `message` for the shopper. */
+export interface RestError {
+  code: string;
+  message?: unknown;
+  [member: string]: unknown;
+}
+
+export function isRestError(reply: unknown): reply is RestError {
+  return isRecord(reply) && typeof reply['code'] === 'string';
+}
+
+export interface OrderRecord {
+  id?: unknown;
+  number?: unknown;
+  status?: unknown;
+  /** The store's local time, ISO 8601 without a zone. */
+  date_created?: unknown;
+  total?: unknown;
+  total_tax?: unknown;
+  shipping_total?: unknown;
+  shipping_tax?: unknown;
+  discount_total?: unknown;
+  payment_method_title?: unknown;
+  billing?: AddressRecord | unknown;
+  shipping?: AddressRecord | unknown;
+  /** Records with `name`, `quantity`, `price`, `subtotal`. */
+  line_items?: unknown;
+  /** Records with `method_title`. */
+  shipping_lines?: unknown;
+  coupon_lines?: unknown;
+  [member: string]: unknown;
+}
+
+/** Countries and their states, as `kavelto-get_country` and the checkout form send them. */
+export interface CountryListReply {
+  /** `countries`: code → display name (may hold markup). */
+  country?: unknown;
+  /** Country code → state code → state name. */
+  state?: unknown;
+  [member: string]: unknown;
+}
+
+/** A store page as `kavelto-page_content` sends it. */
+export interface PageContentReply {
+  post_title?: unknown;
+  /** Markup. */
+  post_content?: unknown;
+  [member: string]: unknown;
+}
+
+/**
+ * The checkout form reply of `kavelto-get_checkout_form`: the `billing_*` and `shipping_*` values
+ * the store holds for the shopper, the countries, gateways and tokens. The checkout screen edits it
+ * in place and adds its own members.
+ */
+export interface CheckoutFormReply extends CountryListReply {
+  payment?: unknown;
+  payment_method?: unknown;
+  nonce?: unknown;
+  checkout_nonce?: unknown;
+  checkout_login?: unknown;
+  show_terms?: unknown;
+  terms?: unknown;
+  terms_content?: unknown;
+  register?: unknown;
+  checkout_fields?: unknown;
+  user_logged?: unknown;
+  user_id?: unknown;
+  [member: string]: unknown;
+}
+
+/** The reply of `kavelto-update_order_review`. */
+export interface OrderReviewReply {
+  shipping?: unknown;
+  chosen_shipping?: unknown;
+  cart?: unknown;
+  totals?: unknown;
+  [member: string]: unknown;
+}
+
+/** The reply of the order submission. */
+export interface CheckoutReply {
+  result?: unknown;
+  redirect?: unknown;
+  messages?: unknown;
+  [member: string]: unknown;
+}
+
+/**
+ * The checkout form reply as the checkout screen holds and edits it: the same-address flag
+ * `shipping`, the password of the account to create, the card fields and the chosen gateway's
+ * instructions. The card fields live only here, while the screen lives.
+ */
+export interface CheckoutFormRecord extends CheckoutFormReply {
+  shipping?: unknown;
+  password?: unknown;
+  stripe_number?: unknown;
+  stripe_exp_month?: unknown;
+  stripe_exp_year?: unknown;
+  stripe_code?: unknown;
+  payment_instructions?: unknown;
+}
+
+/** The card token service's reply: `id` on success, `error` with its `message` on a refusal. */
+export interface CardTokenReply {
+  id?: unknown;
+  error?: unknown;
+  [member: string]: unknown;
+}
