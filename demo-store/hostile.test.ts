@@ -66,16 +66,24 @@ const cookieOf = (res: LightMyRequestResponse) =>
   String(res.headers['set-cookie'] ?? '').split(';')[0]!;
 
 /**
- * What the answer says: a REST or ajax error code (WooCommerce's authentication refusals share
- * one, so their message), a cart refusal's message, "[]" or "list", or a short text or its type.
+ * What the answer says: a REST, ajax or card service error code (WooCommerce's authentication
+ * refusals share one, so their message), a cart refusal's message, a checkout's result, "[]" or
+ * "list", a page's error notice, or a short text or its type.
  */
 function outcome(res: LightMyRequestResponse): string {
   const type = String(res.headers['content-type'] ?? '').split(';')[0]!;
-  if (type !== 'application/json') return res.body.length <= 16 ? res.body : type;
+  if (type !== 'application/json') {
+    const notice = /<ul class="woocommerce-error"[^>]*>\s*<li>\s*([\s\S]*?)\s*<\/li>/.exec(
+      res.body,
+    );
+    return notice ? notice[1]! : res.body.length <= 16 ? res.body : type;
+  }
   const body = res.json();
+  if (typeof body !== 'object' || body === null) return res.body;
   if (Array.isArray(body)) return body.length ? 'list' : '[]';
   if (body.code === 'woocommerce_rest_authentication_error') return body.message;
-  const code = body.code ?? Object.keys(body.errors ?? {})[0];
+  if (typeof body.error === 'object') return body.error.code ?? body.error.type;
+  const code = body.code ?? Object.keys(body.errors ?? {})[0] ?? body.result;
   return code ?? (body.error === true ? body.message : 'ok');
 }
 
@@ -223,6 +231,173 @@ const rows: Row[] = [
     },
     200,
     'Please choose product options&hellip;',
+  ],
+  ['orders, page=1e20', () => signed('orders', { page: '1e20' }), 200, '[]'],
+  ['orders, offset of 40 nines', () => signed('orders', { offset: '9'.repeat(40) }), 200, '[]'],
+  ['orders, page=1.5', () => signed('orders', { page: '1.5' }), 400, 'rest_invalid_param'],
+  [
+    'orders, 40,000 ids to include',
+    () => signed('orders', { include: Array.from({ length: 40_000 }, (_, i) => i + 1).join(',') }),
+    200,
+    'list',
+  ],
+  [
+    'an order of 40 nines',
+    () => signed(`orders/${'9'.repeat(40)}`),
+    404,
+    'woocommerce_rest_shop_order_invalid_id',
+  ],
+  [
+    'a customer of 40 nines',
+    () => signed(`customers/${'9'.repeat(40)}`),
+    404,
+    'woocommerce_rest_invalid_id',
+  ],
+  [
+    'a signed OPTIONS of a route that only creates',
+    () => signed('customers', {}, { method: 'OPTIONS' }),
+    200,
+    'ok',
+  ],
+  [
+    'a sign-up with the secret in the query and no signature',
+    () => ({
+      method: 'POST',
+      url: `/wp-json/wc/v2/customers?consumer_key=ck_12b24521e32fa320183aa23f156dcfe537053eee&consumer_secret=${SECRET}`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email: 'new@example.com', password: 'secret-words' }),
+    }),
+    401,
+    'woocommerce_rest_cannot_edit',
+  ],
+  [
+    'a customer change of the wrong shape',
+    () =>
+      signed(
+        'customers/1',
+        {},
+        {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ billing: 'x', shipping: [1] }),
+        },
+      ),
+    400,
+    'rest_invalid_param',
+  ],
+  [
+    'checkout without its token',
+    () => ({ method: 'POST', url: '/checkout?wc-ajax=checkout', ...form({ billing_email: 'a' }) }),
+    200,
+    'failure',
+  ],
+  [
+    'checkout with a bad JSON body',
+    () => ({
+      method: 'POST',
+      url: '/checkout?wc-ajax=checkout',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    }),
+    200,
+    'failure',
+  ],
+  [
+    'checkout, a 2 MiB form body',
+    () => ({ method: 'POST', url: '/checkout?wc-ajax=checkout', ...form({}), payload: MiB2 }),
+    200,
+    'failure',
+  ],
+  [
+    'order review of a new address without its token',
+    () => ajax('kavelto-update_order_review', form({ 'billing_country[]': 'ZZ' })),
+    403,
+    '-1',
+  ],
+  [
+    'a coupon of markup',
+    () => ajax('kavelto-apply_coupon', form({ coupon_code: '<script>alert(1)</script>' })),
+    200,
+    'Coupon &quot;&lt;script&gt;alert(1)&lt;/script&gt;&quot; does not exist!',
+  ],
+  [
+    'page content of 40 nines',
+    () => ajax('kavelto-page_content', form({ page_id: '9'.repeat(40) })),
+    200,
+    'null',
+  ],
+  [
+    'the order-received page of 40 nines',
+    () => ({ url: `/checkout/order-received/${'9'.repeat(40)}?key=wc_order_x` }),
+    404,
+    'text/html',
+  ],
+  [
+    'the payment page, an id list',
+    () => ({ url: '/gateway/pay?order_id[]=1&key[a]=b' }),
+    404,
+    'text/html',
+  ],
+  [
+    'a review of a product id of 40 nines',
+    () => ({
+      method: 'POST',
+      url: '/wp-comments-post.php',
+      ...form({ comment_post_ID: '9'.repeat(40), comment: 'x', author: 'a', email: 'a@b.cd' }),
+    }),
+    200,
+    '',
+  ],
+  [
+    'a password reset of a login list',
+    () => ({
+      method: 'POST',
+      url: '/my-account/lost-password/',
+      ...form({ wc_reset_password: 'true', 'user_login[]': 'demo' }),
+    }),
+    200,
+    'text/html',
+  ],
+  ['an avatar that is no digest', () => ({ url: '/avatar/' + 'g'.repeat(32) }), 404, 'Not Found'],
+  [
+    'a card token with the store secret as its key',
+    () => ({
+      method: 'POST',
+      url: '/v1/tokens',
+      ...form({ key: SECRET, 'card[number]': '4242424242424242' }),
+    }),
+    401,
+    'invalid_request_error',
+  ],
+  [
+    'a card token with a bad JSON body',
+    () => ({
+      method: 'POST',
+      url: '/v1/tokens',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    }),
+    401,
+    'invalid_request_error',
+  ],
+  [
+    'the cart form, a quantity of Infinity',
+    async () => {
+      const added = await app.inject(addToCart({ product_id: idOf('nova-x2') }));
+      const [key] = Object.keys(added.json().cart);
+      return {
+        method: 'POST',
+        url: '/cart/',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookieOf(added) },
+        payload: new URLSearchParams({
+          update_cart: '1',
+          _wpnonce: added.json().cart_nonce,
+          [`cart[${key}][qty]`]: 'Infinity',
+        }).toString(),
+      };
+    },
+    200,
+    'Please enter a valid quantity for Nova X2.',
   ],
   [
     'sign-in, redirected to the store whatever the Host',

@@ -20,16 +20,14 @@ export function requireKey(request: FastifyRequest, kind: 'list' | 'view'): ApiK
   return request.restKey;
 }
 
-/** OPTIONS of a route, as WordPress answers it: the route's methods and their arguments. */
-function describeRoute(request: FastifyRequest) {
-  const route = request.routeOptions;
-  const methods = [route.method].flat().filter((m) => m !== 'OPTIONS');
-  const schema = route.schema?.querystring as ObjectSchema | undefined;
-  const path = (route.url ?? '').split('/');
+type Endpoint = { methods: string[]; args: ObjectSchema['properties'] };
+
+/** OPTIONS of a route, as WordPress answers it: the methods of its URL and their arguments. */
+function describeRoute(url: string, endpoints: Endpoint[]) {
   return {
-    namespace: path.slice(2, 4).join('/'),
-    methods,
-    endpoints: methods.map((method) => ({ methods: [method], args: schema?.properties ?? {} })),
+    namespace: url.split('/').slice(2, 4).join('/'),
+    methods: endpoints.flatMap((e) => e.methods),
+    endpoints,
   };
 }
 
@@ -67,16 +65,30 @@ export function restScope(rest: FastifyInstance, ctx: StoreContext): void {
     if ('error' in outcome) throw outcome.error;
     request.restKey = outcome.key;
   };
+  // Every method of a URL, for its OPTIONS; the URL's first route answers that.
+  const endpoints = new Map<string, Endpoint[]>();
   rest.addHook('preValidation', async (request, reply) => {
     await signIn(request);
     // A route's own OPTIONS (not the catch-all below) describes the route.
-    if (request.method === 'OPTIONS' && request.routeOptions.method !== 'OPTIONS') {
-      const described = describeRoute(request);
+    const url = request.routeOptions.url ?? '';
+    if (request.method === 'OPTIONS' && endpoints.has(url)) {
+      const described = describeRoute(url, endpoints.get(url)!);
       return reply.header('Allow', described.methods.join(', ')).send(described);
     }
   });
   rest.addHook('onRoute', (route) => {
-    if (route.method === 'GET') route.method = ['GET', 'OPTIONS'];
+    const methods = [route.method].flat().filter((m) => m !== 'HEAD' && m !== 'OPTIONS');
+    if (!methods.length) return;
+    const schema = (methods.includes('GET') ? route.schema?.querystring : route.schema?.body) as
+      | ObjectSchema
+      | undefined;
+    const known = endpoints.get(route.url);
+    const endpoint = { methods, args: schema?.properties ?? {} };
+    if (known) known.push(endpoint);
+    else {
+      endpoints.set(route.url, [endpoint]);
+      route.method = [...methods, 'OPTIONS'];
+    }
   });
   rest.options('/*', async () => {
     throw noRoute();
