@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testFetch } from '../../testing/fetch';
 import { buildApp } from '../app';
 import { findProductBySlug } from '../repo/products';
+import { tokenHash } from '../repo/sessions';
 import { DEMO_CUSTOMER_PASSWORD } from '../seed';
 
 const HOUR = 3600 * 1000;
@@ -75,6 +76,29 @@ describe('guest sessions', () => {
       await shopper().add('lumen-7');
       expect(count('cart_items')).toBe(cartLines);
       expect(await gone.lines()).toBe(0);
+    } finally {
+      clock -= 49 * HOUR;
+    }
+  });
+
+  it('store the choices of a session without a cart with it, and end them with it', async () => {
+    const s = shopper();
+    const form = (await s.call('kavelto-get_checkout_form')).body;
+    const before = count('sessions');
+    const review = await s.call('kavelto-update_order_review', {
+      security: form.nonce.update_order_review_nonce,
+      billing_country: 'DE',
+    });
+    expect(review.status).toBe(200);
+    expect(count('sessions')).toBe(before + 1);
+    const hash = tokenHash((await s.token())!);
+    const held = () =>
+      app.store.db.prepare('SELECT COUNT(*) AS n FROM cart_sessions WHERE session = ?').get(hash);
+    expect(held()).toEqual({ n: 1 });
+    clock += 49 * HOUR;
+    try {
+      await shopper().add('lumen-7');
+      expect(held()).toEqual({ n: 0 });
     } finally {
       clock -= 49 * HOUR;
     }
