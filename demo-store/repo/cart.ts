@@ -18,15 +18,6 @@ export function cartLines(db: Db, owner: string): CartLine[] {
   return rows.map((r) => ({ ...r, variation: JSON.parse(r.variation) as Record<string, string> }));
 }
 
-/** The quantity of a line; 0 when the cart has no such line. */
-export function cartLineQuantity(db: Db, owner: string, key: string): number {
-  const row = sql(db, 'SELECT quantity FROM cart_items WHERE owner = ? AND item_key = ?').get(
-    owner,
-    key,
-  ) as { quantity: number } | undefined;
-  return row?.quantity ?? 0;
-}
-
 /** Adds a line, or adds to the quantity of the line with the same key. */
 export function addCartLine(db: Db, owner: string, line: CartLine, now: number): void {
   sql(
