@@ -80,8 +80,7 @@ export function restScope(rest: FastifyInstance, ctx: StoreContext): void {
     const methods = [route.method].flat().filter((m) => m !== 'HEAD' && m !== 'OPTIONS');
     if (!methods.length) return;
     const schema = (methods.includes('GET') ? route.schema?.querystring : route.schema?.body) as
-      | ObjectSchema
-      | undefined;
+      ObjectSchema | undefined;
     const known = endpoints.get(route.url);
     const endpoint = { methods, args: schema?.properties ?? {} };
     if (known) known.push(endpoint);
