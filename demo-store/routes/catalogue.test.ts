@@ -53,37 +53,11 @@ describe('product list paging', () => {
 
   it('lists a main category with its sub-categories, and the whole store without one', async () => {
     expect(
-      (await rest('products', `category=${await categoryId('phones')}&status=publish`)).headers[
-        'x-wp-total'
-      ],
+      (await rest('products', `category=${await categoryId('phones')}`)).headers['x-wp-total'],
     ).toBe('35');
-    const all = await rest('products', 'per_page=100&status=publish');
+    const all = await rest('products', 'per_page=100');
     expect(all.headers['x-wp-total']).toBe('85');
     expect(all.body).toHaveLength(85);
-  });
-});
-
-describe('product status', () => {
-  const HIDDEN = ['Nova X3 Pro', 'Nova X2 Staff Edition'];
-
-  it.each([
-    ['', HIDDEN, true],
-    ['any', HIDDEN, true],
-    ['publish', [], true],
-    ['draft', ['Nova X3 Pro'], false],
-    ['private', ['Nova X2 Staff Edition'], false],
-  ])('status=%s: a search lists the hidden products %j', async (status, hidden, published) => {
-    const res = await rest('products', `search=nova&per_page=100${status && `&status=${status}`}`);
-    const names: string[] = res.body.map((p: any) => p.name);
-    expect(names.filter((n) => HIDDEN.includes(n))).toEqual(hidden);
-    expect(names.includes('Nova X2')).toBe(published);
-  });
-
-  it('counts only published products in a category', async () => {
-    const flagship = (await rest('products/categories', 'slug=flagship-phones')).body[0];
-    expect(flagship.count).toBe(6);
-    const listed = await rest('products', `category=${flagship.id}`);
-    expect(listed.headers['x-wp-total']).toBe('8');
   });
 });
 

@@ -26,8 +26,6 @@ export interface SeedProduct {
   /** Terms of a simple product (listed on the product page, used by the attribute filter). */
   terms?: Partial<Record<AttributeSlug, string[]>>;
   noImage?: boolean;
-  /** A product the store keeps out of its lists and searches ('publish' when left out). */
-  status?: 'draft' | 'private';
 }
 
 export interface SeedCategory {
@@ -361,18 +359,6 @@ export const CATALOGUE: SeedCategory[] = [
         products: [p('Indoor Camera 2K', '39.00', { sale: '31.20' })],
       },
     ],
-  },
-];
-
-/**
- * Products shoppers never see: a draft and a private one, among the flagship phones and named
- * like the products a shopper searches for. Added after the catalogue, so its ids stay as they are.
- */
-export const UNLISTED: { category: string; product: SeedProduct }[] = [
-  { category: 'flagship-phones', product: p('Nova X3 Pro', '1299.00', { status: 'draft' }) },
-  {
-    category: 'flagship-phones',
-    product: p('Nova X2 Staff Edition', '99.00', { status: 'private' }),
   },
 ];
 

@@ -25,7 +25,6 @@ import {
   CATALOGUE,
   PAGES,
   SeedCategory,
-  UNLISTED,
   SeedProduct,
 } from './catalogue';
 import { seedReviewsAndLinks } from './reviews';
@@ -176,14 +175,11 @@ function seed(db: Db, options: SeedOptions): void {
 
   let productIndex = 0;
   const productIds = new Map<string, number>();
-  const addProduct = (
-    sp: SeedProduct,
-    categoryId: number,
-    created = SEED_EPOCH + productIndex * 9 * 3600,
-  ) => {
+  const addProduct = (sp: SeedProduct, categoryId: number) => {
     const index = productIndex++;
     const id = nextPost();
     const slug = slugify(sp.name);
+    const created = SEED_EPOCH + index * 9 * 3600;
     const [average_rating, rating_count] = sp.rating ?? RATINGS[index % RATINGS.length]!;
     const type = sp.vary ? 'variable' : 'simple';
     const name = plain(sp.name);
@@ -192,7 +188,7 @@ function seed(db: Db, options: SeedOptions): void {
       name: sp.name,
       slug,
       type,
-      status: sp.status ?? 'publish',
+      status: 'publish',
       featured: sp.featured ? 1 : 0,
       description:
         `<p>The <strong>${name.replace(/&/g, '&amp;')}</strong> is built for everyday use &#8211; ` +
@@ -279,12 +275,10 @@ function seed(db: Db, options: SeedOptions): void {
   };
 
   const subcategories: number[] = [];
-  const categoryIds = new Map<string, number>();
   // Ordered as a store owner sorts them: each main category followed by its own.
   let categoryOrder = 0;
   const addCategory = (c: SeedCategory, parent: number) => {
     const id = nextTerm();
-    categoryIds.set(c.slug, id);
     const image = c.image ? picture(plain(c.name), `category-${c.slug}`) : null;
     createCategory(db, {
       id,
@@ -302,10 +296,6 @@ function seed(db: Db, options: SeedOptions): void {
     (c.children ?? []).forEach((child) => addCategory(child, id));
   };
   CATALOGUE.forEach((c) => addCategory(c, 0));
-  // Older than the catalogue, so the newest products stay the listed ones whatever the status asked.
-  UNLISTED.forEach(({ category, product }, i) =>
-    addProduct(product, categoryIds.get(category)!, SEED_EPOCH - (i + 1) * 86400),
-  );
 
   // Generated products for benchmarks, spread over the categories whose sizes tests do not rely on.
   const rnd = random(42);

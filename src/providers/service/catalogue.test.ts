@@ -76,7 +76,7 @@ describe('product list paging against the demo store', () => {
       filter,
     );
     const all: { name: string }[] = await rest.get(
-      config.setUrl('GET', REST.products, { search: 'Nova', per_page: 100, status: 'publish' }),
+      config.setUrl('GET', REST.products, { search: 'Nova', per_page: 100 }),
     );
     expect(names.sort()).toEqual(all.map((p) => p.name).sort());
     expect(queries().every((q) => !q.includes(`category=${id}`))).toBe(true);
