@@ -28,18 +28,23 @@ export async function rateAsync(fn: () => Promise<unknown>, ms = 800): Promise<n
 }
 
 /** Prints the table and writes it to bench/results/<name>.json. */
-export function report(name: string, rows: Row[]): void {
-  writeResults(name, rows);
+export function report(name: string, rows: Row[], details?: Record<string, unknown>): void {
+  writeResults(name, rows, details);
 }
 
-/** Prints any table of results and writes it to bench/results/<name>.json. */
-export function writeResults(name: string, rows: Record<string, unknown>[]): void {
+/** Prints any table of results (and the figures beside it) and writes them to bench/results/<name>.json. */
+export function writeResults(
+  name: string,
+  rows: Record<string, unknown>[],
+  details?: Record<string, unknown>,
+): void {
   console.log(`\n${name}`);
   console.table(rows);
+  if (details) console.log(details);
   const out = resolve(import.meta.dirname, 'results');
   mkdirSync(out, { recursive: true });
   writeFileSync(
     resolve(out, `${name}.json`),
-    JSON.stringify({ date: new Date().toISOString(), rows }, null, 2),
+    JSON.stringify({ date: new Date().toISOString(), rows, ...details }, null, 2),
   );
 }

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
+import { oauthSigner } from '../testing/oauth';
 import { buildApp } from './app';
 
 let app: FastifyInstance;
@@ -74,5 +76,32 @@ describe('CORS', () => {
       headers: { origin: 'http://localhost:3000' },
     });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('request log', () => {
+  it('names each request by its path, without the credentials of its query', async () => {
+    const lines: string[] = [];
+    const logged = await buildApp({
+      dbFile: ':memory:',
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+    });
+    const site = 'http://127.0.0.1:8200';
+    const sign = oauthSigner();
+    const { consumerKey, consumerSecret } = readSettings(DEMO_SETTINGS);
+    try {
+      for (const url of [
+        `/wp-json/wc/v2/products?per_page=2&consumer_key=${consumerKey}&consumer_secret=${consumerSecret}`,
+        sign(site, 'GET', '/wp-json/wc/v2/products', { page: '2' }).slice(site.length),
+        `/no/such/page?consumer_secret=${consumerSecret}`,
+      ])
+        await logged.inject({ url });
+    } finally {
+      await logged.close();
+    }
+    const log = lines.join('');
+    for (const path of ['/wp-json/wc/v2/products?per_page=2', '/wp-json/wc/v2/products?page=2'])
+      expect(log).toContain(`"url":"${path}"`);
+    expect(log).not.toMatch(/ck_|cs_|oauth_/);
   });
 });

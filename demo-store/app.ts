@@ -1,8 +1,10 @@
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
-import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify, { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { formBody, parseForm, unreadBody } from './body';
 import type { StoreContext } from './context';
+import { withoutCredentials } from './credentials';
 import { DEFAULT_DB_FILE, openDatabase } from './db';
 import { getOption } from './repo/options';
 import { restScope } from './rest/scope';
@@ -28,6 +30,7 @@ import { uploadRoutes } from './routes/uploads';
 import { webAppRoutes } from './routes/web-app';
 import { seedStore } from './seed';
 import { AjaxActions } from './site/ajax';
+import { notFoundPage, sitePageError, statusPage } from './site/status-pages';
 
 /**
  * The origins of the app's own web view on phones (Capacitor on iOS; on Android over http or
@@ -45,6 +48,11 @@ export interface BuildOptions {
    * is) allowed to call with credentials. The phones' origins are always allowed, without them.
    */
   corsOrigins?: string[];
+  /**
+   * The store's own address (WordPress's home URL): links, redirects and OAuth signatures use it.
+   * Left out: the address it listens on (http://127.0.0.1:8200 until it listens).
+   */
+  siteUrl?: string;
   /** The store's clock in milliseconds. */
   now?: () => number;
   /** Extra generated products when seeding, for benchmarks. */
@@ -60,21 +68,45 @@ declare module 'fastify' {
   }
 }
 
-/** PHP reads a query or form text so: decoded, "+" as a blank, the last of a name wins. */
-const parseForm = (text: string) => Object.fromEntries(new URLSearchParams(text));
+/** Requests are logged by path, without the credentials a client may send in the query. */
+const requestLogRecord = (request: FastifyRequest) => ({
+  method: request.method,
+  url: withoutCredentials(request.url),
+  remoteAddress: request.ip,
+});
+
+function listeningAddress(address: AddressInfo): string {
+  const unspecified = ['0.0.0.0', '::'].includes(address.address);
+  const host = unspecified ? '127.0.0.1' : address.address;
+  return `http://${address.family === 'IPv6' && !unspecified ? `[${host}]` : host}:${address.port}`;
+}
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(options.dbFile ?? DEFAULT_DB_FILE);
   if (getOption(db, 'currency') === undefined) seedStore(db, { seedSize: options.seedSize });
-  const ctx: StoreContext = { db, now: options.now ?? Date.now };
+  const ctx: StoreContext = {
+    db,
+    now: options.now ?? Date.now,
+    siteUrl: new URL(options.siteUrl ?? 'http://127.0.0.1:8200').origin,
+  };
 
+  const logger = options.logger ?? false;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: logger && {
+      ...(logger === true ? {} : logger),
+      serializers: { req: requestLogRecord },
+    },
     trustProxy: options.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
+    frameworkErrors: (error, _request, reply) => statusPage(reply, error.statusCode ?? 400),
   });
   app.decorate('store', ctx);
   app.addHook('onClose', async () => db.close());
+  app.addHook('onListen', async () => {
+    if (!options.siteUrl) ctx.siteUrl = listeningAddress(app.server.address() as AddressInfo);
+  });
+  app.setNotFoundHandler(notFoundPage);
+  app.setErrorHandler(sitePageError);
 
   const origins = options.corsOrigins ?? [];
   await app.register(cors, {
@@ -88,11 +120,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
         // As WordPress exposes them, so a page of another origin can read the paging.
         exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
+        // An OPTIONS of an allowed origin is a preflight even without its headers, not a refusal.
+        strictPreflight: false,
       });
     },
   });
   await app.register(cookie);
-  await app.register(formbody, { parser: parseForm });
+  // Bodies as PHP reads them: forms parsed, anything else left unread (the REST interface reads
+  // JSON too), and nothing over the limit.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', formBody);
+  app.addContentTypeParser('*', unreadBody);
 
   await app.register(
     async (rest) => {

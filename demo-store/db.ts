@@ -37,17 +37,22 @@ CREATE TABLE IF NOT EXISTS oauth_nonces (
   timestamp INTEGER NOT NULL,
   PRIMARY KEY (key_id, nonce)
 );
+-- The clean-up on every signed request reaches only the nonces it forgets.
+CREATE INDEX IF NOT EXISTS oauth_nonces_by_time ON oauth_nonces(key_id, timestamp);
 
--- Site sessions (guest cart session) and sign-ins, by the hash of their cookie token.
+-- Site sessions that hold something (a guest cart) and sign-ins, by the hash of their cookie
+-- token; the expiry indexes keep the sweeps small.
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   expires INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires);
 CREATE TABLE IF NOT EXISTS sign_ins (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   expires INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sign_ins_by_expiry ON sign_ins(expires);
 
 CREATE TABLE IF NOT EXISTS media (
   id INTEGER PRIMARY KEY,

@@ -17,6 +17,8 @@ export async function startStore(
   const app = await buildApp({
     webAppDir,
     corsOrigins,
+    // Behind a proxy or under another name, the address shoppers reach the store at.
+    siteUrl: process.env['SITE_URL'] || undefined,
     logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   });
   await app.listen({ host: '127.0.0.1', port });

@@ -56,6 +56,6 @@ export function queryTerms(
     db,
     `SELECT t.*, (SELECT COUNT(*) FROM product_terms pt WHERE pt.term_id = t.id) AS count
      FROM terms t WHERE t.attribute_id = ? ORDER BY t.menu_order, t.id LIMIT ? OFFSET ?`,
-  ).all(attributeId, perPage, (page - 1) * perPage) as Term[];
+  ).all(attributeId, perPage, Math.min((page - 1) * perPage, total)) as Term[];
   return { items, total };
 }

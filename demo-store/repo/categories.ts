@@ -115,6 +115,11 @@ export function queryCategories(db: Db, q: CategoryQuery): { items: Category[]; 
   const items = sql(
     db,
     `SELECT c.*, ${COUNT} AS count FROM categories c ${whereText} ORDER BY ${order}, c.id ${dir} LIMIT ? OFFSET ?`,
-  ).all(...args, ...orderArgs, q.per_page, (q.page - 1) * q.per_page) as Category[];
+  ).all(
+    ...args,
+    ...orderArgs,
+    q.per_page,
+    Math.min((q.page - 1) * q.per_page, total),
+  ) as Category[];
   return { items, total };
 }

@@ -150,13 +150,14 @@ export function queryOrders(db: Db, q: OrderQuery): { items: Order[]; total: num
     where.push('customer_id = ?');
     params.push(q.customer);
   }
+  // One statement whatever the number of ids.
   if (q.include?.length) {
-    where.push(`id IN (${q.include.map(() => '?').join(', ')})`);
-    params.push(...q.include);
+    where.push('id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(q.include));
   }
   if (q.exclude?.length) {
-    where.push(`id NOT IN (${q.exclude.map(() => '?').join(', ')})`);
-    params.push(...q.exclude);
+    where.push('id NOT IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(q.exclude));
   }
   const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const direction = q.order === 'asc' ? 'ASC' : 'DESC';
@@ -164,13 +165,15 @@ export function queryOrders(db: Db, q: OrderQuery): { items: Order[]; total: num
     q.orderby === 'id'
       ? `id ${direction}`
       : q.orderby === 'include' && q.include?.length
-        ? `instr(',' || ? || ',', ',' || id || ',')`
+        ? '(SELECT j.key FROM json_each(?) j WHERE j.value = orders.id)'
         : `created ${direction}, id ${direction}`;
-  const orderParams = q.orderby === 'include' && q.include?.length ? [q.include.join(',')] : [];
+  const orderParams =
+    q.orderby === 'include' && q.include?.length ? [JSON.stringify(q.include)] : [];
   const total = (
     sql(db, `SELECT COUNT(*) AS n FROM orders ${filter}`).get(...params) as { n: number }
   ).n;
-  const offset = q.offset ?? (q.page - 1) * q.per_page;
+  // A page past the last is empty however large its number.
+  const offset = Math.min(q.offset ?? (q.page - 1) * q.per_page, total);
   const rows = sql(db, `SELECT * FROM orders ${filter} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
     ...params,
     ...orderParams,

@@ -157,7 +157,7 @@ export function queryVariations(
   const items = sql(
     db,
     'SELECT * FROM variations WHERE product_id = ? ORDER BY menu_order, id LIMIT ? OFFSET ?',
-  ).all(productId, perPage, (page - 1) * perPage) as Variation[];
+  ).all(productId, perPage, Math.min((page - 1) * perPage, total)) as Variation[];
   return { items, total };
 }
 
@@ -284,14 +284,17 @@ function likeText(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
-/** Splits a search text into words and quoted phrases, as WordPress searches. */
+/**
+ * Splits a search text into words and quoted phrases, as WordPress searches; a text of no words
+ * or of ten or more is searched as one phrase.
+ */
 function searchTerms(text: string): string[] {
   const terms: string[] = [];
   for (const m of text.matchAll(/"([^"]*)"|(\S+)/g)) {
     const term = (m[1] ?? m[2] ?? '').trim();
     if (term) terms.push(term);
   }
-  return terms;
+  return terms.length === 0 || terms.length > 9 ? [text] : terms;
 }
 
 const ORDER: Record<string, string> = {
@@ -316,13 +319,12 @@ export function queryProducts(db: Db, q: ProductQuery): { ids: number[]; total: 
   if (q.include?.length) add('p.id IN (SELECT value FROM json_each(?))', JSON.stringify(q.include));
   if (q.exclude?.length)
     add('p.id NOT IN (SELECT value FROM json_each(?))', JSON.stringify(q.exclude));
-  for (const term of q.search ? searchTerms(q.search) : []) {
-    const like = likeText(term);
+  if (q.search) {
+    // Every word matches; one statement whatever the number of words.
     add(
-      "(p.name LIKE ? ESCAPE '\\' OR p.short_description LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\')",
-      like,
-      like,
-      like,
+      `NOT EXISTS (SELECT 1 FROM json_each(?) w WHERE NOT (p.name LIKE w.value ESCAPE '\\'
+         OR p.short_description LIKE w.value ESCAPE '\\' OR p.description LIKE w.value ESCAPE '\\'))`,
+      JSON.stringify(searchTerms(q.search).map(likeText)),
     );
   }
   if (q.category) {
@@ -373,7 +375,7 @@ export function queryProducts(db: Db, q: ProductQuery): { ids: number[]; total: 
   const total = (
     sql(db, `SELECT COUNT(*) AS n FROM products p WHERE ${whereText}`).get(...args) as { n: number }
   ).n;
-  const offset = q.offset ?? (q.page - 1) * q.per_page;
+  const offset = Math.min(q.offset ?? (q.page - 1) * q.per_page, total);
   const ids = (
     sql(
       db,

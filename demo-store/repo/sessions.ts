@@ -8,31 +8,37 @@ export const SESSION_SECONDS = 48 * 3600;
 export const SIGN_IN_SECONDS = 2 * 86400;
 
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
-const newToken = () => randomBytes(24).toString('hex');
+export const newToken = () => randomBytes(24).toString('hex');
+/** A cookie token of the form this store hands out. */
+export const isToken = (text: string) => /^[0-9a-f]{48}$/.test(text);
 
-export function createSession(db: Db, now: number): { token: string; hash: string } {
-  sql(db, 'DELETE FROM sessions WHERE expires < ?').run(now);
-  const token = newToken();
-  const hash = tokenHash(token);
-  sql(db, 'INSERT INTO sessions (token_hash, expires) VALUES (?, ?)').run(
-    hash,
-    now + SESSION_SECONDS,
-  );
-  return { token, hash };
+/** The expiry of the session stored under this hash; undefined when none is stored. */
+export function sessionExpiry(db: Db, hash: string): number | undefined {
+  const row = sql(db, 'SELECT expires FROM sessions WHERE token_hash = ?').get(hash) as
+    { expires: number } | undefined;
+  return row?.expires;
 }
 
-/** The session's hash and expiry when the token names a live session. */
-export function findSession(
-  db: Db,
-  token: string,
-  now: number,
-): { hash: string; expires: number } | undefined {
-  const hash = tokenHash(token);
-  const row = sql(db, 'SELECT expires FROM sessions WHERE token_hash = ? AND expires >= ?').get(
-    hash,
-    now,
-  ) as { expires: number } | undefined;
-  return row && { hash, expires: row.expires };
+/**
+ * Stores a session that is about to hold something. Ended sessions go first, with the guest
+ * cart lines ('s:' + hash) and the cart choices they held.
+ */
+export function storeSession(db: Db, hash: string, now: number): void {
+  db.transaction(() => {
+    sql(
+      db,
+      `DELETE FROM cart_items WHERE owner IN (SELECT 's:' || token_hash FROM sessions WHERE expires < ?)`,
+    ).run(now);
+    sql(
+      db,
+      'DELETE FROM cart_sessions WHERE session IN (SELECT token_hash FROM sessions WHERE expires < ?)',
+    ).run(now);
+    sql(db, 'DELETE FROM sessions WHERE expires < ?').run(now);
+    sql(db, 'INSERT OR IGNORE INTO sessions (token_hash, expires) VALUES (?, ?)').run(
+      hash,
+      now + SESSION_SECONDS,
+    );
+  })();
 }
 
 export function extendSession(db: Db, hash: string, now: number): void {

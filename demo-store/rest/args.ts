@@ -2,7 +2,8 @@ import { WpError } from './errors';
 
 /**
  * Request arguments described as JSON schema and checked as WordPress checks them
- * (rest_validate_value_from_schema, WordPress 5.1), so a refusal carries WordPress's own texts.
+ * (rest_validate_value_from_schema, WordPress 5.1; integers as later versions check them), so a
+ * refusal carries WordPress's own texts.
  */
 export interface ArgSchema {
   type: 'integer' | 'number' | 'boolean' | 'string' | 'array' | 'object';
@@ -64,7 +65,11 @@ function validate(value: unknown, schema: ArgSchema, param: string): string | un
   if (schema.enum?.length && !schema.enum.includes(value as string)) {
     return `${param} is not one of ${schema.enum.join(', ')}.`;
   }
-  if ((schema.type === 'integer' || schema.type === 'number') && !isNumeric(value)) {
+  // A whole number in any notation counts as an integer, as rest_is_integer reads it.
+  if (
+    (schema.type === 'integer' || schema.type === 'number') &&
+    (!isNumeric(value) || (schema.type === 'integer' && !Number.isInteger(Number(value))))
+  ) {
     return `${param} is not of type ${schema.type}.`;
   }
   // WordPress 5.1 names the value here, not the parameter.

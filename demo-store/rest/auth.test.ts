@@ -1,57 +1,13 @@
-import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { seededKeys } from '../repo/keys';
-
-// A signer of our own, written from RFC 5849, so the store's verifier is checked against a second
-// implementation.
-const enc = (s: string) =>
-  encodeURIComponent(s).replace(
-    /[!'()*]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
+import { oauthSigner } from '../../testing/oauth';
 
 const KEY = 'ck_12b24521e32fa320183aa23f156dcfe537053eee';
 const SECRET = 'cs_ae738924d2c69e7130516c8868c888dc7b41fc41';
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
-let nonceCount = 0;
-
-function signedUrl(
-  base: string,
-  method: string,
-  path: string,
-  query: Record<string, string> = {},
-  over: {
-    key?: string;
-    secret?: string;
-    timestamp?: number;
-    nonce?: string;
-    method?: string;
-    drop?: string[];
-  } = {},
-): string {
-  const params: Record<string, string> = {
-    ...query,
-    oauth_consumer_key: over.key ?? KEY,
-    oauth_nonce: over.nonce ?? `nonce${++nonceCount}x${Math.random().toString(36).slice(2)}`,
-    oauth_signature_method: over.method ?? 'HMAC-SHA1',
-    oauth_timestamp: String(over.timestamp ?? Math.floor(NOW / 1000)),
-    oauth_version: '1.0',
-  };
-  const names = Object.keys(params).sort();
-  const paramText = names.map((n) => `${enc(n)}=${enc(params[n]!)}`).join('&');
-  const baseString = [method, enc(base + path), enc(paramText)].join('&');
-  const signature = createHmac('sha1', (over.secret ?? SECRET) + '&')
-    .update(baseString)
-    .digest('base64');
-  const all = [
-    ...names.map((n) => [n, params[n]!] as [string, string]),
-    ['oauth_signature', signature] as [string, string],
-  ];
-  const kept = all.filter(([n]) => !over.drop?.includes(n));
-  return `${base}${path}?${kept.map(([n, v]) => `${enc(n)}=${enc(v)}`).join('&')}`;
-}
+const signedUrl = oauthSigner(() => NOW);
 
 const keyOf = (which: 'readOnly' | 'writeOnly') => {
   const pair = seededKeys(app.store.db)![which];

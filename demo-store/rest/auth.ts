@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { StoreContext } from '../context';
+import { siteUrl, StoreContext } from '../context';
 import { ApiKey, findApiKey, recordNonce } from '../repo/keys';
 import { authError, WpError } from './errors';
 
@@ -124,7 +124,8 @@ function oauthAuthentication(
   if (!key) return { error: authError('Consumer key is invalid.') };
 
   const path = (request.raw.url ?? '/').split('?')[0]!;
-  const baseUri = `${request.protocol}://${request.headers.host ?? ''}${path}`;
+  // WooCommerce signs against the home URL, not the Host header.
+  const baseUri = siteUrl(request) + path;
   const method = params.get('oauth_signature_method')!;
   if (method !== 'HMAC-SHA1' && method !== 'HMAC-SHA256') {
     return { error: authError('Invalid signature - signature method is invalid.') };
@@ -137,8 +138,10 @@ function oauthAuthentication(
     return { error: authError('Invalid signature - provided signature does not match.') };
 
   const now = Math.floor(ctx.now() / 1000);
-  const timestamp = Number(params.get('oauth_timestamp'));
-  if (!Number.isFinite(timestamp) || timestamp < now - WINDOW || timestamp > now + WINDOW) {
+  const stamp = params.get('oauth_timestamp')!;
+  // Decimal digits only: Number() would also read "0x…", "1e9" or blanks.
+  const timestamp = /^\d+$/.test(stamp) ? Number(stamp) : NaN;
+  if (!(timestamp >= now - WINDOW && timestamp <= now + WINDOW)) {
     return { error: authError('Invalid timestamp.') };
   }
   if (!recordNonce(ctx.db, key.id, params.get('oauth_nonce')!, timestamp, now - WINDOW)) {

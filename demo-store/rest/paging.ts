@@ -1,9 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { siteUrl } from '../context';
-
-// Credentials are left out of the page links: they are the caller's own, and a signed URL is
-// good for one request only.
-const CREDENTIALS = /^(consumer_key|consumer_secret|oauth_.*)$/;
+import { isCredential } from '../credentials';
 
 /** X-WP-Total, X-WP-TotalPages and the prev/next Link header of a list reply. */
 export function pageHeaders(
@@ -15,7 +12,8 @@ export function pageHeaders(
   reply.header('X-WP-Total', String(total));
   reply.header('X-WP-TotalPages', String(pages));
   const url = new URL(request.raw.url ?? '/', siteUrl(request));
-  const query = new URLSearchParams([...url.searchParams].filter(([k]) => !CREDENTIALS.test(k)));
+  // Credentials are left out: they are the caller's own, and a signed URL is good only once.
+  const query = new URLSearchParams([...url.searchParams].filter(([k]) => !isCredential(k)));
   const link = (p: number) => {
     query.set('page', String(p));
     return `${siteUrl(request)}${url.pathname.replace(/\/+$/, '')}?${query}`;

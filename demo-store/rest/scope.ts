@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import { readBody } from '../body';
 import type { StoreContext } from '../context';
 import type { ApiKey } from '../repo/keys';
-import { wpValidatorCompiler } from './args';
+import { statusPage } from '../site/status-pages';
+import { ObjectSchema, wpValidatorCompiler } from './args';
 import { authenticate } from './auth';
 import { cannotView, noRoute, WpError } from './errors';
 
@@ -15,6 +18,17 @@ declare module 'fastify' {
 export function requireKey(request: FastifyRequest, kind: 'list' | 'view'): ApiKey {
   if (!request.restKey) throw cannotView(kind);
   return request.restKey;
+}
+
+type Endpoint = { methods: string[]; args: ObjectSchema['properties'] };
+
+/** OPTIONS of a route, as WordPress answers it: the methods of its URL and their arguments. */
+function describeRoute(url: string, endpoints: Endpoint[]) {
+  return {
+    namespace: url.split('/').slice(2, 4).join('/'),
+    methods: endpoints.flatMap((e) => e.methods),
+    endpoints,
+  };
 }
 
 /** The same for a change: WooCommerce's refusal names editing. */
@@ -34,17 +48,51 @@ export function requireEditKey(request: FastifyRequest): ApiKey {
  */
 export function restScope(rest: FastifyInstance, ctx: StoreContext): void {
   rest.setValidatorCompiler(wpValidatorCompiler);
-  // WordPress reads the body types it knows and ignores the rest.
-  rest.addContentTypeParser('*', (_request, payload, done) => {
-    payload.resume();
-    payload.on('end', () => done(null, undefined));
-  });
+  rest.addContentTypeParser(
+    'application/json',
+    async (request: FastifyRequest, payload: IncomingMessage) => {
+      const text = await readBody(request, payload);
+      if (text === undefined || text.trim() === '') return undefined;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new WpError('rest_invalid_json', 'Invalid JSON body passed.', 400);
+      }
+    },
+  );
   const signIn = async (request: FastifyRequest) => {
     const outcome = authenticate(ctx, request);
     if ('error' in outcome) throw outcome.error;
     request.restKey = outcome.key;
   };
-  rest.addHook('preValidation', signIn);
+  // Every method of a URL, for its OPTIONS; the URL's first route answers that.
+  const endpoints = new Map<string, Endpoint[]>();
+  rest.addHook('preValidation', async (request, reply) => {
+    await signIn(request);
+    // A route's own OPTIONS (not the catch-all below) describes the route.
+    const url = request.routeOptions.url ?? '';
+    if (request.method === 'OPTIONS' && endpoints.has(url)) {
+      const described = describeRoute(url, endpoints.get(url)!);
+      return reply.header('Allow', described.methods.join(', ')).send(described);
+    }
+  });
+  rest.addHook('onRoute', (route) => {
+    const methods = [route.method].flat().filter((m) => m !== 'HEAD' && m !== 'OPTIONS');
+    if (!methods.length) return;
+    const schema = (methods.includes('GET') ? route.schema?.querystring : route.schema?.body) as
+      ObjectSchema | undefined;
+    const known = endpoints.get(route.url);
+    const endpoint = { methods, args: schema?.properties ?? {} };
+    if (known) known.push(endpoint);
+    else {
+      endpoints.set(route.url, [endpoint]);
+      route.method = [...methods, 'OPTIONS'];
+    }
+  });
+  rest.options('/*', async () => {
+    throw noRoute();
+  });
+
   rest.setNotFoundHandler(async (request) => {
     // Authentication errors come before an unknown route, as in WordPress.
     if (request.restKey === undefined) await signIn(request);
@@ -52,10 +100,11 @@ export function restScope(rest: FastifyInstance, ctx: StoreContext): void {
   });
   rest.setErrorHandler(async (error: unknown, request, reply) => {
     let wp: WpError;
+    const status = (error as FastifyError).statusCode ?? 500;
     if (error instanceof WpError) wp = error;
-    else if ((error as { code?: string }).code?.startsWith('FST_ERR_CTP')) {
-      wp = new WpError('rest_invalid_json', 'Invalid JSON body passed.', 400);
-    } else {
+    // A malformed request that a web server in front would refuse before WordPress.
+    else if (status < 500) return statusPage(reply, status);
+    else {
       request.log.error(error);
       wp = new WpError(
         'internal_server_error',

@@ -1,12 +1,13 @@
 import type { StoreContext } from '../context';
 import { siteUrl } from '../context';
 import { addCartLine, cartLines, removeCartLine } from '../repo/cart';
-import { cartSession, saveCartSession } from '../repo/cart-sessions';
+import { cartSession } from '../repo/cart-sessions';
 import { findCoupon } from '../repo/coupons';
 import { findProduct, findVariation, variationTerms } from '../repo/products';
 import { AjaxActions, idField } from '../site/ajax';
 import { cartContents, cartLineKey, cartNonce, cartReply, cartSubtotal } from '../site/cart';
-import { cartOwner } from '../site/session';
+import { MAX_QUANTITY, postedQuantity } from '../site/quantity';
+import { cartOwner, keepSession, saveSessionChoices } from '../site/session';
 import { escapeHtml } from './ajax-account';
 import { couponRefusal, customerCountry, shippingRates } from '../site/totals';
 
@@ -18,18 +19,6 @@ function postedVariation(fields: Record<string, string>): Record<string, string>
     if (m) chosen[m[1]!] = value;
   }
   return chosen;
-}
-
-/** More of one product than a shop ever sells at once is a typing slip or an attack. */
-export const MAX_QUANTITY = 9999;
-
-/** 1 when the field is left out; otherwise whole decimal digits only ("2.5", "1e3" are no quantity). */
-function postedQuantity(text: string | undefined): number | undefined {
-  if (text === undefined) return 1;
-  const trimmed = text.trim();
-  if (!/^[0-9]{1,6}$/.test(trimmed)) return undefined;
-  const n = Number(trimmed);
-  return n >= 1 ? n : undefined;
 }
 
 /** wc_format_coupon_code: codes are compared trimmed and lower-cased. */
@@ -62,7 +51,7 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
     const subtotal = cartSubtotal(ctx, request);
     const refusal = couponRefusal(ctx, coupon, escapeHtml(code), subtotal);
     if (refusal || !coupon) return send('error', refusal ?? '');
-    saveCartSession(ctx.db, request.site.session, {
+    saveSessionChoices(ctx, request, reply, {
       ...session,
       coupons: [...session.coupons, coupon.code],
     });
@@ -70,28 +59,28 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
   });
 
   // Takes the applied codes joined by commas, as the app's "(Remove)" sends them all at once.
-  ajax.add('kavelto-remove_coupon', async (request, _reply, fields) => {
+  ajax.add('kavelto-remove_coupon', async (request, reply, fields) => {
     const asked = (fields['coupon'] ?? '').split(',').map(couponCode).filter(Boolean);
     const session = cartSession(ctx.db, request.site.session);
     const kept = session.coupons.filter((c) => !asked.includes(couponCode(c)));
     if (!asked.length || kept.length === session.coupons.length)
       return { status: 'error', message: 'Sorry there was a problem removing this coupon.' };
-    saveCartSession(ctx.db, request.site.session, { ...session, coupons: kept });
+    saveSessionChoices(ctx, request, reply, { ...session, coupons: kept });
     return { status: 'success', message: 'Coupon has been removed.' };
   });
 
   // A method that does not apply to the cart's address is ignored, as WooCommerce ignores it.
-  ajax.add('kavelto-update_shipping_method', async (request, _reply, fields) => {
+  ajax.add('kavelto-update_shipping_method', async (request, reply, fields) => {
     const chosen = fields['shipping_method[0]'];
     const session = cartSession(ctx.db, request.site.session);
     const subtotal = cartSubtotal(ctx, request);
     const rates = shippingRates(ctx, customerCountry(session), subtotal);
     if (chosen && rates.some((r) => r.id === chosen))
-      saveCartSession(ctx.db, request.site.session, { ...session, shipping_method: chosen });
+      saveSessionChoices(ctx, request, reply, { ...session, shipping_method: chosen });
     return cartReply(ctx, request);
   });
 
-  ajax.add('kavelto-add_to_cart', async (request, _reply, fields) => {
+  ajax.add('kavelto-add_to_cart', async (request, reply, fields) => {
     const productId = idField(fields, 'product_id');
     const product = productId ? findProduct(ctx.db, productId) : undefined;
     const refuse = (message: string) => ({
@@ -103,8 +92,8 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
     });
     if (!product || product.status !== 'publish')
       return refuse('Sorry, this product cannot be purchased.');
-    const quantity = postedQuantity(fields['quantity']);
-    if (quantity === undefined) return refuse('Please enter a quantity of 1 or more.');
+    const quantity = postedQuantity(fields['quantity'], 1);
+    if (!quantity) return refuse('Please enter a quantity of 1 or more.');
     const owner = cartOwner(request.site);
     const held = cartLines(ctx.db, owner)
       .filter((l) => l.product_id === product.id)
@@ -140,8 +129,9 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
       for (const [name, value] of Object.entries(posted)) {
         const key = name.slice('attribute_'.length).toLowerCase();
         const term = terms.find((t) => t.slug === key || `pa_${t.attribute.toLowerCase()}` === key);
+        if (!term) return refuse('Please choose product options&hellip;');
         const wanted = value.toLowerCase();
-        if (term && term.term.toLowerCase() !== wanted && term.term_slug !== wanted) {
+        if (term.term.toLowerCase() !== wanted && term.term_slug !== wanted) {
           return refuse(`Invalid value posted for ${term.attribute}`);
         }
       }
@@ -157,6 +147,7 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
         );
       }
     }
+    if (!request.site.user) keepSession(ctx, request, reply);
     addCartLine(
       ctx.db,
       owner,

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
-import { cartSession, CartSession, saveCartSession } from '../repo/cart-sessions';
+import { cartSession, CartSession } from '../repo/cart-sessions';
 import { address } from '../repo/customers';
 import { getOption } from '../repo/options';
 import { findPage } from '../repo/pages';
@@ -8,6 +8,7 @@ import { AjaxActions, Fields } from '../site/ajax';
 import { cartContents, cartSubtotal } from '../site/cart';
 import { COUNTRIES, STATES } from '../site/countries';
 import { createNonce, verifyNonce } from '../site/nonces';
+import { saveSessionChoices } from '../site/session';
 import { cartTotals } from '../site/totals';
 import { LOGIN_NONCE_ACTION } from './ajax-store';
 
@@ -165,7 +166,7 @@ export function checkoutActions(ajax: AjaxActions, ctx: StoreContext): void {
         customer: postedAddress(fields, s),
         payment_method: method !== undefined && method in gateways(ctx) ? method : s.payment_method,
       };
-      saveCartSession(ctx.db, session, s);
+      saveSessionChoices(ctx, request, reply, s);
     }
     const contents = cartContents(ctx, request);
     const priced = cartTotals(

@@ -7,17 +7,10 @@ import { CART_NONCE_ACTION } from '../site/cart';
 import { verifyNonce } from '../site/nonces';
 import { cartOwner } from '../site/session';
 import { safeRedirect } from './ajax-account';
-import { MAX_QUANTITY } from './ajax-cart';
+import { MAX_QUANTITY, postedQuantity } from '../site/quantity';
 
 const page = (notice: string) =>
   `<!DOCTYPE html><html><head><title>Cart</title></head><body><div class="woocommerce">${notice}</div></body></html>`;
-
-/** wc_stock_amount of the posted text: its digits read as a whole number. */
-function postedQty(text: string): number {
-  const digits = text.replace(/[^0-9.]/g, '');
-  const n = Math.floor(Number(digits));
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** The store's cart page: the quantity form that sets line quantities. */
 export async function cartFormRoutes(app: FastifyInstance, ctx: StoreContext) {
@@ -43,8 +36,12 @@ export async function cartFormRoutes(app: FastifyInstance, ctx: StoreContext) {
       const m = /^cart\[(.+)\]\[qty\]$/.exec(name);
       const line = m ? lines.get(m[1]!) : undefined;
       if (!line || typeof value !== 'string') continue;
-      const quantity = postedQty(value);
+      const quantity = postedQuantity(value, line.quantity);
       const product = findProduct(ctx.db, line.product_id);
+      if (quantity === undefined) {
+        refusals.push(`Please enter a valid quantity for ${product?.name ?? ''}.`);
+        continue;
+      }
       const stock =
         product?.manage_stock && product.stock_quantity !== null
           ? product.stock_quantity

@@ -6,6 +6,7 @@ import { buildApp } from '../app';
 import { DEMO_CUSTOMER_PASSWORD } from '../seed';
 import { findProductBySlug } from '../repo/products';
 import { addCartLine } from '../repo/cart';
+import { tokenHash } from '../repo/sessions';
 
 let app: FastifyInstance;
 let base: string;
@@ -326,13 +327,13 @@ describe('cart', () => {
 
   it('drops a line whose product can no longer be bought', async () => {
     const s = shopper();
-    await s.call('kavelto-cart');
-    const sessionHash = app.store.db
-      .prepare('SELECT token_hash FROM sessions ORDER BY rowid DESC LIMIT 1')
-      .get() as { token_hash: string };
+    await s.call('kavelto-add_to_cart', { product_id: String(idOf('lumen-7')), quantity: '1' });
+    const token = (await s.jar.getCookies(base)).find((c) =>
+      c.key.startsWith('wp_woocommerce_session_'),
+    )!.value;
     addCartLine(
       app.store.db,
-      `s:${sessionHash.token_hash}`,
+      `s:${tokenHash(token)}`,
       {
         item_key: 'k1',
         product_id: idOf('nova-fold-coming-soon'),
@@ -342,7 +343,8 @@ describe('cart', () => {
       },
       0,
     );
-    expect((await s.call('kavelto-cart')).body.cart_contents).toEqual([]);
+    const lines = Object.values((await s.call('kavelto-cart')).body.cart_contents);
+    expect(lines.map((l: any) => l.name)).toEqual(['Lumen 7']);
   });
 });
 

@@ -10,15 +10,12 @@ export async function siteRoutes(
   { ctx, ajax }: { ctx: StoreContext; ajax: AjaxActions },
 ) {
   app.addHook('onRequest', sessionHook(ctx));
-  // WordPress ignores body types it does not read.
-  app.addContentTypeParser('*', (_request, payload, done) => {
-    payload.resume();
-    payload.on('end', () => done(null, undefined));
-  });
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const fields: Fields = {};
-    for (const part of [request.query, request.body]) {
+    // PHP fills $_POST for a POST only.
+    const parts = request.method === 'POST' ? [request.query, request.body] : [request.query];
+    for (const part of parts) {
       if (typeof part !== 'object' || part === null) continue;
       for (const [k, v] of Object.entries(part)) if (typeof v === 'string') fields[k] = v;
     }
@@ -29,7 +26,11 @@ export async function siteRoutes(
     if (reply.sent) return reply;
     return reply.type('application/json; charset=UTF-8').send(JSON.stringify(result));
   };
-  app.get('/wp-admin/admin-ajax.php', handle);
-  app.post('/wp-admin/admin-ajax.php', handle);
+  // admin-ajax.php answers whatever the method.
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    url: '/wp-admin/admin-ajax.php',
+    handler: handle,
+  });
   await app.register(cartFormRoutes, ctx);
 }

@@ -30,7 +30,8 @@ export function pictureSvg(title: string, color: string): string {
 /** Pictures under /wp-content/uploads/, drawn from the media records of the database. */
 export async function uploadRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   app.get('/wp-content/uploads/*', async (request, reply) => {
-    const file = decodeURIComponent((request.params as { '*': string })['*']);
+    // The router has decoded the path already.
+    const file = (request.params as { '*': string })['*'];
     const media =
       file === PLACEHOLDER_FILE
         ? { title: 'Placeholder', color: '#cfd8dc' }

@@ -24,7 +24,7 @@ import {
 } from './checkout';
 import { COUNTRIES, hasStates, statesOf } from './countries';
 import { verifyNonce } from './nonces';
-import { cartOwner } from './session';
+import { cartOwner, saveSessionChoices } from './session';
 
 /** A card token stays usable this long, as the real service's do. */
 const TOKEN_SECONDS = 600;
@@ -142,7 +142,8 @@ function newLogin(ctx: StoreContext, email: string): string {
 /** The cart and its coupons are done with once an order is made of them. */
 export function emptyCart(ctx: StoreContext, session: string, owner: string): void {
   clearCart(ctx.db, owner);
-  saveCartSession(ctx.db, session, { ...cartSession(ctx.db, session), coupons: [] });
+  const choices = cartSession(ctx.db, session);
+  if (choices.coupons.length) saveCartSession(ctx.db, session, { ...choices, coupons: [] });
 }
 
 const twoDecimals = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
@@ -186,7 +187,7 @@ export function placeOrder(
     ['shipping', shipping],
   ] as const)
     for (const [key] of ADDRESS_FIELDS) customer[`${prefix}_${key}`] = address[key] ?? '';
-  saveCartSession(ctx.db, request.site.session, { ...session, customer });
+  saveSessionChoices(ctx, request, reply, { ...session, customer });
   const subtotal = lines.reduce((sum, line) => sum + line.line_subtotal, 0);
   const priced = cartTotals(ctx, request, subtotal, true);
   const rate = priced.rates.find((r) => r.id === priced.chosen);

@@ -2,12 +2,16 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import {
-  createSession,
   extendSession,
-  findSession,
+  isToken,
+  newToken,
   SESSION_SECONDS,
+  sessionExpiry,
   signedInUser,
+  storeSession,
+  tokenHash,
 } from '../repo/sessions';
+import { CartSession, saveCartSession } from '../repo/cart-sessions';
 import { findUser, User } from '../repo/users';
 
 // WooCommerce's guest session cookie and WordPress's sign-in cookie.
@@ -18,6 +22,10 @@ export const SIGN_IN_COOKIE = `wordpress_logged_in_${COOKIE_HASH}`;
 export interface SiteSession {
   /** Hash of the session token: what nonces and the guest cart are bound to. */
   session: string;
+  /** The cookie token. */
+  token: string;
+  /** Whether the session is stored (it holds something). */
+  stored: boolean;
   user: User | null;
   signInToken: string | null;
 }
@@ -42,27 +50,52 @@ export function cookieOptions(request: FastifyRequest, maxAge?: number) {
 export const cartOwner = (site: SiteSession) =>
   site.user ? `u:${site.user.id}` : `s:${site.session}`;
 
-/** Resolves the session (starting one on first contact) and the signed-in customer. */
+/**
+ * Resolves the session and the signed-in customer. A first contact gets a session token at once,
+ * so the tokens handed out (login, cart) stay good, but the session is stored only when something
+ * is put in it (`keepSession`).
+ */
 export function sessionHook(ctx: StoreContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const now = Math.floor(ctx.now() / 1000);
-    const token = request.cookies[SESSION_COOKIE];
-    let found = token ? findSession(ctx.db, token, now) : undefined;
-    if (!found) {
-      const created = createSession(ctx.db, now);
-      reply.setCookie(SESSION_COOKIE, created.token, cookieOptions(request, SESSION_SECONDS));
-      found = { hash: created.hash, expires: now + SESSION_SECONDS };
-    } else if (found.expires - now < SESSION_SECONDS / 2) {
+    let token = request.cookies[SESSION_COOKIE];
+    let expires = token && isToken(token) ? sessionExpiry(ctx.db, tokenHash(token)) : undefined;
+    if (!token || !isToken(token) || (expires !== undefined && expires < now)) {
+      token = newToken();
+      expires = undefined;
+      reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, SESSION_SECONDS));
+    } else if (expires !== undefined && expires - now < SESSION_SECONDS / 2) {
       // A session in use is kept alive, as WooCommerce renews its cookie.
-      extendSession(ctx.db, found.hash, now);
-      reply.setCookie(SESSION_COOKIE, token!, cookieOptions(request, SESSION_SECONDS));
+      extendSession(ctx.db, tokenHash(token), now);
+      reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, SESSION_SECONDS));
     }
     const signInToken = request.cookies[SIGN_IN_COOKIE] ?? null;
     const userId = signInToken ? signedInUser(ctx.db, signInToken, now) : undefined;
     request.site = {
-      session: found.hash,
+      session: tokenHash(token),
+      token,
+      stored: expires !== undefined,
       user: userId ? (findUser(ctx.db, userId) ?? null) : null,
       signInToken: userId ? signInToken : null,
     };
   };
+}
+
+/** Stores the request's session before something is put in it, for its full lifetime. */
+export function keepSession(ctx: StoreContext, request: FastifyRequest, reply: FastifyReply): void {
+  if (request.site.stored) return;
+  storeSession(ctx.db, request.site.session, Math.floor(ctx.now() / 1000));
+  reply.setCookie(SESSION_COOKIE, request.site.token, cookieOptions(request, SESSION_SECONDS));
+  request.site.stored = true;
+}
+
+/** Stores the coupons, choices and address of the request's session, and so the session. */
+export function saveSessionChoices(
+  ctx: StoreContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  choices: CartSession,
+): void {
+  keepSession(ctx, request, reply);
+  saveCartSession(ctx.db, request.site.session, choices);
 }
