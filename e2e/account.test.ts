@@ -76,9 +76,9 @@ describe('getting an account', () => {
     const form = shown(page, 'page-register');
     await form.locator('ion-input.first-name').waitFor();
     // The agreement line's key ends in two blanks, which a template would fold into one.
-    expect(await form.locator('.switch').innerText()).toContain(
-      'By registering with our store you agree to the',
-    );
+    await expect
+      .poll(() => form.locator('.switch').innerText())
+      .toContain('By registering with our store you agree to the');
 
     // The checks go in order, and only the first failing one is told.
     await fill(form, 'email', 'layla@example.com');
@@ -158,7 +158,7 @@ describe('the signed-in customer', () => {
     await form.locator('.billing ion-input.city input').fill('Mecca');
     await form.locator('ion-back-button').click();
     await book.locator('.cards').waitFor();
-    expect(await book.locator('.cards').innerText()).toBe(before);
+    await expect.poll(() => book.locator('.cards').innerText()).toBe(before);
 
     await book.locator('ion-button.edit').click();
     form = shown(page, 'page-edit-address-form');
@@ -181,7 +181,7 @@ describe('the signed-in customer', () => {
 
     await book.locator('.shipping').waitFor();
     await expect.poll(() => book.locator('.shipping').innerText()).toContain('Dubai DU');
-    expect(await book.locator('.billing').innerText()).toContain('Mecca');
+    await expect.poll(() => book.locator('.billing').innerText()).toContain('Mecca');
     expect(storedCustomer()).toMatchObject({
       billing: { city: 'Mecca', phone: '0551234567' },
       shipping: { city: 'Dubai', country: 'AE', state: 'DU', company: 'Kavelto Labs' },
@@ -246,7 +246,7 @@ describe('the signed-in customer', () => {
     await expect.poll(() => list.locator('ion-infinite-scroll').count()).toBe(0);
 
     const newest = list.locator('.order').first();
-    expect(await newest.locator('.status').innerText()).toBe('Pending');
+    await expect.poll(() => newest.locator('.status').innerText()).toBe('Pending');
     expect(await newest.locator('.status span').getAttribute('class')).toBe('status-warning');
     const number = await newest.locator('.number').innerText();
     await newest.locator('ion-button.cancel').click();
@@ -267,8 +267,8 @@ describe('the signed-in customer', () => {
     await hub.locator('button.orders').click();
     const list = shown(page, 'page-orders');
     const cancelled = list.locator('.order', { hasText: 'Cancelled' });
-    expect(await cancelled.locator('.date').innerText()).toBe('21/02/2026');
-    expect(await cancelled.locator('.total').innerText()).toBe('110');
+    await expect.poll(() => cancelled.locator('.date').innerText()).toBe('21/02/2026');
+    await expect.poll(() => cancelled.locator('.total').innerText()).toBe('110');
     await cancelled.locator('ion-button.details').click();
     const details = shown(page, 'page-order-details');
     await details.locator('.goods').waitFor();
@@ -279,7 +279,7 @@ describe('the signed-in customer', () => {
         ),
       ),
     ).toEqual(['$95.00', '$10.00', '$5.00', '$110.00', 'Direct bank transfer']);
-    expect(await details.locator('.shipping-method').innerText()).toBe('Flat rate');
+    await expect.poll(() => details.locator('.shipping-method').innerText()).toBe('Flat rate');
   });
 });
 

@@ -47,7 +47,9 @@ describe('cart', () => {
     await cart.locator('.line').first().waitFor();
     await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false);
     expect(await lineTexts(cart)).toEqual(['Nova X2 1', 'Lumen 7 2']);
-    expect(await cart.locator('ion-title').innerText()).toMatch(/^Cart \(\$\d+\.\d\d\)$/);
+    await expect
+      .poll(() => cart.locator('ion-title').innerText())
+      .toMatch(/^Cart \(\$\d+\.\d\d\)$/);
     // Priced with the store's flat rate and sales tax.
     expect(await rowClasses(cart)).toEqual([
       'subtotal',
@@ -78,9 +80,15 @@ describe('cart', () => {
     await cart.locator('ion-button.apply').click();
     expect(await takeAlert(page)).toEqual(['STATUS', 'Coupon code applied successfully.']);
     await cart.locator('.totals .discount').waitFor();
-    expect(await cart.locator('.totals .discount').innerText()).toMatch(/save10[\s\S]*- \$104\.70/);
-    expect(await cart.locator('.coupon-header').innerText()).toBe('Discount code save10 applied');
-    expect(await cart.locator('ion-footer .saving').innerText()).toBe('You save: $104.70');
+    await expect
+      .poll(() => cart.locator('.totals .discount').innerText())
+      .toMatch(/save10[\s\S]*- \$104\.70/);
+    await expect
+      .poll(() => cart.locator('.coupon-header').innerText())
+      .toBe('Discount code save10 applied');
+    await expect
+      .poll(() => cart.locator('ion-footer .saving').innerText())
+      .toBe('You save: $104.70');
 
     await cart.locator('.remove-coupon').click();
     expect(await takeAlert(page)).toEqual(['success', 'Coupon has been removed.']);
@@ -108,8 +116,10 @@ describe('cart', () => {
     expect(await cart.locator('.empty img').getAttribute('src')).toBe(
       'assets/image/empty-cart.png',
     );
-    expect(await cart.locator('.empty').innerText()).toContain('Your shopping cart is empty');
-    expect(await cart.locator('ion-title').innerText()).toBe('Your Cart');
+    await expect
+      .poll(() => cart.locator('.empty').innerText())
+      .toContain('Your shopping cart is empty');
+    await expect.poll(() => cart.locator('ion-title').innerText()).toBe('Your Cart');
     expect(await cart.locator('.totals, ion-footer').count()).toBe(0);
     await cart.locator('ion-button.go-home').click();
     await inTab(page, 'home', 'page-home').waitFor();

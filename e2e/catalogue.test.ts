@@ -131,8 +131,12 @@ describe('home screen', () => {
 
     await home.locator('ion-segment-button[value="deals"]').click();
     await home.locator('.deals-row').first().waitFor();
-    expect(await home.locator('.deals-head').first().innerText()).toMatch(/^Offers in \S/);
-    expect(await home.locator('.deal-saving').first().innerText()).toMatch(/^Save \$\d+\.\d\d$/);
+    await expect
+      .poll(() => home.locator('.deals-head').first().innerText())
+      .toMatch(/^Offers in \S/);
+    await expect
+      .poll(() => home.locator('.deal-saving').first().innerText())
+      .toMatch(/^Save \$\d+\.\d\d$/);
   });
 
   it('reads in English throughout: no Arabic text in any of its panels', async () => {
@@ -222,7 +226,7 @@ describe('home screen', () => {
     await page.reload();
     const button = shown(page, 'page-home').locator('app-cart-button');
     await button.locator('.count').waitFor();
-    expect(await button.locator('.count').innerText()).toBe('120');
+    await expect.poll(() => button.locator('.count').innerText()).toBe('120');
     const icon = (await button.locator('ion-icon').boundingBox())!;
     const badge = (await button.locator('.count').boundingBox())!;
     expect(Math.min(icon.width, icon.height)).toBeGreaterThanOrEqual(24);
@@ -239,7 +243,7 @@ describe('home screen', () => {
     await home.locator('.all-featured').click();
     const list = shown(page, 'page-products');
     await list.locator('app-product-card').first().waitFor();
-    expect(await list.locator('ion-title').innerText()).toBe('Featured Products');
+    await expect.poll(() => list.locator('ion-title').innerText()).toBe('Featured Products');
     expect(queries.at(-1)).toBe('featured=true&page=1&status=publish');
   });
 });
@@ -252,7 +256,7 @@ describe('a category opened from every path', () => {
       .click();
     const list = shown(page, 'page-products');
     await list.locator('app-product-card').first().waitFor();
-    expect(await list.locator('ion-title').innerText()).toBe('Phones');
+    await expect.poll(() => list.locator('ion-title').innerText()).toBe('Phones');
     expect(await list.locator('.sub-category').allInnerTexts()).toEqual([
       'Android Phones',
       'Flagship Phones',
@@ -264,7 +268,7 @@ describe('a category opened from every path', () => {
     await list.locator('.sub-category', { hasText: 'Feature Phones' }).click();
     const empty = shown(page, 'page-products');
     await empty.locator('.empty').waitFor();
-    expect(await empty.locator('.empty').innerText()).toBe('No products found!');
+    await expect.poll(() => empty.locator('.empty').innerText()).toBe('No products found!');
     expect(await empty.locator('.list-toolbar ion-button.sort').count()).toBe(1);
   });
 
@@ -284,7 +288,7 @@ describe('a category opened from every path', () => {
     await categories.locator('.sub', { hasText: 'Android Tablets' }).click();
     const list = shown(page, 'page-products');
     await list.locator('app-product-card').first().waitFor();
-    expect(await list.locator('ion-title').innerText()).toBe('Android Tablets');
+    await expect.poll(() => list.locator('ion-title').innerText()).toBe('Android Tablets');
     expect(await cardNames(list)).toHaveLength(3);
   });
 
@@ -296,7 +300,7 @@ describe('a category opened from every path', () => {
     await search.locator('.sub-category', { hasText: 'Earbuds' }).click();
     const list = shown(page, 'page-products');
     await list.locator('app-product-card').first().waitFor();
-    expect(await list.locator('ion-title').innerText()).toBe('Earbuds');
+    await expect.poll(() => list.locator('ion-title').innerText()).toBe('Earbuds');
     expect((await cardNames(list)).sort()).toEqual(['Pulse Buds', 'Pulse Buds Pro', 'Sport Buds']);
   });
 
@@ -308,7 +312,7 @@ describe('a category opened from every path', () => {
     await menu.locator('ion-item', { hasText: 'Smartwatches' }).click();
     const list = shown(page, 'page-products');
     await list.locator('app-product-card').first().waitFor();
-    expect(await list.locator('ion-title').innerText()).toBe('Smartwatches');
+    await expect.poll(() => list.locator('ion-title').innerText()).toBe('Smartwatches');
     expect(await page.locator('page-tabs').count()).toBe(0);
   });
 });
@@ -360,7 +364,7 @@ describe('paging, search, sort and filter', () => {
       'Search for products?',
     );
     expect(await search.locator('.searchbar-search-icon').isVisible()).toBe(true);
-    expect(await search.locator('.searchbar-cancel-button').innerText()).toBe('Cancel');
+    await expect.poll(() => search.locator('.searchbar-cancel-button').innerText()).toBe('Cancel');
     await search.locator('ion-searchbar input').pressSequentially('Pulse', { delay: 60 });
     await expect
       .poll(async () => (await cardNames(search)).sort())
@@ -487,10 +491,10 @@ describe('wishlist hearts', () => {
     await heart.click();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
-    expect(await alert.locator('.alert-title').innerText()).toBe('Warning');
-    expect(await alert.locator('.alert-sub-title').innerText()).toBe(
-      'You must login to add product to wishlist',
-    );
+    await expect.poll(() => alert.locator('.alert-title').innerText()).toBe('Warning');
+    await expect
+      .poll(() => alert.locator('.alert-sub-title').innerText())
+      .toBe('You must login to add product to wishlist');
     await alert.locator('button', { hasText: 'OK' }).click();
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
 
@@ -555,7 +559,7 @@ describe('unpublished products', () => {
     expect(hidden(await cardNames(search))).toEqual([]);
     await search.locator('ion-searchbar input').fill('Nova X3');
     await expect.poll(() => search.locator('.empty').isVisible()).toBe(true);
-    expect(await search.locator('.empty').innerText()).toBe('No products found!');
+    await expect.poll(() => search.locator('.empty').innerText()).toBe('No products found!');
   });
 });
 
@@ -618,7 +622,7 @@ describe('store markup', () => {
     const list = shown(page, 'page-products');
     await list.locator('.sub-category').first().waitFor();
     expect(page.url()).toBe(app);
-    expect(await list.locator('ion-title').innerText()).toBe('Smart Home');
+    await expect.poll(() => list.locator('ion-title').innerText()).toBe('Smart Home');
     expect(await list.locator('ion-title a').count()).toBe(0);
 
     await list.locator('.sub-category', { hasText: 'Smart Plugs' }).click();
@@ -628,15 +632,14 @@ describe('store markup', () => {
     const descriptionLinks = plugs.locator('app-product-card .description a');
     // The list view draws the descriptions after the switch.
     await descriptionLinks.first().waitFor();
-    const links = await descriptionLinks
-      .evaluateAll((as) =>
-        as.map((a) => [
-          a.textContent,
-          a.getAttribute('href'),
-          (a as HTMLAnchorElement).target,
-          (a as HTMLAnchorElement).rel,
-        ]),
-      );
+    const links = await descriptionLinks.evaluateAll((as) =>
+      as.map((a) => [
+        a.textContent,
+        a.getAttribute('href'),
+        (a as HTMLAnchorElement).target,
+        (a as HTMLAnchorElement).rel,
+      ]),
+    );
     expect(links).toEqual([
       ['us', 'tel:+15550100', '_blank', 'noopener noreferrer'],
       ['the guide', 'https://example.com/plug', '_blank', 'noopener noreferrer'],

@@ -92,9 +92,9 @@ describe('checkout', () => {
   it('a guest paying on delivery: login panel, guest editor, account created, one order for a double tap, the order received, and back to the shop', async () => {
     const { page, form } = await toCheckout();
     await form.locator('.login').waitFor();
-    expect(await form.locator('ion-title').innerText()).toBe('');
+    await expect.poll(() => form.locator('ion-title').innerText()).toBe('');
     await form.locator('ion-button.guest').click();
-    expect(await form.locator('ion-title').innerText()).toBe('Checkout (1/2)');
+    await expect.poll(() => form.locator('ion-title').innerText()).toBe('Checkout (1/2)');
     await type(form, {
       billing_first_name: 'Lina',
       billing_last_name: 'Saleh',
@@ -113,7 +113,7 @@ describe('checkout', () => {
     await form.locator('.billing-editor ion-button.next').click();
 
     await form.locator('.overview').waitFor();
-    expect(await form.locator('ion-title').innerText()).toBe('Checkout (2/2)');
+    await expect.poll(() => form.locator('ion-title').innerText()).toBe('Checkout (2/2)');
     await form.locator('.shipping-methods ion-radio').first().waitFor();
     expect(await form.locator('.shipping-methods ion-radio').allInnerTexts()).toEqual([
       'Flat rate - $10.00',
@@ -132,11 +132,15 @@ describe('checkout', () => {
     expect(newOrders(before)).toHaveLength(1);
     expect(order).toMatchObject({ status: 'processing', payment_method: 'cod' });
     expect(order!.customer_id).toBe(findUserByLogin(db(), 'lina@example.com')!.id);
-    expect(await received.locator('.thanks').innerText()).toContain(
-      'Thank you! Your order has been received',
-    );
-    expect(await received.locator('.summary').innerText()).toContain(`Order number : ${order!.id}`);
-    expect(await received.locator('.details .total').innerText()).toContain(`$${order!.total}`);
+    await expect
+      .poll(() => received.locator('.thanks').innerText())
+      .toContain('Thank you! Your order has been received');
+    await expect
+      .poll(() => received.locator('.summary').innerText())
+      .toContain(`Order number : ${order!.id}`);
+    await expect
+      .poll(() => received.locator('.details .total').innerText())
+      .toContain(`$${order!.total}`);
     await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false);
 
     await received.locator('ion-button.continue').click();
@@ -157,8 +161,8 @@ describe('checkout', () => {
     const customer = completeDemoAddress();
     const { page, form } = await toCheckout(true);
     await form.locator('.overview').waitFor();
-    expect(await form.locator('ion-title').innerText()).toBe('Checkout');
-    expect(await form.locator('.billing-line').innerText()).toContain('Demo Shopper');
+    await expect.poll(() => form.locator('ion-title').innerText()).toBe('Checkout');
+    await expect.poll(() => form.locator('.billing-line').innerText()).toContain('Demo Shopper');
     await choose(form, '.payment', 'Direct bank transfer');
     const before = lastId();
     await form.locator('ion-button.place-order').click();
@@ -168,7 +172,7 @@ describe('checkout', () => {
     await form.locator('ion-button.place-order').click();
     const received = await summary(page);
     expect(newOrders(before)).toMatchObject([{ status: 'on-hold', customer_id: customer }]);
-    expect(await received.locator('.thanks').innerText()).toContain('Order received');
+    await expect.poll(() => received.locator('.thanks').innerText()).toContain('Order received');
 
     // The order is the newest of the account's orders.
     await received.locator('ion-button.continue').click();
@@ -176,9 +180,9 @@ describe('checkout', () => {
     await inTab(page, 'account', 'page-my-account button.orders').click();
     const list = inTab(page, 'account', 'page-orders');
     await list.locator('.order').first().waitFor();
-    expect(await list.locator('.order .number').first().innerText()).toBe(
-      String(newOrders(before)[0]!.id),
-    );
+    await expect
+      .poll(() => list.locator('.order .number').first().innerText())
+      .toBe(String(newOrders(before)[0]!.id));
   });
 
   it('a returning customer signs in on the checkout and pays by cheque, shipping to the saved address', async () => {
@@ -194,7 +198,7 @@ describe('checkout', () => {
 
     await form.locator('.overview').waitFor();
     expect(await form.locator('.login').count()).toBe(0);
-    expect(await form.locator('.shipping-line').innerText()).toContain('1 Main Street');
+    await expect.poll(() => form.locator('.shipping-line').innerText()).toContain('1 Main Street');
     await choose(form, '.payment', 'Check payments');
     await acceptTerms(form);
     const before = lastId();
@@ -260,9 +264,9 @@ describe('checkout', () => {
     await expect.poll(() => newOrders(before)[0]?.status).toBe(status);
     if (decision === 'pay') {
       const received = await summary(page);
-      expect(await received.locator('.summary').innerText()).toContain(
-        `Order number : ${newOrders(before)[0]!.id}`,
-      );
+      await expect
+        .poll(() => received.locator('.summary').innerText())
+        .toContain(`Order number : ${newOrders(before)[0]!.id}`);
     } else {
       await expect
         .poll(() => form.locator('ion-button.place-order').getAttribute('aria-disabled'))

@@ -114,7 +114,7 @@ describe('a gateway build', () => {
     const orders = shown(page, 'page-orders');
     const newest = orders.locator('.order').first();
     await newest.waitFor();
-    expect(await newest.locator('.status').innerText()).toBe('Pending');
+    await expect.poll(() => newest.locator('.status').innerText()).toBe('Pending');
     await newest.locator('ion-button.cancel').click();
     expect(await takeAlert(page)).toEqual(['success', 'order has been cancelled']);
     await expect.poll(() => newest.locator('.status').innerText()).toBe('Cancelled');
@@ -152,7 +152,9 @@ describe('a gateway build', () => {
     await expect
       .poll(() => received.locator('.summary').innerText())
       .toContain(`Order number : ${order.id}`);
-    expect(await received.locator('.details .total').innerText()).toContain(`$${order.total}`);
+    await expect
+      .poll(() => received.locator('.details .total').innerText())
+      .toContain(`$${order.total}`);
     // The order-received screen read the order through the gateway.
     expect(rest.some((r) => r.includes(`orders/${order.id}`))).toBe(true);
     throughGatewayOnly(rest);

@@ -114,16 +114,15 @@ describe('offline cache of the web build', () => {
       { path: 'assets/image/missing.png', status: 404, stored: false, hits: 2 },
       { path: '?from=newsletter', status: 200, stored: true, hits: 1 },
     ].map((c) => ({ ...c, url: new URL(c.path, shop.appUrl) }));
-    for (const { url, status } of cases) {
-      const statuses = await page.evaluate(
-        async (u) => [(await fetch(u)).status, (await fetch(u)).status],
-        url.href,
+    const ask = () =>
+      Promise.all(
+        cases.map(({ url }) => page.evaluate(async (u) => (await fetch(u)).status, url.href)),
       );
-      expect(statuses, url.href).toEqual([status, status]);
-    }
     const held = async () => Object.values(await cacheContents(page)).flat();
-    // Stored in the background, in the order asked.
+    expect(await ask()).toEqual(cases.map((c) => c.status));
+    // Stored in the background, once the first reply has gone to the page.
     await expect.poll(async () => (await held()).includes(cases.at(-1)!.url.href)).toBe(true);
+    expect(await ask()).toEqual(cases.map((c) => c.status));
     const now = await held();
     expect(cases.map((c) => now.includes(c.url.href))).toEqual(cases.map((c) => c.stored));
     // Asked twice each: a file not stored reaches the store again.

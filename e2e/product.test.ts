@@ -78,7 +78,9 @@ describe('product page', () => {
       .toBe(1);
     await slides.locator('swiper-slide.swiper-slide-active').click();
     const viewer = page.locator('.photo-viewer');
-    expect(await viewer.locator('.photo-viewer-title').innerText()).toBe('Soft Touch Case');
+    await expect
+      .poll(() => viewer.locator('.photo-viewer-title').innerText())
+      .toBe('Soft Touch Case');
     expect(await viewer.locator('img').getAttribute('src')).toMatch(/soft-touch-case-back\.svg$/);
     // The browser's Back closes the picture, not the page under it.
     await page.goBack();
@@ -94,7 +96,7 @@ describe('product page', () => {
 
     await choose(page, product, /^PINK - L - /);
     await expect.poll(() => cartButtons(product)).toEqual([true, true]);
-    expect(await product.locator('.out-of-stock').innerText()).toBe('Out of stock');
+    await expect.poll(() => product.locator('.out-of-stock').innerText()).toBe('Out of stock');
     await choose(page, product, /^BLACK - M - /);
     await expect.poll(() => cartButtons(product)).toEqual([false, false]);
     // The price shown is the chosen variation's, not the parent's.

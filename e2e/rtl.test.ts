@@ -40,17 +40,17 @@ describe('right-to-left build', () => {
     await tabButton(page, 'search').click();
     const search = page.locator('ion-tab[tab=search] page-search');
     await search.locator('.main-category').first().waitFor();
-    expect(await search.locator('.searchbar-cancel-button').innerText()).toBe('إلغاء');
+    await expect.poll(() => search.locator('.searchbar-cancel-button').innerText()).toBe('إلغاء');
     expect(await search.locator('.searchbar-cancel-button ion-icon').count()).toBe(0);
     expect(await search.locator('.searchbar-search-icon').isVisible()).toBe(true);
     await search.locator('ion-searchbar input').fill('Falcon');
     const saving = search.locator('app-product-card .saving').first();
     await saving.waitFor();
     // The word, then the amount as one left-to-right piece: "حفظ $43.80", not "43.80$ حفظ".
-    expect(await saving.innerText()).toMatch(/^حفظ \$\d+\.\d\d$/);
-    expect(await saving.locator('[dir=ltr]').innerText()).toMatch(/^\$\d+\.\d\d$/);
-    expect(await search.locator('app-product-card .rating-count').first().innerText()).toMatch(
-      /^\d+ تقييمات$/,
-    );
+    await expect.poll(() => saving.innerText()).toMatch(/^حفظ \$\d+\.\d\d$/);
+    await expect.poll(() => saving.locator('[dir=ltr]').innerText()).toMatch(/^\$\d+\.\d\d$/);
+    await expect
+      .poll(() => search.locator('app-product-card .rating-count').first().innerText())
+      .toMatch(/^\d+ تقييمات$/);
   });
 });

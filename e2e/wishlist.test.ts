@@ -37,14 +37,16 @@ describe('wishlist', () => {
       'Nova X2',
       'Soft Touch Case',
     ]);
-    expect(await record(wishlist, 'Nova X2').locator('.price').innerText()).toBe('Price : $349.00');
+    await expect
+      .poll(() => record(wishlist, 'Nova X2').locator('.price').innerText())
+      .toBe('Price : $349.00');
 
     await record(wishlist, 'Nova X2').locator('ion-button.move').click();
     expect(await takeAlert(page)).toEqual(['SUCCESS', 'Item has been added to cart']);
     await expect
       .poll(async () => (await names(wishlist)).sort())
       .toEqual(['Clear Guard Case', 'Soft Touch Case']);
-    expect(await wishlist.locator('app-cart-button .count').innerText()).toBe('1');
+    await expect.poll(() => wishlist.locator('app-cart-button .count').innerText()).toBe('1');
 
     // A variable product needs its variation chosen on its page.
     const asked: string[] = [];
@@ -61,7 +63,9 @@ describe('wishlist', () => {
     expect(await wishlist.locator('.empty img').getAttribute('src')).toBe(
       'assets/image/wishlist.png',
     );
-    expect(await wishlist.locator('.empty').innerText()).toContain('Your wishlist is empty');
+    await expect
+      .poll(() => wishlist.locator('.empty').innerText())
+      .toContain('Your wishlist is empty');
     await wishlist.locator('ion-button.browse').click();
     await page.locator('#root-nav > page-tabs').waitFor();
     await expect.poll(() => page.locator('#root-nav > page-wishlist').count()).toBe(0);
