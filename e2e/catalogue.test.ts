@@ -153,7 +153,7 @@ describe('home screen', () => {
     expect(await arabic()).toEqual([]);
   });
 
-  it('at rest and while a list scrolls, nothing redraws the app: the banner and the scroll rule run outside Angular', async () => {
+  it('at rest and while a list scrolls, nothing redraws the app: the banners, pictures and the scroll rule run outside Angular', async () => {
     const { page } = await open();
     // Counts the tasks run in Angular's zone, each of which ends in a redraw of the whole app.
     const redraws = () =>
@@ -203,6 +203,11 @@ describe('home screen', () => {
     await page.waitForTimeout(300);
     expect(await redraws()).toEqual([]);
     expect(await scrolled()).toBeGreaterThan(0);
+
+    // The product page's pictures play on their own too.
+    await list.locator('app-product-card.list').first().click();
+    await shown(page, 'page-product').locator('swiper-container swiper-slide').first().waitFor();
+    await settled();
   });
 
   it("the cart count sits on the cart icon's corner: the icon keeps its size, the count stays on screen", async () => {

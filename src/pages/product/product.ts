@@ -4,6 +4,7 @@ import {
   ElementRef,
   inject,
   input,
+  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -223,6 +224,7 @@ export class ProductPage implements OnInit, OnDestroy {
   private readonly shareSheet = inject(ShareSheet);
   private readonly nav = inject(IonNav);
   private readonly popovers = inject(PopoverController);
+  private readonly zone = inject(NgZone);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private shownBefore = false;
   private swiper: SwiperElement | undefined;
@@ -248,7 +250,9 @@ export class ProductPage implements OnInit, OnDestroy {
       pagination: { clickable: true },
       injectStyles: [paginationCss],
     });
-    el.initialize();
+    // Autoplay runs a frame loop while the page is open: inside Angular's zone every frame would
+    // redraw the whole app.
+    this.zone.runOutsideAngular(() => el.initialize());
   }
 
   ngOnInit(): void {
