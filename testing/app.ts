@@ -3,11 +3,15 @@ import { FetchLike } from '../src/providers/http/reply';
 import { RestChannel } from '../src/providers/http/rest-channel';
 import { SiteChannel } from '../src/providers/http/site-channel';
 import { FakeCredentialStorage } from '../src/providers/platform/credential-storage.fake';
+import { CartService } from '../src/providers/service/cart-service';
 import { CategoryService } from '../src/providers/service/category-service';
+import { CheckoutService } from '../src/providers/service/checkout-service';
+import { ProductService } from '../src/providers/service/product-service';
 import { SearchService } from '../src/providers/service/search-service';
 import { Service } from '../src/providers/service/service';
 import { Values } from '../src/providers/service/values';
-import { testFetch } from './fetch';
+import { WishlistService } from '../src/providers/service/wishlist-service';
+import { settling, testFetch } from './fetch';
 import { startTestStore } from './store';
 
 type TestStore = Awaited<ReturnType<typeof startTestStore>>;
@@ -23,57 +27,73 @@ export const newDevice = (): Device => ({
   storage: new FakeCredentialStorage(),
 });
 
+/** A request as the app sent it. */
+export interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
 /**
  * One start of the app's services against the in-process demo store, over one cookie-keeping
  * fetch. `fault` may stand in for the store's reply to a URL (the request is recorded but never
  * reaches the store). `idle()` resolves once every request made so far, and every request their
- * replies led to, has been answered and its reply read.
+ * replies led to, has been answered and its reply read; requests held by `hold` are not waited for
+ * until they are released.
  */
 export function startApp(
   store: TestStore,
   device: Device = newDevice(),
   fault?: (url: string) => Response | undefined,
 ) {
+  // Reaches the store with the device's cookies; a test may also use it to read past the app.
   const recorder = testFetch(device.jar);
-  let pending: Promise<unknown>[] = [];
-  const track = <T>(p: Promise<T>): Promise<T> => (pending.push(p.catch(() => undefined)), p);
-  const fetch: FetchLike = (url, init) =>
-    track(
-      (async () => {
-        const faulty = fault?.(url);
-        if (faulty) recorder.sent.push({ url, init });
-        const response = faulty ?? (await recorder(url, init));
-        // Reading the body is part of the request: the reply is only handled once it is read.
-        const text = response.text.bind(response);
-        response.text = () => track(text());
-        return response;
-      })(),
-    );
+  const answer = settling(async (url, init) => fault?.(url) ?? recorder(url, init));
+  const sent: Sent[] = [];
+  const held: (() => void)[] = [];
+  let holding: ((url: string) => boolean) | undefined;
+  const fetch: FetchLike = async (url, init) => {
+    sent.push({ url, init });
+    if (holding?.(url)) await new Promise<void>((r) => held.push(r));
+    return answer(url, init);
+  };
   const config = store.config();
   const values = new Values();
   const http = new SiteChannel(config, fetch);
   const rest = new RestChannel(fetch);
+  const service = new Service(config, values, http, rest, device.storage);
   return {
     device,
     recorder,
+    /** Every request the app sent, held or not, in the order it sent them. */
+    sent,
     config,
     values,
     http,
     rest,
     /** The channels as the request modules take them. */
     channels: { config, http, reqhttp: rest },
-    service: new Service(config, values, http, rest, device.storage),
+    service,
     category: new CategoryService(config, values, http, rest),
     search: new SearchService(config, values, http, rest),
+    products: new ProductService(config, values, http, rest, service),
+    cart: new CartService(config, values, http, rest),
+    wishlist: new WishlistService(config, values, http),
+    checkout: new CheckoutService(config, http, rest),
+    /** From now on the requests whose URL `match` picks wait in `held` until released; none once unset. */
+    hold(match?: (url: string) => boolean) {
+      holding = match;
+    },
+    /** Releases the held requests, one function each, in the order they were sent. */
+    held,
     /** The requests so far, named by method and action or REST path. */
     chain: () =>
-      recorder.sent.map(({ url, init }) => {
+      sent.map(({ url, init }) => {
         const u = new URL(url);
         return `${init.method} ${u.searchParams.get('action') ?? u.pathname}`;
       }),
     /** The REST queries so far: path, then name=value pairs without the OAuth members. */
     queries: () =>
-      recorder.sent
+      sent
         .map((s) => new URL(s.url))
         .filter((u) => u.pathname.startsWith('/wp-json/'))
         .map(
@@ -85,15 +105,17 @@ export function startApp(
         ),
     /** The form body of the first request of an action. */
     body: (action: string) =>
-      String(recorder.sent.find((s) => s.url.includes(`action=${action}`))?.init.body ?? ''),
-    async idle() {
-      while (pending.length) {
-        const batch = pending;
-        pending = [];
-        await Promise.all(batch);
-        // Lets the replies' handlers run and send what they send.
-        await new Promise((r) => setTimeout(r, 0));
-      }
+      String(sent.find((s) => s.url.includes(`action=${action}`))?.init.body ?? ''),
+    idle: answer.idle,
+    /** Whether `promise` has completed (or failed) once every request so far has been answered. */
+    async settles(promise: Promise<unknown>): Promise<boolean> {
+      let settled = false;
+      promise.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await answer.idle();
+      return settled;
     },
   };
 }

@@ -8,7 +8,7 @@ import { provideStoreAccess } from '../store-access';
 import { FetchLike } from './reply';
 import { RestChannel } from './rest-channel';
 import { SiteChannel } from './site-channel';
-import { testFetch } from '../../../testing/fetch';
+import { settling, testFetch } from '../../../testing/fetch';
 
 // A small server that echoes what it received, so the tests see the wire itself.
 let server: Server;
@@ -65,23 +65,29 @@ beforeAll(() => {
 });
 afterEach(() => log.mockClear());
 
-function site() {
+/** A site channel to `url`; `idle` waits until its requests have been answered and handled. */
+function site(url = base) {
   const fetch = testFetch();
+  const answered = settling(fetch);
   return {
     fetch,
-    channel: new SiteChannel(new Config({ ...readSettings(DEMO_SETTINGS), url: base }), fetch),
+    idle: answered.idle,
+    channel: new SiteChannel(new Config({ ...readSettings(DEMO_SETTINGS), url }), answered),
   };
 }
 
-/** Waits for the failure to be logged, lets every queued step run, and reports whether it settled. */
-async function settlesAfterLog(p: Promise<unknown>): Promise<boolean> {
+/**
+ * Whether `p` has settled once the channel's requests have been answered and handled, by then
+ * logged as a failure.
+ */
+async function settlesAfterLog(p: Promise<unknown>, idle: () => Promise<void>): Promise<boolean> {
   let settled = false;
   p.then(
     () => (settled = true),
     () => (settled = true),
   );
-  await vi.waitFor(() => expect(log).toHaveBeenCalled());
-  await new Promise((r) => setTimeout(r, 20));
+  await idle();
+  expect(log).toHaveBeenCalled();
   return settled;
 }
 
@@ -121,19 +127,16 @@ describe('site channel', () => {
     ['a body that is not JSON', '/html', {}],
     ['a failure body that is not JSON', '/error-html', { failureBody: true }],
   ] as const)('never settles on %s, logs it, and never logs the form', async (_, path, opts) => {
-    const { channel } = site();
+    const { channel, idle } = site();
     expect(
-      await settlesAfterLog(channel.post(path, [['password', 'Secret-Pw-1']], opts as never)),
+      await settlesAfterLog(channel.post(path, [['password', 'Secret-Pw-1']], opts as never), idle),
     ).toBe(false);
     expect(log.mock.calls.flat().join(' ')).not.toContain('Secret-Pw-1');
   });
 
   it('never settles on a transport error', async () => {
-    const channel = new SiteChannel(
-      new Config({ ...readSettings(DEMO_SETTINGS), url: 'http://127.0.0.1:1' }),
-      testFetch(),
-    );
-    expect(await settlesAfterLog(channel.get('/x'))).toBe(false);
+    const { channel, idle } = site('http://127.0.0.1:1');
+    expect(await settlesAfterLog(channel.get('/x'), idle)).toBe(false);
   });
 
   it('completes with the parsed failure body when the call asks for it, logging the status only', async () => {
@@ -153,10 +156,10 @@ describe('site channel', () => {
   });
 
   it('does not read the reply when told so, and reads it as text when told so', async () => {
-    const { channel } = site();
+    const { channel, idle } = site();
     expect(await channel.get('/html', { replyNotRead: true })).toBeUndefined();
     expect(await channel.get('/html', { asText: true })).toBe('<p>not json</p>');
-    expect(await settlesAfterLog(channel.get('/error-html', { asText: true }))).toBe(false);
+    expect(await settlesAfterLog(channel.get('/error-html', { asText: true }), idle)).toBe(false);
   });
 
   it('sends the card token form without store cookies or headers', async () => {
@@ -175,9 +178,10 @@ describe('site channel', () => {
 describe('REST channel', () => {
   function rest() {
     const fetch = testFetch();
-    const channel = new RestChannel(fetch);
+    const answered = settling(fetch);
+    const channel = new RestChannel(answered);
     channel.setHeader(base, 'withCredentials', 'false');
-    return { fetch, channel };
+    return { fetch, channel, idle: answered.idle };
   }
 
   it('honours withCredentials "false" as credentials omit instead of a header, and sends other headers only to their host', async () => {
@@ -238,18 +242,17 @@ describe('REST channel', () => {
   });
 
   it('never settles on a failure unless the call asks for the failure body, and keeps the secret out of the log', async () => {
-    const { channel } = rest();
-    expect(await settlesAfterLog(channel.get(`${base}/error-json?consumer_secret=cs_hidden`))).toBe(
-      false,
-    );
+    const { channel, idle } = rest();
+    expect(
+      await settlesAfterLog(channel.get(`${base}/error-json?consumer_secret=cs_hidden`), idle),
+    ).toBe(false);
     // A transport error's message may carry the whole URL.
     log.mockClear();
-    const refused = new RestChannel((url) =>
-      Promise.reject(new TypeError(`request to ${url} failed`)),
-    );
-    expect(await settlesAfterLog(refused.get(`${base}/echo?consumer_secret=cs_hidden`))).toBe(
-      false,
-    );
+    const refusing = settling((url) => Promise.reject(new TypeError(`request to ${url} failed`)));
+    const refused = new RestChannel(refusing);
+    expect(
+      await settlesAfterLog(refused.get(`${base}/echo?consumer_secret=cs_hidden`), refusing.idle),
+    ).toBe(false);
     expect(log.mock.calls.flat().join(' ')).not.toContain('cs_hidden');
     expect(
       await channel.post(`${base}/error-json`, { email: 'x' }, { failureBody: true }),
@@ -257,7 +260,7 @@ describe('REST channel', () => {
   });
 
   it('an aborted request never settles and is not logged as a failure', async () => {
-    const { channel } = rest();
+    const { channel, idle } = rest();
     const abort = new AbortController();
     let settled = false;
     channel.get(`${base}/echo`, { signal: abort.signal }).then(
@@ -265,7 +268,7 @@ describe('REST channel', () => {
       () => (settled = true),
     );
     abort.abort();
-    await new Promise((r) => setTimeout(r, 50));
+    await idle();
     expect(settled).toBe(false);
     expect(log).not.toHaveBeenCalled();
   });

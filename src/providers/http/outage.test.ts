@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testFetch } from '../../../testing/fetch';
+import { settling, testFetch } from '../../../testing/fetch';
 import { startTestStore } from '../../../testing/store';
 import { allCategories } from '../store/catalogue';
 import { placeOrder } from '../store/checkout';
 import { SITE } from './endpoints';
 import { StoreOutage } from './outage';
-import { FetchLike } from './reply';
 import { RestChannel } from './rest-channel';
 import { SiteChannel } from './site-channel';
 
@@ -19,19 +18,23 @@ afterAll(async () => {
   await store.close();
 });
 
-/** The app's channels over a network that fails as `fault` says, for as long as it says so. */
+/**
+ * The app's channels over a network that fails as `fault` says, for as long as it says so;
+ * `settled` waits until every attempt so far has been answered (or failed) and handled.
+ */
 function channels(fault: (attempt: number, reply: () => Promise<Response>) => Promise<Response>) {
   const outage = new StoreOutage();
   const real = testFetch();
   const attempts: string[] = [];
-  const fetch: FetchLike = (url, init) => {
+  const fetch = settling((url, init) => {
     attempts.push(url);
     return fault(attempts.length, () => real(url, init));
-  };
+  });
   const config = store.config();
   return {
     outage,
     attempts,
+    settled: fetch.idle,
     sent: real.sent,
     s: {
       config,
@@ -41,14 +44,14 @@ function channels(fault: (attempt: number, reply: () => Promise<Response>) => Pr
   };
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 50));
-
 describe('a store that cannot be reached', () => {
   it.each([
     ['no connection', () => Promise.reject(new TypeError('fetch failed'))],
     ['a gateway without the store', () => Promise.resolve(new Response('', { status: 503 }))],
   ])('%s: the request waits for a try again, then completes with the reply', async (_, failure) => {
-    const { outage, s } = channels((attempt, reply) => (attempt === 1 ? failure() : reply()));
+    const { outage, s, settled } = channels((attempt, reply) =>
+      attempt === 1 ? failure() : reply(),
+    );
     let keys: unknown;
     void s.http.get(SITE.keys).then((k) => (keys = k));
     await settled();
@@ -61,7 +64,7 @@ describe('a store that cannot be reached', () => {
 
   it('a REST read sent again is signed afresh: the store had already seen the first nonce', async () => {
     // The first attempt reaches the store, but its answer is lost on the way back.
-    const { outage, s, sent } = channels(async (attempt, reply) => {
+    const { outage, s, sent, settled } = channels(async (attempt, reply) => {
       const r = await reply();
       return attempt === 1 ? new Response('', { status: 502 }) : r;
     });
@@ -77,7 +80,7 @@ describe('a store that cannot be reached', () => {
 
   it('a request failing again is held again; one aborted meanwhile is not sent again', async () => {
     let online = false;
-    const { outage, s, attempts } = channels((_, reply) =>
+    const { outage, s, attempts, settled } = channels((_, reply) =>
       online ? reply() : Promise.reject(new TypeError('fetch failed')),
     );
     const aborted = new AbortController();
@@ -98,7 +101,7 @@ describe('a store that cannot be reached', () => {
   });
 
   it('an order whose reply was lost is never sent again: the store may have placed it', async () => {
-    const { outage, s, attempts } = channels(async (attempt, reply) => {
+    const { outage, s, attempts, settled } = channels(async (attempt, reply) => {
       const r = await reply();
       return attempt === 1 ? new Response('', { status: 504 }) : r;
     });

@@ -46,10 +46,23 @@ describe('web share sheet', () => {
     expect(() =>
       withDocument(documentWith({}), () => new WebShareSheet()).share(request),
     ).not.toThrow();
-    const dismissed = vi.fn(() => Promise.reject(new DOMException('Share canceled', 'AbortError')));
-    withDocument(documentWith({ share: dismissed }), () => new WebShareSheet()).share(request);
-    await new Promise((r) => setTimeout(r));
-    expect(dismissed).toHaveBeenCalledOnce();
+    // Not a vi.fn: a spy handles the rejections of what it returns, which would hide one let go.
+    let asked = 0;
+    const dismissed = () => {
+      asked++;
+      return Promise.reject(new DOMException('Share canceled', 'AbortError'));
+    };
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      withDocument(documentWith({ share: dismissed }), () => new WebShareSheet()).share(request);
+      // Node reports a rejection nobody handled once the microtasks have run, before the next turn.
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(asked).toBe(1);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });
 

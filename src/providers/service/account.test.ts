@@ -1,14 +1,10 @@
-import { CookieJar } from 'tough-cookie';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mailsTo } from '../../../demo-store/repo/mails';
 import { getOption } from '../../../demo-store/repo/options';
 import { findUserByLogin } from '../../../demo-store/repo/users';
 import { DEMO_CUSTOMER } from '../../../demo-store/seed/index';
-import { testFetch } from '../../../testing/fetch';
+import { startApp } from '../../../testing/app';
 import { startTestStore } from '../../../testing/store';
-import { RestChannel } from '../http/rest-channel';
-import { SiteChannel } from '../http/site-channel';
-import { FakeCredentialStorage } from '../platform/credential-storage.fake';
 import { Service } from './service';
 import { Values } from './values';
 
@@ -25,28 +21,11 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-/** One app on one device: its own cookies, and the requests it sent. */
+/** One app on one device, with `customerId` as the signed-in customer's id. */
 function app(customerId?: unknown) {
-  const fetch = testFetch(new CookieJar());
-  const config = store.config();
-  const values = new Values();
-  values.customerId = customerId as Values['customerId'];
-  const service = new Service(
-    config,
-    values,
-    new SiteChannel(config, fetch),
-    new RestChannel(fetch),
-    new FakeCredentialStorage(),
-  );
-  return { service, values, sent: fetch.sent };
-}
-
-/** What a promise came to within a short while: its value, or 'pending' when it never settles. */
-async function within<T>(promise: Promise<T>): Promise<T | 'pending'> {
-  return Promise.race([
-    promise,
-    new Promise<'pending'>((r) => setTimeout(() => r('pending'), 300)),
-  ]);
+  const started = startApp(store);
+  started.values.customerId = customerId as Values['customerId'];
+  return started;
 }
 
 const newCustomer = (email: string) => ({
@@ -104,9 +83,9 @@ describe('the customer record', () => {
     ['an id with a path in it', '2/../../orders'],
     ['a fractional id', 2.5],
   ])('with %s makes no request and never completes', async (_, id) => {
-    const { service, sent } = app(id);
-    expect(await within(service.getAddress())).toBe('pending');
-    expect(await within(service.saveAddress({ first_name: 'x' }))).toBe('pending');
+    const { service, sent, settles } = app(id);
+    expect(await settles(service.getAddress())).toBe(false);
+    expect(await settles(service.saveAddress({ first_name: 'x' }))).toBe(false);
     expect(sent).toHaveLength(0);
   });
 });
@@ -123,7 +102,7 @@ describe('orders', () => {
   });
 
   it('a status change is a PUT of the status alone; a refused one never completes', async () => {
-    const { service, sent } = app(demoId);
+    const { service, sent, settles } = app(demoId);
     const [pending] = (await service.getOrders({ customer: demoId, page: 1 })).filter(
       (o) => o.status === 'pending',
     );
@@ -131,7 +110,7 @@ describe('orders', () => {
     expect(changed).toMatchObject({ id: pending!.id, status: 'cancelled' });
     expect(JSON.parse(String(sent.at(-1)!.init.body))).toEqual({ status: 'cancelled' });
     await service.updateOrder({ status: 'pending' }, pending!.id);
-    expect(await within(service.updateOrder({ status: 'pending' }, 424242))).toBe('pending');
+    expect(await settles(service.updateOrder({ status: 'pending' }, 424242))).toBe(false);
   });
 
   it.each([
@@ -140,8 +119,8 @@ describe('orders', () => {
     ['order list', (s: Service) => s.getOrders({ customer: 'me', page: 1 })],
     ['page read', (s: Service) => s.getPage('about')],
   ])('a malformed id makes no %s', async (_, call) => {
-    const { service, sent } = app(demoId);
-    expect(await within(call(service))).toBe('pending');
+    const { service, sent, settles } = app(demoId);
+    expect(await settles(call(service))).toBe(false);
     expect(sent).toHaveLength(0);
   });
 });

@@ -1,17 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findProductBySlug, variationsOf, variationTerms } from '../../../demo-store/repo/products';
-import { testFetch } from '../../../testing/fetch';
+import { startApp } from '../../../testing/app';
 import { startTestStore } from '../../../testing/store';
-import { FetchLike } from '../http/reply';
-import { RestChannel } from '../http/rest-channel';
-import { SiteChannel } from '../http/site-channel';
-import { FakeCredentialStorage } from '../platform/credential-storage.fake';
 import { addToCartForm } from '../store/cart';
-import { CartService } from './cart-service';
-import { Service } from './service';
-import { WishlistService } from './wishlist-service';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
-import { Values } from './values';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
 beforeAll(async () => {
@@ -19,55 +11,14 @@ beforeAll(async () => {
 });
 afterAll(() => store.close());
 
-/**
- * One shopper's app; `fault` answers in the store's place for the URLs it picks. While `hold` is
- * on, quantity forms wait in `held` until released.
- */
+/** One shopper's app; `fault` answers in the store's place for the URLs it picks. */
 function shopper(fault?: (url: string) => Response | undefined) {
-  const recorder = testFetch();
-  const held: (() => void)[] = [];
-  let hold = false;
-  let inFlight = 0;
-  /** What the app sent, held or not. */
-  const requests: { url: string; body: string }[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    const faulty = fault?.(url);
-    if (faulty) {
-      recorder.sent.push({ url, init });
-      return faulty;
-    }
-    requests.push({ url, body: String(init.body ?? '') });
-    if (hold && url.endsWith('/cart/')) await new Promise<void>((r) => held.push(r));
-    inFlight++;
-    try {
-      const res = await recorder(url, init);
-      await res.clone().text();
-      return res;
-    } finally {
-      inFlight--;
-    }
-  };
-  const config = store.config();
-  const values = new Values();
-  const http = new SiteChannel(config, fetch);
-  const rest = new RestChannel(fetch);
+  const app = startApp(store, undefined, fault);
   return {
-    values,
-    recorder,
-    held,
-    hold: (on: boolean) => void (hold = on),
-    service: new Service(config, values, http, rest, new FakeCredentialStorage()),
-    cart: new CartService(config, values, http, rest),
-    wishlist: new WishlistService(config, values, http),
-    lastBody: () => String(recorder.sent.at(-1)?.init.body ?? ''),
-    bodies: (path: string) => requests.filter((r) => r.url.includes(path)).map((r) => r.body),
-    /** Waits until no request is under way and none follows. */
-    async idle() {
-      for (let quiet = 0; quiet < 3;) {
-        await new Promise((r) => setTimeout(r, 10));
-        quiet = inFlight === 0 ? quiet + 1 : 0;
-      }
-    },
+    ...app,
+    lastBody: () => String(app.sent.at(-1)?.init.body ?? ''),
+    bodies: (path: string) =>
+      app.sent.filter((r) => r.url.includes(path)).map((r) => String(r.init.body ?? '')),
   };
 }
 
@@ -252,21 +203,22 @@ describe('stepping a line of CartService', () => {
         return `${keys.findIndex((k) => name === `cart[${k}][qty]`)}=${qty}`;
       });
 
-    app.hold(true);
+    app.hold((url) => url.endsWith('/cart/'));
     const done = taps.map(([sign, i]) => {
       const product = (app.values.cartItem as Record<string, any>)[keys[i]!].product_id;
       return sign === '+'
         ? app.cart.addToCart(product, keys[i]!)
         : app.cart.deleteFromCart(product, keys[i]!);
     });
-    await new Promise((r) => setTimeout(r, 20));
+    // Every request but the held quantity forms has been answered.
+    await app.idle();
     expect(shown(app, keys)).toEqual(before.shown);
     expect(sent()).toEqual(before.sent);
 
-    app.hold(false);
+    app.hold();
     for (const i of release ?? app.held.map((_, n) => n)) {
       app.held[i]!();
-      await new Promise((r) => setTimeout(r, 30));
+      await app.idle();
     }
     const replies = await Promise.all(done);
     await app.idle();
@@ -378,9 +330,10 @@ describe('coupons, removal and checkout of CartService', () => {
     const form = await app.cart.checkout();
     expect(form).toMatchObject({ user_logged: false, payment: { stripe: { id: 'stripe' } } });
     await app.idle();
-    expect(
-      app.recorder.sent.map((r) => new URL(r.url).searchParams.get('action')).slice(-2),
-    ).toEqual(['kavelto-get_checkout_form', 'kavelto-update_order_review']);
+    expect(app.sent.map((r) => new URL(r.url).searchParams.get('action')).slice(-2)).toEqual([
+      'kavelto-get_checkout_form',
+      'kavelto-update_order_review',
+    ]);
   });
 });
 

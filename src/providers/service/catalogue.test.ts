@@ -162,7 +162,7 @@ describe('home rows and the attribute caches of Service', () => {
 
 describe('wishlist hearts', () => {
   it('add and remove for the signed-in customer, from every service that offers them', async () => {
-    const { service, category, search, values, recorder } = app();
+    const { service, category, search, values, sent } = app();
     await service.load();
     const signedIn = await service.login({
       username: DEMO_CUSTOMER.login,
@@ -175,8 +175,7 @@ describe('wishlist hearts', () => {
       expect(await actions.deleteItem(String(first.id))).toMatchObject({ status: 'success' });
     }
     await category.addToWishlist(second.id);
-    const body = recorder.sent.filter((s) => s.url.endsWith('kavelto-add_wishlist')).at(-1)!.init
-      .body;
+    const body = sent.filter((s) => s.url.endsWith('kavelto-add_wishlist')).at(-1)!.init.body;
     expect(String(body)).toBe(`product_id=${second.id}&customer_id=${values.customerId}`);
   });
 });

@@ -2,10 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findProductBySlug } from '../../../demo-store/repo/products';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed';
 import { DEMO_STRIPE_PUBLISHABLE_KEY } from '../../../demo-store/seed/checkout';
-import { testFetch } from '../../../testing/fetch';
+import { startApp } from '../../../testing/app';
 import { startTestStore } from '../../../testing/store';
-import { RestChannel } from '../http/rest-channel';
-import { SiteChannel } from '../http/site-channel';
 import { REST, SITE } from '../http/endpoints';
 import { addToCartForm } from '../store/cart';
 import { orderIdOf, paymentPage, PAYMENT_USER_AGENT } from '../store/checkout';
@@ -18,24 +16,22 @@ beforeAll(async () => {
 });
 afterAll(() => store.close());
 
-/** One run of the app: the checkout service over a cookie-keeping fetch that records every request. */
+/**
+ * One run of the app: `sent(i)` is its request i (the last by default) with the form fields, and
+ * `fetch` reaches the store with the shopper's cookies past the app.
+ */
 function app() {
-  const fetch = testFetch();
-  const config = store.config();
-  const http = new SiteChannel(config, fetch);
-  const checkout = new CheckoutService(config, http, new RestChannel(fetch));
+  const rig = startApp(store);
   const sent = (i = -1) => {
-    const request = fetch.sent.at(i)!;
+    const request = rig.sent.at(i)!;
     return {
       url: request.url,
       init: request.init,
       fields: [...new URLSearchParams(String(request.init.body ?? ''))],
     };
   };
-  return { checkout, fetch, config, sent, http };
+  return { ...rig, fetch: rig.recorder, sent, requests: rig.sent };
 }
-
-const wait = () => new Promise((r) => setTimeout(r, 50));
 
 /** A record as the checkout screen holds it, with a different shipping address. */
 function record(extra: Partial<CheckoutFormRecord> = {}): CheckoutFormRecord {
@@ -140,9 +136,9 @@ describe('request fields, in order', () => {
       ],
     ],
   ])('%s', async (_name, call, expected) => {
-    const { checkout, sent } = app();
+    const { checkout, sent, idle } = app();
     void call(checkout);
-    await wait();
+    await idle();
     expect(sent(0).url).toBe(
       `${store.url}/wp-admin/admin-ajax.php?action=kavelto-update_order_review`,
     );
@@ -175,9 +171,9 @@ describe('request fields, in order', () => {
       ['account_password'],
     ],
   ])('plain order: %s', async (_name, extra, middle, tail) => {
-    const { checkout, sent } = app();
+    const { checkout, sent, idle } = app();
     void checkout.checkout(record(extra));
-    await wait();
+    await idle();
     expect(sent(0).url).toBe(`${store.url}/checkout?wc-ajax=checkout`);
     expect(names(sent(0).fields)).toEqual([
       ...BILLING9,
@@ -213,9 +209,9 @@ describe('request fields, in order', () => {
       ['createaccount', 'account_password'],
     ],
   ])('card order: %s', async (_name, extra, middle, tail) => {
-    const { checkout, sent } = app();
+    const { checkout, sent, idle } = app();
     void checkout.stripePlaceOrder(record(extra), { id: 'tok_1' });
-    await wait();
+    await idle();
     expect(names(sent(0).fields)).toEqual([
       ...BILLING9,
       'billing_country',
@@ -273,10 +269,10 @@ describe('request fields, in order', () => {
   );
 
   it('login at checkout: the form post, then the checkout form', async () => {
-    const { checkout, fetch, config } = app();
+    const { checkout, requests, config, idle } = app();
     void checkout.login({ username: 'demo', password: 'wrong', checkout_login: 'login-token' });
-    await wait();
-    const [post, form] = fetch.sent;
+    await idle();
+    const [post, form] = requests;
     expect(post!.url).toBe(`${store.url}/checkout/`);
     expect([...new URLSearchParams(String(post!.init.body))]).toEqual([
       ['username', 'demo'],
@@ -290,9 +286,9 @@ describe('request fields, in order', () => {
   });
 
   it('shipping choice: the one method field', async () => {
-    const { checkout, sent } = app();
+    const { checkout, sent, idle } = app();
     void checkout.updateShipping('flat_rate:1');
-    await wait();
+    await idle();
     expect(sent(0).fields).toEqual([['shipping_method[0]', 'flat_rate:1']]);
   });
 });
@@ -366,11 +362,9 @@ describe('the card token stand-in, through the service', () => {
   });
 
   it('an order id that is not one makes no request', async () => {
-    const { checkout, fetch } = app();
-    let done = false;
-    void checkout.getOrderSummary('../customers/1').then(() => (done = true));
-    await wait();
-    expect([done, fetch.sent.length]).toEqual([false, 0]);
+    const { checkout, requests, settles } = app();
+    expect(await settles(checkout.getOrderSummary('../customers/1'))).toBe(false);
+    expect(requests).toHaveLength(0);
   });
 });
 

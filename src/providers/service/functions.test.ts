@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AlertController } from '@ionic/angular';
 import { Functions } from './functions';
 
@@ -18,7 +18,6 @@ describe('showAlert', () => {
     const { alerts, shown } = fakeAlerts();
     expect(new Functions(alerts).showAlert(title, text)).toBeUndefined();
     expect(shown).toEqual([]);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(shown).toEqual([options]);
+    await vi.waitFor(() => expect(shown).toEqual([options]));
   });
 });

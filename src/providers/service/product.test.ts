@@ -6,17 +6,11 @@ import {
   findProductBySlug,
   Product,
 } from '../../../demo-store/repo/products';
-import { testFetch } from '../../../testing/fetch';
+import { startApp } from '../../../testing/app';
 import { startTestStore } from '../../../testing/store';
-import { FetchLike } from '../http/reply';
 import { RestChannel } from '../http/rest-channel';
-import { SiteChannel } from '../http/site-channel';
-import { FakeCredentialStorage } from '../platform/credential-storage.fake';
 import { addToCartForm, ChosenVariation, isRefusal } from '../store/cart';
 import { AddToCartReply, isRecord, ProductRecord } from '../store/shapes';
-import { ProductService } from './product-service';
-import { Service } from './service';
-import { Values } from './values';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
 beforeAll(async () => {
@@ -28,40 +22,22 @@ const idOf = (slug: string) => findProductBySlug(store.db, slug)!.id;
 
 /** The product page's service over one shopper's cookies; `fault` answers in the store's place. */
 function app(fault?: (url: string) => unknown) {
-  const recorder = testFetch();
-  const fetch: FetchLike = async (url, init) => {
+  const rig = startApp(store, undefined, (url) => {
     const faulty = fault?.(url);
-    if (faulty === undefined) return recorder(url, init);
-    recorder.sent.push({ url, init });
-    return new Response(JSON.stringify(faulty), { status: 200 });
-  };
-  const config = store.config();
-  const values = new Values();
-  const http = new SiteChannel(config, fetch);
-  const rest = new RestChannel(fetch);
-  const service = new Service(config, values, http, rest, new FakeCredentialStorage());
+    return faulty === undefined ? undefined : new Response(JSON.stringify(faulty), { status: 200 });
+  });
   return {
-    values,
-    recorder,
-    products: new ProductService(config, values, http, rest, service),
-    service,
+    ...rig,
     /** Path and query of each request, without the credentials. */
     sent: () =>
-      recorder.sent.map(({ url }) => {
+      rig.sent.map(({ url }) => {
         const u = new URL(url);
         const query = [...u.searchParams].filter(([n]) => !/^(oauth_|consumer_)/.test(n));
         return `${u.pathname}${query.length ? ' ' + query.map(([n, v]) => `${n}=${v}`).join('&') : ''}`;
       }),
-    bodies: () => recorder.sent.map(({ init }) => String(init.body ?? '')),
+    bodies: () => rig.sent.map(({ init }) => String(init.body ?? '')),
+    requests: rig.sent,
   };
-}
-
-/** Whether a promise completes within a few ticks of the event loop. */
-async function completes(p: Promise<unknown>): Promise<boolean> {
-  return Promise.race([
-    p.then(() => true),
-    new Promise((r) => setTimeout(() => r(false), 50)),
-  ]) as Promise<boolean>;
 }
 
 let nextId = 900000;
@@ -149,7 +125,7 @@ describe('product and variations', () => {
   it.each(['abc', -1, 1.5, '', '12/../1', null])(
     'makes no request for the malformed id %j',
     async (id) => {
-      const { products, recorder } = app();
+      const { products, sent, settles } = app();
       const calls = [
         products.getProduct(id as never),
         products.getVariationProducts(id as never),
@@ -161,8 +137,8 @@ describe('product and variations', () => {
           id: id as never,
         }),
       ];
-      for (const call of calls) expect(await completes(call)).toBe(false);
-      expect(recorder.sent).toEqual([]);
+      for (const call of calls) expect(await settles(call)).toBe(false);
+      expect(sent()).toEqual([]);
     },
   );
 });
@@ -227,7 +203,7 @@ describe('reviews', () => {
   ])(
     'posts the review form %s, and the store holds it for moderation',
     async (_, signIn, form, body, held) => {
-      const { products, service, values, recorder } = app();
+      const { products, service, values, requests } = app();
       if (signIn) {
         await service.load();
         await service.login({ username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD });
@@ -235,7 +211,7 @@ describe('reviews', () => {
       }
       const id = idOf('lumen-7');
       expect(await products.submitComment({ ...form, id })).toBe(true);
-      const post = recorder.sent.find((s) => s.url.endsWith('/wp-comments-post.php'))!;
+      const post = requests.find((s) => s.url.endsWith('/wp-comments-post.php'))!;
       expect(String(post.init.body)).toBe(body(id));
       const kept = store.db
         .prepare('SELECT author, email, rating, approved FROM reviews WHERE content = ?')
