@@ -1,6 +1,6 @@
 import { REST, SITE, STRIPE_TOKENS } from '../http/endpoints';
 import { FormFields } from '../http/query';
-import { restRead, StoreChannels } from './access';
+import { notRequested, restRead, StoreChannels } from './access';
 import {
   CardTokenReply,
   CheckoutFormRecord,
@@ -235,7 +235,7 @@ const ORDER_REF = /^[0-9]{1,20}\/?$/;
 
 /** The placed order. An id that is not one makes no request and never completes. */
 export function orderSummary(s: StoreChannels, orderRef: string): Promise<OrderRecord> {
-  if (!ORDER_REF.test(orderRef)) return new Promise(() => undefined);
+  if (!ORDER_REF.test(orderRef)) return notRequested(`order ${orderRef}`);
   return restRead<unknown>(s, REST.orderReceived(orderRef), false).then((reply) =>
     isRecord(reply) ? reply : {},
   );

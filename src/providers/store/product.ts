@@ -1,7 +1,7 @@
 import { REST, SITE } from '../http/endpoints';
 import { FormFields, QueryFilter } from '../http/query';
 import { asId, Id, idKey } from '../service/id-map';
-import { restRead, StoreChannels } from './access';
+import { notRequested, restRead, StoreChannels } from './access';
 import {
   asList,
   isRecord,
@@ -17,13 +17,10 @@ export const VARIATION_PAGE = 100;
 const LIST_LIMIT = 100;
 const REVIEW_LIMIT = 1000;
 
-/** A failed request never completes; a malformed id is such a request, made nowhere. */
-const never = <T>() => new Promise<T>(() => undefined);
-
 /** The product record, or undefined when the reply is no record. */
 export function product(s: StoreChannels, productId: unknown): Promise<ProductRecord | undefined> {
   const id = asId(productId);
-  if (id === undefined) return never();
+  if (id === undefined) return notRequested(`product ${String(productId)}`);
   return restRead(s, REST.product(id), false).then((reply) =>
     isRecord(reply) ? (reply as ProductRecord) : undefined,
   );
@@ -35,7 +32,7 @@ export function product(s: StoreChannels, productId: unknown): Promise<ProductRe
  */
 export async function variations(s: StoreChannels, productId: unknown): Promise<VariationRecord[]> {
   const id = asId(productId);
-  if (id === undefined) return never();
+  if (id === undefined) return notRequested(`variations of product ${String(productId)}`);
   const byId = new Map<string, VariationRecord>();
   for (let page = 1; ; page++) {
     const query: QueryFilter =
@@ -83,7 +80,7 @@ export function relatedProducts(
 
 export function reviews(s: StoreChannels, productId: unknown): Promise<ReviewRecord[]> {
   const id = asId(productId);
-  if (id === undefined) return never();
+  if (id === undefined) return notRequested(`reviews of product ${String(productId)}`);
   return restRead(s, REST.reviews(id), false).then((reply) =>
     asList<ReviewRecord>(reply, REVIEW_LIMIT),
   );
@@ -116,7 +113,7 @@ export function postReview(
   signedIn: boolean,
 ): Promise<true> {
   const id = form.id === undefined ? undefined : asId(form.id);
-  if (id === undefined) return never();
+  if (id === undefined) return notRequested(`review of product ${String(form.id)}`);
   return s.http
     .post(SITE.commentsPost, reviewFields({ ...form, id }, signedIn), { replyNotRead: true })
     .then(() => true as const);
