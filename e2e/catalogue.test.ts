@@ -205,8 +205,8 @@ describe('home screen', () => {
     expect(await scrolled()).toBeGreaterThan(0);
 
     // The product page's pictures play on their own too.
-    await list.locator('app-product-card.list').first().click();
-    await shown(page, 'page-product').locator('swiper-container swiper-slide').first().waitFor();
+    await list.locator('app-product-card.list .picture').first().click();
+    await shown(page, 'page-product').locator('swiper-slide.swiper-slide-active').waitFor();
     await settled();
   });
 
