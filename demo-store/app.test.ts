@@ -1,8 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
+import { Config } from '../src/providers/service/config';
 import { buildApp } from './app';
 
 let app: FastifyInstance;
@@ -10,6 +13,9 @@ beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'web-app-'));
   writeFileSync(join(dir, 'index.html'), '<html>the app</html>');
   writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'main-2GJQWQ7Z.js'), `console.log('${'x'.repeat(4000)}')`);
+  mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
+  writeFileSync(join(dir, 'assets/i18n/en.json'), '{}');
   app = await buildApp({
     dbFile: ':memory:',
     webAppDir: dir,
@@ -30,6 +36,47 @@ describe('the web app under /app/', () => {
     expect(res.statusCode).toBe(status);
     if (body) expect(res.body).toBe(body);
     if (status === 302) expect(res.headers.location).toBe('/app/');
+  });
+});
+
+describe('caching and compression of the app files', () => {
+  it.each([
+    ['/app/main-2GJQWQ7Z.js', 'public, max-age=31536000, immutable'],
+    ['/app/main.js', 'no-cache'],
+    ['/app/', 'no-cache'],
+    ['/app/some/screen', 'no-cache'],
+    ['/app/assets/i18n/en.json', 'no-cache'],
+  ])('%s: %s', async (url, cache) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends texts in %s to a browser that takes it', async (encoding, decode) => {
+    const res = await app.inject({
+      url: '/app/main-2GJQWQ7Z.js',
+      headers: { 'accept-encoding': `${encoding}, deflate` },
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(decode(res.rawPayload).toString()).toBe(`console.log('${'x'.repeat(4000)}')`);
+  });
+
+  it('compresses REST replies too, and nothing for a client that asks for none', async () => {
+    const config = new Config(readSettings(DEMO_SETTINGS));
+    // Each request signed anew: a nonce is good for one request.
+    const url = () =>
+      config.setUrl('GET', '/wp-json/wc/v2/products?', { page: 1 }).slice(config.url.length);
+    const host = new URL(config.url).host;
+    const plain = await app.inject({ url: url(), headers: { host } });
+    const packed = await app.inject({ url: url(), headers: { host, 'accept-encoding': 'br' } });
+    expect([plain.statusCode, packed.statusCode]).toEqual([200, 200]);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(plain.body);
   });
 });
 

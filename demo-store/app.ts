@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -66,6 +67,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.decorate('store', ctx);
   app.addHook('onClose', async () => db.close());
+
+  // Texts (the app's files, REST and ajax replies, pages) in Brotli or gzip, as a store's web server sends them.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 
   const origins = options.corsOrigins ?? [];
   await app.register(cors, {

@@ -1,11 +1,25 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+/** The build names its scripts, styles and media by their content (`main-2GJQWQ7Z.js`). */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/** A hashed file never changes under its name; the page, the worker and the tables must be asked for again. */
+export function cacheControl(path: string): string {
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The built web app under /app/; its own paths fall back to index.html. */
 export async function webAppRoutes(app: FastifyInstance, { dir }: { dir: string }): Promise<void> {
   await app.register(
     async (scope) => {
-      await scope.register(fastifyStatic, { root: dir, prefix: '/', index: 'index.html' });
+      await scope.register(fastifyStatic, {
+        root: dir,
+        prefix: '/',
+        index: 'index.html',
+        cacheControl: false,
+        setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControl(path)),
+      });
       scope.setNotFoundHandler(async (request, reply) => {
         const path = (request.raw.url ?? '').split('?')[0]!;
         // A missing file (a script, a picture) stays a 404; any other path is the app's own.
