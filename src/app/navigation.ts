@@ -30,17 +30,18 @@ export class LazyScreen<C> {
 
 export type Screen<C> = Type<C> | LazyScreen<C>;
 
-function component<C>(page: Screen<C>): Promise<Type<C>> {
-  return page instanceof LazyScreen ? page.component() : Promise.resolve(page);
+/** `open` with the screen's component, at once when its code is in the start-up script. */
+function withComponent<C, R>(page: Screen<C>, open: (component: Type<C>) => Promise<R>): Promise<R> {
+  return page instanceof LazyScreen ? page.component().then(open) : open(page);
 }
 
 /** Pushes a screen on a stack (a tab's own, from `inject(IonNav)`) with typed parameters. */
-export async function pushScreen<C>(
+export function pushScreen<C>(
   nav: IonNav,
   page: Screen<C>,
   params?: ScreenParams<C>,
 ): Promise<boolean> {
-  return nav.push(await component(page), params);
+  return withComponent(page, (c) => nav.push(c, params));
 }
 
 export type TabName = 'home' | 'category' | 'search' | 'account';
@@ -54,17 +55,27 @@ export class Navigation {
   root: IonNav | undefined;
   tabs: IonTabs | undefined;
   private stacks: Partial<Record<TabName, IonNav>> = {};
+  /** The root stack's last change: a screen still being fetched keeps the later ones waiting. */
+  private rootChange: Promise<unknown> = Promise.resolve();
 
   /** Pushes above the tab bar; going back returns to it. */
   push<C>(page: Screen<C>, params?: ScreenParams<C>): Promise<unknown> | undefined {
     const root = this.root;
-    return root && component(page).then((c) => root.push(c, params));
+    return root && this.inTurn(page, (c) => root.push(c, params));
   }
 
   /** Makes the screen the only one of the root stack, the tab bar included. */
   setRoot<C>(page: Screen<C>, params?: ScreenParams<C>): Promise<unknown> | undefined {
     const root = this.root;
-    return root && component(page).then((c) => root.setRoot(c, params));
+    return root && this.inTurn(page, (c) => root.setRoot(c, params));
+  }
+
+  /** Root stack changes happen in the order asked for, whichever screen's code arrives first. */
+  private inTurn<C>(page: Screen<C>, open: (component: Type<C>) => Promise<unknown>): Promise<unknown> {
+    const loaded = page instanceof LazyScreen ? page.component() : page;
+    const change = Promise.all([loaded, this.rootChange.catch(() => undefined)]).then(([c]) => open(c));
+    this.rootChange = change;
+    return change;
   }
 
   /** Steps back the stacks can take: the root stack's, then those of the selected tab under it. */

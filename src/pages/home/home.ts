@@ -49,9 +49,9 @@ import { addToWishlist, removeFromWishlist } from '../../components/wishlist-hea
 addIcons({ search });
 
 export const BANNERS = [
-  'assets/image/banner1.png',
-  'assets/image/banner2.png',
-  'assets/image/banner3.png',
+  'assets/image/banner1.webp',
+  'assets/image/banner2.webp',
+  'assets/image/banner3.webp',
 ];
 
 type Panel = 'categories' | 'coupons' | 'deals';
