@@ -55,11 +55,16 @@ async function recordNetwork(
     const p = pending.get(e.requestId);
     if (!p) return;
     p.mime = e.response.mimeType;
-    p.fromCache = !!(
+    p.fromCache ||= !!(
       e.response.fromDiskCache ||
       e.response.fromServiceWorker ||
       e.response.fromPrefetchCache
     );
+  });
+  // Memory-cache hits show only here, not in the response's flags.
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const p = pending.get(e.requestId);
+    if (p) p.fromCache = true;
   });
   cdp.on('Network.dataReceived', (e) => {
     const p = pending.get(e.requestId);
@@ -259,6 +264,8 @@ async function warmStart(s: Stand) {
   const page = await context.newPage();
   await page.goto(s.appUrl);
   await when(page, MILESTONES.categories);
+  // A return visit: the first one has stored the build in the offline cache.
+  await page.evaluate(`navigator.serviceWorker.ready.then(() => true)`);
   const count = async (run: (p: Page) => Promise<unknown>, p: Page) => {
     const cdp = await context.newCDPSession(p);
     await cdp.send('Network.enable');
@@ -397,7 +404,9 @@ const SCROLL_THROUGH = `(async () => {
   let longTasks = 0;
   new PerformanceObserver((l) => (longTasks += l.getEntries().length)).observe({ type: 'longtask' });
   let last = performance.now();
-  for (let y = 0; y < scroller.scrollHeight; y += 120) {
+  // To the end of the cards there now: the list's own paging would go on growing it.
+  const end = scroller.scrollHeight;
+  for (let y = 0; y < end; y += 120) {
     await new Promise((done) => requestAnimationFrame((t) => {
       frames.push(t - last);
       last = t;

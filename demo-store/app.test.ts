@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,16 +6,24 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
 import { Config } from '../src/providers/service/config';
+import { precompress } from '../scripts/precompress';
 import { buildApp } from './app';
 
 let app: FastifyInstance;
+let dir: string;
 beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'web-app-'));
+  dir = mkdtempSync(join(tmpdir(), 'web-app-'));
   writeFileSync(join(dir, 'index.html'), '<html>the app</html>');
   writeFileSync(join(dir, 'main.js'), 'console.log(1)');
   writeFileSync(join(dir, 'main-2GJQWQ7Z.js'), `console.log('${'x'.repeat(4000)}')`);
+  writeFileSync(join(dir, 'chunk-CIDV_-v0.js'), '');
+  mkdirSync(join(dir, 'media'));
+  writeFileSync(join(dir, 'media/icons-B7UPvS1C.woff2'), '');
+  mkdirSync(join(dir, 'assets/image'), { recursive: true });
+  writeFileSync(join(dir, 'assets/image/category-background.jpg'), '');
   mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
   writeFileSync(join(dir, 'assets/i18n/en.json'), '{}');
+  precompress(dir);
   app = await buildApp({
     dbFile: ':memory:',
     webAppDir: dir,
@@ -42,6 +50,9 @@ describe('the web app under /app/', () => {
 describe('caching and compression of the app files', () => {
   it.each([
     ['/app/main-2GJQWQ7Z.js', 'public, max-age=31536000, immutable'],
+    ['/app/chunk-CIDV_-v0.js', 'public, max-age=31536000, immutable'],
+    ['/app/media/icons-B7UPvS1C.woff2', 'public, max-age=31536000, immutable'],
+    ['/app/assets/image/category-background.jpg', 'no-cache'],
     ['/app/main.js', 'no-cache'],
     ['/app/', 'no-cache'],
     ['/app/some/screen', 'no-cache'],
@@ -53,14 +64,16 @@ describe('caching and compression of the app files', () => {
   });
 
   it.each([
-    ['br', brotliDecompressSync],
-    ['gzip', gunzipSync],
-  ])('sends texts in %s to a browser that takes it', async (encoding, decode) => {
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gz', gunzipSync],
+  ])('sends the build\'s own %s copy to a browser that takes it', async (encoding, ext, decode) => {
     const res = await app.inject({
       url: '/app/main-2GJQWQ7Z.js',
       headers: { 'accept-encoding': `${encoding}, deflate` },
     });
     expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.rawPayload).toEqual(readFileSync(join(dir, `main-2GJQWQ7Z.js.${ext}`)));
     expect(res.headers['vary']).toMatch(/accept-encoding/i);
     expect(decode(res.rawPayload).toString()).toBe(`console.log('${'x'.repeat(4000)}')`);
   });
