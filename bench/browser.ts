@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { Browser, CDPSession, chromium, Page } from 'playwright-core';
 import { buildApp } from '../demo-store/app';
 import { buildWebApp, ROOT } from '../scripts/build';
-import { findChromium } from '../scripts/chromium';
+import { ensureChromium } from '../scripts/chromium';
 import { DEMO_SETTINGS, readSettings, writeBuildSettings } from '../scripts/settings';
 import { writeResults } from './report';
 
@@ -188,7 +188,7 @@ async function stand(seedSize: number): Promise<Stand> {
     received.push({ method: request.method, path: (request.raw.url ?? '').split('?')[0]! });
   });
   await store.listen({ host: '127.0.0.1', port });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
+  const browser = await chromium.launch({ executablePath: ensureChromium() });
   return {
     browser,
     appUrl: `${base}/app/`,
