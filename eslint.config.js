@@ -4,7 +4,7 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', '.angular/**', 'demo-store/data/**', 'src/app/build-settings.ts'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', '.angular/**', 'demo-store/data/**', 'src/app/build-settings.ts'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -15,6 +15,19 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Ionic's main entry point loads every form control with the first screen.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import each piece from its own entry point: npm run ionic-imports.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

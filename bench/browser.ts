@@ -2,10 +2,11 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
 import { Browser, CDPSession, chromium, Page } from 'playwright-core';
 import { buildApp } from '../demo-store/app';
 import { buildWebApp, ROOT } from '../scripts/build';
-import { findChromium } from '../scripts/chromium';
+import { ensureChromium } from '../scripts/chromium';
 import { DEMO_SETTINGS, readSettings, writeBuildSettings } from '../scripts/settings';
 import { writeResults } from './report';
 
@@ -54,11 +55,16 @@ async function recordNetwork(
     const p = pending.get(e.requestId);
     if (!p) return;
     p.mime = e.response.mimeType;
-    p.fromCache = !!(
+    p.fromCache ||= !!(
       e.response.fromDiskCache ||
       e.response.fromServiceWorker ||
       e.response.fromPrefetchCache
     );
+  });
+  // Memory-cache hits show only here, not in the response's flags.
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const p = pending.get(e.requestId);
+    if (p) p.fromCache = true;
   });
   cdp.on('Network.dataReceived', (e) => {
     const p = pending.get(e.requestId);
@@ -148,6 +154,10 @@ const compressed = (r: Loaded) =>
 interface Stand {
   browser: Browser;
   appUrl: string;
+  /** The same app served from another origin (localhost) than the store's (127.0.0.1). */
+  otherOriginUrl: string;
+  /** Every request the store has received: method and path. */
+  received: { method: string; path: string }[];
   close(): Promise<void>;
 }
 
@@ -166,12 +176,24 @@ async function stand(seedSize: number): Promise<Stand> {
       writeBuildSettings(readSettings(DEMO_SETTINGS));
     }
   })();
-  const store = await buildApp({ dbFile: ':memory:', webAppDir, seedSize });
+  const otherOrigin = `http://localhost:${port}`;
+  const store = await buildApp({
+    dbFile: ':memory:',
+    webAppDir,
+    seedSize,
+    corsOrigins: [otherOrigin],
+  });
+  const received: Stand['received'] = [];
+  store.addHook('onRequest', async (request) => {
+    received.push({ method: request.method, path: (request.raw.url ?? '').split('?')[0]! });
+  });
   await store.listen({ host: '127.0.0.1', port });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
+  const browser = await chromium.launch({ executablePath: ensureChromium() });
   return {
     browser,
     appUrl: `${base}/app/`,
+    otherOriginUrl: `${otherOrigin}/app/`,
+    received,
     async close() {
       await browser.close();
       await store.close();
@@ -242,6 +264,8 @@ async function warmStart(s: Stand) {
   const page = await context.newPage();
   await page.goto(s.appUrl);
   await when(page, MILESTONES.categories);
+  // A return visit: the first one has stored the build in the offline cache.
+  await page.evaluate(`navigator.serviceWorker.ready.then(() => true)`);
   const count = async (run: (p: Page) => Promise<unknown>, p: Page) => {
     const cdp = await context.newCDPSession(p);
     await cdp.send('Network.enable');
@@ -269,6 +293,69 @@ async function warmStart(s: Stand) {
       requests: visit.requests,
       bytes: visit.bytes,
     },
+  ];
+}
+
+/** P4: CORS preflights of a browsing journey with the app on another origin than the store. */
+async function preflights(s: Stand) {
+  const { context, page } = await phonePage(s.browser);
+  const from = s.received.length;
+  await page.goto(s.otherOriginUrl);
+  await when(page, MILESTONES.categories);
+  await page.locator('page-home .tile .tile-name').first().click();
+  await when(page, MILESTONES.card);
+  await page.locator('page-products app-product-card .name').first().click();
+  await when(page, `!!document.querySelector('page-product ion-title')`);
+  await page.waitForTimeout(1000);
+  await context.close();
+  const journey = s.received.slice(from).filter((r) => !r.path.startsWith('/app/'));
+  const rest = journey.filter((r) => r.path.startsWith('/wp-json/'));
+  return [
+    {
+      case: 'P4 home → category → product, app on another origin',
+      restReads: rest.filter((r) => r.method === 'GET').length,
+      restPreflights: rest.filter((r) => r.method === 'OPTIONS').length,
+      otherRequests: journey.filter((r) => !r.path.startsWith('/wp-json/') && r.method !== 'OPTIONS')
+        .length,
+      otherPreflights: journey.filter((r) => !r.path.startsWith('/wp-json/') && r.method === 'OPTIONS')
+        .length,
+    },
+  ];
+}
+
+/** P4: `setUrl` in Chromium, on a desktop CPU and on the phone's, the app's own code bundled for the page. */
+async function signingInPage(s: Stand) {
+  const bundle = await build({
+    stdin: {
+      contents: `import { Config } from './src/providers/service/config';
+        globalThis.signing = (settings, n) => {
+          const config = new Config(settings);
+          const filter = { category: 15, page: 3, per_page: 10, search: 'phone case', status: 'publish' };
+          for (let i = 0; i < 500; i++) config.setUrl('GET', '/wp-json/wc/v2/products?', filter);
+          const start = performance.now();
+          for (let i = 0; i < n; i++) config.setUrl('GET', '/wp-json/wc/v2/products?', filter);
+          return (performance.now() - start) / n;
+        };`,
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+  });
+  const { context, page, cdp } = await phonePage(s.browser);
+  await page.goto(s.appUrl);
+  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+  const settings = { ...readSettings(DEMO_SETTINGS), url: 'http://shop.example' };
+  const msPerCall = () =>
+    page.evaluate(`signing(${JSON.stringify(settings)}, 2000)`) as Promise<number>;
+  const desktop = await msPerCall();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu });
+  const phone = await msPerCall();
+  await context.close();
+  return [
+    { case: 'P4 setUrl in Chromium (OAuth form, 5 filter entries)', msPerCall: +desktop.toFixed(4) },
+    { case: `P4 setUrl in Chromium, CPU slowed ${MOBILE.cpu}×`, msPerCall: +phone.toFixed(4) },
   ];
 }
 
@@ -317,7 +404,9 @@ const SCROLL_THROUGH = `(async () => {
   let longTasks = 0;
   new PerformanceObserver((l) => (longTasks += l.getEntries().length)).observe({ type: 'longtask' });
   let last = performance.now();
-  for (let y = 0; y < scroller.scrollHeight; y += 120) {
+  // To the end of the cards there now: the list's own paging would go on growing it.
+  const end = scroller.scrollHeight;
+  for (let y = 0; y < end; y += 120) {
     await new Promise((done) => requestAnimationFrame((t) => {
       frames.push(t - last);
       last = t;
@@ -379,6 +468,8 @@ export async function benchBrowser(): Promise<void> {
     writeResults('browser-cold-start', cold.p1);
     writeResults('browser-initial-script', cold.p2);
     writeResults('browser-warm-start', await warmStart(small));
+    writeResults('browser-preflights', await preflights(small));
+    writeResults('browser-signing', await signingInPage(small));
     writeResults('browser-search-typing', await typing(small));
   } finally {
     await small.close();

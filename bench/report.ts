@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-export type Row = { case: string; opsPerSecond: number; relative: number };
+export type Row = { case: string; opsPerSecond: number; msPerCall?: number; relative: number };
 
 /** Calls per second of `fn`, after a warm-up, over about `ms` milliseconds. */
 export function rate(fn: () => void, ms = 400): number {

@@ -21,7 +21,12 @@ export function benchSigning(): void {
   ];
   const rows: Row[] = cases.map(([name, fn]) => {
     const r = name.includes('baseline') ? base : rate(fn);
-    return { case: name, opsPerSecond: Math.round(r), relative: Number((r / base).toFixed(3)) };
+    return {
+      case: name,
+      opsPerSecond: Math.round(r),
+      msPerCall: Number((1000 / r).toFixed(4)),
+      relative: Number((r / base).toFixed(3)),
+    };
   });
 
   report('signing', rows);

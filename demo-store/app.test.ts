@@ -1,17 +1,30 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
 import { oauthSigner } from '../testing/oauth';
+import { Config } from '../src/providers/service/config';
+import { precompress } from '../scripts/precompress';
 import { buildApp } from './app';
 
 let app: FastifyInstance;
+let dir: string;
 beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'web-app-'));
+  dir = mkdtempSync(join(tmpdir(), 'web-app-'));
   writeFileSync(join(dir, 'index.html'), '<html>the app</html>');
   writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'main-2GJQWQ7Z.js'), `console.log('${'x'.repeat(4000)}')`);
+  writeFileSync(join(dir, 'chunk-CIDV_-v0.js'), '');
+  mkdirSync(join(dir, 'media'));
+  writeFileSync(join(dir, 'media/icons-B7UPvS1C.woff2'), '');
+  mkdirSync(join(dir, 'assets/image'), { recursive: true });
+  writeFileSync(join(dir, 'assets/image/category-background.jpg'), '');
+  mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
+  writeFileSync(join(dir, 'assets/i18n/en.json'), '{}');
+  precompress(dir);
   app = await buildApp({
     dbFile: ':memory:',
     webAppDir: dir,
@@ -32,6 +45,52 @@ describe('the web app under /app/', () => {
     expect(res.statusCode).toBe(status);
     if (body) expect(res.body).toBe(body);
     if (status === 302) expect(res.headers.location).toBe('/app/');
+  });
+});
+
+describe('caching and compression of the app files', () => {
+  it.each([
+    ['/app/main-2GJQWQ7Z.js', 'public, max-age=31536000, immutable'],
+    ['/app/chunk-CIDV_-v0.js', 'public, max-age=31536000, immutable'],
+    ['/app/media/icons-B7UPvS1C.woff2', 'public, max-age=31536000, immutable'],
+    ['/app/assets/image/category-background.jpg', 'no-cache'],
+    ['/app/main.js', 'no-cache'],
+    ['/app/', 'no-cache'],
+    ['/app/some/screen', 'no-cache'],
+    ['/app/assets/i18n/en.json', 'no-cache'],
+  ])('%s: %s', async (url, cache) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gz', gunzipSync],
+  ])("sends the build's own %s copy to a browser that takes it", async (encoding, ext, decode) => {
+    const res = await app.inject({
+      url: '/app/main-2GJQWQ7Z.js',
+      headers: { 'accept-encoding': `${encoding}, deflate` },
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.rawPayload).toEqual(readFileSync(join(dir, `main-2GJQWQ7Z.js.${ext}`)));
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(decode(res.rawPayload).toString()).toBe(`console.log('${'x'.repeat(4000)}')`);
+  });
+
+  it('compresses REST replies too, and nothing for a client that asks for none', async () => {
+    const config = new Config(readSettings(DEMO_SETTINGS));
+    // Each request signed anew: a nonce is good for one request.
+    const url = () =>
+      config.setUrl('GET', '/wp-json/wc/v2/products?', { page: 1 }).slice(config.url.length);
+    const host = new URL(config.url).host;
+    const plain = await app.inject({ url: url(), headers: { host } });
+    const packed = await app.inject({ url: url(), headers: { host, 'accept-encoding': 'br' } });
+    expect([plain.statusCode, packed.statusCode]).toEqual([200, 200]);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(plain.body);
   });
 });
 

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
@@ -107,6 +108,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.setNotFoundHandler(notFoundPage);
   app.setErrorHandler(sitePageError);
+
+  // Texts (the app's files, REST and ajax replies, pages) in Brotli or gzip, as a store's web server sends them.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 
   const origins = options.corsOrigins ?? [];
   await app.register(cors, {

@@ -105,7 +105,7 @@ describe('home screen', () => {
       await banners
         .locator('swiper-slide img')
         .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')).sort()),
-    ).toEqual(['assets/image/banner1.png', 'assets/image/banner2.png', 'assets/image/banner3.png']);
+    ).toEqual(['assets/image/banner1.webp', 'assets/image/banner2.webp', 'assets/image/banner3.webp']);
     expect(await banners.locator('.swiper-pagination-bullet').count()).toBe(3);
     const params = await banners.evaluate((el) => {
       const p = (

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Settings } from '../src/providers/service/settings';
+import { precompress } from './precompress';
 import { readSettings, writeBuildSettings } from './settings';
 import { stampWorker } from './worker-stamp';
 
@@ -14,11 +15,15 @@ export function buildWebApp(settings: Settings, outDir = DEFAULT_OUT): string {
   const run = spawnSync(
     'npx',
     ['ng', 'build', '--base-href', '/app/', '--output-path', outDir, '--progress=false'],
-    { cwd: ROOT, stdio: 'inherit' },
+    // The optimizer merges the many small shared chunks: the start-up script then arrives in one
+    // wave instead of several found one after another.
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   );
   if (run.status !== 0) throw new Error('the app build failed');
   const browserDir = resolve(outDir, 'browser');
   stampWorker(browserDir);
+  // After the stamp: the worker stores the files themselves, never their compressed copies.
+  precompress(browserDir);
   return browserDir;
 }
 

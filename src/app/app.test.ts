@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, MenuController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { CartPage } from '../pages/cart/cart';
@@ -182,7 +183,7 @@ describe('side menu', () => {
     const { app, service, calls, log } = await withCategories();
     const from = log.length;
     app.getCategory(11, 'android', 'Android');
-    expect(calls(from)).toEqual([
+    await expect.poll(() => calls(from)).toEqual([
       ['menu.close'],
       ['nav.setRoot', ProductsPage, { id: 11, slug: 'android', name: 'Android', categories: service.categories }],
     ]);
@@ -197,7 +198,7 @@ describe('side menu', () => {
     const { app, calls, log } = await withCategories();
     const from = log.length;
     app[entry]();
-    expect(calls(from)).toEqual([['menu.close'], action()]);
+    await expect.poll(() => calls(from)).toEqual([['menu.close'], action()]);
   });
 
   it('the cart entry gives the tab bar back to the wishlist screen', async () => {
@@ -227,7 +228,10 @@ describe('side menu', () => {
     from = log.length;
     app.post(app.page('about'));
     app.post(app.page('terms'));
-    expect(calls(from)).toEqual([['menu.close'], ['nav.setRoot', Post, { id: 5 }], ['menu.close'], ['nav.setRoot', Post, { id: '9' }]]);
+    // The menu closes at once; the screens open in turn once their code is in.
+    await expect
+      .poll(() => calls(from))
+      .toEqual([['menu.close'], ['menu.close'], ['nav.setRoot', Post, { id: 5 }], ['nav.setRoot', Post, { id: '9' }]]);
   });
 
   it('shares, rates and writes to the store through the device facilities', async () => {
@@ -256,7 +260,7 @@ describe('opened notifications', () => {
     platform.push.open({ post: '42' });
     platform.push.open({ title: 'nothing to open' });
     platform.push.open(undefined);
-    expect(calls(from)).toEqual([
+    await expect.poll(() => calls(from)).toEqual([
       ['nav.push', ProductPage, { id: 7 }],
       ['nav.setRoot', Post, { id: '42' }],
     ]);
@@ -265,14 +269,16 @@ describe('opened notifications', () => {
   it('open a category under the title of the last side-menu choice: the record is amended, never reset', async () => {
     const { app, platform, calls, log, ready } = setUp({ phone: true });
     await ready();
+    const before = log.length;
     platform.push.open({ category: 15 });
-    expect(calls(log.length - 1)).toEqual([['nav.push', ProductsPage, { id: 15 }]]);
+    await expect.poll(() => calls(before)).toEqual([['nav.push', ProductsPage, { id: 15 }]]);
 
     app.getCategory(11, 'android', 'Android');
     const items = app.items;
+    await expect.poll(() => log.at(-1)?.[0]).toBe('nav.setRoot');
     const from = log.length;
     platform.push.open({ category: '21', product: 7 });
-    expect(calls(from)).toEqual([['nav.push', ProductsPage, { id: '21', slug: 'android', name: 'Android', categories: undefined }]]);
+    await expect.poll(() => calls(from)).toEqual([['nav.push', ProductsPage, { id: '21', slug: 'android', name: 'Android', categories: undefined }]]);
     expect(app.items).toBe(items);
   });
 });

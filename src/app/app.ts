@@ -1,18 +1,16 @@
 import { Component, DOCUMENT, OnInit, ViewChild, inject } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -33,11 +31,6 @@ import {
   shareSocialOutline,
   starOutline,
 } from 'ionicons/icons';
-import { AccountLogin } from '../pages/account/login/login';
-import { CartPage } from '../pages/cart/cart';
-import { Post } from '../pages/post/post';
-import { ProductPage } from '../pages/product/product';
-import { ProductsPage } from '../pages/products/products';
 import { subCategoriesOf } from '../components/sub-categories';
 import { TabsPage } from '../pages/tabs/tabs';
 import { DevicePlatform } from '../providers/platform/device';
@@ -58,6 +51,7 @@ import { StoreMarkupPipe } from '../components/store-markup';
 import { Navigation } from './navigation';
 import { languageTag } from './page-language';
 import { pushRoute } from './push-route';
+import { CartScreen, LoginScreen, PostScreen, ProductScreen, ProductsScreen } from './screens';
 import { StoreNotice } from '../components/store-notice/store-notice';
 
 addIcons({
@@ -178,11 +172,11 @@ export class MyApp implements OnInit {
     const route = pushRoute(additionalData);
     if (route?.screen === 'category') {
       this.items.id = route.id;
-      this.navigation.push(ProductsPage, this.items);
+      this.navigation.push(ProductsScreen, this.items);
     } else if (route?.screen === 'product') {
-      this.navigation.push(ProductPage, { id: route.id });
+      this.navigation.push(ProductScreen, { id: route.id });
     } else if (route?.screen === 'post') {
-      this.navigation.setRoot(Post, { id: route.id });
+      this.navigation.setRoot(PostScreen, { id: route.id });
     }
   }
 
@@ -201,7 +195,7 @@ export class MyApp implements OnInit {
     Object.assign(this.items, { id, slug, name });
     this.closeMenu();
     this.items.categories = this.service.categories;
-    this.navigation.setRoot(ProductsPage, this.items);
+    this.navigation.setRoot(ProductsScreen, this.items);
   }
 
   shop(): void {
@@ -211,13 +205,13 @@ export class MyApp implements OnInit {
 
   login(): void {
     this.closeMenu();
-    this.navigation.setRoot(AccountLogin);
+    this.navigation.setRoot(LoginScreen);
   }
 
   cart(): void {
     this.closeMenu();
     this.values.hideTabbar = false;
-    this.navigation.setRoot(CartPage);
+    this.navigation.setRoot(CartScreen);
   }
 
   logout(): void {
@@ -237,7 +231,7 @@ export class MyApp implements OnInit {
   /** A store page; before the store settings have arrived there is no id and only the menu closes. */
   post(id: unknown): void {
     this.closeMenu();
-    if (isSet(id)) this.navigation.setRoot(Post, { id: id as Id });
+    if (isSet(id)) this.navigation.setRoot(PostScreen, { id: id as Id });
   }
 
   shareApp(): void {

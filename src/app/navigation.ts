@@ -1,5 +1,6 @@
 import { Injectable, InputSignal, Type } from '@angular/core';
-import { IonNav, IonTabs } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 
 /** What a screen is opened with: values for its inputs, by name, of their types. */
 export type ScreenParams<C> = {
@@ -8,13 +9,39 @@ export type ScreenParams<C> = {
     : never;
 };
 
+/**
+ * A screen kept out of the start-up script: its code is fetched when it is first opened (and the
+ * fetch is shared by every opening).
+ */
+export class LazyScreen<C> {
+  private loading: Promise<Type<C>> | undefined;
+
+  constructor(private readonly load: () => Promise<Type<C>>) {}
+
+  component(): Promise<Type<C>> {
+    this.loading ??= this.load().catch((error: unknown) => {
+      // A failed fetch (offline) is tried again at the next opening.
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+}
+
+export type Screen<C> = Type<C> | LazyScreen<C>;
+
+/** `open` with the screen's component, at once when its code is in the start-up script. */
+function withComponent<C, R>(page: Screen<C>, open: (component: Type<C>) => Promise<R>): Promise<R> {
+  return page instanceof LazyScreen ? page.component().then(open) : open(page);
+}
+
 /** Pushes a screen on a stack (a tab's own, from `inject(IonNav)`) with typed parameters. */
 export function pushScreen<C>(
   nav: IonNav,
-  page: Type<C>,
+  page: Screen<C>,
   params?: ScreenParams<C>,
 ): Promise<boolean> {
-  return nav.push(page, params);
+  return withComponent(page, (c) => nav.push(c, params));
 }
 
 export type TabName = 'home' | 'category' | 'search' | 'account';
@@ -28,15 +55,27 @@ export class Navigation {
   root: IonNav | undefined;
   tabs: IonTabs | undefined;
   private stacks: Partial<Record<TabName, IonNav>> = {};
+  /** The root stack's last change: a screen still being fetched keeps the later ones waiting. */
+  private rootChange: Promise<unknown> = Promise.resolve();
 
   /** Pushes above the tab bar; going back returns to it. */
-  push<C>(page: Type<C>, params?: ScreenParams<C>): Promise<unknown> | undefined {
-    return this.root?.push(page, params);
+  push<C>(page: Screen<C>, params?: ScreenParams<C>): Promise<unknown> | undefined {
+    const root = this.root;
+    return root && this.inTurn(page, (c) => root.push(c, params));
   }
 
   /** Makes the screen the only one of the root stack, the tab bar included. */
-  setRoot<C>(page: Type<C>, params?: ScreenParams<C>): Promise<unknown> | undefined {
-    return this.root?.setRoot(page, params);
+  setRoot<C>(page: Screen<C>, params?: ScreenParams<C>): Promise<unknown> | undefined {
+    const root = this.root;
+    return root && this.inTurn(page, (c) => root.setRoot(c, params));
+  }
+
+  /** Root stack changes happen in the order asked for, whichever screen's code arrives first. */
+  private inTurn<C>(page: Screen<C>, open: (component: Type<C>) => Promise<unknown>): Promise<unknown> {
+    const loaded = page instanceof LazyScreen ? page.component() : page;
+    const change = Promise.all([loaded, this.rootChange.catch(() => undefined)]).then(([c]) => open(c));
+    this.rootChange = change;
+    return change;
   }
 
   /** Steps back the stacks can take: the root stack's, then those of the selected tab under it. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CartPage } from '../pages/cart/cart';
 import { Values } from '../providers/service/values';
@@ -38,11 +38,13 @@ describe('CartButton', () => {
     ['leaves the tab bar flag as it was', undefined, true],
     ['shows the tab bar', false, false],
     ['hides the tab bar', true, true],
-  ])('pushes the cart screen and %s', (_name, hideTabbar, expected) => {
+  ])('pushes the cart screen and %s', async (_name, hideTabbar, expected) => {
     const values = TestBed.inject(Values);
     values.hideTabbar = true;
     const fixture = render(hideTabbar);
     (fixture.nativeElement.querySelector('ion-button.cart') as HTMLElement).click();
-    expect([pushed, values.hideTabbar]).toEqual([[CartPage], expected]);
+    expect(values.hideTabbar).toBe(expected);
+    // The cart's code is fetched on the first tap.
+    await expect.poll(() => pushed).toEqual([CartPage]);
   });
 });

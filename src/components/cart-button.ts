@@ -1,9 +1,13 @@
 import { Component, inject, input } from '@angular/core';
-import { IonBadge, IonButton, IonIcon, IonNav } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { CartPage } from '../pages/cart/cart';
+import { pushScreen } from '../app/navigation';
+import { CartScreen } from '../app/screens';
 import { Values } from '../providers/service/values';
 
 addIcons({ cart });
@@ -57,6 +61,6 @@ export class CartButton {
   getCart(): void {
     const hide = this.hideTabbar();
     if (hide !== undefined) this.values.hideTabbar = hide;
-    void this.nav.push(CartPage);
+    void pushScreen(this.nav, CartScreen);
   }
 }

@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { QueryFilter } from '../providers/http/query';
 import { Values } from '../providers/service/values';
 import { PageRequest, PagedList } from './paged-list';

@@ -1,4 +1,4 @@
-import { InfiniteScrollCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { QueryFilter } from '../providers/http/query';
 import { idKey } from '../providers/service/id-map';
 import { ListQuery } from './list-query';

@@ -1,5 +1,5 @@
 import { Component, input, output, ViewEncapsulation } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**

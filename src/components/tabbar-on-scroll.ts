@@ -1,5 +1,5 @@
 import { ElementRef, NgZone } from '@angular/core';
-import { ScrollCustomEvent } from '@ionic/angular';
+import type { ScrollCustomEvent } from '@ionic/angular';
 
 /**
  * Hides the bottom tab bar once the shopper has scrolled down by more than one screen of content,

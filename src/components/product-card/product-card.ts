@@ -1,7 +1,7 @@
 import { DecimalPipe } from '@angular/common';
 import { ProductRecord } from '../../providers/store/shapes';
 import { Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, star } from 'ionicons/icons';

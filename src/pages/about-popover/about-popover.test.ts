@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { Navigation } from '../../app/navigation';
 import { Values } from '../../providers/service/values';
 import { WishlistPage } from '../account/wishlist/wishlist';

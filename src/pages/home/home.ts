@@ -9,36 +9,31 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonMenuButton,
-  IonNav,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { Autoplay, Pagination } from 'swiper/modules';
-import { register } from 'swiper/element';
-import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
 import { CartButton } from '../../components/cart-button';
 import { LoadingState } from '../../components/loading';
 import { StoreMarkupPipe } from '../../components/store-markup';
 import { Navigation, pushScreen } from '../../app/navigation';
+import { ProductScreen, ProductsScreen, SearchScreen } from '../../app/screens';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
 import { Functions } from '../../providers/service/functions';
 import { Id } from '../../providers/service/id-map';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
-import { ProductPage } from '../product/product';
 import {
   DEFAULT_PICTURE,
   picture,
@@ -49,20 +44,16 @@ import {
 } from '../../components/product-card/card-rules';
 import { PriceLine } from '../../components/product-card/price-parts';
 import { ProductCard } from '../../components/product-card/product-card';
-import { ProductsPage } from '../products/products';
 import { categoryPicture } from '../../components/sub-categories';
 import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
-import { SearchPage } from '../search/search';
 
-register();
 addIcons({ search });
 
 export const BANNERS = [
-  'assets/image/banner1.png',
-  'assets/image/banner2.png',
-  'assets/image/banner3.png',
+  'assets/image/banner1.webp',
+  'assets/image/banner2.webp',
+  'assets/image/banner3.webp',
 ];
-export const BANNER_DELAY = 5800;
 
 type Panel = 'categories' | 'coupons' | 'deals';
 
@@ -112,20 +103,17 @@ export class Home implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const el = this.slides().nativeElement;
-    Object.assign(el, {
-      modules: [Autoplay, Pagination],
-      loop: true,
-      autoplay: { delay: BANNER_DELAY, disableOnInteraction: false },
-      pagination: { clickable: true },
-      injectStyles: [paginationCss],
-    });
-    // Autoplay runs a frame loop for as long as the app is open: inside Angular's zone every frame
-    // would redraw the whole app. The banner holds nothing that a screen draws.
-    this.zone.runOutsideAngular(() => el.initialize());
+    import('./banner-swiper').then(
+      // Autoplay runs a frame loop for as long as the app is open: inside Angular's zone every
+      // frame would redraw the whole app. The banner holds nothing that a screen draws.
+      (m) => this.zone.runOutsideAngular(() => m.startBanners(el)),
+      // Offline before the slider arrived: the first banner stays, without sliding.
+      (error: unknown) => console.error('The banner slider could not be loaded:', error),
+    );
   }
 
   getSearch(): void {
-    void pushScreen(this.nav, SearchPage);
+    void pushScreen(this.nav, SearchScreen);
   }
 
   getAllCategories(): void {
@@ -133,16 +121,16 @@ export class Home implements AfterViewInit {
   }
 
   getCategory(id: Id, name: string): void {
-    void pushScreen(this.nav, ProductsPage, { id, name, categories: this.service.categories });
+    void pushScreen(this.nav, ProductsScreen, { id, name, categories: this.service.categories });
   }
 
   /** The featured products in full, under the featured title. */
   viewAllFeatured(): void {
-    void pushScreen(this.nav, ProductsPage, { featured: true });
+    void pushScreen(this.nav, ProductsScreen, { featured: true });
   }
 
   getProduct(id: Id): void {
-    void pushScreen(this.nav, ProductPage, { id });
+    void pushScreen(this.nav, ProductScreen, { id });
   }
 
   addToWishlist(id: Id): void {

@@ -1,21 +1,17 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
-import {
-  IonIcon,
-  IonLabel,
-  IonNav,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { apps, home, person, search } from 'ionicons/icons';
-import { Navigation, TabName } from '../../app/navigation';
-import { MyAccount } from '../account/my-account/my-account';
-import { Categories } from '../categories/categories';
+import { LazyScreen, Navigation, TabName } from '../../app/navigation';
+import { CategoriesScreen, MyAccountScreen, SearchScreen } from '../../app/screens';
 import { Home } from '../home/home';
-import { SearchPage } from '../search/search';
 
 addIcons({ apps, home, person, search });
 
@@ -27,9 +23,12 @@ addIcons({ apps, home, person, search });
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   readonly tab1Root = Home;
-  readonly tab2Root = Categories;
-  readonly tab3Root = SearchPage;
-  readonly tab4Root = MyAccount;
+  /** The other tabs' first screens, fetched and built when their tab is first shown. */
+  private readonly laterRoots: Partial<Record<string, LazyScreen<unknown>>> = {
+    category: CategoriesScreen,
+    search: SearchScreen,
+    account: MyAccountScreen,
+  };
   private readonly navigation = inject(Navigation);
 
   @ViewChild(IonTabs, { static: true }) tabs!: IonTabs;
@@ -44,6 +43,20 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.navigation.detachTabs(this.tabs);
+  }
+
+  async showing(tab: string): Promise<void> {
+    const screen = this.laterRoots[tab];
+    if (!screen) return;
+    delete this.laterRoots[tab];
+    try {
+      // Under any screen already pushed on the tab's stack.
+      await this.stacks()[tab as TabName].insert(0, await screen.component());
+    } catch (error) {
+      // Offline: the next showing tries again.
+      this.laterRoots[tab] = screen;
+      throw error;
+    }
   }
 
   home(): Promise<void> {

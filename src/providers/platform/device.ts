@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** The platform-ready event, and whether the app runs on a phone or in a plain browser. */
 export abstract class DevicePlatform {

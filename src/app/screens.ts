@@ -1,0 +1,24 @@
+import { LazyScreen } from './navigation';
+
+// Screens opened from the shell and the home screen, fetched when first opened so that the
+// start-up script holds only the tab bar and the home screen.
+export const ProductScreen = new LazyScreen(() =>
+  import('../pages/product/product').then((m) => m.ProductPage),
+);
+export const ProductsScreen = new LazyScreen(() =>
+  import('../pages/products/products').then((m) => m.ProductsPage),
+);
+export const SearchScreen = new LazyScreen(() =>
+  import('../pages/search/search').then((m) => m.SearchPage),
+);
+export const CategoriesScreen = new LazyScreen(() =>
+  import('../pages/categories/categories').then((m) => m.Categories),
+);
+export const MyAccountScreen = new LazyScreen(() =>
+  import('../pages/account/my-account/my-account').then((m) => m.MyAccount),
+);
+export const CartScreen = new LazyScreen(() => import('../pages/cart/cart').then((m) => m.CartPage));
+export const PostScreen = new LazyScreen(() => import('../pages/post/post').then((m) => m.Post));
+export const LoginScreen = new LazyScreen(() =>
+  import('../pages/account/login/login').then((m) => m.AccountLogin),
+);
