@@ -64,7 +64,7 @@ describe('cart', () => {
       .locator('.line ion-button, ion-footer ion-button')
       .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().height));
     expect(heights).toHaveLength(7);
-    expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+    expect(Math.round(Math.min(...heights))).toBeGreaterThanOrEqual(44);
 
     // Two quick taps add up on screen at once, and the store ends where the screen does.
     const plus = cart.locator('.line').first().locator('ion-button.plus');

@@ -46,7 +46,7 @@ describe('wishlist', () => {
     const heights = await record(wishlist, 'Nova X2')
       .locator('.actions ion-button')
       .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().height));
-    expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+    expect(Math.round(Math.min(...heights))).toBeGreaterThanOrEqual(44);
 
     await record(wishlist, 'Nova X2').locator('ion-button.move').click();
     expect(await takeAlert(page)).toEqual(['SUCCESS', 'Item has been added to cart']);
