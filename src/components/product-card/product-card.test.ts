@@ -189,4 +189,22 @@ describe('product card', () => {
     heart().click();
     expect(asked).toEqual(['add 15', 'remove 15']);
   });
+
+  it.each(['list', 'grid'] as const)(
+    'a %s card opens its product from a tap anywhere but the heart',
+    (form) => {
+      const fixture = TestBed.createComponent(ProductCard);
+      fixture.componentRef.setInput('product', product({ id: 15, short_description: 'Soft' }));
+      fixture.componentRef.setInput('form', form);
+      const opened: unknown[] = [];
+      fixture.componentInstance.open.subscribe((id) => opened.push(id));
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      el.querySelector<HTMLElement>('.heart')!.click();
+      expect(opened).toEqual([]);
+      for (const part of ['img', '.name', 'app-price-line'])
+        el.querySelector<HTMLElement>(part)!.click();
+      expect(opened).toEqual([15, 15, 15]);
+    },
+  );
 });

@@ -31,7 +31,8 @@ addIcons({ heart, heartOutline, star });
   imports: [IonIcon, DecimalPipe, TranslatePipe, AmountPipe, StoreMarkupPipe, PriceLine, StarRow],
   templateUrl: './product-card.html',
   styleUrl: './product-card.scss',
-  host: { '[class]': 'form()' },
+  // A tap anywhere on the card but its heart opens the product.
+  host: { '[class]': 'form()', '(click)': 'open.emit(id())' },
 })
 export class ProductCard {
   readonly product = input.required<ProductRecord>();
