@@ -59,6 +59,12 @@ describe('cart', () => {
       'total_tax',
       'total',
     ]);
+    // Every button of the lines and the footer is a finger's target.
+    const heights = await cart
+      .locator('.line ion-button, ion-footer ion-button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().height));
+    expect(heights).toHaveLength(7);
+    expect(Math.round(Math.min(...heights))).toBeGreaterThanOrEqual(44);
 
     // Two quick taps add up on screen at once, and the store ends where the screen does.
     const plus = cart.locator('.line').first().locator('ion-button.plus');

@@ -219,6 +219,12 @@ describe('checkout', () => {
     const { page, form } = await toCheckout(true);
     await form.locator('.overview').waitFor();
     await choose(form, '.payment', 'Credit Card (Stripe)');
+    // No browser keeps or offers card data.
+    expect(
+      await form
+        .locator('.card input')
+        .evaluateAll((inputs) => inputs.map((i) => i.getAttribute('autocomplete'))),
+    ).toEqual(['off', 'off', 'off', 'off']);
     await type(form, {
       stripe_number: '4000000000000002',
       stripe_exp_month: '12',

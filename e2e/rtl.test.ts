@@ -53,4 +53,25 @@ describe('right-to-left build', () => {
       .poll(() => search.locator('app-product-card .rating-count').first().innerText())
       .toMatch(/^\d+ تقييمات$/);
   });
+
+  it('the product page reads in Arabic: ratings counted in words, review dates in Arabic, the quantity at the start of its field', async () => {
+    const page = await openShop(shop, (p) => p.setViewportSize({ width: 390, height: 844 }));
+    await tabButton(page, 'search').click();
+    const search = page.locator('ion-tab[tab=search] page-search');
+    await search.locator('ion-searchbar input').fill('Soft Touch Case');
+    await search.locator('app-product-card', { hasText: 'Soft Touch Case' }).first().click();
+    const product = page.locator('page-product:not(.ion-page-hidden)').last();
+    await product.locator('h1.name').waitFor();
+    await expect.poll(() => product.locator('.ratings').first().innerText()).toBe('3 تقييمات');
+    // The document's patterns in Arabic: the medium form, then the month named.
+    await expect
+      .poll(() => product.locator('.review-preview .date').first().innerText())
+      .toMatch(/^\d{2}\u200f\/\d{2}\u200f\/\d{4}، \d{1,2}:\d{2}:\d{2}\s[صم]$/);
+    const quantity = product.locator('.quantity input');
+    expect(await quantity.evaluate((i) => getComputedStyle(i).textAlign)).toBe('right');
+    await product.locator('ion-segment-button[value="reviews"]').click();
+    await expect
+      .poll(() => product.locator('.reviews-tab .comments .date').first().innerText())
+      .toMatch(/^يناير \d{1,2}, 2026 \d{2}:\d{2}\s[صم]$/);
+  });
 });

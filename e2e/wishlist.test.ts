@@ -40,6 +40,13 @@ describe('wishlist', () => {
     await expect
       .poll(() => record(wishlist, 'Nova X2').locator('.price').innerText())
       .toBe('Price : $349.00');
+    expect(await record(wishlist, 'Nova X2').locator('.rating').innerText()).toMatch(
+      /^\d\.\d \(\d+ ratings\)$/,
+    );
+    const heights = await record(wishlist, 'Nova X2')
+      .locator('.actions ion-button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().height));
+    expect(Math.round(Math.min(...heights))).toBeGreaterThanOrEqual(44);
 
     await record(wishlist, 'Nova X2').locator('ion-button.move').click();
     expect(await takeAlert(page)).toEqual(['SUCCESS', 'Item has been added to cart']);

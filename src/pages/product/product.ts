@@ -51,6 +51,7 @@ import { register } from 'swiper/element';
 import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
 import { BusyButton } from '../../components/busy-button';
 import { CartButton } from '../../components/cart-button';
+import { dateLocale } from '../../components/date-locale';
 import { LoadingState } from '../../components/loading';
 import {
   DEFAULT_PICTURE,
@@ -216,6 +217,7 @@ export class ProductPage implements OnInit, OnDestroy {
   readonly stars = STAR_COUNTS;
   readonly values = inject(Values);
   readonly config = inject(Config);
+  readonly dateLocale = dateLocale(this.config.language);
   private readonly service = inject(ProductService);
   private readonly functions = inject(Functions);
   private readonly photoViewer = inject(PhotoViewer);
