@@ -70,7 +70,7 @@ describe('cart', () => {
     const plus = cart.locator('.line').first().locator('ion-button.plus');
     await plus.click();
     await plus.click();
-    expect((await lineTexts(cart))[0]).toBe('Nova X2 3');
+    await expect.poll(async () => (await lineTexts(cart))[0]).toBe('Nova X2 3');
     await expect.poll(() => storeQuantities(page)).toEqual(['Nova X2 3', 'Lumen 7 2']);
     await expect.poll(() => cart.locator('.cart-icon .count').innerText()).toBe('5');
     expect((await lineTexts(cart))[0]).toBe('Nova X2 3');
