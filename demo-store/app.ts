@@ -98,6 +98,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       serializers: { req: requestLogRecord },
     },
     trustProxy: options.trustProxy ?? false,
+    // A store that stops is gone at once: a reply still streaming to a browser would otherwise
+    // hold the close for as long as the browser keeps its connection.
+    forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
     frameworkErrors: (error, _request, reply) => statusPage(reply, error.statusCode ?? 400),
   });
