@@ -1,11 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setAddress } from '../demo-store/repo/customers';
 import { findProductBySlug } from '../demo-store/repo/products';
 import { findUserByLogin } from '../demo-store/repo/users';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed';
 import { signInByCookie, useShop } from './harness';
-import { inTab, openShop, tabButton, takeAlert, withCart } from './shell-page';
+import { completeDemoAddress, inTab, openShop, tabButton, takeAlert, withCart } from './shell-page';
 
 const shop = useShop();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -69,23 +68,6 @@ async function summary(page: Page): Promise<Locator> {
   const screen = inTab(page, 'home', 'page-order-summary');
   await screen.locator('ion-button.continue').waitFor();
   return screen;
-}
-
-/** The signed-in demo customer, with a saved billing address the checkout opens on. */
-function completeDemoAddress(): number {
-  const id = findUserByLogin(db(), DEMO_CUSTOMER.login)!.id;
-  setAddress(db(), id, 'billing', {
-    first_name: 'Demo',
-    last_name: 'Shopper',
-    address_1: '1 Main Street',
-    city: 'Austin',
-    state: 'TX',
-    postcode: '73301',
-    country: 'US',
-    email: DEMO_CUSTOMER.email,
-    phone: '5550100',
-  });
-  return id;
 }
 
 describe('checkout', () => {
@@ -158,7 +140,7 @@ describe('checkout', () => {
   });
 
   it('a signed-in shopper pays by bank transfer from the overview; terms are required', async () => {
-    const customer = completeDemoAddress();
+    const customer = completeDemoAddress(shop);
     const { page, form } = await toCheckout(true);
     await form.locator('.overview').waitFor();
     await expect.poll(() => form.locator('ion-title').innerText()).toBe('Checkout');
@@ -186,7 +168,7 @@ describe('checkout', () => {
   });
 
   it('a returning customer signs in on the checkout and pays by cheque, shipping to the saved address', async () => {
-    const customer = completeDemoAddress();
+    const customer = completeDemoAddress(shop);
     const { page, form } = await toCheckout();
     await form.locator('.login').waitFor();
     await form.locator('ion-input.username input').fill(DEMO_CUSTOMER.login);
@@ -215,7 +197,7 @@ describe('checkout', () => {
   });
 
   it('a declined card shows the service message and sends no order; an accepted card orders', async () => {
-    completeDemoAddress();
+    completeDemoAddress(shop);
     const { page, form } = await toCheckout(true);
     await form.locator('.overview').waitFor();
     await choose(form, '.payment', 'Credit Card (Stripe)');
@@ -249,7 +231,7 @@ describe('checkout', () => {
     ['pay', 'processing'],
     ['cancel', 'cancelled'],
   ])('the redirect gateway: %s on its page', async (decision, status) => {
-    completeDemoAddress();
+    completeDemoAddress(shop);
     const { page, form } = await toCheckout(true);
     await form.locator('.overview').waitFor();
     await choose(form, '.payment', "Pay on the bank's page");

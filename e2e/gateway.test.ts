@@ -2,13 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { setAddress } from '../demo-store/repo/customers';
 import { findProductBySlug } from '../demo-store/repo/products';
 import { findUserByLogin } from '../demo-store/repo/users';
 import { DEMO_CUSTOMER } from '../demo-store/seed/index';
 import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
 import { signInByCookie, useShop } from './harness';
-import { inTab, openShop, tabButton, takeAlert, withCart } from './shell-page';
+import { completeDemoAddress, inTab, openShop, tabButton, takeAlert, withCart } from './shell-page';
 
 // The build a careful store owner ships: no REST key inside, its REST requests go to the gateway.
 const shop = useShop({ gateway: true });
@@ -122,18 +121,7 @@ describe('a gateway build', () => {
   });
 
   it('a signed-in shopper places an order and sees it received', async () => {
-    const id = findUserByLogin(db(), DEMO_CUSTOMER.login)!.id;
-    setAddress(db(), id, 'billing', {
-      first_name: 'Demo',
-      last_name: 'Shopper',
-      address_1: '1 Main Street',
-      city: 'Austin',
-      state: 'TX',
-      postcode: '73301',
-      country: 'US',
-      email: DEMO_CUSTOMER.email,
-      phone: '5550100',
-    });
+    const id = completeDemoAddress(shop);
     const { page, rest } = await phone();
     await signIn(page);
     await withCart(page, [[findProductBySlug(db(), 'orbit-m3-plus')!.id, 1]]);

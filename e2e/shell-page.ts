@@ -1,5 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { setAddress } from '../demo-store/repo/customers';
+import { findUserByLogin } from '../demo-store/repo/users';
+import { DEMO_CUSTOMER } from '../demo-store/seed';
 import type { Shop } from './harness';
 
 // Locators of the shell shared by the browser journeys.
@@ -72,4 +75,22 @@ export async function withCart(page: Page, lines: [productId: number, quantity: 
   }
   await page.reload();
   await page.locator('ion-tab[tab=home] page-home').waitFor();
+}
+
+/** The signed-in demo customer, with a saved billing address the checkout opens on. */
+export function completeDemoAddress(shop: Shop): number {
+  const db = shop.store.store.db;
+  const id = findUserByLogin(db, DEMO_CUSTOMER.login)!.id;
+  setAddress(db, id, 'billing', {
+    first_name: 'Demo',
+    last_name: 'Shopper',
+    address_1: '1 Main Street',
+    city: 'Austin',
+    state: 'TX',
+    postcode: '73301',
+    country: 'US',
+    email: DEMO_CUSTOMER.email,
+    phone: '5550100',
+  });
+  return id;
 }

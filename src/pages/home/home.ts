@@ -103,10 +103,9 @@ export class Home implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const el = this.slides().nativeElement;
-    import('./banner-swiper').then(
-      // Autoplay runs a frame loop for as long as the app is open: inside Angular's zone every
-      // frame would redraw the whole app. The banner holds nothing that a screen draws.
-      (m) => this.zone.runOutsideAngular(() => m.startBanners(el)),
+    // The slider is the banner's alone: fetched once the home screen is drawn.
+    import('../../components/slides').then(
+      (m) => m.startSlides(el, this.zone),
       // Offline before the slider arrived: the first banner stays, without sliding.
       (error: unknown) => console.error('The banner slider could not be loaded:', error),
     );

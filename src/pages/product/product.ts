@@ -46,13 +46,11 @@ import {
   star,
   starOutline,
 } from 'ionicons/icons';
-import { Autoplay, Pagination } from 'swiper/modules';
-import { register } from 'swiper/element';
-import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
 import { BusyButton } from '../../components/busy-button';
 import { CartButton } from '../../components/cart-button';
 import { dateLocale } from '../../components/date-locale';
 import { LoadingState } from '../../components/loading';
+import { startSlides } from '../../components/slides';
 import {
   DEFAULT_PICTURE,
   inStock,
@@ -100,7 +98,6 @@ import {
   pickerEntries,
 } from './variation-picker';
 
-register();
 addIcons({
   chevronDown,
   chevronUp,
@@ -112,7 +109,6 @@ addIcons({
   starOutline,
 });
 
-export const SLIDE_DELAY = 5800;
 export const SLIDE_TO_MS = 500;
 
 type Tab = 'overview' | 'related' | 'reviews';
@@ -243,16 +239,7 @@ export class ProductPage implements OnInit, OnDestroy {
     const el = ref?.nativeElement;
     if (!el || el === this.swiper) return;
     this.swiper = el;
-    Object.assign(el, {
-      modules: [Autoplay, Pagination],
-      loop: true,
-      autoplay: { delay: SLIDE_DELAY, disableOnInteraction: false },
-      pagination: { clickable: true },
-      injectStyles: [paginationCss],
-    });
-    // Autoplay runs a frame loop while the page is open: inside Angular's zone every frame would
-    // redraw the whole app.
-    this.zone.runOutsideAngular(() => el.initialize());
+    startSlides(el, this.zone);
   }
 
   ngOnInit(): void {

@@ -1,0 +1,23 @@
+import { NgZone } from '@angular/core';
+import { register } from 'swiper/element';
+import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
+import { Autoplay, Pagination } from 'swiper/modules';
+
+/** How long a slide stands before the next one comes. */
+export const SLIDE_DELAY = 5800;
+
+register();
+
+/** Turns a `swiper-container` into a looping slider with page dots that moves on by itself. */
+export function startSlides(el: HTMLElement & { initialize(): void }, zone: NgZone): void {
+  Object.assign(el, {
+    modules: [Autoplay, Pagination],
+    loop: true,
+    autoplay: { delay: SLIDE_DELAY, disableOnInteraction: false },
+    pagination: { clickable: true },
+    injectStyles: [paginationCss],
+  });
+  // Autoplay runs a frame loop while the slides are shown: inside Angular's zone every frame would
+  // redraw the whole app. Nothing in the slides is bound to screen state.
+  zone.runOutsideAngular(() => el.initialize());
+}
