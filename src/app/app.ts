@@ -42,6 +42,7 @@ import { ShareSheet } from '../providers/platform/share-sheet';
 import { SplashScreen } from '../providers/platform/splash-screen';
 import { StatusBar } from '../providers/platform/status-bar';
 import { Config } from '../providers/service/config';
+import { Functions } from '../providers/service/functions';
 import { Id } from '../providers/service/id-map';
 import { Service } from '../providers/service/service';
 import { Values } from '../providers/service/values';
@@ -118,6 +119,7 @@ export class MyApp implements OnInit {
   readonly service = inject(Service);
   readonly values = inject(Values);
   private readonly config = inject(Config);
+  private readonly functions = inject(Functions);
   private readonly navigation = inject(Navigation);
   private readonly backButton = inject(BackButton);
   private readonly menu = inject(MenuController);
@@ -216,7 +218,9 @@ export class MyApp implements OnInit {
 
   logout(): void {
     this.closeMenu();
-    this.service.logout();
+    void this.service.logout().then((outcome) => {
+      if (outcome.kind !== 'reply') this.functions.showFailure(outcome);
+    });
   }
 
   more(): void {

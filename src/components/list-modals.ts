@@ -33,7 +33,7 @@ export async function sortOrFilter<T extends object>(
   values: Values,
   which: keyof typeof screens,
   list: PagedList<T>,
-  request: PageRequest,
+  request: PageRequest<T>,
 ): Promise<void> {
   await openListModal(modals, values, which, list.filter);
   // The same record, as the modal screen edited it.

@@ -1,3 +1,4 @@
+import { Outcome, refused, replied, UNKNOWN } from '../providers/http/outcome';
 import { Functions } from '../providers/service/functions';
 import { Values } from '../providers/service/values';
 import { addToWishlist, removeFromWishlist } from './wishlist-heart';
@@ -6,8 +7,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** Store replies handed out by the test, in any order. */
 function store() {
-  const waiting: ((reply: unknown) => void)[] = [];
-  const ask = () => new Promise((resolve) => waiting.push(resolve));
+  const waiting: ((outcome: Outcome<string>) => void)[] = [];
+  const ask = () => new Promise<Outcome<string>>((resolve) => waiting.push(resolve));
   return { waiting, addToWishlist: ask, deleteItem: ask };
 }
 
@@ -15,18 +16,11 @@ describe('wishlist hearts', () => {
   const functions = { showAlert: () => undefined } as unknown as Functions;
 
   it.each([
-    [
-      'a refused add empties the heart again',
-      undefined,
-      'add',
-      { success: 'Failed' },
-      false,
-      false,
-    ],
-    ['a confirmed add keeps it', undefined, 'add', { success: 'Success' }, true, true],
-    ['a refused removal fills it again', 7, 'remove', { status: 'error' }, true, true],
-    ['a removal answered with no record fills it again', 7, 'remove', 0, true, true],
-    ['a confirmed removal keeps it empty', 7, 'remove', { status: 'success' }, false, true],
+    ['a refused add empties the heart again', undefined, 'add', refused('Failed'), false, false],
+    ['a confirmed add keeps it', undefined, 'add', replied(''), true, true],
+    ['a refused removal fills it again', 7, 'remove', refused(), true, true],
+    ['a removal whose outcome stayed unknown fills it again', 7, 'remove', UNKNOWN, true, true],
+    ['a confirmed removal keeps it empty', 7, 'remove', replied(''), false, true],
   ])('%s', async (_, before, action, reply, marked, present) => {
     const values = new Values();
     values.isLoggedIn = true;
@@ -48,11 +42,11 @@ describe('wishlist hearts', () => {
     addToWishlist(values, functions, s, 7);
     removeFromWishlist(values, s, 7);
     addToWishlist(values, functions, s, 7);
-    s.waiting[1]!({ status: 'error' });
-    s.waiting[0]!({ success: 'Failed' });
+    s.waiting[1]!(refused());
+    s.waiting[0]!(refused());
     await settle();
     expect(values.inWishlist(7)).toBe(true);
-    s.waiting[2]!({ success: 'Success' });
+    s.waiting[2]!(replied(''));
     await settle();
     expect(values.inWishlist(7)).toBe(true);
   });

@@ -1,15 +1,13 @@
+import { Outcome } from '../providers/http/outcome';
 import { Functions } from '../providers/service/functions';
 import { Id, IdMap } from '../providers/service/id-map';
 import { Values } from '../providers/service/values';
 
 /** The store operations a heart uses; `Service`, `CategoryService` and `SearchService` offer them. */
 export interface WishlistActions {
-  addToWishlist(id: Id): Promise<any>;
-  deleteItem(id: Id): Promise<any>;
+  addToWishlist(id: Id): Promise<Outcome<string>>;
+  deleteItem(id: Id): Promise<Outcome<string>>;
 }
-
-const reply = (r: unknown): Record<string, unknown> =>
-  r !== null && typeof r === 'object' ? (r as Record<string, unknown>) : {};
 
 /** The heart fills at once and again when the store confirms; signed out, only a warning. */
 export function addToWishlist(
@@ -22,37 +20,20 @@ export function addToWishlist(
     functions.showAlert('Warning', 'You must login to add product to wishlist');
     return;
   }
-  mark(
-    values,
-    id,
-    true,
-    () => store.addToWishlist(id),
-    (r) => reply(r)['success'] === 'Success',
-  );
+  mark(values, id, true, () => store.addToWishlist(id));
 }
 
 /** The heart empties at once and again when the store confirms. */
 export function removeFromWishlist(values: Values, store: WishlistActions, id: Id): void {
-  mark(
-    values,
-    id,
-    false,
-    () => store.deleteItem(id),
-    (r) => reply(r)['status'] === 'success',
-  );
+  mark(values, id, false, () => store.deleteItem(id));
 }
 
 /**
- * Sets the marker at once and again when the store confirms; a reply that is no success puts back
- * what the marker was, unless a later tap has set it since.
+ * Sets the marker at once and again when the store confirms; any other outcome puts back what the
+ * marker was, unless a later tap has set it since. (A change whose reply was lost has been settled
+ * by reading the wishlist by then: a reply means it happened.)
  */
-function mark(
-  values: Values,
-  id: Id,
-  marker: boolean,
-  send: () => Promise<unknown>,
-  confirmed: (reply: unknown) => boolean,
-): void {
+function mark(values: Values, id: Id, marker: boolean, send: () => Promise<Outcome<string>>): void {
   const before = values.wishlistId.has(id) ? values.wishlistId.get(id) : undefined;
   const had = values.wishlistId.has(id);
   const set = Symbol();
@@ -61,7 +42,7 @@ function mark(
   void send().then((r) => {
     const latest = pending.get(id) === set;
     if (latest) pending.delete(id);
-    if (confirmed(r)) values.wishlistId.set(id, marker);
+    if (r.kind === 'reply') values.wishlistId.set(id, marker);
     else if (latest) {
       if (had) values.wishlistId.set(id, before);
       else values.wishlistId.delete(id);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
+import { replied } from '../../providers/http/outcome';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { CartReply } from '../../providers/store/shapes';
@@ -80,11 +81,13 @@ describe('CartPage', () => {
         {
           provide: CartService,
           useValue: {
-            loadCart: () => Promise.resolve(cart),
+            loadCart: () => Promise.resolve(replied(cart)),
             submitCoupon: (code: string) => {
               sentCodes.push(code);
               return Promise.resolve(
-                '<div class="woocommerce-message">Coupon <b>applied</b> &amp; saved.</div>',
+                replied(
+                  '<div class="woocommerce-message">Coupon <b>applied</b> &amp; saved.</div>',
+                ),
               );
             },
           },

@@ -1,3 +1,4 @@
+import { Failure, Outcome } from '../../providers/http/outcome';
 import { Component, ElementRef, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -30,6 +31,7 @@ import {
 } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { BusyButton } from '../../components/busy-button';
+import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
 import { showTabBar } from '../../components/tab-bar';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
@@ -49,6 +51,7 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
     FormsModule,
     TranslatePipe,
     AmountPipe,
+    LoadFailure,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -71,6 +74,8 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
 })
 export class CartPage implements OnInit {
   cart: CartReply | undefined = undefined;
+  /** Why the cart could not be read, in place of its spinner. */
+  failure: Failure | undefined = undefined;
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';
@@ -87,7 +92,28 @@ export class CartPage implements OnInit {
   private readonly host = inject(ElementRef);
 
   ngOnInit(): void {
-    void this.cartService.loadCart().then((reply) => (this.cart = reply));
+    this.load();
+  }
+
+  load(): void {
+    this.failure = undefined;
+    void this.cartService.loadCart().then((outcome) => this.show(outcome));
+  }
+
+  /**
+   * A cart reply replaces what is shown. A failed change leaves the cart as the store last said it
+   * (read again by then when the change's reply was lost) and says why.
+   */
+  private show(outcome: Outcome<CartReply>): void {
+    if (outcome.kind === 'reply') {
+      this.cart = outcome.reply;
+      return;
+    }
+    if (this.cart === undefined) this.failure = outcome;
+    else {
+      this.cart = this.cartService.cart ?? this.cart;
+      this.functions.showFailure(outcome);
+    }
   }
 
   ionViewWillEnter(): void {
@@ -126,17 +152,17 @@ export class CartPage implements OnInit {
   addToCart(key: string, line: CartLine): void {
     const id = asId(line.product_id);
     if (id === undefined) return;
-    void this.cartService.addToCart(id, key).then((reply) => (this.cart = reply));
+    void this.cartService.addToCart(id, key).then((outcome) => this.show(outcome));
   }
 
   deleteFromCart(key: string, line: CartLine): void {
     const id = asId(line.product_id);
     if (id === undefined) return;
-    void this.cartService.deleteFromCart(id, key).then((reply) => (this.cart = reply));
+    void this.cartService.deleteFromCart(id, key).then((outcome) => this.show(outcome));
   }
 
   delete(key: string): void {
-    void this.cartService.deleteItem(key).then((reply) => (this.cart = reply));
+    void this.cartService.deleteItem(key).then((outcome) => this.show(outcome));
   }
 
   wishlist(): void {
@@ -155,11 +181,15 @@ export class CartPage implements OnInit {
   submitCoupon(): void {
     if (!this.couponEdited) return;
     void this.Apply.run(() => this.cartService.submitCoupon(this.coupon)).then((notice) => {
-      this.enableCoupon = false;
-      this.coupon = '';
-      this.couponEdited = false;
-      this.functions.showAlert('STATUS', noticeText(notice));
-      void this.cartService.loadCart().then((reply) => (this.cart = reply));
+      // The code stays in its field for another try unless the store answered.
+      if (notice.kind === 'reply') {
+        this.enableCoupon = false;
+        this.coupon = '';
+        this.couponEdited = false;
+        this.functions.showAlert('STATUS', noticeText(notice.reply));
+      } else this.functions.showFailure(notice);
+      // Applied or not, the cart shows the coupons the store now holds.
+      void this.cartService.loadCart().then((outcome) => this.show(outcome));
     });
   }
 
@@ -168,12 +198,14 @@ export class CartPage implements OnInit {
     if (this.removingCoupon) return;
     this.removingCoupon = true;
     const codes = appliedCodes(this.cart);
-    void this.cartService.removeCoupon(codes).then((reply) =>
-      this.cartService.loadCart().then((cart) => {
+    void this.cartService.removeCoupon(codes).then((outcome) =>
+      this.cartService.loadCart().then((read) => {
         this.removingCoupon = false;
-        this.cart = cart;
+        this.show(read);
+        if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
+        const reply = outcome.reply;
         const status = asText(reply['status']);
-        const kept = appliedCodes(cart).filter((c) => codes.includes(c));
+        const kept = appliedCodes(this.cart).filter((c) => codes.includes(c));
         if (status === 'success' && kept.length)
           this.functions.showAlert('error', `Coupon ${kept.join(',')} is still applied.`);
         else this.functions.showAlert(status || 'STATUS', noticeText(asText(reply['message'])));
@@ -182,11 +214,13 @@ export class CartPage implements OnInit {
   }
 
   checkout(): void {
-    void this.Checkout.run(() => this.cartService.checkout()).then((form) =>
-      import('../checkout/billing-address-form/billing-address-form').then((m) =>
+    void this.Checkout.run(() => this.cartService.checkout()).then(async (outcome) => {
+      if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
+      const form = outcome.reply;
+      await import('../checkout/billing-address-form/billing-address-form').then((m) =>
         this.nav.push(m.BillingAddressForm, { form }),
-      ),
-    );
+      );
+    });
   }
 
   /** "Continue shopping": the home screen, under the tab bar when the cart is above it. */

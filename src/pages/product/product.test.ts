@@ -9,8 +9,21 @@ import { Functions } from '../../providers/service/functions';
 import { ProductService } from '../../providers/service/product-service';
 import { validateSettings } from '../../providers/service/settings';
 import { Values } from '../../providers/service/values';
-import { ReviewForm } from '../../providers/store/product';
-import { ProductRecord, ReviewRecord, VariationRecord } from '../../providers/store/shapes';
+import * as v from 'valibot';
+import { Failure, failureText, Outcome, refused, replied } from '../../providers/http/outcome';
+import { replyList } from '../../providers/store/decode';
+import {
+  productRecord,
+  ReviewForm,
+  reviewRecord,
+  variationRecord,
+} from '../../providers/store/product';
+import {
+  CartLines,
+  RelatedProductRecord,
+  ReviewRecord,
+  VariationRecord,
+} from '../../providers/store/shapes';
 import { CartPage } from '../cart/cart';
 import { ProductPage } from './product';
 import { ratingBars } from './review-rules';
@@ -32,34 +45,46 @@ const config = new Config(
 );
 
 const attrs = (...pairs: [string, string][]) => pairs.map(([name, option]) => ({ name, option }));
-const variation = (id: number, attributes: unknown, more: Partial<VariationRecord> = {}) =>
-  ({
-    id,
-    price: '10.00',
-    regular_price: '10.00',
-    sale_price: '',
-    in_stock: true,
-    attributes,
-    ...more,
-  }) as VariationRecord;
+const variation = (id: number, attributes: unknown, more: Partial<VariationRecord> = {}) => ({
+  id,
+  price: '10.00',
+  regular_price: '10.00',
+  sale_price: '',
+  in_stock: true,
+  attributes,
+  ...more,
+});
 
 /** The product page's store, answering at once with what the test set. */
 class FakeProducts {
-  product: ProductRecord = { id: 10, name: 'Nova', type: 'simple', in_stock: true, price: '5.00' };
-  variations: VariationRecord[] = [];
+  /** The store's record as it sent it; the page gets it decoded, as from the store module. */
+  product: Record<string, unknown> = {
+    id: 10,
+    name: 'Nova',
+    type: 'simple',
+    in_stock: true,
+    price: '5.00',
+  };
+  variations: unknown[] = [];
   reviews: ReviewRecord[] = [];
-  cartReply: unknown = { key: { product_id: 10, quantity: 1 } };
-  wishlistReply: unknown = { success: 'Success' };
+  cartReply: Outcome<CartLines> = replied({ key: { product_id: 10, quantity: 1 } });
+  wishlistReply: Outcome<string> = replied('');
   carts: FormFields[] = [];
   comments: ReviewForm[] = [];
-  getProduct = () => Promise.resolve(structuredClone(this.product));
-  getVariationProducts = () => Promise.resolve(this.variations);
-  getReviews = () => Promise.resolve(this.reviews);
-  getRelatedProducts = (): Promise<unknown[]> => Promise.resolve([]);
-  getUpsellProducts = (): Promise<unknown[]> => Promise.resolve([]);
-  getCrossSellProducts = (): Promise<unknown[]> => Promise.resolve([]);
+  getProduct = () =>
+    Promise.resolve(replied(v.parse(productRecord, structuredClone(this.product))));
+  getVariationProducts = () =>
+    Promise.resolve(replied(v.parse(replyList(variationRecord, 100), this.variations)));
+  getReviews = () => Promise.resolve(replied(this.reviews));
+  getRelatedProducts = (): Promise<Outcome<RelatedProductRecord[]>> => Promise.resolve(replied([]));
+  getUpsellProducts = (): Promise<Outcome<RelatedProductRecord[]>> => Promise.resolve(replied([]));
+  getCrossSellProducts = (): Promise<Outcome<RelatedProductRecord[]>> =>
+    Promise.resolve(replied([]));
   addToCart = (fields: FormFields) => (this.carts.push(fields), Promise.resolve(this.cartReply));
-  submitComment = (form: ReviewForm) => (this.comments.push(form), Promise.resolve(true));
+  submitComment = (form: ReviewForm) => (
+    this.comments.push(form),
+    Promise.resolve(replied(undefined))
+  );
   addToWishlist = () => Promise.resolve(this.wishlistReply);
   deleteItem = () => Promise.resolve(this.wishlistReply);
 }
@@ -71,7 +96,7 @@ let values: Values;
 let facilities: ReturnType<typeof fakePlatform>;
 
 async function open(
-  product: Partial<ProductRecord> = {},
+  product: Record<string, unknown> = {},
   setup: (s: FakeProducts) => void = () => undefined,
 ) {
   store = new FakeProducts();
@@ -88,7 +113,10 @@ async function open(
       { provide: ProductService, useValue: store },
       {
         provide: Functions,
-        useValue: { showAlert: (t: string, x: string) => alerts.push([t, x]) },
+        useValue: {
+          showAlert: (t: string, x: string) => alerts.push([t, x]),
+          showFailure: (f: Failure) => alerts.push(['Error', failureText(f)]),
+        },
       },
       {
         provide: IonNav,
@@ -238,15 +266,14 @@ describe('the store refusing an add', () => {
   ])('%s shows the refusal and opens no cart; an accepted buy-now opens it', async (_, action) => {
     const fixture = await open(
       {},
-      (s) =>
-        (s.cartReply = { error: true, message: 'Sorry, &quot;Nova&quot; is <b>not</b> in stock.' }),
+      (s) => (s.cartReply = refused('Sorry, &quot;Nova&quot; is <b>not</b> in stock.')),
     );
     fixture.componentInstance[action]();
     await settle(fixture);
-    expect(alerts).toEqual([['error', 'Sorry, "Nova" is not in stock.']]);
+    expect(alerts).toEqual([['Error', 'Sorry, "Nova" is not in stock.']]);
     expect(pushed).toEqual([]);
     expect(buttons(fixture)).toEqual([false, false]);
-    store.cartReply = { k: { product_id: 10, quantity: 1 } };
+    store.cartReply = replied({ k: { product_id: 10, quantity: 1 } });
     fixture.componentInstance.buyNow();
     await settle(fixture);
     expect(pushed).toEqual([CartPage]);
@@ -259,13 +286,20 @@ describe('wishlist button', () => {
       'add refused',
       'addToWishlist' as const,
       undefined,
-      { success: 'Failed' },
-      [['error', 'error']],
+      refused('Sign in to keep a wishlist.'),
+      [['Error', 'Sign in to keep a wishlist.']],
       false,
     ],
-    ['add accepted', 'addToWishlist' as const, undefined, { success: 'Success' }, [], true],
-    ['remove refused', 'removeFromWishlist' as const, 10, { status: 'error' }, [], true],
-    ['remove accepted', 'removeFromWishlist' as const, 10, { status: 'success' }, [], false],
+    ['add accepted', 'addToWishlist' as const, undefined, replied(''), [], true],
+    [
+      'remove refused',
+      'removeFromWishlist' as const,
+      10,
+      refused(),
+      [['Error', 'The store did not accept this.']],
+      true,
+    ],
+    ['remove accepted', 'removeFromWishlist' as const, 10, replied(''), [], false],
   ])(
     '%s: the marker ends as the store left it',
     async (_, action, marker, reply, shown, listed) => {
@@ -310,7 +344,7 @@ describe('rating bars', () => {
     ['rating_count 0', [5, 4], 0, [1, 1, 0, 0, 0], ['0%', '0%', '0%', '0%', '0%']],
   ])('%s', (_, ratings, ratingCount, counts, widths) => {
     const bars = ratingBars(
-      ratings.map((rating) => ({ rating })),
+      ratings.map((rating) => v.parse(reviewRecord, { rating })),
       ratingCount,
     );
     expect([5, 4, 3, 2, 1].map((n) => bars.counts[n as 5])).toEqual(counts);
@@ -375,7 +409,7 @@ describe('discount badge', () => {
     ['no regular price', { regular_price: '', sale_price: '5.00' }, undefined],
     ['a regular price below 0', { regular_price: '-5', sale_price: '3' }, undefined],
   ])('%s', (_, prices, shown) => {
-    expect(discount(prices)).toBe(shown);
+    expect(discount({ price: '', ...prices })).toBe(shown);
   });
 });
 
@@ -410,10 +444,19 @@ describe('a product record of the wrong shape', () => {
 
 describe('related tab', () => {
   it('waits while a list it asked for has not come, then shows the lists that came', async () => {
-    let upsellCame: (list: unknown[]) => void = () => undefined;
+    const entry = (id: number, name: string): RelatedProductRecord => ({
+      id,
+      name,
+      image_thumb: '',
+      stock_status: 'instock',
+      price: '5.00',
+      regular_price: '',
+      sale_price: '',
+      average_rating: '0',
+    });
+    let upsellCame: (list: Outcome<RelatedProductRecord[]>) => void = () => undefined;
     const fixture = await open({ related_ids: [11], upsell_ids: [12], cross_sell_ids: [] }, (s) => {
-      s.getRelatedProducts = () =>
-        Promise.resolve([{ id: 11, name: 'Grip', price: '5.00', sale_price: '' }]);
+      s.getRelatedProducts = () => Promise.resolve(replied([entry(11, 'Grip')]));
       s.getUpsellProducts = () => new Promise((r) => (upsellCame = r));
     });
     fixture.componentInstance.updateSchedule('related');
@@ -421,7 +464,7 @@ describe('related tab', () => {
     const tab = () => fixture.nativeElement.querySelector('.related-tab') as HTMLElement;
     expect(tab().querySelector('app-loading')).not.toBeNull();
     expect(tab().querySelectorAll('.card-name')).toHaveLength(1);
-    upsellCame([{ id: 12, name: 'Case', price: '3.00', sale_price: '' }]);
+    upsellCame(replied([entry(12, 'Case')]));
     await settle(fixture);
     expect(tab().querySelector('app-loading')).toBeNull();
     expect([...tab().querySelectorAll('.card-name')].map((e) => e.textContent)).toEqual([

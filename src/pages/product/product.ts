@@ -1,3 +1,4 @@
+import { Failure, Outcome, replyOr } from '../../providers/http/outcome';
 import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -49,6 +50,7 @@ import {
 import { BusyButton } from '../../components/busy-button';
 import { CartButton } from '../../components/cart-button';
 import { dateLocale } from '../../components/date-locale';
+import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
 import { startSlides } from '../../components/slides';
 import {
@@ -68,13 +70,11 @@ import { ProductService } from '../../providers/service/product-service';
 import { Values } from '../../providers/service/values';
 import { PhotoViewer } from '../../providers/platform/photo-viewer';
 import { ShareSheet } from '../../providers/platform/share-sheet';
-import { addToCartForm, ChosenVariation, isRefusal } from '../../providers/store/cart';
+import { addToCartForm, ChosenVariation } from '../../providers/store/cart';
 import { ReviewForm } from '../../providers/store/product';
 import {
-  AddToCartReply,
   asText,
   isRecord,
-  isSet,
   ProductRecord,
   RelatedProductRecord,
   ReviewRecord,
@@ -142,6 +142,7 @@ export interface ShownReview extends ReviewRecord {
     StarRow,
     StoreMarkupPipe,
     CartButton,
+    LoadFailure,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -174,6 +175,8 @@ export class ProductPage implements OnInit, OnDestroy {
   readonly id = input<Id>();
 
   product: ProductRecord | undefined = undefined;
+  /** Why the product could not be read, in place of its spinner. */
+  failure: Failure | undefined = undefined;
   variations: VariationRecord[] | undefined = undefined;
   entries: PickerEntry[] = [];
   /** The chosen variation; the picker fills only the first element. */
@@ -243,8 +246,14 @@ export class ProductPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.service.getProduct(this.id() as Id).then((record) => {
-      if (record) this.opened(record);
+    this.load();
+  }
+
+  load(): void {
+    this.failure = undefined;
+    void this.service.getProduct(this.id() as Id).then((outcome) => {
+      if (outcome.kind === 'reply') this.opened(outcome.reply);
+      else this.failure = outcome;
     });
   }
 
@@ -267,28 +276,38 @@ export class ProductPage implements OnInit, OnDestroy {
     const id = this.id() as Id;
     const listed = (ids: unknown) => Array.isArray(ids) && ids.length > 0;
     if (record.type === 'variable' && listed(record.variations)) {
-      void this.service.getVariationProducts(id).then((list) => {
-        this.variations = list;
-        this.entries = pickerEntries(list);
+      void this.service.getVariationProducts(id).then((outcome) => {
+        // Without its variations a variable product cannot be chosen, and says why.
+        if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
+        this.variations = outcome.reply;
+        this.entries = pickerEntries(outcome.reply);
       });
     }
-    void this.service.getReviews(id).then((list) => this.showReviewList(list));
+    this.readReviews();
     const ask = (
       ids: unknown,
-      get: (ids: unknown) => Promise<RelatedProductRecord[]>,
+      get: (ids: unknown) => Promise<Outcome<RelatedProductRecord[]>>,
       field: 'related' | 'upsell' | 'crossSell',
     ) => {
       if (!listed(ids)) return;
       this.relatedAsked++;
-      void get(ids).then((list) => {
+      void get(ids).then((outcome) => {
         this.relatedAsked--;
-        this[field] = list;
+        // A list that could not be read is left out of the tab.
+        this[field] = replyOr(outcome, []);
       });
     };
     const s = this.service;
     ask(record.related_ids, (ids) => s.getRelatedProducts(ids), 'related');
     ask(record.upsell_ids, (ids) => s.getUpsellProducts(ids), 'upsell');
     ask(record.cross_sell_ids, (ids) => s.getCrossSellProducts(ids), 'crossSell');
+  }
+
+  /** The reviews as the store holds them; a failed read shows the list as empty. */
+  private readReviews(): void {
+    void this.service
+      .getReviews(this.id() as Id)
+      .then((outcome) => this.showReviewList(replyOr(outcome, [])));
   }
 
   /** The related tab waits while a list it asked for has not come. */
@@ -361,13 +380,13 @@ export class ProductPage implements OnInit, OnDestroy {
     }
     const before = this.values.wishlistId.get(id);
     this.values.wishlistId.set(id, true);
-    void this.service.addToWishlist(id).then((reply) => {
-      if (isRecord(reply) && reply['success'] === 'Success') {
+    void this.service.addToWishlist(id).then((outcome) => {
+      if (outcome.kind === 'reply') {
         this.values.wishlistId.set(id, true);
         return;
       }
       this.restoreMarker(id, before);
-      this.functions.showAlert('error', 'error');
+      this.functions.showFailure(outcome);
     });
   }
 
@@ -381,9 +400,12 @@ export class ProductPage implements OnInit, OnDestroy {
     }
     const before = this.values.wishlistId.get(id);
     this.values.wishlistId.set(id, false);
-    void this.service.deleteItem(id).then((reply) => {
-      if (isRecord(reply) && reply['status'] === 'success') this.values.wishlistId.set(id, false);
-      else this.restoreMarker(id, before);
+    void this.service.deleteItem(id).then((outcome) => {
+      if (outcome.kind === 'reply') this.values.wishlistId.set(id, false);
+      else {
+        this.restoreMarker(id, before);
+        this.functions.showFailure(outcome);
+      }
     });
   }
 
@@ -427,12 +449,10 @@ export class ProductPage implements OnInit, OnDestroy {
     const fields = addToCartForm(id, this.quantity, this.options[0]);
     void button
       .run(() => this.service.addToCart(fields))
-      .then((reply) => {
-        if (isRecord(reply) && isRefusal(reply as AddToCartReply)) {
-          this.functions.showAlert('error', refusalText(reply as AddToCartReply));
-          return;
-        }
-        added();
+      .then((outcome) => {
+        // A lost reply has been settled by reading the cart: a refusal then means it was not added.
+        if (outcome.kind === 'reply') added();
+        else this.functions.showFailure(outcome);
       });
   }
 
@@ -451,15 +471,15 @@ export class ProductPage implements OnInit, OnDestroy {
   }
 
   discount(p: ProductRecord | RelatedProductRecord): number | undefined {
-    return discount(p as ProductRecord);
+    return discount(p);
   }
 
   relatedDiscount(p: RelatedProductRecord): number | undefined {
-    return p.stock_status === 'instock' ? discount(p as ProductRecord) : undefined;
+    return p.stock_status === 'instock' ? discount(p) : undefined;
   }
 
   rating(p: ProductRecord | RelatedProductRecord): number {
-    return rating(p as ProductRecord);
+    return rating(p);
   }
 
   /** A card without a picture shows the app's own, not a broken image. */
@@ -563,8 +583,14 @@ export class ProductPage implements OnInit, OnDestroy {
       return;
     }
     this.buttonSubmitLogin = true;
-    void this.service.submitComment({ ...this.form }).then(() => {
+    void this.service.submitComment({ ...this.form }).then((outcome) => {
       this.buttonSubmitLogin = false;
+      if (outcome.kind !== 'reply') {
+        // The review stays in the form; a lost reply shows the reviews the store now holds.
+        this.functions.showFailure(outcome);
+        if (outcome.kind === 'unknown') this.readReviews();
+        return;
+      }
       this.functions.showAlert(
         'Success',
         'Thank you for your review! Your review is awaiting approval',
@@ -581,13 +607,4 @@ export class ProductPage implements OnInit, OnDestroy {
     const bar = this.host.nativeElement.closest('ion-tabs')?.querySelector('ion-tab-bar');
     if (bar instanceof HTMLElement) bar.style.display = visible ? '' : 'none';
   }
-}
-
-/** The store's refusal as plain text: its markup and entities read, as an alert shows text only. */
-function refusalText(reply: AddToCartReply): string {
-  const message = reply['message'] ?? reply['error'];
-  if (typeof message !== 'string' || message.trim() === '' || !isSet(message))
-    return 'The product could not be added to the cart';
-  const doc = new DOMParser().parseFromString(message, 'text/html');
-  return (doc.body.textContent ?? '').trim() || 'The product could not be added to the cart';
 }

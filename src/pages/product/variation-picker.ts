@@ -1,4 +1,4 @@
-import { discountPercent, onSale } from '../../components/product-card/card-rules';
+import { discountPercent, onSale, Priced } from '../../components/product-card/card-rules';
 import { amountNumber } from '../../pipes/pipe/amount.pipe';
 import { asId, idKey } from '../../providers/service/id-map';
 import { ChosenVariation } from '../../providers/store/cart';
@@ -75,7 +75,7 @@ export function chosenVariation(
  * The discount of a price record, rounded to a whole number, or undefined where none is shown: not on
  * sale, under 1 %, or a regular price that is not above 0 (no "Infinity%").
  */
-export function discount(p: ProductRecord): number | undefined {
+export function discount(p: Priced): number | undefined {
   if (!onSale(p) || !(amountNumber(p.regular_price) > 0)) return undefined;
   const percent = discountPercent(p);
   return percent >= 1 ? Math.round(percent) : undefined;

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { mapReply, Outcome, replied } from '../http/outcome';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
 import {
@@ -26,7 +27,7 @@ interface LineSteps {
   wanted: number;
   /** The quantity of the post now on its way. */
   sent: number;
-  waiting: ((reply: CartReply) => void)[];
+  waiting: ((outcome: Outcome<CartReply>) => void)[];
 }
 
 /** The cart screen's store operations: reading, stepping and removing lines, coupons, checkout. */
@@ -43,46 +44,53 @@ export class CartService {
     readonly reqhttp: RestChannel,
   ) {}
 
-  loadCart(): Promise<CartReply> {
-    return readCart(this).then((reply) => {
-      if (typeof reply.cart_nonce === 'string') this.values.cartNonce = reply.cart_nonce;
-      return this.apply(reply);
-    });
+  loadCart(): Promise<Outcome<CartReply>> {
+    return readCart(this).then((outcome) =>
+      mapReply(outcome, (reply) => {
+        if (typeof reply.cart_nonce === 'string') this.values.cartNonce = reply.cart_nonce;
+        return this.apply(reply);
+      }),
+    );
   }
 
-  deleteItem(itemKey: string): Promise<CartReply> {
-    return removeCartLine(this, itemKey).then((reply) => this.apply(reply));
+  /** Removes a line; a removal whose reply was lost is followed by reading the cart. */
+  deleteItem(itemKey: string): Promise<Outcome<CartReply>> {
+    return removeCartLine(this, itemKey).then((outcome) =>
+      outcome.kind === 'unknown' ? this.loadCart() : mapReply(outcome, (r) => this.apply(r)),
+    );
   }
 
   /** One more of a line. */
-  addToCart(productId: Id, itemKey: string): Promise<CartReply> {
+  addToCart(productId: Id, itemKey: string): Promise<Outcome<CartReply>> {
     return this.step(productId, itemKey, +1);
   }
 
   /** One less of a line; from 1 the line goes. */
-  deleteFromCart(productId: Id, itemKey: string): Promise<CartReply> {
+  deleteFromCart(productId: Id, itemKey: string): Promise<Outcome<CartReply>> {
     return this.step(productId, itemKey, -1);
   }
 
-  submitCoupon(code: string): Promise<string> {
+  submitCoupon(code: string): Promise<Outcome<string>> {
     return applyCoupon(this, code);
   }
 
-  removeCoupon(codes: readonly string[]): Promise<StoreRecord> {
+  removeCoupon(codes: readonly string[]): Promise<Outcome<StoreRecord>> {
     return removeCoupons(this, codes);
   }
 
-  checkout(): Promise<CheckoutFormReply> {
+  checkout(): Promise<Outcome<CheckoutFormReply>> {
     return fetchCheckoutForm(this);
   }
 
   /**
    * Steps the line at once on screen, then sets it at the store. Quick taps add up; only one post per
-   * line is on its way, and a reply that a later tap has overtaken is not shown.
+   * line is on its way, and a reply that a later tap has overtaken is not shown. A post that failed
+   * is followed by reading the cart, so the screen shows what the store holds; a refusal completes
+   * refused, with the cart read by then.
    */
-  private step(productId: Id, itemKey: string, by: 1 | -1): Promise<CartReply> {
+  private step(productId: Id, itemKey: string, by: 1 | -1): Promise<Outcome<CartReply>> {
     const line = this.lineOf(itemKey);
-    if (!line) return Promise.resolve(this.cart ?? {});
+    if (!line) return Promise.resolve(replied(this.cart ?? {}));
     const from = wholeQuantity(line.quantity);
     const to = from === 0 ? 0 : from + by;
     line.quantity = to;
@@ -104,11 +112,17 @@ export class CartService {
 
   private send(itemKey: string, steps: LineSteps): void {
     steps.sent = steps.wanted;
-    void postQuantityForm(this, this.values.cartNonce, [[itemKey, steps.sent]], true).then(
-      (reply) => {
-        if (steps.wanted !== steps.sent) return this.send(itemKey, steps);
+    void postQuantityForm(this, this.values.cartNonce, [[itemKey, steps.sent]]).then(
+      async (outcome) => {
+        if (outcome.kind === 'reply' && steps.wanted !== steps.sent)
+          return this.send(itemKey, steps);
         this.steps.delete(itemKey);
-        const shown = this.apply(reply ?? {});
+        let shown: Outcome<CartReply>;
+        if (outcome.kind === 'reply') shown = replied(this.apply(outcome.reply));
+        else {
+          const read = await this.loadCart();
+          shown = outcome.kind === 'refused' ? outcome : read;
+        }
         for (const done of steps.waiting) done(shown);
       },
     );

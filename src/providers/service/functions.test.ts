@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AlertController } from '@ionic/angular';
+import type { TranslateService } from '@ngx-translate/core';
 import { Functions } from './functions';
 
 function fakeAlerts() {
@@ -16,7 +17,11 @@ describe('showAlert', () => {
     ['SUCCESS', '', { header: 'SUCCESS', subHeader: undefined, buttons: ['OK'] }],
   ])('shows %s / %j with one OK button and returns at once', async (title, text, options) => {
     const { alerts, shown } = fakeAlerts();
-    expect(new Functions(alerts).showAlert(title, text)).toBeUndefined();
+    expect(
+      new Functions(alerts, {
+        instant: (key: string) => key,
+      } as unknown as TranslateService).showAlert(title, text),
+    ).toBeUndefined();
     expect(shown).toEqual([]);
     await vi.waitFor(() => expect(shown).toEqual([options]));
   });

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { IdMap } from './id-map';
 import { QueryFilter } from '../http/query';
-import { CartLines } from '../store/shapes';
+import { AttributeRecord, AttributeTermRecord, CartLines } from '../store/shapes';
 
 /** The avatar shown while no customer's is known. */
 export const DEFAULT_AVATAR = 'assets/image/icon.jpg';
@@ -26,9 +26,9 @@ export class Values {
   filter: QueryFilter = {};
   applyFilter = false;
   sortType = 0;
-  attributes: any[] | undefined = undefined;
-  selectedFilter: Record<string, any> = {};
-  attributeTerms = new IdMap<any[]>();
+  attributes: AttributeRecord[] | undefined = undefined;
+  selectedFilter: Partial<AttributeRecord> = {};
+  attributeTerms = new IdMap<AttributeTermRecord[]>();
   loadDeals = false;
   hideTabbar = false;
 

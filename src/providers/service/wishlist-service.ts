@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
+import { Outcome } from '../http/outcome';
 import { SiteChannel } from '../http/site-channel';
 import { postAddToCart } from '../store/cart';
-import { AddToCartReply, entriesOf, WishlistRecord } from '../store/shapes';
+import { CartLines, WishlistRecord } from '../store/shapes';
 import { fetchWishlist, removeFromWishlist } from '../store/wishlist';
 import { Config } from './config';
 import { asId, Id, idKey } from './id-map';
@@ -16,18 +17,17 @@ export class WishlistService {
     readonly http: SiteChannel,
   ) {}
 
-  /** The signed-in customer's wishlist; a record of entries is read member by member. */
-  loadWishlist(): Promise<WishlistRecord[]> {
-    const customer = asId(this.values.customerId);
-    return fetchWishlist(this, customer).then((list) => entriesOf<WishlistRecord>(list));
+  /** The signed-in customer's wishlist. */
+  loadWishlist(): Promise<Outcome<WishlistRecord[]>> {
+    return fetchWishlist(this, asId(this.values.customerId));
   }
 
-  deleteItem(id: Id): Promise<any> {
+  deleteItem(id: Id): Promise<Outcome<string>> {
     return removeFromWishlist(this, this.values, id);
   }
 
-  /** One of the product into the cart; completes with the whole add-to-cart reply. */
-  addToCart(id: Id): Promise<AddToCartReply> {
+  /** One of the product into the cart: the cart's lines. */
+  addToCart(id: Id): Promise<Outcome<CartLines>> {
     return postAddToCart(this, this.values, [
       ['quantity', '1'],
       ['product_id', idKey(id)],

@@ -1,3 +1,4 @@
+import { Failure, failureText } from '../../../providers/http/outcome';
 import { Component, inject, input, OnDestroy, OnInit } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -18,14 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BusyButton } from '../../../components/busy-button';
 import { markupText } from '../../../components/markup-text';
 import { Service } from '../../../providers/service/service';
-import {
-  AddressRecord,
-  asText,
-  CountryListReply,
-  CustomerRecord,
-  isRestError,
-  RestError,
-} from '../../../providers/store/shapes';
+import { AddressRecord, CountryListReply, CustomerRecord } from '../../../providers/store/shapes';
 import {
   Choice,
   copyBillingToShipping,
@@ -72,7 +66,7 @@ export class EditAddressForm implements OnInit, OnDestroy {
   shipping_states: Choice[] = [];
   readonly Save = new BusyButton('Save', 'Saving');
   /** The store's last refusal; its message shows above the button. */
-  errors: RestError | undefined = undefined;
+  errors: Failure | undefined = undefined;
 
   private readonly service = inject(Service);
   private readonly nav = inject(IonNav);
@@ -85,7 +79,10 @@ export class EditAddressForm implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.editAddress = editableCopy(this.address());
     this.shipping_true = shipsToBilling(this.editAddress.billing, this.editAddress.shipping);
-    void this.service.getCountry().then((reply) => {
+    void this.service.getCountry().then((outcome) => {
+      // Without the country list the address is still edited, its country and state as text.
+      if (outcome.kind !== 'reply') return;
+      const reply = outcome.reply;
       this.country = reply;
       this.countries = countryChoices(reply).map((c) => ({ ...c, name: markupText(c.name) }));
       this.billing_states = this.statesOf('billing');
@@ -107,20 +104,29 @@ export class EditAddressForm implements OnInit, OnDestroy {
   saveAddress(): void {
     if (this.shipping_true) copyBillingToShipping(this.editAddress);
     const record = this.editAddress;
-    void this.Save.run(() => this.service.saveAddress(record)).then((reply) => {
-      if (isRestError(reply)) {
-        this.errors = reply;
+    void this.Save.run(() => this.service.saveAddress(record)).then((outcome) => {
+      if (outcome.kind !== 'reply') {
+        this.errors = outcome;
+        // A save whose reply was lost: the address book shows what the store now holds.
+        if (outcome.kind === 'unknown') this.readAgain();
         return;
       }
       this.errors = undefined;
       // The address book shows what the store now holds.
-      Object.assign(this.address(), reply);
+      Object.assign(this.address(), outcome.reply);
       if (!this.left) void this.nav.pop();
     });
   }
 
+  /** The line under the form: the store's words, or ours. */
   errorMessage(): string {
-    return asText(this.errors?.message);
+    return this.errors ? failureText(this.errors) : '';
+  }
+
+  private readAgain(): void {
+    void this.service.getAddress().then((outcome) => {
+      if (outcome.kind === 'reply') Object.assign(this.address(), outcome.reply);
+    });
   }
 
   private statesOf(kind: Kind): Choice[] {

@@ -18,7 +18,6 @@ import { Navigation } from '../../../app/navigation';
 import { BusyButton } from '../../../components/busy-button';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
-import { isRecord, isSet } from '../../../providers/store/shapes';
 import { TabsPage } from '../../tabs/tabs';
 import { AccountForgotten } from '../forgotten/forgotten';
 import { AccountRegister } from '../register/register';
@@ -62,14 +61,13 @@ export class AccountLogin {
   login(): void {
     const { username, password } = this.loginData;
     if (!username || !password) return;
-    void this.LogIn.run(() => this.service.login({ username, password })).then((d: unknown) => {
-      if (!isRecord(d)) return;
-      if (!isSet(d['errors']) && isRecord(d['data'])) {
+    void this.LogIn.run(() => this.service.login({ username, password })).then((outcome) => {
+      if (outcome.kind === 'reply') {
         this.functions.showAlert('success', 'You have successfully logged in');
         this.navigation.setRoot(TabsPage);
-      } else if (isSet(d['errors'])) {
-        this.functions.showAlert('error', 'invalid username/password');
-      }
+      } else if (outcome.kind === 'refused') {
+        this.functions.showAlert('error', outcome.message ?? 'invalid username/password');
+      } else this.functions.showFailure(outcome);
     });
   }
 

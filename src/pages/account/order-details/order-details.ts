@@ -1,3 +1,4 @@
+import { Failure } from '../../../providers/http/outcome';
 import { Component, inject, input, OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,6 +8,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { markupText } from '../../../components/markup-text';
 import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
@@ -27,6 +29,7 @@ import {
   imports: [
     TranslatePipe,
     AmountPipe,
+    LoadFailure,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -42,6 +45,8 @@ import {
 export class OrderDetails implements OnInit {
   readonly id = input<Id>();
   orderDetails: OrderRecord | undefined = undefined;
+  /** Why the read failed, shown in place of the spinner. */
+  failure: Failure | undefined = undefined;
 
   readonly orderDate = orderDate;
   readonly goodsSum = goodsSum;
@@ -49,7 +54,15 @@ export class OrderDetails implements OnInit {
   private readonly service = inject(Service);
 
   ngOnInit(): void {
-    void this.service.getOrder(this.id()).then((order) => (this.orderDetails = order));
+    this.load();
+  }
+
+  load(): void {
+    this.failure = undefined;
+    void this.service.getOrder(this.id()).then((outcome) => {
+      if (outcome.kind === 'reply') this.orderDetails = outcome.reply;
+      else this.failure = outcome;
+    });
   }
 
   items(): Record<string, unknown>[] {

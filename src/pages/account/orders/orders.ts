@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { receiptOutline } from 'ionicons/icons';
+import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { PagedList } from '../../../components/paged-list';
 import { QueryFilter } from '../../../providers/http/query';
@@ -37,6 +38,7 @@ const DONE = {
   selector: 'page-orders',
   imports: [
     TranslatePipe,
+    LoadFailure,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -56,7 +58,6 @@ const DONE = {
 export class Orders implements OnInit, OnDestroy {
   readonly list = new PagedList<OrderRecord>({
     more: (filter, signal) => this.service.getOrders(filter, signal),
-    read: (reply) => (Array.isArray(reply) ? (reply as OrderRecord[]) : undefined),
   });
   /** Orders whose status change is under way: their buttons wait. */
   readonly changing = new Set<string>();
@@ -101,8 +102,9 @@ export class Orders implements OnInit, OnDestroy {
     };
     void this.list
       .start(filter, (f, signal) => this.service.getOrders(f, signal))
-      .then((orders) => {
-        if (orders.length === 0) this.list.has_more_items = false;
+      .then((outcome) => {
+        if (outcome.kind === 'reply' && outcome.reply.length === 0)
+          this.list.has_more_items = false;
       });
   }
 
@@ -134,8 +136,13 @@ export class Orders implements OnInit, OnDestroy {
     const key = asText(id);
     if (this.changing.has(key)) return;
     this.changing.add(key);
-    void this.service.getOrder(id).then((order) => {
-      if (order.status !== from) {
+    void this.service.getOrder(id).then((read) => {
+      if (read.kind !== 'reply') {
+        this.changing.delete(key);
+        this.functions.showFailure(read);
+        return;
+      }
+      if (read.reply.status !== from) {
         this.changing.delete(key);
         this.functions.showAlert(
           'Warning',
@@ -144,9 +151,11 @@ export class Orders implements OnInit, OnDestroy {
         this.load();
         return;
       }
-      void this.service.updateOrder({ status: to }, id).then(() => {
+      void this.service.updateOrder({ status: to }, id).then((outcome) => {
         this.changing.delete(key);
-        this.functions.showAlert('success', DONE[to]);
+        if (outcome.kind === 'reply') this.functions.showAlert('success', DONE[to]);
+        else this.functions.showFailure(outcome);
+        // A change whose reply was lost shows as the store now holds it.
         this.load();
       });
     });

@@ -1,6 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
+import {
+  Failure,
+  failureText,
+  Outcome,
+  refused,
+  replied,
+  UNKNOWN,
+} from '../../../providers/http/outcome';
+import { WishlistRecord } from '../../../providers/store/shapes';
 import { Functions } from '../../../providers/service/functions';
 import { Values } from '../../../providers/service/values';
 import { WishlistService } from '../../../providers/service/wishlist-service';
@@ -11,23 +20,30 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 /** A wishlist store whose replies the test hands out. */
 class FakeWishlist {
   sent: string[] = [];
-  private waiting = new Map<string, (reply: unknown) => void>();
-  list: unknown = [];
-  loadWishlist = () => Promise.resolve(this.list);
+  private waiting = new Map<string, (outcome: Outcome<unknown>) => void>();
+  list: WishlistRecord[] = [];
+  loadWishlist = () => Promise.resolve(replied(this.list));
   addToCart = (id: number) => this.ask(`add ${id}`);
   deleteItem = (id: number) => this.ask(`remove ${id}`);
-  answer(request: string, reply: unknown) {
-    this.waiting.get(request)!(reply);
+  answer(request: string, outcome: Outcome<unknown>) {
+    this.waiting.get(request)!(outcome);
     this.waiting.delete(request);
   }
   private ask(request: string) {
     this.sent.push(request);
-    return new Promise((resolve) => this.waiting.set(request, resolve));
+    return new Promise<Outcome<unknown>>((resolve) => this.waiting.set(request, resolve));
   }
 }
 
-const records = [
+const entry = {
+  image_thumb: '',
+  price: '5.00',
+  average_rating: '0',
+  review_count: 0,
+};
+const records: WishlistRecord[] = [
   {
+    ...entry,
     id: 1,
     name: 'Mug',
     type: 'simple',
@@ -36,6 +52,7 @@ const records = [
     description: 'long',
   },
   {
+    ...entry,
     id: 2,
     name: 'Cap',
     type: 'simple',
@@ -69,7 +86,10 @@ describe('WishlistPage', () => {
         { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
         {
           provide: Functions,
-          useValue: { showAlert: (t: string, m: string) => alerts.push(`${t}/${m}`) },
+          useValue: {
+            showAlert: (t: string, m: string) => alerts.push(`${t}/${m}`),
+            showFailure: (f: Failure) => alerts.push(`Error/${failureText(f)}`),
+          },
         },
       ],
     });
@@ -93,10 +113,10 @@ describe('WishlistPage', () => {
     page.removeFromWishlist(1);
     expect(store.sent).toEqual(['add 1']);
 
-    store.answer('add 1', { cart: {}, cart_nonce: 'n' });
+    store.answer('add 1', replied({}));
     await settle();
     expect(store.sent).toEqual(['add 1', 'remove 1']);
-    store.answer('remove 1', { status: 'success' });
+    store.answer('remove 1', replied(''));
     await settle();
     expect(alerts).toEqual(['SUCCESS/Item has been added to cart']);
     expect(values.inWishlist(1)).toBe(false);
@@ -108,22 +128,22 @@ describe('WishlistPage', () => {
       'a refused move',
       (p: WishlistPage) => p.addToCartFromWishlist(1, 'simple'),
       'add 1',
-      { error: true },
-      ['ERROR/error'],
+      refused('Out of stock'),
+      ['Error/Out of stock'],
     ],
     [
-      'a removal that is no success',
+      'a refused removal',
       (p: WishlistPage) => p.removeFromWishlist(1),
       'remove 1',
-      { status: 'error' },
-      [],
+      refused(),
+      ['Error/The store did not accept this.'],
     ],
     [
-      'a removal answered with a list',
+      'a removal whose outcome stayed unknown',
       (p: WishlistPage) => p.removeFromWishlist(1),
       'remove 1',
-      ['success'],
-      [],
+      UNKNOWN,
+      ['Error/The store did not answer.'],
     ],
   ])(
     '%s leaves the record, its heart and the list as they were',

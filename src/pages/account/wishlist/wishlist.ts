@@ -1,3 +1,4 @@
+import { Failure } from '../../../providers/http/outcome';
 import { Component, ElementRef, inject, OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -15,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation';
 import { CartButton } from '../../../components/cart-button';
+import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { showTabBar } from '../../../components/tab-bar';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
@@ -22,7 +24,7 @@ import { Functions } from '../../../providers/service/functions';
 import { asId, Id, IdMap } from '../../../providers/service/id-map';
 import { Values } from '../../../providers/service/values';
 import { WishlistService } from '../../../providers/service/wishlist-service';
-import { isEmptyText, isRecord, isSet, WishlistRecord } from '../../../providers/store/shapes';
+import { isEmptyText, WishlistRecord } from '../../../providers/store/shapes';
 
 addIcons({ star });
 
@@ -33,6 +35,7 @@ addIcons({ star });
     TranslatePipe,
     AmountPipe,
     CartButton,
+    LoadFailure,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -50,6 +53,8 @@ addIcons({ star });
 })
 export class WishlistPage implements OnInit {
   wishlist: WishlistRecord[] | undefined = undefined;
+  /** Why the wishlist could not be read, in place of its spinner. */
+  failure: Failure | undefined = undefined;
   /** Records whose move or removal is on its way: their buttons wait for it. */
   readonly busy = new IdMap<true>();
 
@@ -102,17 +107,16 @@ export class WishlistPage implements OnInit {
     if (product === undefined || this.busy.has(product)) return;
     if (type === 'variable') return this.getProduct(product);
     this.busy.set(product, true);
-    void this.service.addToCart(product).then((reply) => {
-      if (isSet(reply.error)) {
+    void this.service.addToCart(product).then((added) => {
+      if (added.kind !== 'reply') {
         this.busy.delete(product);
-        this.functions.showAlert('ERROR', 'error');
+        this.functions.showFailure(added);
         return;
       }
       void this.service.deleteItem(product).then((removed) => {
         this.busy.delete(product);
         // The product left the wishlist only when the store says so; then its heart empties.
-        if (isRecord(removed) && removed['status'] === 'success')
-          this.values.wishlistId.set(product, false);
+        if (removed.kind === 'reply') this.values.wishlistId.set(product, false);
         this.functions.showAlert('SUCCESS', 'Item has been added to cart');
         this.reload();
       });
@@ -123,9 +127,9 @@ export class WishlistPage implements OnInit {
     const product = asId(id);
     if (product === undefined || this.busy.has(product)) return;
     this.busy.set(product, true);
-    void this.service.deleteItem(product).then((reply) => {
+    void this.service.deleteItem(product).then((outcome) => {
       this.busy.delete(product);
-      if (!isRecord(reply) || reply['status'] !== 'success') return;
+      if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
       this.values.wishlistId.set(product, false);
       this.reload();
     });
@@ -136,8 +140,12 @@ export class WishlistPage implements OnInit {
     void import('../../tabs/tabs').then((m) => this.navigation.setRoot(m.TabsPage));
   }
 
-  private reload(): void {
-    void this.service.loadWishlist().then((list) => (this.wishlist = list));
+  reload(): void {
+    this.failure = undefined;
+    void this.service.loadWishlist().then((outcome) => {
+      if (outcome.kind === 'reply') this.wishlist = outcome.reply;
+      else this.failure = outcome;
+    });
   }
 
   protected readonly trackId = (_: number, record: WishlistRecord): Id | number =>

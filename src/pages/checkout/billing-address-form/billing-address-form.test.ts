@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { fakePlatform, FakePlatform } from '../../../providers/platform/fakes';
+import { Failure, failureText, Outcome, refused, replied } from '../../../providers/http/outcome';
+import { orderIdOf } from '../../../providers/store/checkout';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
@@ -13,12 +15,29 @@ import { noticeText } from './notices';
 
 const STORE = 'http://127.0.0.1:8200';
 
+/** The outcome the store modules make of a reply the test hands out. */
+function decoded(name: string, reply: unknown): Outcome<unknown> {
+  const r = reply as { result?: string; redirect?: string; messages?: string; error?: unknown };
+  if (name === 'checkout' || name === 'cardOrder')
+    return r.result === 'success'
+      ? replied({ redirect: r.redirect ?? '', orderId: orderIdOf(r.redirect) })
+      : refused(r.messages);
+  if (name === 'token' && r.error) return refused((r.error as { message?: string }).message);
+  return replied(reply);
+}
+
 /** Holds every request until the test answers it. */
 class HeldCheckoutService {
   calls: { name: string; form: CheckoutFormRecord; answer: (reply: unknown) => void }[] = [];
   private hold(name: string) {
     return (form: CheckoutFormRecord) =>
-      new Promise((answer) => this.calls.push({ name, form: { ...form }, answer }));
+      new Promise<Outcome<any>>((resolve) =>
+        this.calls.push({
+          name,
+          form: { ...form },
+          answer: (reply) => resolve(decoded(name, reply)),
+        }),
+      );
   }
   updateOrderReview = this.hold('review');
   checkout = this.hold('checkout');
@@ -82,7 +101,10 @@ describe('BillingAddressForm', () => {
         { provide: Config, useValue: { url: STORE } },
         {
           provide: Functions,
-          useValue: { showAlert: (t: string, m: string) => alerts.push([t, m]) },
+          useValue: {
+            showAlert: (t: string, m: string) => alerts.push([t, m]),
+            showFailure: (f: Failure) => alerts.push(['Error', failureText(f)]),
+          },
         },
         {
           provide: IonNav,
@@ -181,7 +203,7 @@ describe('BillingAddressForm', () => {
     await settle();
     service.named('token')[0]!.answer({ error: { message: 'Your card was declined.' } });
     await settle();
-    expect(alerts).toEqual([['ERROR', 'Your card was declined.']]);
+    expect(alerts).toEqual([['Error', 'Your card was declined.']]);
     expect(page.PlaceOrder.busy).toBe(false);
     expect(service.named('cardOrder')).toHaveLength(0);
   });
@@ -251,7 +273,7 @@ describe('BillingAddressForm', () => {
       'paymentBrowser.reserve',
       'paymentBrowser.release',
     ]);
-    expect(alerts).toEqual([['STATUS', 'Invalid payment method.']]);
+    expect(alerts).toEqual([['Error', 'Invalid payment method.']]);
     expect(page.PlaceOrder.busy).toBe(false);
   });
 

@@ -35,13 +35,13 @@ import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
 import { asId } from '../../../providers/service/id-map';
 import { Values } from '../../../providers/service/values';
-import { orderIdOf, paymentPage } from '../../../providers/store/checkout';
+import { Outcome } from '../../../providers/http/outcome';
+import { paymentPage, PlacedOrder } from '../../../providers/store/checkout';
 import {
   asText,
   CardTokenReply,
   CheckoutFormRecord,
   CheckoutFormReply,
-  CheckoutReply,
   isEmptyText,
   isRecord,
   isSet,
@@ -50,7 +50,6 @@ import {
 import { AccountForgotten } from '../../account/forgotten/forgotten';
 import { OrderSummary } from '../order-summary/order-summary';
 import { TermsCondition } from '../terms-condition/terms-condition';
-import { noticeText } from './notices';
 import {
   billingChecks,
   firstFailure,
@@ -139,6 +138,8 @@ export class BillingAddressForm implements OnInit {
 
   /** The place-order buttons: busy from the press until the order's outcome is handled. */
   readonly PlaceOrder = new BusyButton('Place Order', 'Placing Order');
+  /** An order was sent but the store's answer was lost: whether it was placed is not known yet. */
+  orderUnsettled = false;
   readonly LogIn = new BusyButton('LogIn', 'Please Wait');
 
   protected readonly values = inject(Values);
@@ -204,8 +205,11 @@ export class BillingAddressForm implements OnInit {
   login(): void {
     if (this.loginData.username === '' || this.loginData.password === '') return;
     this.loginData.checkout_login = this.form.checkout_login;
-    void this.LogIn.run(() => this.checkoutService.login(this.loginData)).then((reply) => {
-      if (!isRecord(reply) || !isSet(reply.user_logged)) {
+    void this.LogIn.run(() => this.checkoutService.login(this.loginData)).then((outcome) => {
+      if (outcome.kind !== 'reply' && outcome.kind !== 'refused')
+        return this.functions.showFailure(outcome);
+      const reply = outcome.kind === 'reply' ? outcome.reply : undefined;
+      if (!reply || !isSet(reply.user_logged)) {
         this.functions.showAlert('Error', 'Login unsuccessful. try again');
         return;
       }
@@ -320,8 +324,10 @@ export class BillingAddressForm implements OnInit {
   /** Several reviews may be under way; only the reply to the newest one is shown. */
   updateOrderReview(): void {
     const asked = ++this.reviewsAsked;
-    void this.checkoutService.updateOrderReview(this.form).then((reply) => {
-      if (asked !== this.reviewsAsked || !isRecord(reply)) return;
+    void this.checkoutService.updateOrderReview(this.form).then((outcome) => {
+      if (asked !== this.reviewsAsked) return;
+      if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
+      const reply = outcome.reply;
       this.OrderReview = reply;
       this.chosen_shipping = asText(reply.chosen_shipping) || undefined;
     });
@@ -329,6 +335,7 @@ export class BillingAddressForm implements OnInit {
 
   updateShipping(methodId: string): void {
     this.chosen_shipping = methodId;
+    // Whatever the store did with the choice, the review shows the method it now holds.
     void this.checkoutService.updateShipping(methodId).then(() => this.updateOrderReview());
   }
 
@@ -397,9 +404,23 @@ export class BillingAddressForm implements OnInit {
     return valid;
   }
 
-  /** While an order is under way a press does nothing; the button stays busy until it is done. */
+  /**
+   * While an order is under way a press does nothing; the button stays busy until it is done. After
+   * an order whose outcome is unknown, a press first asks the store whether it took it, and sends
+   * the order again only when it did not.
+   */
   checkout(): void {
     if (this.PlaceOrder.busy || !this.validateAddress()) return;
+    if (!this.orderUnsettled) return this.placeOrder();
+    void this.PlaceOrder.run(() => this.checkoutService.orderTaken()).then((outcome) => {
+      if (outcome.kind === 'refused') {
+        this.orderUnsettled = false;
+        this.placeOrder();
+      } else this.ordered(outcome);
+    });
+  }
+
+  private placeOrder(): void {
     const form = this.form;
     if (isSet(form.shipping)) {
       for (const member of [...COPIED, 'company'])
@@ -407,40 +428,51 @@ export class BillingAddressForm implements OnInit {
     }
     const method = asText(form.payment_method);
     if (PLAIN_GATEWAYS.includes(method)) {
-      void this.PlaceOrder.run(() => this.checkoutService.checkout(form)).then((reply) =>
-        this.handleBilling(reply),
+      void this.PlaceOrder.run(() => this.checkoutService.checkout(form)).then((outcome) =>
+        this.ordered(outcome),
       );
     } else if (method === 'stripe') {
       void this.PlaceOrder.run(() =>
         this.checkoutService.getStripeToken(form).then((token) => this.handleStripeToken(token)),
-      ).then((reply) => {
-        if (reply) this.handleBilling(reply);
+      ).then((outcome) => {
+        if (outcome) this.ordered(outcome);
       });
     } else {
       this.paymentBrowser.reserve();
       void this.PlaceOrder.run(() =>
-        this.checkoutService.checkout(form).then((reply) => this.handlePayment(reply)),
+        this.checkoutService.checkout(form).then((outcome) => {
+          if (outcome.kind === 'reply' && outcome.reply.redirect !== '' && !outcome.reply.orderId)
+            return this.handlePayment(outcome.reply);
+          this.paymentBrowser.release();
+          this.ordered(outcome);
+          return undefined;
+        }),
       );
     }
   }
 
   /** A refused card ends the order with the service's own words; no order request goes out. */
-  handleStripeToken(token: CardTokenReply): Promise<CheckoutReply | undefined> {
-    if (isSet(token.error)) {
-      const error = token.error;
-      this.functions.showAlert('ERROR', isRecord(error) ? asText(error['message']) : '');
+  handleStripeToken(token: Outcome<CardTokenReply>): Promise<Outcome<PlacedOrder> | undefined> {
+    if (token.kind !== 'reply') {
+      this.functions.showFailure(token);
       return Promise.resolve(undefined);
     }
-    return this.checkoutService.stripePlaceOrder(this.form, token);
+    return this.checkoutService.stripePlaceOrder(this.form, token.reply);
   }
 
-  handleBilling(reply: CheckoutReply): void {
-    if (!isRecord(reply) || reply.result !== 'success') {
-      this.functions.showAlert('ERROR', noticeText(isRecord(reply) ? reply.messages : undefined));
-      return;
-    }
+  /**
+   * What an order ended in: placed (order received), refused (the store's words; Place Order is
+   * usable again), or unknown (the screen says so, and the next press asks the store first).
+   */
+  private ordered(outcome: Outcome<PlacedOrder>): void {
+    this.orderUnsettled = outcome.kind === 'unknown' || outcome.kind === 'unreachable';
+    if (outcome.kind === 'reply') this.handleBilling(outcome.reply);
+    else if (outcome.kind === 'refused') this.functions.showFailure(outcome);
+  }
+
+  handleBilling(reply: PlacedOrder): void {
     this.emptyCart();
-    const id = orderIdOf(reply.redirect);
+    const id = reply.orderId;
     if (id === undefined) {
       this.functions.showAlert('STATUS', 'Your order was placed.');
       return;
@@ -449,15 +481,10 @@ export class BillingAddressForm implements OnInit {
   }
 
   /** The redirect flow: done when the payment browser reaches an outcome or is closed. */
-  handlePayment(reply: CheckoutReply): Promise<void> {
-    if (!isRecord(reply) || reply.result !== 'success') {
-      this.paymentBrowser.release();
-      this.functions.showAlert('STATUS', noticeText(isRecord(reply) ? reply.messages : undefined));
-      return Promise.resolve();
-    }
+  handlePayment(reply: PlacedOrder): Promise<void> {
     return new Promise((done) => {
       let decided = false;
-      const window = this.paymentBrowser.open(asText(reply.redirect), {
+      const window = this.paymentBrowser.open(reply.redirect, {
         loadStart: (address) => {
           if (decided) return;
           const page = paymentPage(address, this.config.url);

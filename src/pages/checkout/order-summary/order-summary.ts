@@ -1,4 +1,5 @@
 import { DatePipe } from '@angular/common';
+import { Failure } from '../../../providers/http/outcome';
 import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { showTabBar } from '../../../components/tab-bar';
+import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { CheckoutService } from '../../../providers/service/checkout-service';
@@ -33,6 +35,7 @@ const NOT_RECEIVED = ['failed', 'cancelled'];
     TranslatePipe,
     AmountPipe,
     DatePipe,
+    LoadFailure,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -55,6 +58,8 @@ export class OrderSummary implements OnInit {
   /** As the checkout took it from the store's address; it may end with "/". */
   readonly id = input<string>('');
   orderSummary: OrderRecord | undefined = undefined;
+  /** Why the read failed, shown in place of the spinner. */
+  failure: Failure | undefined = undefined;
 
   private readonly checkoutService = inject(CheckoutService);
   private readonly values = inject(Values);
@@ -62,9 +67,15 @@ export class OrderSummary implements OnInit {
   private readonly host = inject(ElementRef);
 
   ngOnInit(): void {
-    void this.checkoutService
-      .getOrderSummary(this.id())
-      .then((order) => (this.orderSummary = order));
+    this.load();
+  }
+
+  load(): void {
+    this.failure = undefined;
+    void this.checkoutService.getOrderSummary(this.id()).then((outcome) => {
+      if (outcome.kind === 'reply') this.orderSummary = outcome.reply;
+      else this.failure = outcome;
+    });
   }
 
   ionViewWillEnter(): void {
