@@ -23,6 +23,7 @@ import { cardTokenRoutes } from './routes/card-tokens';
 import { categoryRoutes } from './routes/categories';
 import { checkoutRoutes } from './routes/checkout';
 import { customerRoutes } from './routes/customers';
+import { orderPayRoutes } from './routes/order-pay';
 import { orderRoutes } from './routes/orders';
 import { lostPasswordRoutes } from './routes/lost-password';
 import { productRoutes } from './routes/products';
@@ -166,6 +167,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(siteRoutes, { ctx, ajax });
   await app.register(commentRoutes, ctx);
   await app.register(checkoutRoutes, ctx);
+  await app.register(orderPayRoutes, ctx);
   await app.register(cardTokenRoutes, ctx);
   await app.register(lostPasswordRoutes, ctx);
 
