@@ -100,7 +100,7 @@ describe('getting an account', () => {
 
     await fill(form, 'email', 'layla@example.com');
     await form.locator('ion-button.submit').click();
-    expect(await alertSays(page)).toBe('Success: Registration successfull..');
+    expect(await alertSays(page)).toBe('Success: Registration successful.');
     await page.locator('ion-tab[tab=home] page-home').waitFor();
     const layla = findUserByLogin(shop.store.store.db, 'layla@example.com')!;
     expect(layla.first_name).toBe('Layla Hassan');
@@ -284,14 +284,16 @@ describe('the signed-in customer', () => {
 });
 
 describe('the account hub', () => {
-  it('hides the tab bar when the tab first shows; the switch below shows and hides it', async () => {
+  it('keeps the tab bar and its title when the tab first shows; the switch below hides and shows it', async () => {
     const { page, hub } = await accountTab(false);
     const bar = page.locator('ion-tab-bar');
+    await expect.poll(() => hub.locator('ion-title').innerText()).toBe('My Account');
+    await page.waitForTimeout(300);
+    expect(await bar.isVisible()).toBe(true);
+    await hub.locator('ion-button.hide-tabs').click();
     await expect.poll(() => bar.isVisible()).toBe(false);
     await hub.locator('ion-button.show-tabs').click();
     await expect.poll(() => bar.isVisible()).toBe(true);
-    await hub.locator('ion-button.hide-tabs').click();
-    await expect.poll(() => bar.isVisible()).toBe(false);
   });
 });
 
