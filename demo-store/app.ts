@@ -8,6 +8,7 @@ import type { StoreContext } from './context';
 import { withoutCredentials } from './credentials';
 import { DEFAULT_DB_FILE, openDatabase } from './db';
 import { getOption } from './repo/options';
+import { restOverride } from './rest/override';
 import { restScope } from './rest/scope';
 import { accountActions } from './routes/ajax-account';
 import { cartActions } from './routes/ajax-cart';
@@ -103,6 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // hold the close for as long as the browser keeps its connection.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
+    rewriteUrl: restOverride,
     frameworkErrors: (error, _request, reply) => statusPage(reply, error.statusCode ?? 400),
   });
   app.decorate('store', ctx);
