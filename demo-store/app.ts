@@ -8,6 +8,7 @@ import type { StoreContext } from './context';
 import { withoutCredentials } from './credentials';
 import { DEFAULT_DB_FILE, openDatabase } from './db';
 import { getOption } from './repo/options';
+import { restOverride } from './rest/override';
 import { restScope } from './rest/scope';
 import { accountActions } from './routes/ajax-account';
 import { cartActions } from './routes/ajax-cart';
@@ -22,6 +23,7 @@ import { cardTokenRoutes } from './routes/card-tokens';
 import { categoryRoutes } from './routes/categories';
 import { checkoutRoutes } from './routes/checkout';
 import { customerRoutes } from './routes/customers';
+import { orderPayRoutes } from './routes/order-pay';
 import { orderRoutes } from './routes/orders';
 import { lostPasswordRoutes } from './routes/lost-password';
 import { productRoutes } from './routes/products';
@@ -102,6 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // hold the close for as long as the browser keeps its connection.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
+    rewriteUrl: restOverride,
     frameworkErrors: (error, _request, reply) => statusPage(reply, error.statusCode ?? 400),
   });
   app.decorate('store', ctx);
@@ -164,6 +167,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(siteRoutes, { ctx, ajax });
   await app.register(commentRoutes, ctx);
   await app.register(checkoutRoutes, ctx);
+  await app.register(orderPayRoutes, ctx);
   await app.register(cardTokenRoutes, ctx);
   await app.register(lostPasswordRoutes, ctx);
 

@@ -6,6 +6,7 @@ import type { ApiKey } from '../repo/keys';
 import { statusPage } from '../site/status-pages';
 import { ObjectSchema, wpValidatorCompiler } from './args';
 import { authenticate } from './auth';
+import { queryAsBody } from './override';
 import { cannotView, noRoute, WpError } from './errors';
 
 declare module 'fastify' {
@@ -69,6 +70,7 @@ export function restScope(rest: FastifyInstance, ctx: StoreContext): void {
   const endpoints = new Map<string, Endpoint[]>();
   rest.addHook('preValidation', async (request, reply) => {
     await signIn(request);
+    request.body = queryAsBody(request.raw, request.body, request.query);
     // A route's own OPTIONS (not the catch-all below) describes the route.
     const url = request.routeOptions.url ?? '';
     if (request.method === 'OPTIONS' && endpoints.has(url)) {
