@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { Values } from '../../providers/service/values';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { CartReply } from '../../providers/store/shapes';
@@ -80,7 +81,8 @@ describe('CartPage', () => {
         {
           provide: CartService,
           useValue: {
-            loadCart: () => Promise.resolve(cart),
+            // As the service does: the reply goes into the cart store.
+            loadCart: () => (TestBed.inject(Values).updateCart(cart), Promise.resolve(cart)),
             submitCoupon: (code: string) => {
               sentCodes.push(code);
               return Promise.resolve(
@@ -142,9 +144,14 @@ describe('CartPage', () => {
     const remove = el.querySelector('.remove-coupon');
     expect([remove?.localName, remove?.textContent?.trim()]).toEqual(['button', '(Remove)']);
     expect(
-      ['.minus', '.plus', '.close'].map((c) =>
-        el.querySelector(`.line ${c}`)?.getAttribute('aria-label'),
-      ),
+      // Ionic moves a button's name onto its inner native button once it is drawn.
+      ['.minus', '.plus', '.close'].map((c) => {
+        const button = el.querySelector(`.line ${c}`);
+        return (
+          button?.getAttribute('aria-label') ??
+          button?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
+        );
+      }),
     ).toEqual(['One fewer Mug', 'One more Mug', 'Remove Mug from the cart']);
     expect(el.querySelector('.name img')?.getAttribute('onerror')).toBeFalsy();
     expect(el.querySelector('.checkout')).not.toBeNull();

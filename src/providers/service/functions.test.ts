@@ -11,40 +11,51 @@ function fakeAlerts() {
   return { alerts, shown };
 }
 
-// A table in capitals, so that what went through it shows.
+/** A table of the build's language: a key it does not hold stays as it is. */
 const table: Record<string, string> = {
-  error: 'ERREUR',
-  SUCCESS: 'SUCCÈS',
-  موافق: 'OK',
-  'Coupon {{codes}} is still applied.': 'Le code {{codes}} reste appliqué.',
+  success: 'نجاح',
+  error: 'خطأ',
+  موافق: 'موافق',
+  'order has been cancelled': 'تم الغاء الطلب',
+  'Coupon {{codes}} is still applied.': 'القسيمة {{codes}} ما زالت مفعّلة.',
 };
 const translate = {
-  instant: (key: string, params?: Record<string, string>) =>
-    (table[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) => params?.[name] ?? ''),
+  instant: (key: string, params?: Record<string, string>) => {
+    if (key === '') throw new Error('an empty key is never looked up');
+    return (table[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) => params?.[name] ?? '');
+  },
 } as unknown as TranslateService;
+
+const box = (header: string, subHeader: string | undefined, cssClass?: string) => ({
+  header,
+  subHeader,
+  buttons: ['موافق'],
+  cssClass,
+});
 
 describe('alerts', () => {
   it.each([
     [
-      "the app's text, translated with its values",
+      'a text no table holds, as it came',
+      (f: Functions) => f.showAlert('SUCCESS', 'Invalid coupon'),
+      box('SUCCESS', 'Invalid coupon'),
+    ],
+    ['a title alone', (f: Functions) => f.showAlert('SUCCESS', ''), box('SUCCESS', undefined)],
+    [
+      'the app’s text in the build’s language',
+      (f: Functions) => f.showAlert('success', 'order has been cancelled'),
+      box('نجاح', 'تم الغاء الطلب'),
+    ],
+    [
+      'the app’s text with its values',
       (f: Functions) =>
         f.showAlert('error', 'Coupon {{codes}} is still applied.', { codes: 'save10' }),
-      {
-        header: 'ERREUR',
-        subHeader: 'Le code save10 reste appliqué.',
-        buttons: ['OK'],
-        cssClass: undefined,
-      },
+      box('خطأ', 'القسيمة save10 ما زالت مفعّلة.'),
     ],
     [
-      'a title alone',
-      (f: Functions) => f.showAlert('SUCCESS', ''),
-      { header: 'SUCCÈS', subHeader: undefined, buttons: ['OK'], cssClass: undefined },
-    ],
-    [
-      "the store's text as it came, marked to keep its own direction",
-      (f: Functions) => f.showStoreText('error', 'error'),
-      { header: 'ERREUR', subHeader: 'error', buttons: ['OK'], cssClass: 'store-text' },
+      'the store’s text as it came, marked to keep its own direction',
+      (f: Functions) => f.showStoreText('', 'success'),
+      box('', 'success', 'store-text'),
     ],
   ])('shows %s, with one OK button, and returns at once', async (_, show, options) => {
     const { alerts, shown } = fakeAlerts();

@@ -11,11 +11,12 @@ export class Functions {
   ) {}
 
   /**
-   * The app's own message: `title` and `text` are translation keys, `params` fills the text's
-   * placeholders. Returns at once; nothing waits for the shopper.
+   * The app's own message: `title` and `text` are keys of the translation tables, `params` fills
+   * the text's placeholders; a text they do not hold is shown as it came. Returns at once;
+   * nothing waits for the shopper.
    */
   showAlert(title: string, text: string, params?: Record<string, unknown>): void {
-    this.present(title, text && this.translate.instant(text, params), false);
+    this.present(title, this.translated(text, params), false);
   }
 
   /** A text the store wrote, shown as it came and in its own direction, under a translated title. */
@@ -26,12 +27,16 @@ export class Functions {
   private present(title: string, text: string, fromStore: boolean): void {
     this.alerts
       .create({
-        header: this.translate.instant(title),
+        header: this.translated(title),
         subHeader: text || undefined,
-        buttons: [this.translate.instant('موافق')],
+        buttons: [this.translated('موافق')],
         cssClass: fromStore ? 'store-text' : undefined,
       })
       .then((alert) => alert.present())
       .catch((e: unknown) => console.error('alert failed', e));
+  }
+
+  private translated(key: string, params?: Record<string, unknown>): string {
+    return key === '' ? '' : String(this.translate.instant(key, params));
   }
 }
