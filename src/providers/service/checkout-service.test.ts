@@ -496,6 +496,36 @@ describe('orders placed at the demo store', () => {
     else expect(lines).toEqual(cart);
   });
 
+  it('an order again of the same unpaid cart resumes its order; a changed cart makes a new one', async () => {
+    const { checkout, form, http } = await buyer();
+    filled(form, { payment_method: 'demo_redirect' });
+    const orderOf = (reply: { redirect?: unknown }) =>
+      new URL(String(reply.redirect)).searchParams.get('order_id');
+    const first = orderOf(await checkout.checkout(form));
+    const before = orderCount();
+    const again = await checkout.checkout({ ...form, payment_method: 'bacs' });
+    expect(orderIdOf(again.redirect)).toBe(`${first}/`);
+    expect(orderCount()).toBe(before);
+    expect(await checkout.getOrderSummary(`${first}/`)).toMatchObject({
+      status: 'on-hold',
+      payment_method: 'bacs',
+      line_items: [{ quantity: 2 }],
+    });
+    // Taken with bank transfer, it no longer awaits payment: the next cart makes its own order.
+    await http.post(
+      SITE.addToCart,
+      addToCartForm(findProductBySlug(store.db, 'orbit-m3-plus')!.id, '1'),
+    );
+    const next = orderOf(await checkout.checkout({ ...form, payment_method: 'demo_redirect' }));
+    await http.post(
+      SITE.addToCart,
+      addToCartForm(findProductBySlug(store.db, 'orbit-m3-plus')!.id, '1'),
+    );
+    const changed = orderOf(await checkout.checkout({ ...form, payment_method: 'demo_redirect' }));
+    expect(new Set([first, next, changed]).size).toBe(3);
+    expect(orderCount()).toBe(before + 2);
+  });
+
   it.each([
     ['a wrong password', 'wrong', false],
     ['the right password', DEMO_CUSTOMER_PASSWORD, true],

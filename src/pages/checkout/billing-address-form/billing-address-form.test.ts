@@ -222,10 +222,8 @@ describe('BillingAddressForm', () => {
     ]);
   });
 
-  it('an empty cart is told, and the shopper goes back to it without an order', async () => {
-    const page = open(complete, true, { ...REVIEW, cart: { cart_contents: [] } });
-    await settle();
-    page.checkout();
+  it('a cart found empty is told, and the shopper goes back to it without an order', async () => {
+    open(complete, true, { ...REVIEW, cart: { cart_contents: [] } });
     await settle();
     expect(alerts).toEqual([['STATUS', 'Your cart is empty.']]);
     expect(pushed).toEqual([['pop', undefined]]);
@@ -318,7 +316,7 @@ describe('BillingAddressForm', () => {
 
   it('closing the payment browser frees the button and changes nothing else', async () => {
     const page = open({ ...complete, payment_method: 'demo_redirect' });
-    TestBed.inject(Values).count = 3;
+    TestBed.inject(Values).updateCartTwo({ a: { product_id: 1, quantity: 3 } });
     page.checkout();
     await settle();
     service.named('checkout')[0]!.answer({ result: 'success', redirect: `${STORE}/gateway/pay/` });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,7 +30,8 @@ import { Places, placesOf, statesOf } from '../../../components/address-editor/p
 import { BusyButton } from '../../../components/busy-button';
 import { OrderTotals, Sums } from '../../../components/order-totals';
 import { PasswordField } from '../../../components/password-field';
-import { showTabBar } from '../../../components/tab-bar';
+import { onTop } from '../../../components/screen-events';
+import { hideTabBar } from '../../../components/tab-bar';
 import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
 import { KeysPipe } from '../../../pipes/pipe/keys.pipe';
 import { CheckoutService } from '../../../providers/service/checkout-service';
@@ -38,6 +39,7 @@ import { Functions } from '../../../providers/service/functions';
 import { asId } from '../../../providers/service/id-map';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
+import { CheckoutChoices } from '../../../providers/state/checkout-choices';
 import {
   asText,
   CheckoutFormRecord,
@@ -121,7 +123,6 @@ export class BillingAddressForm implements OnInit {
     password: '',
   };
   OrderReview: OrderReviewReply | undefined = undefined;
-  chosen_shipping: string | undefined = undefined;
   places: Places = { countries: [], states: {} };
   step: CheckoutStep = 'login';
 
@@ -129,19 +130,30 @@ export class BillingAddressForm implements OnInit {
 
   protected readonly values = inject(Values);
   private readonly checkoutService = inject(CheckoutService);
+  /** The shipping method and gateway, held where every screen reads them. */
+  private readonly choices = inject(CheckoutChoices);
   private readonly service = inject(Service);
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
   private readonly navigation = inject(Navigation);
-  private readonly host = inject(ElementRef);
-  /** Which order review was asked last: only its reply is shown. */
-  private reviewsAsked = 0;
+
+  constructor() {
+    hideTabBar();
+  }
   /** The newest review (and the shipping choice before it), applied once it settles. */
   private review: Promise<unknown> = Promise.resolve();
   /** Whether the checkout is the screen shown: only then may a reply take the shopper away. */
-  private onTop = false;
+  private readonly onTop = onTop();
   /** The order itself: the button, the snapshot, the post and what the store said. */
   readonly placing = new OrderPlacing(this);
+
+  get chosen_shipping(): string | undefined {
+    return this.choices.shipping();
+  }
+
+  get paymentMethod(): string {
+    return this.choices.payment() ?? '';
+  }
 
   get PlaceOrder(): BusyButton {
     return this.placing.button;
@@ -150,6 +162,7 @@ export class BillingAddressForm implements OnInit {
   ngOnInit(): void {
     const reply = this.params();
     this.form = isRecord(reply) ? { ...reply } : {};
+    this.choices.payment.set(asText(this.form.payment_method) || undefined);
     this.readPlaces();
     this.fillShippingForm();
     this.form.shipping = true;
@@ -157,20 +170,6 @@ export class BillingAddressForm implements OnInit {
     if (this.values.isLoggedIn) {
       this.step = this.billingComplete() ? 'overview' : 'address';
     }
-  }
-
-  ionViewWillEnter(): void {
-    showTabBar(this.host, false);
-  }
-
-  ionViewDidEnter(): void {
-    this.onTop = true;
-    if (this.cartEmpty) this.leaveEmptyCart();
-  }
-
-  ionViewWillLeave(): void {
-    this.onTop = false;
-    showTabBar(this.host, true);
   }
 
   get title(): string {
@@ -286,12 +285,12 @@ export class BillingAddressForm implements OnInit {
    * empty (emptied elsewhere) sends the shopper back to it, unless an order is under way.
    */
   updateOrderReview(): Promise<unknown> {
-    const asked = ++this.reviewsAsked;
+    const ticket = this.choices.ticket();
     this.review = this.checkoutService.updateOrderReview(this.form).then((reply) => {
-      if (asked !== this.reviewsAsked || !isRecord(reply)) return;
+      if (!isRecord(reply)) return;
+      if (!this.choices.applyShipping(ticket, asText(reply.chosen_shipping) || undefined)) return;
       this.OrderReview = reply;
-      this.chosen_shipping = asText(reply.chosen_shipping) || undefined;
-      if (this.cartEmpty && this.onTop && !this.placing.busy) this.leaveEmptyCart();
+      if (this.cartEmpty && this.onTop() && !this.placing.busy) this.leaveEmptyCart();
     });
     return this.review;
   }
@@ -307,18 +306,16 @@ export class BillingAddressForm implements OnInit {
 
   updateShipping(methodId: unknown): void {
     if (typeof methodId !== 'string' || methodId === this.chosen_shipping) return;
-    this.chosen_shipping = methodId;
-    const asked = ++this.reviewsAsked;
+    // Shown at once; a review asked before the tap no longer applies.
+    const ticket = this.choices.ticket();
+    this.choices.applyShipping(ticket, methodId);
     // The review that follows counts as the newest from the tap on, so Place Order waits for it.
-    this.review = this.checkoutService.updateShipping(methodId).then(() => {
-      if (asked === this.reviewsAsked) this.updateOrderReview();
-      return this.review;
-    });
+    this.review = this.checkoutService.updateShipping(methodId).then(() => this.updateOrderReview());
   }
 
   /** The chosen gateway comes with the event: a model bound alongside may not have it yet. */
   changePayment(id: unknown): void {
-    this.form.payment_method = typeof id === 'string' ? id : '';
+    this.choices.payment.set(typeof id === 'string' && id !== '' ? id : undefined);
     const gateway = this.gateway(id);
     this.form.payment_instructions = gateway ? asText(gateway['description']) : '';
   }
@@ -415,12 +412,11 @@ export class BillingAddressForm implements OnInit {
       for (const member of [...COPIED, 'company'])
         this.form[`shipping_${member}`] = this.form[`billing_${member}`];
     }
-    return { ...this.form, shipping_method: this.chosen_shipping };
+    return { ...this.form, payment_method: this.paymentMethod, shipping_method: this.chosen_shipping };
   }
 
   /** The cart went elsewhere: the shopper is told and taken back to it. */
   leaveEmptyCart(): void {
-    this.onTop = false;
     this.functions.showAlert('STATUS', 'Your cart is empty.');
     this.emptyCart();
     void this.nav.pop();
@@ -466,6 +462,6 @@ export class BillingAddressForm implements OnInit {
 
   /** The cart was made into the order: the shared cart state and the badge go. */
   private emptyCart(): void {
-    this.values.updateCartTwo([]);
+    this.values.cartStore.emptied();
   }
 }

@@ -24,6 +24,7 @@ export interface OrderPage {
   readonly form: CheckoutFormRecord;
   readonly cartEmpty: boolean;
   readonly chosen_shipping: string | undefined;
+  readonly paymentMethod: string;
   gateway(id: unknown): Record<string, unknown> | undefined;
   validateAddress(): boolean;
   reviewApplied(): Promise<void>;
@@ -57,7 +58,7 @@ export class OrderPlacing {
     const page = this.page;
     if (this.button.busy) return;
     if (page.cartEmpty) return page.leaveEmptyCart();
-    const method = asText(page.form.payment_method);
+    const method = page.paymentMethod;
     if (!page.gateway(method)) {
       this.functions.showAlert('ERROR', 'Please choose a payment method');
       return;
