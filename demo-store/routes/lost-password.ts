@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { siteUrl, StoreContext } from '../context';
 import { setMeta } from '../repo/customers';
 import { recordMail } from '../repo/mails';
@@ -9,6 +11,11 @@ import { sessionHook } from '../site/session';
 import { LOST_PASSWORD_NONCE_ACTION } from './ajax-customer';
 
 const PATH = '/my-account/lost-password/';
+
+// Queries and forms are read as PHP reads them: texts, any of them left out.
+const text = Type.Optional(Type.String());
+const SHOWN = Type.Object({ 'reset-link-sent': text });
+const POSTED = Type.Object({ user_login: text, wc_reset_password: text, _wpnonce: text });
 
 const SENT =
   'A password reset email has been sent to the email address on file for your account, but may take several minutes to show up in your inbox. Please wait at least 10 minutes before attempting another reset.';
@@ -56,23 +63,22 @@ function sendResetLink(ctx: StoreContext, request: FastifyRequest, user: User): 
 }
 
 /** WooCommerce's lost-password page: the form, and its post (WC_Form_Handler::process_lost_password). */
-export async function lostPasswordRoutes(app: FastifyInstance, ctx: StoreContext) {
+export const lostPasswordRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (app, ctx) => {
   app.addHook('onRequest', sessionHook(ctx));
 
-  app.get(PATH, async (request, reply) => {
-    const sent = (request.query as Record<string, string>)['reset-link-sent'] === 'true';
+  app.get(PATH, { schema: { querystring: SHOWN } }, async (request, reply) => {
+    const sent = request.query['reset-link-sent'] === 'true';
     return html(reply, page(ctx, request, sent ? SENT : ''));
   });
 
-  app.post(PATH, async (request, reply) => {
-    const fields = (request.body ?? {}) as Record<string, unknown>;
-    const login =
-      typeof fields['user_login'] === 'string' ? fields['user_login'].trim() : undefined;
+  app.post(PATH, { schema: { body: POSTED } }, async (request, reply) => {
+    const fields = request.body;
+    const login = fields.user_login?.trim();
     // Without the form's token the post is not acted on: the page is shown again.
     if (
-      fields['wc_reset_password'] === undefined ||
+      fields.wc_reset_password === undefined ||
       login === undefined ||
-      !verifyNonce(ctx, fields['_wpnonce'], LOST_PASSWORD_NONCE_ACTION, request.site.session)
+      !verifyNonce(ctx, fields._wpnonce, LOST_PASSWORD_NONCE_ACTION, request.site.session)
     ) {
       return html(reply, page(ctx, request, ''));
     }
@@ -82,4 +88,4 @@ export async function lostPasswordRoutes(app: FastifyInstance, ctx: StoreContext
     sendResetLink(ctx, request, user);
     return reply.redirect(`${siteUrl(request)}${PATH}?reset-link-sent=true`, 302);
   });
-}
+};

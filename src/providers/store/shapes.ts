@@ -113,6 +113,8 @@ export interface RelatedProductRecord {
 export interface ReviewRecord {
   name?: unknown;
   email?: unknown;
+  /** The avatar digest of the e-mail, given by the gateway in the e-mail's place. */
+  avatar_digest?: unknown;
   rating?: unknown;
   review?: unknown;
   /** ISO 8601; without a zone it is the store's local time. */
@@ -230,6 +232,8 @@ export interface OrderRecord {
   /** Records with `method_title`. */
   shipping_lines?: unknown;
   coupon_lines?: unknown;
+  /** The key that opens the order's own pages at the store (payment, order received). */
+  order_key?: unknown;
   [member: string]: unknown;
 }
 
