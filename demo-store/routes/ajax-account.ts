@@ -5,6 +5,7 @@ import { clearCart, moveCart } from '../repo/cart';
 import { createSignIn, deleteSignIn } from '../repo/sessions';
 import { checkPassword, findUserByLogin } from '../repo/users';
 import type { AjaxActions } from '../site/ajax';
+import { signInFailed, signInHeld, signInSucceeded } from '../site/brake';
 import { verifyNonce } from '../site/nonces';
 import { cookieOptions, SIGN_IN_COOKIE } from '../site/session';
 import { avatarUrl, LOGIN_NONCE_ACTION } from './ajax-store';
@@ -74,7 +75,12 @@ export function accountActions(ajax: AjaxActions, ctx: StoreContext): void {
     const lost = `<a href="${siteUrl(request)}/my-account/lost-password/">Lost your password?</a>`;
     if (!login) return wpErrors('empty_username', '<strong>Error:</strong> Username is required.');
     const user = findUserByLogin(ctx.db, login);
+    // Failed attempts hold off the next ones, for the account and for the address alike.
+    const account = user ? String(user.id) : login;
+    const held = signInHeld(ctx, account, request.ip);
+    if (held) return wpErrors('too_many_retries', held);
     if (!user) {
+      signInFailed(ctx, account, request.ip);
       return login.includes('@')
         ? wpErrors(
             'invalid_email',
@@ -85,11 +91,13 @@ export function accountActions(ajax: AjaxActions, ctx: StoreContext): void {
     if (!password)
       return wpErrors('empty_password', '<strong>ERROR</strong>: The password field is empty.');
     if (!checkPassword(ctx.db, user.id, password)) {
+      signInFailed(ctx, account, request.ip);
       return wpErrors(
         'incorrect_password',
         `<strong>ERROR</strong>: The password you entered for the username <strong>${escapeHtml(user.login)}</strong> is incorrect. ${lost}`,
       );
     }
+    signInSucceeded(ctx, account);
     signIn(ctx, request, reply, user.id);
     return reply.redirect(safeRedirect(request, fields['redirect'], userDataUrl(request)), 302);
   });
