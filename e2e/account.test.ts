@@ -5,7 +5,8 @@ import { mailsTo } from '../demo-store/repo/mails';
 import { findUserByLogin } from '../demo-store/repo/users';
 import { DEMO_CUSTOMER } from '../demo-store/seed/index';
 import { signInByCookie, useShop } from './harness';
-import { entry, menuOpen, openShop, tabButton } from './shell-page';
+import { findOrder } from '../demo-store/repo/orders';
+import { entry, menuOpen, openShop, payOnStorePage, tabButton } from './shell-page';
 
 const shop = useShop();
 
@@ -46,6 +47,8 @@ async function accountTab(signedIn: boolean): Promise<{ page: Page; hub: Locator
   await hub.locator(signedIn ? '.customer' : '.guest').waitFor();
   return { page, hub };
 }
+
+const storedOrder = (id: number) => findOrder(shop.store.store.db, id);
 
 /** The demo customer as the store holds it now. */
 function storedCustomer(): { billing: any; shipping: any; email: string } {
@@ -226,7 +229,7 @@ describe('the signed-in customer', () => {
     expect(storedCustomer().email).toBe('demo.shopper@example.com');
   });
 
-  it('lists the orders to the end, cancels a pending one and orders it again', async () => {
+  it('lists the orders to the end, cancels a pending one, orders it again and pays it', async () => {
     const { page, hub } = await accountTab(true);
     await hub.locator('button.orders').click();
     const list = shown(page, 'page-orders');
@@ -257,9 +260,23 @@ describe('the signed-in customer', () => {
     expect(await list.locator('.order').count()).toBe(10);
 
     await order.locator('ion-button.reorder').click();
-    expect(await alertSays(page)).toBe('success: order has been placed successfully');
+    expect(await alertSays(page)).toBe(
+      'success: The order awaits payment: tap Pay now to pay for it.',
+    );
     await expect.poll(() => order.locator('.status').innerText()).toBe('Pending');
     await order.locator('ion-button.cancel').waitFor();
+
+    const popup = page.context().waitForEvent('page');
+    await order.locator('ion-button.pay').click();
+    await payOnStorePage(await popup);
+    const received = shown(page, 'page-order-summary');
+    await expect
+      .poll(() => received.locator('.summary').innerText())
+      .toContain(`Order number : ${number}`);
+    expect(storedOrder(Number(number))).toMatchObject({
+      status: 'processing',
+      payment_method: 'demo_redirect',
+    });
   });
 
   it('opens an order with its lines, addresses and sums', async () => {

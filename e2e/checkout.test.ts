@@ -4,7 +4,15 @@ import { findProductBySlug } from '../demo-store/repo/products';
 import { findUserByLogin } from '../demo-store/repo/users';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed';
 import { signInByCookie, useShop } from './harness';
-import { completeDemoAddress, inTab, openShop, tabButton, takeAlert, withCart } from './shell-page';
+import {
+  completeDemoAddress,
+  inTab,
+  openShop,
+  payOnStorePage,
+  tabButton,
+  takeAlert,
+  withCart,
+} from './shell-page';
 
 const shop = useShop();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -158,6 +166,8 @@ describe('checkout', () => {
 
     // The order is the newest of the account's orders.
     await received.locator('ion-button.continue').click();
+    // Later, the shopper opens the app again and finds the order in the account.
+    await page.reload();
     await tabButton(page, 'account').click();
     await inTab(page, 'account', 'page-my-account button.orders').click();
     const list = inTab(page, 'account', 'page-orders');
@@ -261,5 +271,44 @@ describe('checkout', () => {
         .not.toBe('true');
       expect(await inTab(page, 'home', 'page-order-summary').count()).toBe(0);
     }
+  });
+
+  it('a payment window closed unpaid twice leaves one pending order, which Pay now in the orders list pays', async () => {
+    completeDemoAddress(shop);
+    const { page, form } = await toCheckout(true);
+    await form.locator('.overview').waitFor();
+    await choose(form, '.payment', "Pay on the bank's page");
+    await acceptTerms(form);
+    const before = lastId();
+    const place = form.locator('ion-button.place-order');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const popup = page.context().waitForEvent('page');
+      await place.click();
+      const gateway = await popup;
+      await gateway.locator('#pay').waitFor();
+      await gateway.close();
+      await expect.poll(() => place.getAttribute('aria-disabled')).not.toBe('true');
+    }
+    // The second order of the same cart resumed the first.
+    expect(newOrders(before)).toMatchObject([
+      { status: 'pending', payment_method: 'demo_redirect' },
+    ]);
+    const [{ id }] = newOrders(before);
+
+    // Later, the shopper opens the app again and finds the order in the account.
+    await page.reload();
+    await tabButton(page, 'account').click();
+    await inTab(page, 'account', 'page-my-account button.orders').click();
+    const order = inTab(page, 'account', 'page-orders .order').filter({
+      has: page.locator(`.number:text-is("${id}")`),
+    });
+    const popup = page.context().waitForEvent('page');
+    await order.locator('ion-button.pay').click();
+    await payOnStorePage(await popup);
+    const received = inTab(page, 'account', 'page-order-summary');
+    await expect
+      .poll(() => received.locator('.summary').innerText())
+      .toContain(`Order number : ${id}`);
+    expect(newOrders(before)).toMatchObject([{ id, status: 'processing' }]);
   });
 });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Values } from '../../providers/service/values';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { CartReply } from '../../providers/store/shapes';
@@ -80,7 +81,8 @@ describe('CartPage', () => {
         {
           provide: CartService,
           useValue: {
-            loadCart: () => Promise.resolve(cart),
+            // As the service does: the reply goes into the cart store.
+            loadCart: () => (TestBed.inject(Values).updateCart(cart), Promise.resolve(cart)),
             submitCoupon: (code: string) => {
               sentCodes.push(code);
               return Promise.resolve(

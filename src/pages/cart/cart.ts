@@ -28,16 +28,19 @@ import {
   heartOutline,
   remove,
 } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation, pushScreen, ScreenParams } from '../../app/navigation';
+import { CheckoutScreen, ProductScreen, WishlistScreen } from '../../app/screens';
 import { BusyButton } from '../../components/busy-button';
 import { LoadingState } from '../../components/loading';
-import { showTabBar } from '../../components/tab-bar';
+import { onTop, readAgainWhenShown } from '../../components/screen-events';
+import { hideTabBar } from '../../components/tab-bar';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { asId } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { asText, CartLine, CartReply } from '../../providers/store/shapes';
+import type { BillingAddressForm } from '../checkout/billing-address-form/billing-address-form';
 import { appliedCodes, linesOf, noticeText, titleRule, totalsOf, totalsRows } from './cart-rules';
 
 addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, remove });
@@ -70,7 +73,6 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
   styleUrl: './cart.scss',
 })
 export class CartPage implements OnInit {
-  cart: CartReply | undefined = undefined;
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';
@@ -86,16 +88,21 @@ export class CartPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly host = inject(ElementRef);
 
+  private readonly onTop = onTop();
+
+  constructor() {
+    hideTabBar();
+    readAgainWhenShown(() => void this.cartService.loadCart());
+  }
+
   ngOnInit(): void {
-    void this.cartService.loadCart().then((reply) => (this.cart = reply));
+    void this.cartService.loadCart();
   }
 
-  ionViewWillEnter(): void {
-    showTabBar(this.host, false);
-  }
-
-  ionViewWillLeave(): void {
-    showTabBar(this.host, true);
+  /** The cart as the store last said, the steps on their way shown over it. */
+  get cart(): CartReply | undefined {
+    const reply = this.values.cartStore.reply();
+    return reply && { ...reply, cart_contents: this.values.cartStore.lines() };
   }
 
   get lines() {
@@ -120,27 +127,27 @@ export class CartPage implements OnInit {
   getProduct(line: CartLine): void {
     const id = asId(line.product_id);
     if (id === undefined) return;
-    void import('../product/product').then((m) => this.nav.push(m.ProductPage, { id }));
+    void pushScreen(this.nav, ProductScreen, { id });
   }
 
   addToCart(key: string, line: CartLine): void {
     const id = asId(line.product_id);
     if (id === undefined) return;
-    void this.cartService.addToCart(id, key).then((reply) => (this.cart = reply));
+    void this.cartService.addToCart(id, key);
   }
 
   deleteFromCart(key: string, line: CartLine): void {
     const id = asId(line.product_id);
     if (id === undefined) return;
-    void this.cartService.deleteFromCart(id, key).then((reply) => (this.cart = reply));
+    void this.cartService.deleteFromCart(id, key);
   }
 
   delete(key: string): void {
-    void this.cartService.deleteItem(key).then((reply) => (this.cart = reply));
+    void this.cartService.deleteItem(key);
   }
 
   wishlist(): void {
-    void import('../account/wishlist/wishlist').then((m) => this.nav.push(m.WishlistPage));
+    void pushScreen(this.nav, WishlistScreen);
   }
 
   enableCouponOffer(): void {
@@ -159,7 +166,7 @@ export class CartPage implements OnInit {
       this.coupon = '';
       this.couponEdited = false;
       this.functions.showAlert('STATUS', noticeText(notice));
-      void this.cartService.loadCart().then((reply) => (this.cart = reply));
+      void this.cartService.loadCart();
     });
   }
 
@@ -171,7 +178,6 @@ export class CartPage implements OnInit {
     void this.cartService.removeCoupon(codes).then((reply) =>
       this.cartService.loadCart().then((cart) => {
         this.removingCoupon = false;
-        this.cart = cart;
         const status = asText(reply['status']);
         const kept = appliedCodes(cart).filter((c) => codes.includes(c));
         if (status === 'success' && kept.length)
@@ -182,11 +188,11 @@ export class CartPage implements OnInit {
   }
 
   checkout(): void {
-    void this.Checkout.run(() => this.cartService.checkout()).then((form) =>
-      import('../checkout/billing-address-form/billing-address-form').then((m) =>
-        this.nav.push(m.BillingAddressForm, { form }),
-      ),
-    );
+    void this.Checkout.run(() => this.cartService.checkout()).then((form) => {
+      // The form's input is named `form` for the store's reply, under the property `params`.
+      const params = { form } as ScreenParams<BillingAddressForm>;
+      if (this.onTop()) void pushScreen(this.nav, CheckoutScreen, params);
+    });
   }
 
   /** "Continue shopping": the home screen, under the tab bar when the cart is above it. */

@@ -208,8 +208,8 @@ describe('variation picker', () => {
     page.addToCart();
     page.buyNow();
     expect(alerts).toEqual([
-      ['Eroor', 'Please Select Product Option...'],
-      ['Eroor', 'Please Select Product Option...'],
+      ['Error', 'Please Select Product Option...'],
+      ['Error', 'Please Select Product Option...'],
     ]);
     page.changeProduct('3');
     await settle(fixture);
@@ -254,41 +254,21 @@ describe('the store refusing an add', () => {
 });
 
 describe('wishlist button', () => {
-  it.each([
-    [
-      'add refused',
-      'addToWishlist' as const,
-      undefined,
-      { success: 'Failed' },
-      [['error', 'error']],
-      false,
-    ],
-    ['add accepted', 'addToWishlist' as const, undefined, { success: 'Success' }, [], true],
-    ['remove refused', 'removeFromWishlist' as const, 10, { status: 'error' }, [], true],
-    ['remove accepted', 'removeFromWishlist' as const, 10, { status: 'success' }, [], false],
-  ])(
-    '%s: the marker ends as the store left it',
-    async (_, action, marker, reply, shown, listed) => {
-      const fixture = await open({}, (s) => (s.wishlistReply = reply));
-      values.isLoggedIn = true;
-      if (marker !== undefined) values.wishlistId.set(10, marker);
-      fixture.componentInstance[action]();
-      await settle(fixture);
-      expect(alerts).toEqual(shown);
-      expect(values.inWishlist(10)).toBe(listed);
-    },
-  );
-
-  it.each(['addToWishlist' as const, 'removeFromWishlist' as const])(
-    '%s asks a signed-out shopper to sign in',
-    async (action) => {
-      const fixture = await open();
-      values.wishlistId.set(10, 10);
-      fixture.componentInstance[action]();
-      expect(alerts[0]?.[0]).toBe('Warning');
-      expect(values.wishlistId.get(10)).toBe(10);
-    },
-  );
+  it('adds when the product is not listed and removes when it is; signed out it asks for a sign-in', async () => {
+    const fixture = await open();
+    const asked: string[] = [];
+    store.addToWishlist = () => (asked.push('add'), Promise.resolve({}));
+    store.deleteItem = () => (asked.push('remove'), Promise.resolve({}));
+    const tap = () => (fixture.nativeElement.querySelector('.wishlist') as HTMLElement).click();
+    tap();
+    expect([asked, alerts[0]?.[0]]).toEqual([[], 'Warning']);
+    values.isLoggedIn = true;
+    tap();
+    values.wishlistStore.applyList(values.wishlistStore.ticket(), [], [10]);
+    await settle(fixture);
+    tap();
+    expect(asked).toEqual(['add', 'remove']);
+  });
 });
 
 describe('rating bars', () => {
@@ -404,7 +384,7 @@ describe('a product record of the wrong shape', () => {
     expect(el.querySelectorAll('swiper-slide, .specifications-row, .description')).toHaveLength(0);
     expect(page.entries).toEqual([]);
     page.addToCart();
-    expect(alerts).toEqual([['Eroor', 'Please Select Product Option...']]);
+    expect(alerts).toEqual([['Error', 'Please Select Product Option...']]);
   });
 });
 

@@ -185,7 +185,7 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   removeFromWishlist(id: Id): void {
-    removeFromWishlist(this.values, this.service, id);
+    removeFromWishlist(this.service, id);
   }
 
   /** A shortcut's picture: the category's own, or the app's default one. */

@@ -185,6 +185,6 @@ export class SearchPage implements OnDestroy {
   }
 
   removeFromWishlist(id: Id): void {
-    removeFromWishlist(this.values, this.search, id);
+    removeFromWishlist(this.search, id);
   }
 }

@@ -1,26 +1,21 @@
 import { Injectable } from '@angular/core';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
+import { CartStore, wholeQuantity } from '../state/cart';
 import {
   applyCoupon,
   fetchCheckoutForm,
   postQuantityForm,
-  readCart,
   removeCartLine,
   removeCoupons,
+  syncCart,
 } from '../store/cart';
-import { CartLine, CartReply, CheckoutFormReply, isRecord, StoreRecord } from '../store/shapes';
+import { CartReply, CheckoutFormReply, StoreRecord } from '../store/shapes';
 import { Config } from './config';
 import { Id } from './id-map';
 import { Values } from './values';
 
-/** A line's quantity as a whole number; text is read as a number, anything else as 0. */
-export function wholeQuantity(value: unknown): number {
-  const n = Math.trunc(Number(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-/** One line's quantity posts: one at a time, the next carrying the latest local quantity. */
+/** One line's quantity posts: one at a time, the next carrying the newest quantity asked for. */
 interface LineSteps {
   /** The quantity the shopper asked for last. */
   wanted: number;
@@ -32,8 +27,6 @@ interface LineSteps {
 /** The cart screen's store operations: reading, stepping and removing lines, coupons, checkout. */
 @Injectable({ providedIn: 'root' })
 export class CartService {
-  /** The last cart reply applied. */
-  cart: CartReply | undefined = undefined;
   private readonly steps = new Map<string, LineSteps>();
 
   constructor(
@@ -43,25 +36,33 @@ export class CartService {
     readonly reqhttp: RestChannel,
   ) {}
 
+  private get store(): CartStore {
+    return this.values.cartStore;
+  }
+
+  /** The last cart reply applied. */
+  get cart(): CartReply | undefined {
+    return this.store.reply();
+  }
+
+  /** Reads the cart into the cart store. */
   loadCart(): Promise<CartReply> {
-    return readCart(this).then((reply) => {
-      if (typeof reply.cart_nonce === 'string') this.values.cartNonce = reply.cart_nonce;
-      return this.apply(reply);
-    });
+    return syncCart(this, this.store);
   }
 
   deleteItem(itemKey: string): Promise<CartReply> {
-    return removeCartLine(this, itemKey).then((reply) => this.apply(reply));
+    const ticket = this.store.ticket();
+    return removeCartLine(this, itemKey).then((reply) => this.applyWrite(ticket, reply));
   }
 
   /** One more of a line. */
   addToCart(productId: Id, itemKey: string): Promise<CartReply> {
-    return this.step(productId, itemKey, +1);
+    return this.step(itemKey, +1);
   }
 
   /** One less of a line; from 1 the line goes. */
   deleteFromCart(productId: Id, itemKey: string): Promise<CartReply> {
-    return this.step(productId, itemKey, -1);
+    return this.step(itemKey, -1);
   }
 
   submitCoupon(code: string): Promise<string> {
@@ -77,18 +78,15 @@ export class CartService {
   }
 
   /**
-   * Steps the line at once on screen, then sets it at the store. Quick taps add up; only one post per
-   * line is on its way, and a reply that a later tap has overtaken is not shown.
+   * Steps the line at once on screen from the quantity the store gave last (with the steps on their
+   * way over it), then sets it at the store. Quick taps add up; one post per line is on its way.
    */
-  private step(productId: Id, itemKey: string, by: 1 | -1): Promise<CartReply> {
-    const line = this.lineOf(itemKey);
+  private step(itemKey: string, by: 1 | -1): Promise<CartReply> {
+    const line = this.store.line(itemKey);
     if (!line) return Promise.resolve(this.cart ?? {});
     const from = wholeQuantity(line.quantity);
     const to = from === 0 ? 0 : from + by;
-    line.quantity = to;
-    const counted = this.values.cart.get(productId);
-    if (counted !== undefined && counted !== 0) this.values.cart.set(productId, counted + by);
-
+    this.store.ask(itemKey, to);
     return new Promise((resolve) => {
       const running = this.steps.get(itemKey);
       if (running) {
@@ -104,37 +102,21 @@ export class CartService {
 
   private send(itemKey: string, steps: LineSteps): void {
     steps.sent = steps.wanted;
+    const ticket = this.store.ticket();
     void postQuantityForm(this, this.values.cartNonce, [[itemKey, steps.sent]], true).then(
       (reply) => {
         if (steps.wanted !== steps.sent) return this.send(itemKey, steps);
         this.steps.delete(itemKey);
-        const shown = this.apply(reply ?? {});
+        this.store.settle(itemKey);
+        const shown = this.applyWrite(ticket, reply ?? {});
         for (const done of steps.waiting) done(shown);
       },
     );
   }
 
-  /** Keeps a cart reply and counts it, with the steps still on their way shown over it. */
-  private apply(reply: CartReply): CartReply {
-    this.cart = reply;
-    this.values.updateCart(reply);
-    for (const [key, steps] of this.steps) {
-      const line = this.lineOf(key);
-      if (!line) continue;
-      const by = steps.wanted - wholeQuantity(line.quantity);
-      line.quantity = steps.wanted;
-      const id = line.product_id;
-      const counted =
-        typeof id === 'number' || typeof id === 'string' ? this.values.cart.get(id) : undefined;
-      if (counted !== undefined) this.values.cart.set(id as Id, counted + by);
-    }
+  /** A write's cart reply; overtaken by a later one, the cart is read again to show the write. */
+  private applyWrite(ticket: number, reply: CartReply): CartReply {
+    if (!this.store.applyCart(ticket, reply)) void this.loadCart();
     return reply;
-  }
-
-  private lineOf(itemKey: string): CartLine | undefined {
-    const lines = this.values.cartItem;
-    if (!lines || Array.isArray(lines)) return undefined;
-    const line = Object.prototype.hasOwnProperty.call(lines, itemKey) ? lines[itemKey] : undefined;
-    return isRecord(line) ? line : undefined;
   }
 }

@@ -106,8 +106,7 @@ describe('load', () => {
       expect(chain.indexOf(WISHLIST)).toBeGreaterThan(chain.indexOf(LOGIN));
       expect(app.values).toMatchObject({ isLoggedIn: true, customerName: expect.any(String) });
       expect(app.values.wishlistId.size).toBeGreaterThan(0);
-      for (const id of app.values.wishlistId.keys())
-        expect(String(app.values.wishlistId.get(id))).toBe(id);
+      for (const id of app.values.wishlistId.keys()) expect(id).toMatch(/^[0-9]+$/);
       expect(app.body('kavelto-login')).toMatch(
         /^username=demo&password=[^&]+&_wpnonce=[^&]+&login=Login&redirect=http/,
       );

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Config } from './config';
-import { DEFAULT_AVATAR, Values } from './values';
+import { Values } from './values';
 import { SiteChannel } from '../http/site-channel';
 import { RestChannel } from '../http/rest-channel';
 import { CredentialStorage } from '../platform/credential-storage';
@@ -22,8 +22,8 @@ import {
   ProductRecord,
   RestError,
 } from '../store/shapes';
-import { addToWishlist, fetchWishlist, removeFromWishlist } from '../store/wishlist';
-import { isRefusal, postAddToCart } from '../store/cart';
+import { addToWishlist, removeFromWishlist, syncWishlist } from '../store/wishlist';
+import { isRefusal, postAddToCart, syncCart } from '../store/cart';
 import { FormFields } from '../http/query';
 import * as account from '../store/account';
 import { NewCustomer } from '../store/account';
@@ -94,11 +94,8 @@ export class Service {
           this.categories = c;
           this.mainCategories = c.filter((category) => isMain(category));
           this.readLoginRecord((record) => void this.login(record));
-          this.http.get(SITE.cart).then((cart) => {
-            this.cart = cart;
-            this.values.updateCart(cart);
-          });
-          if (this.values.isLoggedIn) this.fetchWishlist();
+          void syncCart(this, this.values.cartStore).then((cart) => (this.cart = cart));
+          if (this.values.isLoggedIn) void syncWishlist(this, this.values);
           resolve(c);
         });
       });
@@ -127,7 +124,7 @@ export class Service {
         if (ok && !isSet(reply['errors']) && isRecord(reply['data'])) {
           const d = reply['data'];
           this.signedIn(d, d['avatar_url']);
-          this.fetchWishlist();
+          void syncWishlist(this, this.values);
           const record: LoginRecord = {
             username: loginData.username,
             password: loginData.password,
@@ -153,35 +150,18 @@ export class Service {
     if (typeof avatarUrl === 'string') this.values.avatar = avatarUrl;
   }
 
-  /** Signs out at the store and forgets the stored login record. */
+  /**
+   * Signs out at the store; once it has, every subject of the shopper is cleared (a reply still on
+   * its way for them is dropped), the stored login record forgotten and the guest cart read.
+   */
   logout(): Promise<void> {
     return this.http.get(SITE.logout, { replyNotRead: true }).then(() => {
-      // On a shared device the next shopper must not see this one's wishlist or name.
-      this.values.isLoggedIn = false;
-      this.values.customerName = '';
-      this.values.customerId = undefined;
-      this.values.avatar = DEFAULT_AVATAR;
-      this.values.wishlistId.clear();
+      this.values.forgetShopper();
       // Kept, the record would sign the shopper in again at the next start.
       this.storage
         .remove(LOGIN_RECORD)
         .catch((e: unknown) => console.error('removing the login record failed', errorName(e)));
-      this.http.get(SITE.cart).then((cart) => {
-        this.cart = cart;
-        this.values.updateCart(cart);
-      });
-    });
-  }
-
-  /** Marks the products on the customer's wishlist; a record of entries is read member by member. */
-  private fetchWishlist(): void {
-    void fetchWishlist(this, this.values.customerId).then((list) => {
-      if (list === null || typeof list !== 'object') return;
-      for (const entry of Object.values(list)) {
-        if (!isRecord(entry)) continue;
-        const id = entry['id'];
-        if (typeof id === 'number' || typeof id === 'string') this.values.wishlistId.set(id, id);
-      }
+      void syncCart(this, this.values.cartStore).then((cart) => (this.cart = cart));
     });
   }
 

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { SiteChannel } from '../http/site-channel';
 import { postAddToCart } from '../store/cart';
-import { AddToCartReply, entriesOf, WishlistRecord } from '../store/shapes';
-import { fetchWishlist, removeFromWishlist } from '../store/wishlist';
+import { AddToCartReply, WishlistRecord } from '../store/shapes';
+import { removeFromWishlist, syncWishlist } from '../store/wishlist';
 import { Config } from './config';
-import { asId, Id, idKey } from './id-map';
+import { Id, idKey } from './id-map';
 import { Values } from './values';
 
 /** The wishlist screen's store operations. */
@@ -16,10 +16,9 @@ export class WishlistService {
     readonly http: SiteChannel,
   ) {}
 
-  /** The signed-in customer's wishlist; a record of entries is read member by member. */
+  /** Reads the signed-in customer's wishlist into the wishlist store. */
   loadWishlist(): Promise<WishlistRecord[]> {
-    const customer = asId(this.values.customerId);
-    return fetchWishlist(this, customer).then((list) => entriesOf<WishlistRecord>(list));
+    return syncWishlist(this, this.values);
   }
 
   deleteItem(id: Id): Promise<any> {

@@ -2,6 +2,7 @@ import { SITE } from '../http/endpoints';
 import { FormFields } from '../http/query';
 import { Id, idKey } from '../service/id-map';
 import { Values } from '../service/values';
+import { CartStore } from '../state/cart';
 import { StoreChannels } from './access';
 import {
   AddToCartReply,
@@ -61,17 +62,27 @@ export function postAddToCart(
   values: Values,
   fields: FormFields,
 ): Promise<AddToCartReply> {
+  const store = values.cartStore;
+  const ticket = store.ticket();
   return s.http.post(SITE.addToCart, fields).then((body: unknown) => {
     const reply: AddToCartReply = isRecord(body) ? body : {};
-    if (typeof reply.cart_nonce === 'string' && reply.cart_nonce !== '')
-      values.cartNonce = reply.cart_nonce;
     if (!isCartLines(reply.cart)) return isSet(reply.error) ? reply : { ...reply, error: true };
-    values.updateCartTwo(reply.cart);
+    // Overtaken by a later reply that may not hold this add: the cart is read again.
+    if (!store.applyLines(ticket, reply.cart, reply.cart_nonce)) void syncCart(s, store);
     return reply;
   });
 }
 
 const asReply = (body: unknown): CartReply => (isRecord(body) ? body : {});
+
+/** Reads the cart into the cart store; completes with the reply, applied or overtaken. */
+export function syncCart(s: Site, store: CartStore): Promise<CartReply> {
+  const ticket = store.ticket();
+  return readCart(s).then((reply) => {
+    store.applyCart(ticket, reply);
+    return reply;
+  });
+}
 
 /** `kavelto-cart`: the cart reply (a body that is no record reads as a cart without lines). */
 export function readCart(s: Site): Promise<CartReply> {

@@ -232,6 +232,8 @@ export interface OrderRecord {
   /** Records with `method_title`. */
   shipping_lines?: unknown;
   coupon_lines?: unknown;
+  /** The key that opens the order's own pages at the store (payment, order received). */
+  order_key?: unknown;
   [member: string]: unknown;
 }
 

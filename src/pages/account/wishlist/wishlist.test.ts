@@ -1,6 +1,9 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
+import { SiteChannel } from '../../../providers/http/site-channel';
+import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
 import { Values } from '../../../providers/service/values';
 import { WishlistService } from '../../../providers/service/wishlist-service';
@@ -8,14 +11,18 @@ import { WishlistPage } from './wishlist';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-/** A wishlist store whose replies the test hands out. */
-class FakeWishlist {
+/** The site channel: the list is answered at once, the moves and removals when the test says. */
+class FakeSite {
   sent: string[] = [];
   private waiting = new Map<string, (reply: unknown) => void>();
   list: unknown = [];
-  loadWishlist = () => Promise.resolve(this.list);
-  addToCart = (id: number) => this.ask(`add ${id}`);
-  deleteItem = (id: number) => this.ask(`remove ${id}`);
+  post(path: string, fields: [string, string | undefined][]): Promise<unknown> {
+    const action = new URL(path, 'https://shop.example').searchParams.get('action');
+    if (action === 'kavelto-get_wishlist') return Promise.resolve(this.list);
+    const product = fields.find(([name]) => name === 'product_id')?.[1];
+    const verb = action === 'kavelto-add_to_cart' ? 'add' : 'remove';
+    return this.ask(`${verb} ${product}`);
+  }
   answer(request: string, reply: unknown) {
     this.waiting.get(request)!(reply);
     this.waiting.delete(request);
@@ -46,7 +53,7 @@ const records = [
 ];
 
 describe('WishlistPage', () => {
-  let store: FakeWishlist;
+  let store: FakeSite;
   let alerts: string[];
   let values: Values;
 
@@ -59,13 +66,17 @@ describe('WishlistPage', () => {
   }
 
   beforeEach(() => {
-    store = new FakeWishlist();
+    store = new FakeSite();
     store.list = records;
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: WishlistService, useValue: store },
+        {
+          provide: WishlistService,
+          useFactory: () =>
+            new WishlistService({} as Config, inject(Values), store as unknown as SiteChannel),
+        },
         { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
         {
           provide: Functions,
@@ -74,8 +85,8 @@ describe('WishlistPage', () => {
       ],
     });
     values = TestBed.inject(Values);
-    values.wishlistId.set(1, 1);
-    values.wishlistId.set(2, 2);
+    values.isLoggedIn = true;
+    values.customerId = 5;
   });
 
   it("a move waits with the record's buttons disabled: a double tap adds once; the heart empties once removed", async () => {
@@ -96,6 +107,7 @@ describe('WishlistPage', () => {
     store.answer('add 1', { cart: {}, cart_nonce: 'n' });
     await settle();
     expect(store.sent).toEqual(['add 1', 'remove 1']);
+    store.list = [records[1]];
     store.answer('remove 1', { status: 'success' });
     await settle();
     expect(alerts).toEqual(['SUCCESS/Item has been added to cart']);
@@ -136,7 +148,7 @@ describe('WishlistPage', () => {
       expect(store.sent).toEqual([request]);
       expect(alerts).toEqual(shown);
       expect(values.inWishlist(1)).toBe(true);
-      expect(page.wishlist).toBe(records);
+      expect(page.wishlist).toEqual(records);
       expect(page.isBusy(records[0])).toBe(false);
     },
   );

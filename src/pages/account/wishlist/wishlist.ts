@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,7 +16,7 @@ import { star } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation';
 import { CartButton } from '../../../components/cart-button';
 import { LoadingState } from '../../../components/loading';
-import { showTabBar } from '../../../components/tab-bar';
+import { hideTabBar } from '../../../components/tab-bar';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { Functions } from '../../../providers/service/functions';
 import { asId, Id, IdMap } from '../../../providers/service/id-map';
@@ -49,7 +49,6 @@ addIcons({ star });
   styleUrl: './wishlist.scss',
 })
 export class WishlistPage implements OnInit {
-  wishlist: WishlistRecord[] | undefined = undefined;
   /** Records whose move or removal is on its way: their buttons wait for it. */
   readonly busy = new IdMap<true>();
 
@@ -58,18 +57,18 @@ export class WishlistPage implements OnInit {
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
   private readonly navigation = inject(Navigation);
-  private readonly host = inject(ElementRef);
+
+  constructor() {
+    hideTabBar(() => this.values.hideTabbar);
+  }
+
+  /** The wishlist as the store last listed it, without the products taken off since. */
+  get wishlist(): WishlistRecord[] | undefined {
+    return this.values.wishlistStore.shown();
+  }
 
   ngOnInit(): void {
     this.reload();
-  }
-
-  ionViewWillEnter(): void {
-    if (this.values.hideTabbar) showTabBar(this.host, false);
-  }
-
-  ionViewWillLeave(): void {
-    if (this.values.hideTabbar) showTabBar(this.host, true);
   }
 
   /** The short description, or the description when there is none. */
@@ -108,11 +107,8 @@ export class WishlistPage implements OnInit {
         this.functions.showAlert('ERROR', 'error');
         return;
       }
-      void this.service.deleteItem(product).then((removed) => {
+      void this.service.deleteItem(product).then(() => {
         this.busy.delete(product);
-        // The product left the wishlist only when the store says so; then its heart empties.
-        if (isRecord(removed) && removed['status'] === 'success')
-          this.values.wishlistId.set(product, false);
         this.functions.showAlert('SUCCESS', 'Item has been added to cart');
         this.reload();
       });
@@ -125,9 +121,7 @@ export class WishlistPage implements OnInit {
     this.busy.set(product, true);
     void this.service.deleteItem(product).then((reply) => {
       this.busy.delete(product);
-      if (!isRecord(reply) || reply['status'] !== 'success') return;
-      this.values.wishlistId.set(product, false);
-      this.reload();
+      if (isRecord(reply) && reply['status'] === 'success') this.reload();
     });
   }
 
@@ -137,7 +131,7 @@ export class WishlistPage implements OnInit {
   }
 
   private reload(): void {
-    void this.service.loadWishlist().then((list) => (this.wishlist = list));
+    void this.service.loadWishlist();
   }
 
   protected readonly trackId = (_: number, record: WishlistRecord): Id | number =>

@@ -224,7 +224,7 @@ describe('BillingAddressForm', () => {
 
   it('closing the payment browser frees the button and changes nothing else', async () => {
     const page = open({ ...complete, payment_method: 'demo_redirect' });
-    TestBed.inject(Values).count = 3;
+    TestBed.inject(Values).updateCartTwo({ a: { product_id: 1, quantity: 3 } });
     page.checkout();
     await settle();
     service.named('checkout')[0]!.answer({ result: 'success', redirect: `${STORE}/gateway/pay/` });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,7 +26,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, eye, eyeOff } from 'ionicons/icons';
 import { BusyButton } from '../../../components/busy-button';
-import { showTabBar } from '../../../components/tab-bar';
+import { hideTabBar } from '../../../components/tab-bar';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { KeysPipe } from '../../../pipes/pipe/keys.pipe';
 import { PaymentBrowser } from '../../../providers/platform/payment-browser';
@@ -147,7 +147,10 @@ export class BillingAddressForm implements OnInit {
   private readonly config = inject(Config);
   private readonly nav = inject(IonNav);
   private readonly paymentBrowser = inject(PaymentBrowser);
-  private readonly host = inject(ElementRef);
+
+  constructor() {
+    hideTabBar();
+  }
   /** Which order review was asked last: only its reply is shown. */
   private reviewsAsked = 0;
 
@@ -170,14 +173,6 @@ export class BillingAddressForm implements OnInit {
         this.showAddress = this.enableShippingMethods = this.enablePaymentMethods = true;
       }
     }
-  }
-
-  ionViewWillEnter(): void {
-    showTabBar(this.host, false);
-  }
-
-  ionViewWillLeave(): void {
-    showTabBar(this.host, true);
   }
 
   get title(): string {
@@ -486,6 +481,6 @@ export class BillingAddressForm implements OnInit {
 
   /** The cart was made into the order: the shared cart state and the badge go. */
   private emptyCart(): void {
-    this.values.updateCartTwo([]);
+    this.values.cartStore.emptied();
   }
 }

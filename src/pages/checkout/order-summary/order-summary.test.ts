@@ -121,7 +121,7 @@ describe('OrderSummary', () => {
 
   it('"متابعة" resets the count and makes the tab bar the root', async () => {
     const values = TestBed.inject(Values);
-    values.count = 3;
+    values.updateCartTwo({ a: { product_id: 1, quantity: 3 } });
     const fixture = TestBed.createComponent(OrderSummary);
     fixture.componentInstance.Continue();
     expect([values.count, roots]).toEqual([0, [TabsPage]]);

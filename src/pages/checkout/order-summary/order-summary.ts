@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
-import { showTabBar } from '../../../components/tab-bar';
+import { hideTabBar } from '../../../components/tab-bar';
 import { LoadingState } from '../../../components/loading';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { CheckoutService } from '../../../providers/service/checkout-service';
@@ -59,7 +59,10 @@ export class OrderSummary implements OnInit {
   private readonly checkoutService = inject(CheckoutService);
   private readonly values = inject(Values);
   private readonly navigation = inject(Navigation);
-  private readonly host = inject(ElementRef);
+
+  constructor() {
+    hideTabBar();
+  }
 
   ngOnInit(): void {
     void this.checkoutService
@@ -67,16 +70,8 @@ export class OrderSummary implements OnInit {
       .then((order) => (this.orderSummary = order));
   }
 
-  ionViewWillEnter(): void {
-    showTabBar(this.host, false);
-  }
-
-  ionViewWillLeave(): void {
-    showTabBar(this.host, true);
-  }
-
   Continue(): void {
-    this.values.count = 0;
+    this.values.cartStore.emptied();
     void this.navigation.setRoot(TabsPage);
   }
 
