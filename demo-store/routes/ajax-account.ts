@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { siteUrl } from '../context';
 import { clearCart, moveCart } from '../repo/cart';
-import { createSignIn, deleteSignIn } from '../repo/sessions';
+import { createSignIn, deleteSignIn, REMEMBERED_SECONDS } from '../repo/sessions';
 import { checkPassword, findUserByLogin } from '../repo/users';
 import type { AjaxActions } from '../site/ajax';
 import { signInFailed, signInHeld, signInSucceeded } from '../site/brake';
@@ -49,16 +49,21 @@ export function safeRedirect(
   return fallback;
 }
 
-/** Signs the customer in on this session: the sign-in cookie, and the guest cart kept. */
+/**
+ * Signs the customer in on this session: the sign-in cookie, and the guest cart kept. With
+ * "remember me" the cookie outlives the browser for 14 days, as WordPress's does; without it, it is
+ * a session cookie.
+ */
 export function signIn(
   ctx: StoreContext,
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
+  remember = false,
 ): void {
-  const token = createSignIn(ctx.db, userId, Math.floor(ctx.now() / 1000));
-  // A session cookie, as WordPress sets it when "remember me" is not asked for.
-  reply.setCookie(SIGN_IN_COOKIE, token, cookieOptions(request));
+  const seconds = remember ? REMEMBERED_SECONDS : undefined;
+  const token = createSignIn(ctx.db, userId, Math.floor(ctx.now() / 1000), seconds);
+  reply.setCookie(SIGN_IN_COOKIE, token, cookieOptions(request, seconds));
   moveCart(ctx.db, `s:${request.site.session}`, `u:${userId}`);
 }
 
@@ -98,7 +103,7 @@ export function accountActions(ajax: AjaxActions, ctx: StoreContext): void {
       );
     }
     signInSucceeded(ctx, account);
-    signIn(ctx, request, reply, user.id);
+    signIn(ctx, request, reply, user.id, !!fields['rememberme']);
     return reply.redirect(safeRedirect(request, fields['redirect'], userDataUrl(request)), 302);
   });
 

@@ -52,12 +52,12 @@ describe('translation tables', () => {
     }
   });
 
-  it.each(['french', 'italian', 'korean', 'spanish'])('%s: 157 English shop keys in 162 lines, four written twice', (table) => {
+  it.each(['french', 'italian', 'korean', 'spanish'])('%s: 158 English shop keys in 163 lines, four written twice', (table) => {
     const text = read(table);
     const written = [...text.matchAll(/^\s*("(?:[^"\\]|\\.)*")\s*:/gm)].map((m) => JSON.parse(m[1]) as string);
     const twice = [...new Set(written.filter((k, i) => written.indexOf(k) !== i))].sort();
-    expect(text.trimEnd().split('\n')).toHaveLength(162);
-    expect(Object.keys(parse(table))).toHaveLength(157);
+    expect(text.trimEnd().split('\n')).toHaveLength(163);
+    expect(Object.keys(parse(table))).toHaveLength(158);
     expect(twice).toEqual(['Grand Total', 'In Stock', 'Order Number', 'Shipping']);
     expect(written.filter(arabic)).toEqual([]);
     for (const key of ['LogIn', 'Register', 'Save', 'Checkout', 'Place Order', 'Placing Order', 'Add To Cart', 'OK', 'English']) {

@@ -18,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BusyButton } from '../../../components/busy-button';
 import { markupText } from '../../../components/markup-text';
 import { Service } from '../../../providers/service/service';
+import { changedAddresses } from '../../../providers/store/account';
 import {
   AddressRecord,
   asText,
@@ -106,8 +107,8 @@ export class EditAddressForm implements OnInit, OnDestroy {
 
   saveAddress(): void {
     if (this.shipping_true) copyBillingToShipping(this.editAddress);
-    const record = this.editAddress;
-    void this.Save.run(() => this.service.saveAddress(record)).then((reply) => {
+    const edits = changedAddresses(this.address(), this.editAddress);
+    void this.Save.run(() => this.service.saveAddress(edits)).then((reply) => {
       if (isRestError(reply)) {
         this.errors = reply;
         return;

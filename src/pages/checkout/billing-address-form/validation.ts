@@ -1,4 +1,5 @@
 import { CheckoutFormRecord, isEmptyText, isRecord } from '../../../providers/store/shapes';
+import { WEAK_PASSWORD, weakPassword } from '../../account/account-rules';
 
 /** A country's states, code to name. */
 export type StateList = Record<string, string>;
@@ -60,11 +61,17 @@ const ORDER_SHIPPING = [
 
 const alertOf = (checks: Check[], member: string) => checks.find(([m]) => m === member)![1];
 
-/** The billing editor's alerts of the empty fields, in its order (a guest must give a password). */
+/**
+ * The billing editor's alerts of the empty fields, in its order: a guest must give a password, and
+ * one strong enough for the account it makes.
+ */
 export function billingChecks(form: CheckoutFormRecord, signedIn: boolean): string[] {
-  return BILLING.filter(
-    ([member]) => (member !== 'password' || !signedIn) && isEmptyText(form[member]),
-  ).map(([, alert]) => alert);
+  return BILLING.flatMap(([member, alert]) => {
+    if (member === 'password' && signedIn) return [];
+    if (isEmptyText(form[member])) return [alert];
+    const weak = member === 'password' && weakPassword(String(form[member]));
+    return weak ? [WEAK_PASSWORD] : [];
+  });
 }
 
 export function shippingChecks(form: CheckoutFormRecord): string[] {
