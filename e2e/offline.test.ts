@@ -90,6 +90,23 @@ describe('offline cache of the web build', () => {
     }
   });
 
+  it("stores what the first start loaded, the build language's table among it, and no other table", async () => {
+    const page = await openShop(shop);
+    await workerReady(page);
+    const held = Object.values(await cacheContents(page)).flat();
+    const loaded = await page.evaluate((scope) => {
+      const urls = performance.getEntriesByType('resource').map((e) => e.name);
+      return urls.filter((u) => u.startsWith(scope) && !u.includes('?'));
+    }, shop.appUrl);
+    expect(loaded.some((u) => u.endsWith('.js'))).toBe(true);
+    expect(loaded.filter((u) => !held.includes(u))).toEqual([]);
+    expect(held).toContain(shop.appUrl);
+    expect(held.filter((u) => u.includes('/assets/i18n/')).map((u) => u.split('/').pop())).toEqual([
+      'english.json',
+    ]);
+    await page.close();
+  });
+
   it('can be installed: the browser finds nothing in the way', async () => {
     // An installation needs a profile of its own: the usual fresh contexts are off the record.
     const profile = mkdtempSync(join(tmpdir(), 'shop-profile-'));

@@ -36,7 +36,7 @@ export function buildWebApp(settings: Settings, outDir = DEFAULT_OUT): string {
   );
   if (run.status !== 0) throw new Error('the app build failed');
   const browserDir = resolve(outDir, 'browser');
-  stampWorker(browserDir);
+  stampWorker(browserDir, settings.language);
   // After the stamp: the worker stores the files themselves, never their compressed copies.
   precompress(browserDir);
   return browserDir;

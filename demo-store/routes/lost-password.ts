@@ -1,5 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Static, Type } from 'typebox';
 import { siteUrl, StoreContext } from '../context';
 import { deleteMeta, getMeta, setMeta } from '../repo/customers';
 import { recordMail } from '../repo/mails';
@@ -15,6 +17,26 @@ const RESET_NONCE_ACTION = 'reset_password';
 const RESET_COOKIE = `wp-resetpass-${COOKIE_HASH}`;
 const KEY_SECONDS = 24 * 3600;
 const KEY_META = 'password_reset_key';
+
+// Queries and forms are read as PHP reads them: texts, any of them left out.
+const text = Type.Optional(Type.String());
+const SHOWN = Type.Object({
+  'reset-link-sent': text,
+  'show-reset-form': text,
+  key: text,
+  id: text,
+  login: text,
+});
+const POSTED = Type.Object({
+  user_login: text,
+  wc_reset_password: text,
+  _wpnonce: text,
+  reset_key: text,
+  reset_login: text,
+  password_1: text,
+  password_2: text,
+});
+type Posted = Static<typeof POSTED>;
 
 const SENT =
   'A password reset email has been sent to the email address on file for your account, but may take several minutes to show up in your inbox. Please wait at least 10 minutes before attempting another reset.';
@@ -125,11 +147,11 @@ const resetCookie = (request: FastifyRequest) => ({ ...cookieOptions(request), p
  * (WC_Form_Handler::process_lost_password), the link's new-password form and its post
  * (process_reset_password).
  */
-export async function lostPasswordRoutes(app: FastifyInstance, ctx: StoreContext) {
+export const lostPasswordRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (app, ctx) => {
   app.addHook('onRequest', sessionHook(ctx));
 
-  app.get(PATH, async (request, reply) => {
-    const query = request.query as Record<string, string | undefined>;
+  app.get(PATH, { schema: { querystring: SHOWN } }, async (request, reply) => {
+    const query = request.query;
     // The mail's link: the key moves to a cookie and the address drops it.
     if (query['key'] && (query['id'] || query['login'])) {
       const id = query['id'] ?? String(findUserByLogin(ctx.db, query['login']!)?.id ?? 0);
@@ -145,11 +167,10 @@ export async function lostPasswordRoutes(app: FastifyInstance, ctx: StoreContext
     return html(reply, askForm(ctx, request, sent ? SENT : ''));
   });
 
-  app.post(PATH, async (request, reply) => {
-    const fields = (request.body ?? {}) as Record<string, unknown>;
-    const text = (name: string) => (typeof fields[name] === 'string' ? fields[name] : undefined);
-    if (text('reset_key') !== undefined) return resetPassword(request, reply, text);
-    const login = text('user_login')?.trim();
+  app.post(PATH, { schema: { body: POSTED } }, async (request, reply) => {
+    const fields = request.body;
+    if (fields.reset_key !== undefined) return resetPassword(request, reply, fields);
+    const login = fields.user_login?.trim();
     // Without the form's token the post is not acted on: the page is shown again.
     if (
       fields['wc_reset_password'] === undefined ||
@@ -171,21 +192,17 @@ export async function lostPasswordRoutes(app: FastifyInstance, ctx: StoreContext
     return reply.redirect(`${siteUrl(request)}${PATH}?reset-link-sent=true`, 302);
   });
 
-  function resetPassword(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    text: (name: string) => string | undefined,
-  ) {
-    const key = text('reset_key') ?? '';
-    const user = keyHolder(ctx, key, findUserByLogin(ctx.db, text('reset_login') ?? ''));
-    if (!user || text('wc_reset_password') === undefined)
+  function resetPassword(request: FastifyRequest, reply: FastifyReply, fields: Posted) {
+    const key = fields.reset_key ?? '';
+    const user = keyHolder(ctx, key, findUserByLogin(ctx.db, fields.reset_login ?? ''));
+    if (!user || fields.wc_reset_password === undefined)
       return html(reply, askForm(ctx, request, INVALID_KEY, true));
-    if (!verifyNonce(ctx, text('_wpnonce'), RESET_NONCE_ACTION, request.site.session))
+    if (!verifyNonce(ctx, fields._wpnonce, RESET_NONCE_ACTION, request.site.session))
       return html(reply, newPasswordForm(ctx, request, key, user));
-    const password = text('password_1') ?? '';
+    const password = fields.password_1 ?? '';
     if (!password)
       return html(reply, newPasswordForm(ctx, request, key, user, 'Please enter your password.'));
-    if (password !== text('password_2'))
+    if (password !== fields.password_2)
       return html(reply, newPasswordForm(ctx, request, key, user, 'Passwords do not match.'));
     // reset_password(): the new password, every sign-in ended, the key used up.
     setPassword(ctx.db, user.id, password);
@@ -196,4 +213,4 @@ export async function lostPasswordRoutes(app: FastifyInstance, ctx: StoreContext
       document('My account', notices('Your password has been reset successfully.', false)),
     );
   }
-}
+};
