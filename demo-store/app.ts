@@ -3,11 +3,12 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { formBody, parseForm, unreadBody } from './body';
+import { formBody, formValidatorCompiler, parseForm, unreadBody } from './body';
 import type { StoreContext } from './context';
 import { withoutCredentials } from './credentials';
 import { DEFAULT_DB_FILE, openDatabase } from './db';
 import { getOption } from './repo/options';
+import { restOverride } from './rest/override';
 import { restScope } from './rest/scope';
 import { accountActions } from './routes/ajax-account';
 import { cartActions } from './routes/ajax-cart';
@@ -22,6 +23,7 @@ import { cardTokenRoutes } from './routes/card-tokens';
 import { categoryRoutes } from './routes/categories';
 import { checkoutRoutes } from './routes/checkout';
 import { customerRoutes } from './routes/customers';
+import { orderPayRoutes } from './routes/order-pay';
 import { orderRoutes } from './routes/orders';
 import { lostPasswordRoutes } from './routes/lost-password';
 import { productRoutes } from './routes/products';
@@ -102,6 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // hold the close for as long as the browser keeps its connection.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
+    rewriteUrl: restOverride,
     frameworkErrors: (error, _request, reply) => statusPage(reply, error.statusCode ?? 400),
   });
   app.decorate('store', ctx);
@@ -138,6 +141,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', formBody);
   app.addContentTypeParser('*', unreadBody);
+  // The REST interface checks its arguments as WordPress does; the site's pages as PHP reads them.
+  app.setValidatorCompiler(formValidatorCompiler);
 
   await app.register(
     async (rest) => {
@@ -164,6 +169,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(siteRoutes, { ctx, ajax });
   await app.register(commentRoutes, ctx);
   await app.register(checkoutRoutes, ctx);
+  await app.register(orderPayRoutes, ctx);
   await app.register(cardTokenRoutes, ctx);
   await app.register(lostPasswordRoutes, ctx);
 

@@ -102,7 +102,11 @@ CREATE TABLE IF NOT EXISTS product_categories (
   category_id INTEGER NOT NULL REFERENCES categories(id),
   PRIMARY KEY (product_id, category_id)
 );
-CREATE INDEX IF NOT EXISTS product_categories_by_category ON product_categories(category_id);
+DROP INDEX IF EXISTS product_categories_by_category;
+-- A category's products in id order, so that its first few are read without the rest.
+CREATE INDEX IF NOT EXISTS product_categories_by_category_product ON product_categories(category_id, product_id);
+-- The default list order (newest first) read in order, not sorted for every page.
+CREATE INDEX IF NOT EXISTS products_by_date ON products(created, id);
 CREATE TABLE IF NOT EXISTS product_images (
   product_id INTEGER NOT NULL REFERENCES products(id),
   media_id INTEGER NOT NULL REFERENCES media(id),
@@ -307,6 +311,68 @@ CREATE TABLE IF NOT EXISTS order_carts (
 );
 `;
 
+// Figures of the whole catalogue (highest price, category counts) are kept, and worked out again
+// on the first read after a write that changes them: every such write moves `version`.
+const CATALOGUE_SUMMARY = `
+CREATE TABLE IF NOT EXISTS catalogue_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL DEFAULT 0,
+  summarised INTEGER NOT NULL DEFAULT -1,
+  max_price REAL NOT NULL DEFAULT 0
+);
+INSERT OR IGNORE INTO catalogue_state (id) VALUES (1);
+-- Published products of each category and the categories below it.
+CREATE TABLE IF NOT EXISTS category_counts (
+  category_id INTEGER PRIMARY KEY,
+  count INTEGER NOT NULL
+);
+${(
+  [
+    ['products', 'INSERT'],
+    ['products', 'DELETE'],
+    ['products', 'UPDATE OF type, status, regular_price, sale_price'],
+    ['variations', 'INSERT'],
+    ['variations', 'DELETE'],
+    ['variations', 'UPDATE OF product_id, regular_price, sale_price'],
+    ['product_categories', 'INSERT'],
+    ['product_categories', 'DELETE'],
+    ['product_categories', 'UPDATE'],
+    ['categories', 'INSERT'],
+    ['categories', 'DELETE'],
+    ['categories', 'UPDATE OF id, parent'],
+  ] as const
+)
+  .map(
+    ([table, event]) =>
+      `CREATE TRIGGER IF NOT EXISTS ${table}_${event.split(' ')[0]!.toLowerCase()}_moves_catalogue
+       AFTER ${event} ON ${table} BEGIN UPDATE catalogue_state SET version = version + 1; END;`,
+  )
+  .join('\n')}
+`;
+
+// Product texts indexed by their three-letter pieces, so that a search of the words of
+// WordPress's LIKE reads the few matching rows instead of every description.
+const PRODUCT_TEXT = `
+CREATE VIRTUAL TABLE IF NOT EXISTS product_text USING fts5(
+  name, short_description, description, content='products', content_rowid='id', tokenize='trigram'
+);
+CREATE TRIGGER IF NOT EXISTS product_text_added AFTER INSERT ON products BEGIN
+  INSERT INTO product_text (rowid, name, short_description, description)
+  VALUES (new.id, new.name, new.short_description, new.description);
+END;
+CREATE TRIGGER IF NOT EXISTS product_text_removed AFTER DELETE ON products BEGIN
+  INSERT INTO product_text (product_text, rowid, name, short_description, description)
+  VALUES ('delete', old.id, old.name, old.short_description, old.description);
+END;
+CREATE TRIGGER IF NOT EXISTS product_text_changed
+AFTER UPDATE OF id, name, short_description, description ON products BEGIN
+  INSERT INTO product_text (product_text, rowid, name, short_description, description)
+  VALUES ('delete', old.id, old.name, old.short_description, old.description);
+  INSERT INTO product_text (rowid, name, short_description, description)
+  VALUES (new.id, new.name, new.short_description, new.description);
+END;
+`;
+
 /** Opens (creating when missing) the store database with its tables. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -314,5 +380,12 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(CATALOGUE_SUMMARY);
+  const indexed = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'product_text'")
+    .get();
+  db.exec(PRODUCT_TEXT);
+  // A database made before the index: its products are indexed once.
+  if (!indexed) db.exec("INSERT INTO product_text (product_text) VALUES ('rebuild')");
   return db;
 }

@@ -1,7 +1,12 @@
 import { request } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { Redis } from 'ioredis';
 import { createOrder, findOrder } from '../demo-store/repo/orders';
+import { createProduct, createVariation, findProduct } from '../demo-store/repo/products';
+import { approvedReviews, createReview } from '../demo-store/repo/reviews';
+import { md5 } from '../src/pages/product/md5';
 import { createUser, findUserByLogin } from '../demo-store/repo/users';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
 import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
@@ -55,6 +60,8 @@ const ids = {
   product: 0,
   variable: 0,
   attribute: 0,
+  draft: 0,
+  private: 0,
 };
 type Ids = typeof ids;
 
@@ -84,9 +91,52 @@ beforeAll(async () => {
   ids.myCompleted = order(ids.me, 'completed');
   ids.otherOrder = order(ids.other, 'pending');
   const anyone = await shopper();
-  ids.product = (await anyone('GET', 'products?type=simple&per_page=1')).body[0].id;
-  ids.variable = (await anyone('GET', 'products?type=variable&per_page=1')).body[0].id;
-  ids.attribute = (await anyone('GET', 'products/attributes')).body[0].id;
+  const products: { id: number; type: string }[] = (await anyone('GET', 'products?per_page=100'))
+    .body;
+  ids.product = products.find((p) => p.type === 'simple')!.id;
+  ids.variable = products.find((p) => p.type === 'variable')!.id;
+  ids.attribute = (await anyone('GET', 'products/attributes?per_page=50')).body[0].id;
+  // A draft and a private product, each with a variation and an approved review.
+  const variable = findProduct(store.db, ids.variable)!;
+  for (const [n, status] of [
+    [1, 'draft'],
+    [2, 'private'],
+  ] as const) {
+    const id = 90_000 + n;
+    createProduct(store.db, { ...variable, id, slug: `hidden-${n}`, sku: `HIDDEN-${n}`, status });
+    createVariation(store.db, {
+      id: id + 100,
+      product_id: id,
+      sku: `HIDDEN-${n}-V`,
+      regular_price: '5',
+      sale_price: '',
+      stock_status: 'instock',
+      image_id: null,
+      created: 1_767_000_000,
+      menu_order: 0,
+    });
+    createReview(store.db, {
+      product_id: id,
+      user_id: null,
+      author: 'Hidden',
+      email: `hidden${n}@example.com`,
+      content: 'Not out yet',
+      rating: 5,
+      approved: 1,
+      created: 1_767_000_000,
+    });
+    ids[status] = id;
+  }
+  createReview(store.db, {
+    product_id: ids.product,
+    user_id: null,
+    author: 'Reviewer',
+    email: 'Reviewer+Shop@Example.com',
+    content: 'Fine',
+    rating: 4,
+    approved: 1,
+    created: 1_767_000_000,
+  });
 });
 afterAll(async () => {
   for (const gateway of gateways) await gateway.close();
@@ -206,11 +256,7 @@ describe('the allow-list', () => {
 
   it('passes the paging headers back, and lists only published products whatever is asked', async () => {
     const anyone = await shopper();
-    for (const path of [
-      'products?page=1',
-      'products/?status=draft&page=1',
-      'products?status=any',
-    ]) {
+    for (const path of ['products?page=1', 'products/?status=publish&page=1']) {
       const r = await anyone('GET', path);
       expect(r.status, path).toBe(200);
       expect(r.body.length).toBeGreaterThan(0);
@@ -273,8 +319,8 @@ function raw(
   });
 }
 
-/** The demo customer's cookie header, for requests written by hand. */
-async function myCookie(): Promise<string> {
+/** A signed-in browser's cookie header (the demo customer's unless named), for requests by hand. */
+async function signedIn(who = { login: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD }) {
   const fetch = testFetch();
   const ajax = (action: string) => `${store.url}/wp-admin/admin-ajax.php?action=kavelto-${action}`;
   const keys = await (await fetch(ajax('keys'), { credentials: 'include' })).json();
@@ -282,14 +328,18 @@ async function myCookie(): Promise<string> {
     method: 'POST',
     credentials: 'include',
     body: new URLSearchParams({
-      username: DEMO_CUSTOMER.login,
-      password: DEMO_CUSTOMER_PASSWORD,
+      username: who.login,
+      password: who.password,
       _wpnonce: keys.login_nonce,
       login: 'Login',
     }),
   });
-  return fetch.jar.getCookieString(store.url);
+  return {
+    cookie: await fetch.jar.getCookieString(store.url),
+    signOut: () => fetch(ajax('logout'), { credentials: 'include' }),
+  };
 }
+const myCookie = async () => (await signedIn()).cookie;
 
 describe('what the allow-list refuses of a signed-in customer', () => {
   const record = (edit: Record<string, unknown>) => async (i: Ids) =>
@@ -365,7 +415,7 @@ describe('what the allow-list refuses of a signed-in customer', () => {
   it.each(REFUSED)('%s', async (_, method, path, body) => {
     const sentBefore = writes().length;
     const r = await raw(method, path(ids), await myCookie(), await body?.(ids));
-    expect([403, 404]).toContain(r.status);
+    expect([400, 403, 404]).toContain(r.status);
     expect(r.body).toMatchObject({ code: expect.any(String), data: { status: r.status } });
     expect(writes().length).toBe(sentBefore);
   });
@@ -455,5 +505,179 @@ describe("the app's own requests on a gateway build", () => {
     expect(
       fetch.sent.every(({ url }) => url.startsWith(base) && !/consumer_|oauth_/.test(url)),
     ).toBe(true);
+  });
+});
+
+/** What WordPress or WooCommerce read on any REST URL: none of it ever leaves the gateway. */
+const META: [name: string, value: string][] = [
+  ['rest_route', '/wc/v2/orders'],
+  ['_method', 'PUT'],
+  ['_envelope', '1'],
+  ['_jsonp', 'x'],
+  ['_fields', 'id'],
+  ['_embed', '1'],
+  ['context', 'edit'],
+  ['_locale', 'user'],
+  // PHP reads a "." in a name as "_".
+  ['rest.route', '/wc/v2/orders'],
+];
+
+describe('what the gateway never forwards', () => {
+  it.each(ROUTES)('%s: with a meta-parameter, a 400 and the store never asked', async (...row) => {
+    const [, method, path, , body] = row;
+    const cookie = await myCookie();
+    const owner = await me();
+    for (const [name, value] of META) {
+      const sent = await body?.(ids, owner);
+      const before = forwarded.length;
+      const url = `${path(ids)}${path(ids).includes('?') ? '&' : '?'}${name}=${encodeURIComponent(value)}`;
+      const r = await raw(method, url, cookie, sent);
+      expect(r.status, name).toBe(400);
+      expect(r.body, name).toMatchObject({
+        code: 'rest_invalid_param',
+        data: { status: 400, params: { [name]: expect.any(String) } },
+      });
+      expect(forwarded.slice(before), name).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['a draft', 'draft'],
+    ['a private product', 'private'],
+  ] as const)('%s: its page, variations and reviews are not found', async (_, status) => {
+    const anyone = await shopper();
+    for (const path of ['', '/variations?per_page=100', '/reviews']) {
+      const r = await anyone('GET', `products/${ids[status]}${path}`);
+      expect(r.status, path).toBe(404);
+      expect(r.body.code, path).toBe('woocommerce_rest_product_invalid_id');
+    }
+  });
+
+  it.each([
+    ['a product list', 'products?status=draft'],
+    ['any status', 'products?status=any'],
+    ['an order the app never sends', 'products?orderby=price'],
+    ['a flag set to anything but true', 'products?featured=1'],
+    ['a name twice', 'products?page=1&page=2'],
+    ['a page size the app never asks', 'products/categories?per_page=5'],
+  ])('%s with a value the app never sends: 400', async (_, path) => {
+    const r = await (await shopper())('GET', path);
+    expect(r.status).toBe(400);
+    expect(r.body.code).toBe('rest_invalid_param');
+  });
+
+  it('an order key reaches its own customer only, even from a store that lists others’ orders', async () => {
+    const keyOf = (id: number) => findOrder(store.db, id)!.order_key;
+    // A store that ignores the customer filter: the other customer's order joins every list.
+    const leaky = await startGateway({
+      fetch: async (url, init) => {
+        const response = await fetch(url, init);
+        if (!new URL(String(url)).pathname.endsWith('/wc/v2/orders')) return response;
+        const list = await response.json();
+        const theirs = await (
+          await fetch(String(url).replace(/\/orders\?/, `/orders/${ids.otherOrder}?`))
+        ).json();
+        return new Response(JSON.stringify([theirs, ...list]), { headers: response.headers });
+      },
+    });
+    const owner = await shopper(
+      { login: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD },
+      () => leaky,
+    );
+    const list = await owner('GET', `orders?customer=${ids.me}&page=1`);
+    expect(list.status).toBe(200);
+    expect(list.body.length).toBeGreaterThan(0);
+    for (const order of list.body) {
+      expect(order.customer_id).toBe(ids.me);
+      expect(order.order_key).toBe(keyOf(order.id));
+    }
+    expect(JSON.stringify(list.body)).not.toContain(keyOf(ids.otherOrder));
+    expect((await owner('GET', `orders/${ids.myPending}`)).body.order_key).toBe(
+      keyOf(ids.myPending),
+    );
+  });
+
+  it('reviews leave without e-mails, with the avatar digest the app would make', async () => {
+    const r = await (await shopper())('GET', `products/${ids.product}/reviews`);
+    expect(r.status).toBe(200);
+    expect(r.body.length).toBe(approvedReviews(store.db, ids.product).length);
+    expect(JSON.stringify(r.body)).not.toContain('@');
+    const mine = r.body.find((x: { name: string }) => x.name === 'Reviewer');
+    expect(mine.avatar_digest).toBe(md5('Reviewer+Shop@Example.com'));
+  });
+});
+
+describe('a session that has ended', () => {
+  it.each([
+    ['signed out', 'logout'],
+    ['whose password was changed elsewhere', 'password'],
+  ] as const)('%s: its next write is refused at once', async (_, how) => {
+    const { cookie, signOut } = await signedIn(OTHER);
+    // A read first: what the gateway keeps of it must not let the write through.
+    const read = await raw('GET', `customers/${ids.other}`, cookie);
+    expect(read.status).toBe(200);
+    if (how === 'logout') await signOut();
+    else {
+      const elsewhere = await other();
+      expect((await elsewhere('GET', `customers/${ids.other}`)).status).toBe(200);
+      const { consumerKey, consumerSecret } = readSettings(DEMO_SETTINGS);
+      const { signedUrl } = await import('./sign');
+      const url = signedUrl(
+        { storeUrl: store.url, consumerKey, consumerSecret },
+        'PUT',
+        `customers/${ids.other}`,
+        [],
+      );
+      await globalThis.fetch(url, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ password: OTHER.password }),
+      });
+    }
+    const sentBefore = writes().length;
+    const r = await raw('PUT', `customers/${ids.other}`, cookie, { first_name: 'Ghost' });
+    expect(r.status).toBe(403);
+    expect(writes().length).toBe(sentBefore);
+  });
+});
+
+describe('the registration limit over Redis', () => {
+  it('is shared by two gateways', async () => {
+    const port = 20_000 + Math.floor(Math.random() * 20_000);
+    const server = spawn(
+      'redis-server',
+      ['--port', String(port), '--save', '', '--appendonly', 'no'],
+      {
+        stdio: 'ignore',
+      },
+    );
+    const clients: Redis[] = [];
+    try {
+      const client = () => {
+        const redis = new Redis({
+          port,
+          host: '127.0.0.1',
+          maxRetriesPerRequest: 1,
+          retryStrategy: (n) => (n < 50 ? 50 : null),
+        });
+        redis.on('error', () => undefined);
+        clients.push(redis);
+        return redis;
+      };
+      await client().ping();
+      const a = await startGateway({ registrationsPerHour: 2, redis: client() });
+      const b = await startGateway({ registrationsPerHour: 2, redis: client() });
+      const at = (gateway: string) => shopper(undefined, () => gateway);
+      const statuses = [
+        (await (await at(a))('POST', 'customers', newCustomer())).status,
+        (await (await at(b))('POST', 'customers', newCustomer())).status,
+        (await (await at(a))('POST', 'customers', newCustomer())).status,
+        (await (await at(b))('POST', 'customers', newCustomer())).status,
+      ];
+      expect(statuses).toEqual([201, 201, 429, 429]);
+    } finally {
+      for (const redis of clients) redis.disconnect();
+      server.kill();
+    }
   });
 });

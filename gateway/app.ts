@@ -1,6 +1,23 @@
 import cors from '@fastify/cors';
-import Fastify, { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { ADDRESS_FIELDS, findRoute, Rule } from './allow-list';
+import rateLimit from '@fastify/rate-limit';
+import { TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { Redis } from 'ioredis';
+import { md5 } from '../src/pages/product/md5';
+import {
+  ATTRIBUTE_LIST,
+  CATEGORY_LIST,
+  CUSTOMER_EDITS,
+  CUSTOMER_SAVE,
+  ID_PARAMS,
+  NO_QUERY,
+  ORDER_LIST,
+  ORDER_STATUS,
+  PRODUCT_LIST,
+  REGISTRATION,
+  STATUS_CHANGES,
+  VARIATION_LIST,
+} from './allow-list';
 import { signedUrl, StoreKey } from './sign';
 import { WhoIsSignedIn } from './who';
 
@@ -11,6 +28,8 @@ export interface GatewayOptions extends StoreKey {
   prefix?: string;
   /** Registrations allowed per client address and hour. */
   registrationsPerHour?: number;
+  /** Where the registration counts are kept when several gateways share them; else in memory. */
+  redis?: Redis;
   fetch?: typeof fetch;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -22,15 +41,38 @@ export interface GatewayOptions extends StoreKey {
 }
 
 type Json = Record<string, unknown>;
+type Query = Record<string, string | undefined>;
 
 const isRecord = (v: unknown): v is Json =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A refusal as WooCommerce words it, so the app reads it like any other REST error. */
-const refuse = (reply: FastifyReply, code: string, message: string, status = 403) =>
-  reply.status(status).send({ code, message, data: { status } });
+const refuse = (reply: FastifyReply, code: string, message: string, status = 403, extra = {}) =>
+  reply.status(status).send({ code, message, data: { status, ...extra } });
 
-const FORBIDDEN = ['rest_forbidden', 'Sorry, you are not allowed to do that.'] as const;
+const forbidden = (reply: FastifyReply) =>
+  refuse(reply, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
+const unreachable = (reply: FastifyReply) =>
+  refuse(reply, 'gateway_store_unreachable', 'The store did not answer.', 502);
+const noProduct = (reply: FastifyReply) =>
+  refuse(reply, 'woocommerce_rest_product_invalid_id', 'Invalid ID.', 404);
+const noOrder = (reply: FastifyReply) =>
+  refuse(reply, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.', 404);
+
+const pairsOf = (query: Query): [string, string][] =>
+  Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined);
+
+/** The names a refused request got wrong, each with why, as WordPress lists invalid parameters. */
+function invalidParams(error: FastifyError): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const issue of error.validation ?? []) {
+    const extra = (issue.params as { additionalProperties?: unknown }).additionalProperties;
+    if (Array.isArray(extra)) for (const name of extra) params[String(name)] = 'Not allowed here.';
+    const name = issue.instancePath.split('/')[1];
+    if (name && !(name in params)) params[name] = `${name} is not valid here.`;
+  }
+  return params;
+}
 
 /** The REST gateway: the store's key stays here, and each request is allowed by its route's rule. */
 export async function buildApp(options: GatewayOptions) {
@@ -38,13 +80,15 @@ export async function buildApp(options: GatewayOptions) {
   const fetch = options.fetch ?? globalThis.fetch;
   const now = options.now ?? Date.now;
   const who = new WhoIsSignedIn(options.storeUrl, fetch, now);
-  const registrations = new Map<string, number[]>();
-  const perHour = options.registrationsPerHour ?? 5;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy || false,
-  });
+    // The order-received screen names its order with the "/" of the store's address, and the home
+    // rows list products with it.
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   await app.register(cors, {
     origin: (origin, done) => done(null, !!origin && options.allowedOrigins.includes(origin)),
@@ -52,24 +96,31 @@ export async function buildApp(options: GatewayOptions) {
     methods: ['GET', 'POST', 'PUT'],
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages'],
   });
+  await app.register(rateLimit, {
+    global: false,
+    redis: options.redis,
+    nameSpace: 'app-gateway-registrations-',
+    // Counted once the registration is known to be well formed.
+    hook: 'preHandler',
+    keyGenerator: (request) => request.ip,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      code: 'gateway_too_many_registrations',
+      message: 'Too many accounts were created from this address. Try again later.',
+    }),
+  });
 
-  /** Sends the request to the store, signed, and passes its answer back as it came. */
-  async function forward(
-    reply: FastifyReply,
-    method: string,
-    path: string,
-    query: [string, string][],
-    body?: unknown,
-  ) {
-    const answer = await store(method, path, query, body);
-    if (!answer)
-      return refuse(reply, 'gateway_store_unreachable', 'The store did not answer.', 502);
-    for (const name of ['x-wp-total', 'x-wp-totalpages', 'content-type']) {
-      const value = answer.response.headers.get(name);
-      if (value !== null) reply.header(name, value);
-    }
-    return reply.status(answer.response.status).send(answer.text);
-  }
+  // Ids are digits and names are plain words: no encoding, dot segment or empty segment is needed.
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.raw.url ?? '';
+    const path = url.split('?')[0]!;
+    if (!path.startsWith(`${prefix}/`) || !/^[a-z0-9_/-]*$/.test(path) || path.includes('//'))
+      return forbidden(reply);
+  });
+
+  /** The store path the request named: what the app asked, once its route has allowed it. */
+  const storePath = (request: FastifyRequest) =>
+    (request.raw.url ?? '').split('?')[0]!.slice(prefix.length + 1);
 
   async function store(method: string, path: string, query: [string, string][], body?: unknown) {
     try {
@@ -85,123 +136,62 @@ export async function buildApp(options: GatewayOptions) {
     }
   }
 
+  /** Sends the request to the store, signed, and passes its answer back as it came. */
+  async function forward(
+    reply: FastifyReply,
+    method: string,
+    path: string,
+    query: [string, string][],
+    body?: unknown,
+    rewrite?: (reply: unknown) => unknown,
+  ) {
+    const answer = await store(method, path, query, body);
+    if (!answer) return unreachable(reply);
+    for (const name of ['x-wp-total', 'x-wp-totalpages', 'content-type']) {
+      const value = answer.response.headers.get(name);
+      if (value !== null) reply.header(name, value);
+    }
+    reply.status(answer.response.status);
+    if (!rewrite || !answer.response.ok) return reply.send(answer.text);
+    return reply.send(JSON.stringify(rewrite(JSON.parse(answer.text))));
+  }
+
+  /** The store's word on a product: whether it is published, undefined when it did not answer. */
+  async function published(productId: string): Promise<boolean | undefined> {
+    const answer = await store('GET', `products/${productId}`, []);
+    if (!answer) return undefined;
+    if (!answer.response.ok) return false;
+    const product: unknown = JSON.parse(answer.text);
+    return isRecord(product) && product['status'] === 'publish';
+  }
+
   /** The order when it is the customer's own; otherwise nothing is told of it. */
-  async function ownOrder(path: string, customer: number): Promise<Json | undefined> {
-    const answer = await store('GET', path, []);
+  async function ownOrder(orderId: string, customer: number): Promise<Json | undefined> {
+    const answer = await store('GET', `orders/${orderId}`, []);
     if (!answer?.response.ok) return undefined;
     const order: unknown = JSON.parse(answer.text);
     return isRecord(order) && order['customer_id'] === customer ? order : undefined;
   }
 
-  function registrationAllowed(address: string): boolean {
-    const hourAgo = now() - 3600_000;
-    const recent = (registrations.get(address) ?? []).filter((t) => t > hourAgo);
-    if (recent.length >= perHour) return false;
-    registrations.set(address, [...recent, now()]);
-    return true;
-  }
+  /** The signed-in customer: asked of the store afresh for a write, briefly kept for a read. */
+  const customer = (request: FastifyRequest, use: 'read' | 'write') =>
+    who.customerId(request.headers.cookie, use);
+  const notSignedIn = (reply: FastifyReply) =>
+    refuse(reply, 'woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.');
 
-  async function handle(request: FastifyRequest, reply: FastifyReply) {
-    const raw = (request.raw.url ?? '').slice(prefix.length + 1);
-    const cut = raw.indexOf('?');
-    const path = cut < 0 ? raw : raw.slice(0, cut);
-    // Ids are digits and names are plain words: no encoding, dot segment or empty segment is needed.
-    if (!/^[a-z0-9_/-]*$/.test(path) || /\/\/|^\//.test(path)) return refuse(reply, ...FORBIDDEN);
-    const route = findRoute(request.method, path);
-    if (!route) return refuse(reply, ...FORBIDDEN);
-    const query = [...new URLSearchParams(cut < 0 ? '' : raw.slice(cut + 1))].filter(
-      // The gateway authenticates; nothing the app sends may stand in for that.
-      ([name]) => !/^(oauth_|consumer_)/.test(name),
-    ) as [string, string][];
-    const rule: Rule = route.rule;
-
-    switch (rule.kind) {
-      case 'catalogue': {
-        const q = rule.publishedOnly
-          ? [...query.filter(([n]) => n !== 'status'), ['status', 'publish'] as [string, string]]
-          : query;
-        return forward(reply, 'GET', path, q);
-      }
-      case 'published-product': {
-        const answer = await store('GET', path, query);
-        if (!answer)
-          return refuse(reply, 'gateway_store_unreachable', 'The store did not answer.', 502);
-        const product: unknown = answer.response.ok ? JSON.parse(answer.text) : undefined;
-        if (answer.response.ok && !(isRecord(product) && product['status'] === 'publish'))
-          return refuse(reply, 'woocommerce_rest_product_invalid_id', 'Invalid ID.', 404);
-        reply.header('content-type', 'application/json; charset=UTF-8');
-        return reply.status(answer.response.status).send(answer.text);
-      }
-      case 'register': {
-        const body = request.body;
-        if (!isRecord(body) || !fieldsWithin(body, rule.fields)) return refuse(reply, ...FORBIDDEN);
-        if (!registrationAllowed(request.ip))
-          return refuse(
-            reply,
-            'gateway_too_many_registrations',
-            'Too many accounts were created from this address. Try again later.',
-            429,
-          );
-        return forward(reply, 'POST', path, [], body);
-      }
-      default:
-        break;
+  app.setNotFoundHandler((_request, reply) => forbidden(reply));
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error.validation) {
+      const params = invalidParams(error);
+      return refuse(
+        reply,
+        'rest_invalid_param',
+        `Invalid parameter(s): ${Object.keys(params).join(', ')}`,
+        400,
+        { params },
+      );
     }
-
-    // Every other route is the signed-in customer's own.
-    const me = await who.customerId(request.headers.cookie);
-    if (me === undefined)
-      return refuse(reply, 'woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.');
-    const pathId = Number(path.split('/')[1]);
-
-    switch (rule.kind) {
-      case 'own-customer': {
-        if (pathId !== me) return refuse(reply, ...FORBIDDEN);
-        if (request.method === 'GET') return forward(reply, 'GET', path, []);
-        const body = request.body;
-        const known = [...(rule.fields ?? []), ...(rule.carried ?? [])];
-        if (!isRecord(body) || !fieldsWithin(body, known)) return refuse(reply, ...FORBIDDEN);
-        const edits = Object.fromEntries(
-          Object.entries(body).filter(([k]) => rule.fields?.includes(k)),
-        );
-        return forward(reply, 'PUT', path, [], edits);
-      }
-      case 'own-orders': {
-        const names = query.map(([n]) => n);
-        const customer = query.filter(([n]) => n === 'customer');
-        if (
-          !names.every((n) => rule.query.includes(n)) ||
-          customer.length !== 1 ||
-          customer[0]![1] !== String(me)
-        )
-          return refuse(reply, ...FORBIDDEN);
-        return forward(reply, 'GET', path, query);
-      }
-      case 'own-order': {
-        const order = await ownOrder(path, me);
-        if (!order)
-          return refuse(reply, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.', 404);
-        return reply.status(200).send(order);
-      }
-      case 'order-status': {
-        const body = request.body;
-        if (!isRecord(body) || Object.keys(body).join() !== 'status')
-          return refuse(reply, ...FORBIDDEN);
-        const order = await ownOrder(path, me);
-        if (!order)
-          return refuse(reply, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.', 404);
-        const allowed = rule.changes.some(
-          (c) => c.from === order['status'] && c.to === body['status'],
-        );
-        if (!allowed) return refuse(reply, ...FORBIDDEN);
-        return forward(reply, 'PUT', path, [], { status: body['status'] });
-      }
-    }
-  }
-
-  app.route({ method: ['GET', 'POST', 'PUT'], url: `${prefix}/*`, handler: handle });
-  app.setNotFoundHandler((_request, reply) => refuse(reply, ...FORBIDDEN));
-  app.setErrorHandler((error, _request, reply) => {
+    if (error.statusCode === 429) return refuse(reply, error.code, error.message, 429);
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     return refuse(
       reply,
@@ -212,16 +202,159 @@ export async function buildApp(options: GatewayOptions) {
       status,
     );
   });
+  await app.register(
+    async (routes) => {
+      const api = routes.withTypeProvider<TypeBoxTypeProvider>();
+
+      // The catalogue: anyone, published products only.
+      api.get('/products', { schema: { querystring: PRODUCT_LIST } }, (request, reply) =>
+        forward(reply, 'GET', storePath(request), [
+          ...pairsOf({ ...request.query, status: undefined }),
+          ['status', 'publish'],
+        ]),
+      );
+      api.get(
+        '/products/categories',
+        { schema: { querystring: CATEGORY_LIST } },
+        (request, reply) => forward(reply, 'GET', storePath(request), pairsOf(request.query)),
+      );
+      api.get(
+        '/products/attributes',
+        { schema: { querystring: ATTRIBUTE_LIST } },
+        (request, reply) => forward(reply, 'GET', storePath(request), pairsOf(request.query)),
+      );
+      api.get(
+        '/products/attributes/:id/terms',
+        { schema: { params: ID_PARAMS, querystring: ATTRIBUTE_LIST } },
+        (request, reply) =>
+          forward(
+            reply,
+            'GET',
+            `products/attributes/${request.params.id}/terms`,
+            pairsOf(request.query),
+          ),
+      );
+      api.get(
+        '/products/:id',
+        { schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+        async (request, reply) => {
+          const answer = await store('GET', `products/${request.params.id}`, []);
+          if (!answer) return unreachable(reply);
+          const product: unknown = answer.response.ok ? JSON.parse(answer.text) : undefined;
+          if (answer.response.ok && !(isRecord(product) && product['status'] === 'publish'))
+            return noProduct(reply);
+          reply.header('content-type', 'application/json; charset=UTF-8');
+          return reply.status(answer.response.status).send(answer.text);
+        },
+      );
+      api.get(
+        '/products/:id/variations',
+        { schema: { params: ID_PARAMS, querystring: VARIATION_LIST } },
+        async (request, reply) => {
+          const shown = await published(request.params.id);
+          if (shown === undefined) return unreachable(reply);
+          if (!shown) return noProduct(reply);
+          return forward(reply, 'GET', storePath(request), pairsOf(request.query));
+        },
+      );
+      api.get(
+        '/products/:id/reviews',
+        { schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+        async (request, reply) => {
+          const shown = await published(request.params.id);
+          if (shown === undefined) return unreachable(reply);
+          if (!shown) return noProduct(reply);
+          return forward(reply, 'GET', storePath(request), [], undefined, withoutEmails);
+        },
+      );
+
+      // Registration: anyone, within the limit per address.
+      api.post(
+        '/customers',
+        {
+          schema: { querystring: NO_QUERY, body: REGISTRATION },
+          config: {
+            rateLimit: { max: options.registrationsPerHour ?? 5, timeWindow: 3600_000 },
+          },
+        },
+        (request, reply) => forward(reply, 'POST', 'customers', [], request.body),
+      );
+
+      // Every other route is the signed-in customer's own.
+      api.get(
+        '/customers/:id',
+        { schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+        async (request, reply) => {
+          const me = await customer(request, 'read');
+          if (me === undefined) return notSignedIn(reply);
+          if (request.params.id !== String(me)) return forbidden(reply);
+          return forward(reply, 'GET', `customers/${me}`, []);
+        },
+      );
+      api.put(
+        '/customers/:id',
+        { schema: { params: ID_PARAMS, querystring: NO_QUERY, body: CUSTOMER_SAVE } },
+        async (request, reply) => {
+          const me = await customer(request, 'write');
+          if (me === undefined) return notSignedIn(reply);
+          if (request.params.id !== String(me)) return forbidden(reply);
+          const body: Json = request.body;
+          const edits = Object.fromEntries(
+            CUSTOMER_EDITS.filter((k) => body[k] !== undefined).map((k) => [k, body[k]]),
+          );
+          return forward(reply, 'PUT', `customers/${me}`, [], edits);
+        },
+      );
+      api.get('/orders', { schema: { querystring: ORDER_LIST } }, async (request, reply) => {
+        const me = await customer(request, 'read');
+        if (me === undefined) return notSignedIn(reply);
+        if (request.query.customer !== String(me)) return forbidden(reply);
+        // Orders carry the key that pays them at the store: none but the customer's own passes,
+        // whatever the store made of the filter.
+        return forward(reply, 'GET', 'orders', pairsOf(request.query), undefined, (list) =>
+          Array.isArray(list) ? list.filter((o) => isRecord(o) && o['customer_id'] === me) : [],
+        );
+      });
+      api.get(
+        '/orders/:id',
+        { schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+        async (request, reply) => {
+          const me = await customer(request, 'read');
+          if (me === undefined) return notSignedIn(reply);
+          const order = await ownOrder(request.params.id, me);
+          if (!order) return noOrder(reply);
+          return reply.status(200).send(order);
+        },
+      );
+      api.put(
+        '/orders/:id',
+        { schema: { params: ID_PARAMS, querystring: NO_QUERY, body: ORDER_STATUS } },
+        async (request, reply) => {
+          const me = await customer(request, 'write');
+          if (me === undefined) return notSignedIn(reply);
+          const order = await ownOrder(request.params.id, me);
+          if (!order) return noOrder(reply);
+          const to = request.body.status;
+          if (!STATUS_CHANGES.some((c) => c.from === order['status'] && c.to === to))
+            return forbidden(reply);
+          return forward(reply, 'PUT', `orders/${request.params.id}`, [], { status: to });
+        },
+      );
+    },
+    { prefix },
+  );
+
   return app;
 }
 
-/** Only named members, and addresses holding only address members. */
-function fieldsWithin(body: Json, fields: readonly string[]): boolean {
-  return Object.entries(body).every(
-    ([k, v]) =>
-      fields.includes(k) &&
-      (k !== 'billing' && k !== 'shipping'
-        ? true
-        : isRecord(v) && Object.keys(v).every((a) => ADDRESS_FIELDS.includes(a))),
-  );
+/**
+ * Reviews without their reviewers' e-mails: in their place the avatar digest the app would make of
+ * each, so anyone can see the avatars and no one the addresses.
+ */
+function withoutEmails(reviews: unknown): unknown {
+  if (!Array.isArray(reviews)) return [];
+  return reviews.filter(isRecord).map(({ email, ...review }) => ({
+    ...review,
+    avatar_digest: md5(typeof email === 'string' ? email : ''),
+  }));
 }

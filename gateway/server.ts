@@ -1,9 +1,12 @@
+import { Redis } from 'ioredis';
 import { pathToFileURL } from 'node:url';
 import { buildApp, GatewayOptions } from './app';
 
-export interface GatewayServer extends GatewayOptions {
+export interface GatewayServer extends Omit<GatewayOptions, 'redis'> {
   host: string;
   port: number;
+  /** A Redis server shared by several gateways (their registration limit); else kept in memory. */
+  redisUrl?: string;
 }
 
 /** The gateway's settings come from its environment; the key never leaves this process. */
@@ -30,12 +33,27 @@ export function gatewayFromEnvironment(env: NodeJS.ProcessEnv): GatewayServer {
     registrationsPerHour: count('GATEWAY_REGISTRATIONS_PER_HOUR', 5),
     host: env['GATEWAY_HOST'] || '127.0.0.1',
     port: count('GATEWAY_PORT', 8210),
+    redisUrl: env['GATEWAY_REDIS_URL'] || undefined,
   };
 }
 
 /** Starts the gateway; answers its base URL, ending in "/". */
-export async function startGateway({ host, port, ...options }: GatewayServer): Promise<string> {
-  const app = await buildApp({ logger: { level: process.env['LOG_LEVEL'] ?? 'warn' }, ...options });
+export async function startGateway({
+  host,
+  port,
+  redisUrl,
+  ...options
+}: GatewayServer): Promise<string> {
+  // A limit the shared store cannot answer for is not waited on for long.
+  const redis = redisUrl
+    ? new Redis(redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 })
+    : undefined;
+  const app = await buildApp({
+    logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
+    ...options,
+    redis,
+  });
+  app.addHook('onClose', async () => void (await redis?.quit()));
   await app.listen({ host, port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.once(signal, () => void app.close().then(() => process.exit(0)));

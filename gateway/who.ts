@@ -1,14 +1,15 @@
 import { createHash } from 'node:crypto';
 
-/** How long the store's word on who is signed in is kept for one cookie header. */
-const KEEP_MS = 30_000;
+/** How long the store's word on who is signed in is kept for a read, per cookie header. */
+const KEEP_MS = 3_000;
 const MAX_KEPT = 10_000;
 
 type Fetch = typeof fetch;
 
 /**
  * Who the shopper is, asked of the store with the shopper's own cookies (the plug-in's settings
- * action names the signed-in user). Kept briefly per cookie header, by its hash only.
+ * action names the signed-in user). For a read it is kept a few seconds per cookie header, by its
+ * hash only; a write asks afresh, so a signed-out or password-changed session changes nothing.
  */
 export class WhoIsSignedIn {
   private readonly kept = new Map<string, { id: number | undefined; until: number }>();
@@ -19,12 +20,12 @@ export class WhoIsSignedIn {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async customerId(cookie: string | undefined): Promise<number | undefined> {
+  async customerId(cookie: string | undefined, use: 'read' | 'write'): Promise<number | undefined> {
     // Only the store's sign-in cookie can make a shopper known.
     if (!cookie || !/wordpress_logged_in/.test(cookie)) return undefined;
     const key = createHash('sha256').update(cookie).digest('hex');
     const hit = this.kept.get(key);
-    if (hit && hit.until > this.now()) return hit.id;
+    if (use === 'read' && hit && hit.until > this.now()) return hit.id;
     const id = await this.ask(cookie);
     if (this.kept.size >= MAX_KEPT) this.sweep();
     this.kept.set(key, { id, until: this.now() + KEEP_MS });

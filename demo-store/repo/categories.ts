@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { freshCategoryCounts } from './catalogue-summary';
 import { sql } from './sql';
 
 export interface Category {
@@ -28,9 +29,7 @@ export interface CategoryQuery {
 }
 
 // Products of the category and of the categories below it, as WooCommerce counts them for shoppers.
-const COUNT = `(WITH RECURSIVE tree(id) AS (SELECT c.id UNION SELECT k.id FROM categories k JOIN tree ON k.parent = tree.id)
-  SELECT COUNT(DISTINCT pc.product_id) FROM product_categories pc JOIN products p ON p.id = pc.product_id
-  WHERE pc.category_id IN (SELECT id FROM tree) AND p.status = 'publish')`;
+const COUNT = `COALESCE((SELECT n.count FROM category_counts n WHERE n.category_id = c.id), 0)`;
 
 export function createCategory(db: Db, c: Omit<Category, 'count'>): void {
   sql(
@@ -41,6 +40,7 @@ export function createCategory(db: Db, c: Omit<Category, 'count'>): void {
 }
 
 export function findCategory(db: Db, id: number): Category | undefined {
+  freshCategoryCounts(db);
   return sql(db, `SELECT c.*, ${COUNT} AS count FROM categories c WHERE c.id = ?`).get(id) as
     Category | undefined;
 }
@@ -72,6 +72,7 @@ const ORDER: Record<string, string> = {
 };
 
 export function queryCategories(db: Db, q: CategoryQuery): { items: Category[]; total: number } {
+  freshCategoryCounts(db);
   const where: string[] = [];
   const args: unknown[] = [];
   if (q.search) {

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { sql } from './sql';
-import { hashPassword } from './users';
+import { setPassword } from './users';
 
 export const BILLING_FIELDS = [
   'first_name',
@@ -67,7 +67,7 @@ export function setAddress(
   db: Db,
   userId: number,
   kind: AddressKind,
-  values: Record<string, string>,
+  values: Partial<Record<string, string>>,
 ): void {
   for (const field of fieldsOf(kind)) {
     const value = values[field];
@@ -80,8 +80,8 @@ export interface CustomerChanges {
   first_name?: string;
   last_name?: string;
   password?: string;
-  billing?: Record<string, string>;
-  shipping?: Record<string, string>;
+  billing?: Partial<Record<string, string>>;
+  shipping?: Partial<Record<string, string>>;
 }
 
 /** Applies the changes a customer save carries; the time is kept as the last update. */
@@ -93,11 +93,7 @@ export function updateCustomer(db: Db, userId: number, changes: CustomerChanges,
       sql(db, 'UPDATE users SET first_name = ? WHERE id = ?').run(changes.first_name, userId);
     if (changes.last_name !== undefined)
       sql(db, 'UPDATE users SET last_name = ? WHERE id = ?').run(changes.last_name, userId);
-    if (changes.password)
-      sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
-        hashPassword(changes.password),
-        userId,
-      );
+    if (changes.password) setPassword(db, userId, changes.password);
     if (changes.billing) setAddress(db, userId, 'billing', changes.billing);
     if (changes.shipping) setAddress(db, userId, 'shipping', changes.shipping);
     setMeta(db, userId, 'last_update', String(now));

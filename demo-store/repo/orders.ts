@@ -69,32 +69,47 @@ const fromRow = (row: OrderRow): Order => ({
   shipping: JSON.parse(row.shipping) as Address,
 });
 
+/** The columns of an order as stored, key and id aside. */
+const orderRow = (order: NewOrder) => ({
+  customer_id: order.customer_id ?? 0,
+  status: order.status,
+  currency: order.currency,
+  created: order.created,
+  modified: order.modified ?? order.created,
+  paid: order.paid ?? null,
+  completed: order.completed ?? null,
+  discount_total: order.discount_total ?? '0.00',
+  discount_tax: order.discount_tax ?? '0.00',
+  shipping_total: order.shipping_total ?? '0.00',
+  shipping_tax: order.shipping_tax ?? '0.00',
+  cart_tax: order.cart_tax ?? '0.00',
+  total: order.total,
+  total_tax: order.total_tax ?? '0.00',
+  billing: JSON.stringify(order.billing ?? {}),
+  shipping: JSON.stringify(order.shipping ?? {}),
+  payment_method: order.payment_method ?? '',
+  payment_method_title: order.payment_method_title ?? '',
+  transaction_id: order.transaction_id ?? '',
+  customer_note: order.customer_note ?? '',
+  created_via: order.created_via ?? 'checkout',
+});
+
+function insertLines(db: Db, id: number, lines: NewOrder['lines']): void {
+  const insertLine = sql(
+    db,
+    'INSERT INTO order_lines (order_id, type, position, data) VALUES (?, ?, ?, ?)',
+  );
+  (lines ?? []).forEach((line, position) =>
+    insertLine.run(id, line.type, position, JSON.stringify(line.data)),
+  );
+}
+
 /** Stores an order with its lines; returns its id. */
 export function createOrder(db: Db, order: NewOrder): number {
   const row = {
     id: order.id ?? null,
     order_key: `wc_order_${randomBytes(7).toString('hex').slice(0, 13)}`,
-    customer_id: order.customer_id ?? 0,
-    status: order.status,
-    currency: order.currency,
-    created: order.created,
-    modified: order.modified ?? order.created,
-    paid: order.paid ?? null,
-    completed: order.completed ?? null,
-    discount_total: order.discount_total ?? '0.00',
-    discount_tax: order.discount_tax ?? '0.00',
-    shipping_total: order.shipping_total ?? '0.00',
-    shipping_tax: order.shipping_tax ?? '0.00',
-    cart_tax: order.cart_tax ?? '0.00',
-    total: order.total,
-    total_tax: order.total_tax ?? '0.00',
-    billing: JSON.stringify(order.billing ?? {}),
-    shipping: JSON.stringify(order.shipping ?? {}),
-    payment_method: order.payment_method ?? '',
-    payment_method_title: order.payment_method_title ?? '',
-    transaction_id: order.transaction_id ?? '',
-    customer_note: order.customer_note ?? '',
-    created_via: order.created_via ?? 'checkout',
+    ...orderRow(order),
   };
   const names = Object.keys(row);
   const id = Number(
@@ -103,14 +118,35 @@ export function createOrder(db: Db, order: NewOrder): number {
       `INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
     ).run(row).lastInsertRowid,
   );
-  const insertLine = sql(
-    db,
-    'INSERT INTO order_lines (order_id, type, position, data) VALUES (?, ?, ?, ?)',
-  );
-  (order.lines ?? []).forEach((line, position) =>
-    insertLine.run(id, line.type, position, JSON.stringify(line.data)),
-  );
+  insertLines(db, id, order.lines);
   return id;
+}
+
+/**
+ * Writes an order anew over an existing one, lines and all; its id and key stay, as an order
+ * resumed at checkout keeps them.
+ */
+export function rewriteOrder(db: Db, id: number, order: NewOrder): void {
+  const row = orderRow(order);
+  db.transaction(() => {
+    sql(
+      db,
+      `UPDATE orders SET ${Object.keys(row)
+        .map((n) => `${n} = @${n}`)
+        .join(', ')} WHERE id = @id`,
+    ).run({ ...row, id });
+    sql(db, 'DELETE FROM order_lines WHERE order_id = ?').run(id);
+    insertLines(db, id, order.lines);
+  })();
+}
+
+/** The gateway the order is (to be) paid with. */
+export function setOrderPayment(db: Db, id: number, method: string, title: string): void {
+  sql(db, 'UPDATE orders SET payment_method = ?, payment_method_title = ? WHERE id = ?').run(
+    method,
+    title,
+    id,
+  );
 }
 
 export function findOrder(db: Db, id: number): Order | undefined {
@@ -124,6 +160,20 @@ export function orderLines(db: Db, orderId: number): OrderLine[] {
     'SELECT id, type, data FROM order_lines WHERE order_id = ? ORDER BY position, id',
   ).all(orderId) as { id: number; type: LineType; data: string }[];
   return rows.map((r) => ({ id: r.id, type: r.type, data: JSON.parse(r.data) }));
+}
+
+/** The goods of an order's product lines. */
+export function orderGoods(
+  db: Db,
+  orderId: number,
+): { product_id: number; variation_id: number; quantity: number }[] {
+  return orderLines(db, orderId)
+    .filter((line) => line.type === 'line_item')
+    .map(({ data }) => ({
+      product_id: Number(data['product_id']),
+      variation_id: Number(data['variation_id'] ?? 0),
+      quantity: Number(data['quantity']),
+    }));
 }
 
 export interface OrderQuery {

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { ACTIVE_PRICE } from './catalogue-summary';
 import { categoryWithDescendants } from './categories';
 import { sql } from './sql';
 
@@ -235,33 +236,22 @@ export function variationTerms(
 
 /** Other published products of the product's categories, for `related_ids`. */
 export function relatedProductIds(db: Db, productId: number, limit: number): number[] {
-  return (
-    sql(
-      db,
-      `SELECT DISTINCT pc2.product_id AS id FROM product_categories pc1
-       JOIN product_categories pc2 ON pc2.category_id = pc1.category_id
-       JOIN products p ON p.id = pc2.product_id
-       WHERE pc1.product_id = ? AND pc2.product_id <> ? AND p.status = 'publish'
-       ORDER BY pc2.product_id LIMIT ?`,
-    ).all(productId, productId, limit) as { id: number }[]
-  ).map((r) => r.id);
-}
-
-const ACTIVE_PRICE = (t: string) =>
-  `(CASE WHEN ${t}.sale_price <> '' THEN ${t}.sale_price ELSE ${t}.regular_price END)`;
-
-/** The highest price of the catalogue (a variable product counts with its dearest variation). */
-export function highestPrice(db: Db): number {
-  const row = sql(
+  const categories = sql(
     db,
-    `SELECT MAX(price) AS m FROM (
-       SELECT CAST(${ACTIVE_PRICE('p')} AS REAL) AS price FROM products p
-         WHERE p.type = 'simple' AND p.status = 'publish' AND ${ACTIVE_PRICE('p')} <> ''
-       UNION ALL
-       SELECT CAST(${ACTIVE_PRICE('v')} AS REAL) FROM variations v JOIN products p ON p.id = v.product_id
-         WHERE p.status = 'publish')`,
-  ).get() as { m: number | null };
-  return row.m ?? 0;
+    'SELECT category_id AS id FROM product_categories WHERE product_id = ?',
+  ).all(productId) as { id: number }[];
+  // The first few of each category, read in id order from the index: a category of thousands
+  // is never read whole.
+  const firstOf = sql(
+    db,
+    `SELECT pc.product_id AS id FROM product_categories pc JOIN products p ON p.id = pc.product_id
+     WHERE pc.category_id = ? AND pc.product_id <> ? AND p.status = 'publish'
+     ORDER BY pc.product_id LIMIT ?`,
+  );
+  const ids = new Set<number>();
+  for (const c of categories)
+    for (const r of firstOf.all(c.id, productId, limit) as { id: number }[]) ids.add(r.id);
+  return [...ids].sort((a, b) => a - b).slice(0, limit);
 }
 
 /** PHP's floatval: the leading number of a text, 0 when there is none. */
@@ -320,11 +310,20 @@ export function queryProducts(db: Db, q: ProductQuery): { ids: number[]; total: 
   if (q.exclude?.length)
     add('p.id NOT IN (SELECT value FROM json_each(?))', JSON.stringify(q.exclude));
   if (q.search) {
+    const terms = searchTerms(q.search);
+    // The text index narrows the rows to those holding every word of three letters or more;
+    // LIKE below still decides, as WordPress does.
+    const indexed = terms.filter((t) => [...t].length >= 3);
+    if (indexed.length)
+      add(
+        'p.id IN (SELECT rowid FROM product_text WHERE product_text MATCH ?)',
+        indexed.map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND '),
+      );
     // Every word matches; one statement whatever the number of words.
     add(
       `NOT EXISTS (SELECT 1 FROM json_each(?) w WHERE NOT (p.name LIKE w.value ESCAPE '\\'
          OR p.short_description LIKE w.value ESCAPE '\\' OR p.description LIKE w.value ESCAPE '\\'))`,
-      JSON.stringify(searchTerms(q.search).map(likeText)),
+      JSON.stringify(terms.map(likeText)),
     );
   }
   if (q.category) {

@@ -79,3 +79,14 @@ export function checkPassword(db: Db, userId: number, password: string): boolean
     { password_hash: string } | undefined;
   return !!row && passwordMatches(password, row.password_hash);
 }
+
+/**
+ * A new password. WordPress's sign-in cookies carry a fragment of the password hash, so every
+ * sign-in made with the old one ends with it.
+ */
+export function setPassword(db: Db, userId: number, password: string): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
+    sql(db, 'DELETE FROM sign_ins WHERE user_id = ?').run(userId);
+  })();
+}

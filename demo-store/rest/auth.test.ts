@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { seededKeys } from '../repo/keys';
+import { findUserByLogin } from '../repo/users';
+import { DEMO_CUSTOMER } from '../seed/index';
 import { oauthSigner } from '../../testing/oauth';
 
 const KEY = 'ck_12b24521e32fa320183aa23f156dcfe537053eee';
@@ -211,4 +213,33 @@ let firstProductId = 0;
 beforeAll(async () => {
   const res = await get(signedUrl(base, 'GET', '/wp-json/wc/v2/products', { per_page: '1' }));
   firstProductId = res.body[0].id;
+});
+
+describe('a query that names another route or method, as WordPress honours it', () => {
+  const CATEGORIES = '/wp-json/wc/v2/products/categories';
+
+  it('rest_route answers the route it names, signed over the path that was sent', async () => {
+    const res = await get(signedUrl(base, 'GET', CATEGORIES, { rest_route: '/wc/v2/orders' }));
+    expect(res.status).toBe(200);
+    expect(res.body.length).toBeGreaterThan(0);
+    expect(res.body[0]).toHaveProperty('line_items');
+  });
+
+  it('_method makes a signed GET a change, the parameters read from the query', async () => {
+    const id = findUserByLogin(app.store.db, DEMO_CUSTOMER.login)!.id;
+    const path = `/wp-json/wc/v2/customers/${id}`;
+    const res = await get(
+      signedUrl(base, 'GET', path, { _method: 'PUT', last_name: 'Overridden' }),
+    );
+    expect(res.status).toBe(200);
+    expect((await get(signedUrl(base, 'GET', path, {}))).body.last_name).toBe('Overridden');
+  });
+
+  it('the read-only key may do so too: its permission is checked on the method sent', async () => {
+    const { key, secret } = keyOf('readOnly');
+    const res = await get(
+      signedUrl(base, 'GET', CATEGORIES, { rest_route: '/wc/v2/orders' }, { key, secret }),
+    );
+    expect(res.status).toBe(200);
+  });
 });

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { siteUrl, StoreContext } from '../context';
 import { ApiKey, findApiKey, recordNonce } from '../repo/keys';
 import { authError, WpError } from './errors';
+import { methodSent } from './override';
 
 // WooCommerce's REST authentication (class-wc-rest-authentication.php): the query key and secret
 // (or Basic) over HTTPS, otherwise one-legged OAuth 1.0a; then the key's read/write permission.
@@ -46,7 +47,7 @@ function sameText(a: string, b: string): boolean {
 
 /** The request's parameters as PHP's $_GET + $_POST give them: decoded, the last of a name wins. */
 function requestParams(request: FastifyRequest): Map<string, string> {
-  const url = request.raw.url ?? '';
+  const url = request.originalUrl;
   const q = url.indexOf('?');
   const params = new Map<string, string>(q < 0 ? [] : new URLSearchParams(url.slice(q + 1)));
   const body = request.body;
@@ -123,7 +124,8 @@ function oauthAuthentication(
   const key = findApiKey(ctx.db, params.get('oauth_consumer_key')!);
   if (!key) return { error: authError('Consumer key is invalid.') };
 
-  const path = (request.raw.url ?? '/').split('?')[0]!;
+  // Signed over the path and method that were sent, whatever route the query chose.
+  const path = request.originalUrl.split('?')[0]!;
   // WooCommerce signs against the home URL, not the Host header.
   const baseUri = siteUrl(request) + path;
   const method = params.get('oauth_signature_method')!;
@@ -131,7 +133,7 @@ function oauthAuthentication(
     return { error: authError('Invalid signature - signature method is invalid.') };
   }
   const expected = createHmac(method === 'HMAC-SHA1' ? 'sha1' : 'sha256', key.consumer_secret + '&')
-    .update(signatureBase(request.method, baseUri, params))
+    .update(signatureBase(sentMethod(request), baseUri, params))
     .digest('base64');
   const given = rawUrlDecode(params.get('oauth_signature')!.replace(/ /g, '+'));
   if (!sameText(expected, given))
@@ -171,6 +173,8 @@ function permissionError(key: ApiKey, method: string): WpError | undefined {
   }
 }
 
+const sentMethod = (request: FastifyRequest) => methodSent.get(request.raw) ?? request.method;
+
 /** The key that signs the request in, none (the route then refuses), or the authentication error. */
 export function authenticate(ctx: StoreContext, request: FastifyRequest): AuthOutcome {
   const params = requestParams(request);
@@ -178,7 +182,7 @@ export function authenticate(ctx: StoreContext, request: FastifyRequest): AuthOu
     request.protocol === 'https' ? basicAuthentication(ctx, request, params) : {};
   const found = basic.key ? basic : oauthAuthentication(ctx, request, params);
   if (found.key) {
-    const denied = permissionError(found.key, request.method);
+    const denied = permissionError(found.key, sentMethod(request));
     return denied ? { error: denied } : { key: found.key };
   }
   const error = found.error ?? basic.error;

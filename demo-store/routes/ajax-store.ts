@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { siteUrl, StoreContext } from '../context';
 import { getOption } from '../repo/options';
-import { highestPrice } from '../repo/products';
+import { highestPrice } from '../repo/catalogue-summary';
 import type { User } from '../repo/users';
 import type { AjaxActions } from '../site/ajax';
 import { createNonce } from '../site/nonces';

@@ -1,21 +1,30 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { StoreContext } from '../context';
 import { siteUrl } from '../context';
-import { orderCart } from '../repo/order-carts';
-import { findOrder, Order, orderLines, setOrderStatus } from '../repo/orders';
-import { recordSale } from '../repo/stock';
+import { setOrderStatus } from '../repo/orders';
 import { checkPassword, findUserByLogin } from '../repo/users';
 import { Fields } from '../site/ajax';
-import { errorNotices, escapeHtml, orderReceivedUrl, REDIRECT_GATEWAY } from '../site/checkout';
+import {
+  errorNotices,
+  escapeHtml,
+  keyedOrder,
+  orderReceivedUrl,
+  REDIRECT_GATEWAY,
+  sitePage,
+} from '../site/checkout';
+import { signInFailed, signInHeld, signInSucceeded } from '../site/brake';
 import { verifyNonce } from '../site/nonces';
-import { emptyCart, placeOrder } from '../site/place-order';
+import { orderTaken } from '../site/payment';
+import { placeOrder } from '../site/place-order';
 import { sessionHook } from '../site/session';
 import { safeRedirect, signIn, userDataUrl } from './ajax-account';
 import { gateways } from './ajax-checkout';
 import { LOGIN_NONCE_ACTION } from './ajax-store';
 
 /** The query, then the form body over it, as PHP's $_REQUEST. */
-function fieldsOf(request: FastifyRequest): Fields {
+export function fieldsOf(request: FastifyRequest): Fields {
   const fields: Fields = {};
   for (const part of [request.query, request.body]) {
     if (typeof part !== 'object' || part === null) continue;
@@ -24,23 +33,14 @@ function fieldsOf(request: FastifyRequest): Fields {
   return fields;
 }
 
-const page = (title: string, body: string) =>
-  `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>` +
-  `<style>body{font-family:sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem}button{font-size:1rem;padding:.6rem 1.2rem;margin:.3rem}</style>` +
-  `</head><body>${body}</body></html>`;
-
-/** The order an address names, when the key given is that order's. */
-function keyedOrder(ctx: StoreContext, id: unknown, key: unknown): Order | undefined {
-  if (typeof id !== 'string' || !/^\d{1,12}$/.test(id) || typeof key !== 'string') return undefined;
-  const order = findOrder(ctx.db, Number(id));
-  return order && order.order_key === key ? order : undefined;
-}
+/** An order named in the address of its page. */
+export const ORDER = Type.Object({ id: Type.String() });
 
 /**
  * The checkout page's form posts (the order, and the login of a returning customer), the
  * order-received page, and the redirect gateway's payment page.
  */
-export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export const checkoutRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (app, ctx) => {
   app.addHook('onRequest', sessionHook(ctx));
   const now = () => Math.floor(ctx.now() / 1000);
 
@@ -52,19 +52,24 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
     }
     if (fields['login'] !== undefined) {
       const fail = (html: string) =>
-        reply.type('text/html; charset=UTF-8').send(page('Checkout', errorNotices([{ html }])));
+        reply.type('text/html; charset=UTF-8').send(sitePage('Checkout', errorNotices([{ html }])));
       if (!verifyNonce(ctx, fields['_wpnonce'], LOGIN_NONCE_ACTION, request.site.session))
         return fail('We were unable to process your request, please try again.');
       const login = (fields['username'] ?? '').trim();
       const user = login ? findUserByLogin(ctx.db, login) : undefined;
       if (!login) return fail('<strong>Error:</strong> Username is required.');
+      const account = user ? String(user.id) : login;
+      const held = signInHeld(ctx, account, request.ip);
+      if (held) return fail(held);
       if (!user || !checkPassword(ctx.db, user.id, fields['password'] ?? '')) {
+        signInFailed(ctx, account, request.ip);
         return fail('<strong>Error:</strong> The username or password you entered is incorrect.');
       }
+      signInSucceeded(ctx, account);
       signIn(ctx, request, reply, user.id);
       return reply.redirect(safeRedirect(request, fields['redirect'], userDataUrl(request)), 302);
     }
-    return reply.status(400).type('text/html; charset=UTF-8').send(page('Checkout', ''));
+    return reply.status(400).type('text/html; charset=UTF-8').send(sitePage('Checkout', ''));
   });
 
   // A cancelled redirect payment comes back here, as to WooCommerce's cancel_order address.
@@ -78,18 +83,18 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
         body = '<p class="woocommerce-info">Your order was cancelled.</p>';
       } else body = '<p class="woocommerce-error">This order can no longer be cancelled.</p>';
     }
-    return reply.type('text/html; charset=UTF-8').send(page('Checkout', body));
+    return reply.type('text/html; charset=UTF-8').send(sitePage('Checkout', body));
   });
 
-  app.get('/checkout/order-received/:id', async (request, reply) => {
-    const { id } = request.params as { id: string };
+  app.get('/checkout/order-received/:id', { schema: { params: ORDER } }, async (request, reply) => {
+    const { id } = request.params;
     const order = keyedOrder(ctx, id, fieldsOf(request)['key']);
     if (!order) {
       return reply
         .status(404)
         .type('text/html; charset=UTF-8')
         .send(
-          page('Order received', '<p>Sorry, this order is invalid and cannot be paid for.</p>'),
+          sitePage('Order received', '<p>Sorry, this order is invalid and cannot be paid for.</p>'),
         );
     }
     const thanks =
@@ -99,7 +104,7 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
     return reply
       .type('text/html; charset=UTF-8')
       .send(
-        page(
+        sitePage(
           'Order received',
           `${thanks}<ul><li>Order number: <strong>${order.id}</strong></li><li>Total: <strong>${order.total} ${order.currency}</strong></li>` +
             `<li>Payment method: <strong>${escapeHtml(order.payment_method_title)}</strong></li></ul>`,
@@ -114,7 +119,7 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
       return reply
         .status(404)
         .type('text/html; charset=UTF-8')
-        .send(page('Payment', '<p>This payment is not waiting to be made.</p>'));
+        .send(sitePage('Payment', '<p>This payment is not waiting to be made.</p>'));
     }
     const hidden =
       `<input type="hidden" name="order_id" value="${order.id}">` +
@@ -122,7 +127,7 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
     return reply
       .type('text/html; charset=UTF-8')
       .send(
-        page(
+        sitePage(
           'Payment',
           `<h1>${gateways(ctx)[REDIRECT_GATEWAY].title}</h1>` +
             `<p>Order ${order.id}: <strong id="amount">${order.total} ${order.currency}</strong></p>` +
@@ -140,20 +145,10 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
       return reply
         .status(404)
         .type('text/html; charset=UTF-8')
-        .send(page('Payment', '<p>This payment is not waiting to be made.</p>'));
+        .send(sitePage('Payment', '<p>This payment is not waiting to be made.</p>'));
     }
     if (fields['decision'] === 'pay') {
-      setOrderStatus(ctx.db, order.id, 'processing', now());
-      const sold = orderLines(ctx.db, order.id)
-        .filter((line) => line.type === 'line_item')
-        .map((line) => ({
-          product_id: Number(line.data['product_id']),
-          quantity: Number(line.data['quantity']),
-        }));
-      recordSale(ctx.db, sold);
-      // wc_clear_cart_after_payment: the cart the order was made of is done with.
-      const cart = orderCart(ctx.db, order.id);
-      if (cart) emptyCart(ctx, cart.session, cart.cart_owner);
+      orderTaken(ctx, order, 'processing');
       return reply.redirect(orderReceivedUrl(request, order), 302);
     }
     const back = new URL(`${siteUrl(request)}/checkout/`);
@@ -164,4 +159,4 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
     }).toString();
     return reply.redirect(back.href, 302);
   });
-}
+};

@@ -5,8 +5,15 @@ import { clearCart } from '../repo/cart';
 import { cartSession, saveCartSession } from '../repo/cart-sessions';
 import { getOption } from '../repo/options';
 import { useCardToken } from '../repo/card-tokens';
-import { rememberOrderCart } from '../repo/order-carts';
-import { createOrder, findOrder, LineType } from '../repo/orders';
+import { forgetOrderCart, orderAwaitingPayment, rememberOrderCart } from '../repo/order-carts';
+import {
+  createOrder,
+  findOrder,
+  LineType,
+  NewOrder,
+  orderGoods,
+  rewriteOrder,
+} from '../repo/orders';
 import { findProduct } from '../repo/products';
 import { recordSale, shortOfStock } from '../repo/stock';
 import { createUser, findUserByLogin } from '../repo/users';
@@ -14,7 +21,8 @@ import { signIn } from '../routes/ajax-account';
 import { CHECKOUT_NONCE_ACTION, gateways, termsContent } from '../routes/ajax-checkout';
 import { Fields } from './ajax';
 import { cartContents } from './cart';
-import { cartTotals } from './totals';
+import { findCoupon } from '../repo/coupons';
+import { cartTotals, couponRefusal, customerCountry, shippingRates } from './totals';
 import {
   errorNotices,
   escapeHtml,
@@ -34,10 +42,11 @@ export type CheckoutReply =
   | { result: 'success'; redirect: string }
   | { result: 'failure'; messages: string; refresh: boolean; reload: boolean };
 
-const failure = (notices: Notice[]): CheckoutReply => ({
+/** `refresh`: the totals changed (a coupon was dropped), so the checkout must be priced again. */
+const failure = (notices: Notice[], refresh = false): CheckoutReply => ({
   result: 'failure',
   messages: errorNotices(notices),
-  refresh: false,
+  refresh,
   reload: false,
 });
 
@@ -146,6 +155,10 @@ export function emptyCart(ctx: StoreContext, session: string, owner: string): vo
   if (choices.coupons.length) saveCartSession(ctx.db, session, { ...choices, coupons: [] });
 }
 
+type Goods = { product_id: number; variation_id: number; quantity: number }[];
+const goodsKey = (goods: Goods) =>
+  JSON.stringify(goods.map((g) => [g.product_id, g.variation_id, g.quantity]).sort());
+
 const twoDecimals = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 const amountOf = (value: unknown) => Number(value) || 0;
 
@@ -179,7 +192,8 @@ export function placeOrder(
   // Without a different address WooCommerce ships to billing and ignores the shipping fields.
   const shipping = different ? readAddress(fields, 'shipping', notices) : withoutContact(billing);
 
-  // The session is priced for the addresses posted, as WooCommerce's update_session does.
+  // The session is priced for the addresses and the shipping method posted, as WooCommerce's
+  // update_session does.
   const session = cartSession(ctx.db, request.site.session);
   const customer = { ...session.customer };
   for (const [prefix, address] of [
@@ -187,8 +201,29 @@ export function placeOrder(
     ['shipping', shipping],
   ] as const)
     for (const [key] of ADDRESS_FIELDS) customer[`${prefix}_${key}`] = address[key] ?? '';
-  saveSessionChoices(ctx, request, reply, { ...session, customer });
   const subtotal = lines.reduce((sum, line) => sum + line.line_subtotal, 0);
+  const posted = fields['shipping_method[0]'] ?? '';
+  const shippingMethod = shippingRates(ctx, customerCountry({ ...session, customer }), subtotal).some(
+    (r) => r.id === posted,
+  )
+    ? posted
+    : session.shipping_method;
+  // check_cart_coupons: a coupon that no longer applies is removed, and the shopper told.
+  const coupons = session.coupons.filter((code) => {
+    const refused = couponRefusal(ctx, findCoupon(ctx.db, code), escapeHtml(code), subtotal);
+    if (refused)
+      notices.push({
+        html: `Sorry, it seems the coupon &quot;${escapeHtml(code)}&quot; is invalid - it has now been removed from your order.`,
+      });
+    return !refused;
+  });
+  saveSessionChoices(ctx, request, reply, {
+    ...session,
+    customer,
+    coupons,
+    shipping_method: shippingMethod,
+  });
+  if (coupons.length < session.coupons.length) return failure(notices, true);
   const priced = cartTotals(ctx, request, subtotal, true);
   const rate = priced.rates.find((r) => r.id === priced.chosen);
   if (!rate) {
@@ -260,7 +295,7 @@ export function placeOrder(
   const totals = priced.totals;
   const status = PLACED_STATUS[gateway.id]!;
   const discount = amountOf(totals.discount_total);
-  const orderLines: { type: LineType; data: Record<string, unknown> }[] = lines.map((line) => ({
+  const newLines: { type: LineType; data: Record<string, unknown> }[] = lines.map((line) => ({
     type: 'line_item',
     data: {
       name: line.name,
@@ -282,7 +317,7 @@ export function placeOrder(
     },
   }));
   if (rate) {
-    orderLines.push({
+    newLines.push({
       type: 'shipping',
       data: {
         method_title: rate.label,
@@ -295,7 +330,7 @@ export function placeOrder(
     });
   }
   for (const code of priced.applied) {
-    orderLines.push({
+    newLines.push({
       type: 'coupon',
       data: {
         code,
@@ -305,7 +340,7 @@ export function placeOrder(
       },
     });
   }
-  const id = createOrder(ctx.db, {
+  const order: NewOrder = {
     customer_id: customerId,
     status,
     currency: getOption(ctx.db, 'currency') ?? 'USD',
@@ -322,14 +357,33 @@ export function placeOrder(
     cart_tax: twoDecimals(amountOf(totals.total_tax) - amountOf(totals.shipping_tax)),
     total: twoDecimals(amountOf(totals.total)),
     total_tax: twoDecimals(amountOf(totals.total_tax)),
-    lines: orderLines,
-  });
+    lines: newLines,
+  };
+  // WooCommerce resumes the session's order that awaits payment when it was made of this very
+  // cart, rather than making a second order of it.
+  const awaiting = orderAwaitingPayment(ctx.db, request.site.session);
+  const resumed = awaiting !== undefined ? findOrder(ctx.db, awaiting) : undefined;
+  let id: number;
+  // The cart hash: the same goods for the same total.
+  const goods = lines.map((l) => ({ ...l, variation_id: l.variation_id || 0 }));
+  if (
+    resumed &&
+    resumed.total === order.total &&
+    goodsKey(orderGoods(ctx.db, resumed.id)) === goodsKey(goods)
+  ) {
+    id = resumed.id;
+    rewriteOrder(ctx.db, id, { ...order, created: resumed.created, modified: now });
+  } else {
+    id = createOrder(ctx.db, order);
+  }
   const placed = findOrder(ctx.db, id)!;
   // A redirect payment keeps the cart and the stock until it is paid; every other gateway is done.
   if (status === 'pending') {
-    rememberOrderCart(ctx.db, id, { cart_owner: owner, session: request.site.session });
+    if (id !== resumed?.id)
+      rememberOrderCart(ctx.db, id, { cart_owner: owner, session: request.site.session });
     return { result: 'success', redirect: paymentPageUrl(request, placed) };
   }
+  forgetOrderCart(ctx.db, id);
   recordSale(ctx.db, items);
   emptyCart(ctx, request.site.session, owner);
   return { result: 'success', redirect: orderReceivedUrl(request, placed) };

@@ -22,3 +22,11 @@ export const PostScreen = new LazyScreen(() => import('../pages/post/post').then
 export const LoginScreen = new LazyScreen(() =>
   import('../pages/account/login/login').then((m) => m.AccountLogin),
 );
+export const WishlistScreen = new LazyScreen(() =>
+  import('../pages/account/wishlist/wishlist').then((m) => m.WishlistPage),
+);
+export const CheckoutScreen = new LazyScreen(() =>
+  import('../pages/checkout/billing-address-form/billing-address-form').then(
+    (m) => m.BillingAddressForm,
+  ),
+);

@@ -29,7 +29,7 @@ describe('CartButton', () => {
     const fixture = render();
     const badge = () => (fixture.nativeElement as HTMLElement).querySelector('.count');
     expect(badge()).toBeNull();
-    values.count = 12;
+    values.updateCartTwo({ a: { product_id: 1, quantity: 12 } });
     fixture.detectChanges();
     expect(badge()?.textContent?.trim()).toBe('12');
   });

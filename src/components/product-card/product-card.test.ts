@@ -185,7 +185,8 @@ describe('product card', () => {
     const heart = () => fixture.nativeElement.querySelector('.heart') as HTMLElement;
     expect(heart().getAttribute('aria-pressed')).toBe('false');
     heart().click();
-    TestBed.inject(Values).wishlistId.set('15', 15);
+    const wished = TestBed.inject(Values).wishlistStore;
+    wished.applyList(wished.ticket(), [], ['15']);
     fixture.detectChanges();
     expect(heart().getAttribute('aria-pressed')).toBe('true');
     expect((heart().querySelector('ion-icon') as unknown as { name: string }).name).toBe('heart');

@@ -29,18 +29,23 @@ import {
   heartOutline,
   remove,
 } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation, pushScreen, ScreenParams } from '../../app/navigation';
+import { CheckoutScreen, ProductScreen, WishlistScreen } from '../../app/screens';
 import { BusyButton } from '../../components/busy-button';
 import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
-import { showTabBar } from '../../components/tab-bar';
-import { AmountPipe } from '../../pipes/pipe/amount.pipe';
+import { OrderTotals } from '../../components/order-totals';
+import { onTop, readAgainWhenShown } from '../../components/screen-events';
+import { hideTabBar } from '../../components/tab-bar';
+import { AmountPipe, amountNumber } from '../../pipes/pipe/amount.pipe';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { asId } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { asText, CartLine, CartReply } from '../../providers/store/shapes';
-import { appliedCodes, linesOf, noticeText, titleRule, totalsOf, totalsRows } from './cart-rules';
+import { markupText } from '../../components/product-card/card-rules';
+import type { BillingAddressForm } from '../checkout/billing-address-form/billing-address-form';
+import { appliedCodes, cartSums, linesOf, noticeText, titleRule, totalsOf } from './cart-rules';
 
 addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, remove });
 
@@ -68,14 +73,21 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
     IonLabel,
     IonInput,
     IonFooter,
+    OrderTotals,
   ],
   templateUrl: './cart.html',
   styleUrl: './cart.scss',
 })
 export class CartPage implements OnInit {
-  cart: CartReply | undefined = undefined;
   /** Why the cart could not be read, in place of its spinner. */
   failure: Failure | undefined = undefined;
+  /** The line buttons' names, with the product's name as `name`. */
+  protected readonly labels = {
+    fewer: 'One fewer {{name}}',
+    more: 'One more {{name}}',
+    remove: 'Remove {{name}} from the cart',
+  };
+  protected readonly plain = markupText;
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';
@@ -91,6 +103,13 @@ export class CartPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly host = inject(ElementRef);
 
+  private readonly onTop = onTop();
+
+  constructor() {
+    hideTabBar();
+    readAgainWhenShown(() => void this.cartService.loadCart());
+  }
+
   ngOnInit(): void {
     this.load();
   }
@@ -101,27 +120,20 @@ export class CartPage implements OnInit {
   }
 
   /**
-   * A cart reply replaces what is shown. A failed change leaves the cart as the store last said it
-   * (read again by then when the change's reply was lost) and says why.
+   * A failed read with no cart shown yet shows the failure in place of the spinner; a failed change
+   * leaves the cart as the store last said it (read again by then when the change's reply was lost)
+   * and says why.
    */
   private show(outcome: Outcome<CartReply>): void {
-    if (outcome.kind === 'reply') {
-      this.cart = outcome.reply;
-      return;
-    }
+    if (outcome.kind === 'reply') return;
     if (this.cart === undefined) this.failure = outcome;
-    else {
-      this.cart = this.cartService.cart ?? this.cart;
-      this.functions.showFailure(outcome);
-    }
+    else this.functions.showFailure(outcome);
   }
 
-  ionViewWillEnter(): void {
-    showTabBar(this.host, false);
-  }
-
-  ionViewWillLeave(): void {
-    showTabBar(this.host, true);
+  /** The cart as the store last said, the steps on their way shown over it. */
+  get cart(): CartReply | undefined {
+    const reply = this.values.cartStore.reply();
+    return reply && { ...reply, cart_contents: this.values.cartStore.lines() };
   }
 
   get lines() {
@@ -133,20 +145,20 @@ export class CartPage implements OnInit {
   get title() {
     return titleRule(this.cart);
   }
-  get rows() {
-    return totalsRows(this.cart);
+  get sums() {
+    return cartSums(this.cart);
   }
   get codes(): string {
     return appliedCodes(this.cart).join(',');
   }
   get hasDiscount(): boolean {
-    return this.rows.includes('discount');
+    return amountNumber(this.totals['discount_total']) !== 0;
   }
 
   getProduct(line: CartLine): void {
     const id = asId(line.product_id);
     if (id === undefined) return;
-    void import('../product/product').then((m) => this.nav.push(m.ProductPage, { id }));
+    void pushScreen(this.nav, ProductScreen, { id });
   }
 
   addToCart(key: string, line: CartLine): void {
@@ -166,7 +178,7 @@ export class CartPage implements OnInit {
   }
 
   wishlist(): void {
-    void import('../account/wishlist/wishlist').then((m) => this.nav.push(m.WishlistPage));
+    void pushScreen(this.nav, WishlistScreen);
   }
 
   enableCouponOffer(): void {
@@ -186,7 +198,7 @@ export class CartPage implements OnInit {
         this.enableCoupon = false;
         this.coupon = '';
         this.couponEdited = false;
-        this.functions.showAlert('STATUS', noticeText(notice.reply));
+        this.functions.showStoreText('STATUS', noticeText(notice.reply));
       } else this.functions.showFailure(notice);
       // Applied or not, the cart shows the coupons the store now holds.
       void this.cartService.loadCart().then((outcome) => this.show(outcome));
@@ -207,19 +219,20 @@ export class CartPage implements OnInit {
         const status = asText(reply['status']);
         const kept = appliedCodes(this.cart).filter((c) => codes.includes(c));
         if (status === 'success' && kept.length)
-          this.functions.showAlert('error', `Coupon ${kept.join(',')} is still applied.`);
-        else this.functions.showAlert(status || 'STATUS', noticeText(asText(reply['message'])));
+          this.functions.showAlert('error', 'Coupon {{codes}} is still applied.', {
+            codes: kept.join(','),
+          });
+        else this.functions.showStoreText(status || 'STATUS', noticeText(asText(reply['message'])));
       }),
     );
   }
 
   checkout(): void {
-    void this.Checkout.run(() => this.cartService.checkout()).then(async (outcome) => {
+    void this.Checkout.run(() => this.cartService.checkout()).then((outcome) => {
       if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
-      const form = outcome.reply;
-      await import('../checkout/billing-address-form/billing-address-form').then((m) =>
-        this.nav.push(m.BillingAddressForm, { form }),
-      );
+      // The form's input is named `form` for the store's reply, under the property `params`.
+      const params = { form: outcome.reply } as ScreenParams<BillingAddressForm>;
+      if (this.onTop()) void pushScreen(this.nav, CheckoutScreen, params);
     });
   }
 

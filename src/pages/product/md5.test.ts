@@ -1,5 +1,8 @@
+import * as v from 'valibot';
+import { reviewRecord } from '../../providers/store/product';
 import { describe, expect, it } from 'vitest';
 import { md5 } from './md5';
+import { avatarDigest } from './review-rules';
 
 describe('md5', () => {
   it.each([
@@ -26,5 +29,22 @@ describe('md5', () => {
     ['a😀b', '1b1333a799e9534c1e440c81c776e03e'],
   ])('%j → %s', (text, digest) => {
     expect(md5(text)).toBe(digest);
+  });
+});
+
+describe('avatarDigest', () => {
+  const digest = md5('a@example.com');
+  it.each([
+    ['the e-mail’s digest', { email: 'a@example.com' }, digest],
+    ['the gateway’s digest in its place', { avatar_digest: digest }, digest],
+    [
+      'the gateway’s digest over an e-mail',
+      { email: 'b@example.com', avatar_digest: digest },
+      digest,
+    ],
+    ['no digest but 32 hex digits', { email: 'a@example.com', avatar_digest: '../x' }, digest],
+    ['nothing: the empty text’s', {}, md5('')],
+  ])('%s', (_, review, expected) => {
+    expect(avatarDigest(v.parse(reviewRecord, review))).toBe(expected);
   });
 });

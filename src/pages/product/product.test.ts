@@ -236,8 +236,8 @@ describe('variation picker', () => {
     page.addToCart();
     page.buyNow();
     expect(alerts).toEqual([
-      ['Eroor', 'Please Select Product Option...'],
-      ['Eroor', 'Please Select Product Option...'],
+      ['Error', 'Please Select Product Option...'],
+      ['Error', 'Please Select Product Option...'],
     ]);
     page.changeProduct('3');
     await settle(fixture);
@@ -276,53 +276,35 @@ describe('the store refusing an add', () => {
     store.cartReply = replied({ k: { product_id: 10, quantity: 1 } });
     fixture.componentInstance.buyNow();
     await settle(fixture);
-    expect(pushed).toEqual([CartPage]);
+    // The cart screen's code is fetched when first opened.
+    await vi.waitFor(() => expect(pushed).toEqual([CartPage]));
   });
 });
 
 describe('wishlist button', () => {
-  it.each([
-    [
-      'add refused',
-      'addToWishlist' as const,
-      undefined,
-      refused('Sign in to keep a wishlist.'),
-      [['Error', 'Sign in to keep a wishlist.']],
-      false,
-    ],
-    ['add accepted', 'addToWishlist' as const, undefined, replied(''), [], true],
-    [
-      'remove refused',
-      'removeFromWishlist' as const,
-      10,
-      refused(),
-      [['Error', 'The store did not accept this.']],
-      true,
-    ],
-    ['remove accepted', 'removeFromWishlist' as const, 10, replied(''), [], false],
-  ])(
-    '%s: the marker ends as the store left it',
-    async (_, action, marker, reply, shown, listed) => {
-      const fixture = await open({}, (s) => (s.wishlistReply = reply));
-      values.isLoggedIn = true;
-      if (marker !== undefined) values.wishlistId.set(10, marker);
-      fixture.componentInstance[action]();
-      await settle(fixture);
-      expect(alerts).toEqual(shown);
-      expect(values.inWishlist(10)).toBe(listed);
-    },
-  );
+  it('adds when the product is not listed and removes when it is; signed out it asks for a sign-in', async () => {
+    const fixture = await open();
+    const asked: string[] = [];
+    store.addToWishlist = () => (asked.push('add'), Promise.resolve(replied('')));
+    store.deleteItem = () => (asked.push('remove'), Promise.resolve(replied('')));
+    const tap = () => (fixture.nativeElement.querySelector('.wishlist') as HTMLElement).click();
+    tap();
+    expect([asked, alerts[0]?.[0]]).toEqual([[], 'Warning']);
+    values.isLoggedIn = true;
+    tap();
+    values.wishlistStore.applyList(values.wishlistStore.ticket(), [], [10]);
+    await settle(fixture);
+    tap();
+    expect(asked).toEqual(['add', 'remove']);
+  });
 
-  it.each(['addToWishlist' as const, 'removeFromWishlist' as const])(
-    '%s asks a signed-out shopper to sign in',
-    async (action) => {
-      const fixture = await open();
-      values.wishlistId.set(10, 10);
-      fixture.componentInstance[action]();
-      expect(alerts[0]?.[0]).toBe('Warning');
-      expect(values.wishlistId.get(10)).toBe(10);
-    },
-  );
+  it('a refused add says why in the store’s words', async () => {
+    const fixture = await open({}, (s) => (s.wishlistReply = refused('Sign in to keep a wishlist.')));
+    values.isLoggedIn = true;
+    fixture.componentInstance.addToWishlist();
+    await settle(fixture);
+    expect(alerts).toEqual([['Error', 'Sign in to keep a wishlist.']]);
+  });
 });
 
 describe('rating bars', () => {
@@ -438,7 +420,7 @@ describe('a product record of the wrong shape', () => {
     expect(el.querySelectorAll('swiper-slide, .specifications-row, .description')).toHaveLength(0);
     expect(page.entries).toEqual([]);
     page.addToCart();
-    expect(alerts).toEqual([['Eroor', 'Please Select Product Option...']]);
+    expect(alerts).toEqual([['Error', 'Please Select Product Option...']]);
   });
 });
 

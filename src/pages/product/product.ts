@@ -6,7 +6,7 @@ import {
   inject,
   input,
   NgZone,
-  OnDestroy,
+
   OnInit,
   ViewChild,
 } from '@angular/core';
@@ -48,10 +48,13 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { BusyButton } from '../../components/busy-button';
+import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
 import { CartButton } from '../../components/cart-button';
 import { dateLocale } from '../../components/date-locale';
 import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
+import { onTop } from '../../components/screen-events';
+import { hideTabBar } from '../../components/tab-bar';
 import { startSlides } from '../../components/slides';
 import {
   DEFAULT_PICTURE,
@@ -81,7 +84,8 @@ import {
   VariationRecord,
 } from '../../providers/store/shapes';
 import { PopoverPage } from '../about-popover/about-popover';
-import { CartPage } from '../cart/cart';
+import { pushScreen } from '../../app/navigation';
+import { CartScreen } from '../../app/screens';
 import {
   avatarDigest,
   ratingBars,
@@ -170,7 +174,7 @@ export interface ShownReview extends ReviewRecord {
   templateUrl: './product.html',
   styleUrl: './product.scss',
 })
-export class ProductPage implements OnInit, OnDestroy {
+export class ProductPage implements OnInit {
   /** The product the page was opened with. */
   readonly id = input<Id>();
 
@@ -225,7 +229,13 @@ export class ProductPage implements OnInit, OnDestroy {
   private readonly popovers = inject(PopoverController);
   private readonly zone = inject(NgZone);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private shownBefore = false;
+  private readonly onTop = onTop();
+
+  constructor() {
+    // The bar goes when the page is first shown only; it comes back whenever the page is left.
+    let shownBefore = false;
+    hideTabBar(() => !shownBefore && (shownBefore = true));
+  }
   private swiper: SwiperElement | undefined;
 
   get disableAddButton(): boolean {
@@ -257,18 +267,6 @@ export class ProductPage implements OnInit, OnDestroy {
     });
   }
 
-  ngOnDestroy(): void {
-    this.showTabbar(true);
-  }
-
-  ionViewWillEnter(): void {
-    if (!this.shownBefore) this.showTabbar(false);
-    this.shownBefore = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.showTabbar(true);
-  }
 
   /** The product record is in: the five requests that follow it go together. */
   private opened(record: ProductRecord): void {
@@ -373,45 +371,12 @@ export class ProductPage implements OnInit, OnDestroy {
 
   addToWishlist(): void {
     const id = asId(this.id());
-    if (id === undefined) return;
-    if (!this.values.isLoggedIn) {
-      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
-      return;
-    }
-    const before = this.values.wishlistId.get(id);
-    this.values.wishlistId.set(id, true);
-    void this.service.addToWishlist(id).then((outcome) => {
-      if (outcome.kind === 'reply') {
-        this.values.wishlistId.set(id, true);
-        return;
-      }
-      this.restoreMarker(id, before);
-      this.functions.showFailure(outcome);
-    });
+    if (id !== undefined) addToWishlist(this.values, this.functions, this.service, id);
   }
 
-  /** The customer id outlives a sign-out, so removing asks for a signed-in shopper as adding does. */
   removeFromWishlist(): void {
     const id = asId(this.id());
-    if (id === undefined) return;
-    if (!this.values.isLoggedIn) {
-      this.functions.showAlert('Warning', 'You must login to remove product from wishlist');
-      return;
-    }
-    const before = this.values.wishlistId.get(id);
-    this.values.wishlistId.set(id, false);
-    void this.service.deleteItem(id).then((outcome) => {
-      if (outcome.kind === 'reply') this.values.wishlistId.set(id, false);
-      else {
-        this.restoreMarker(id, before);
-        this.functions.showFailure(outcome);
-      }
-    });
-  }
-
-  private restoreMarker(id: Id, marker: unknown): void {
-    if (marker === undefined) this.values.wishlistId.delete(id);
-    else this.values.wishlistId.set(id, marker);
+    if (id !== undefined) removeFromWishlist(this.service, id);
   }
 
   // Variation, quantity and the cart buttons
@@ -435,7 +400,9 @@ export class ProductPage implements OnInit, OnDestroy {
   }
 
   buyNow(): void {
-    this.send(this.BuyNow, () => void this.nav.push(CartPage));
+    this.send(this.BuyNow, () => {
+      if (this.onTop()) void pushScreen(this.nav, CartScreen);
+    });
   }
 
   private send(button: BusyButton, added: () => void): void {
@@ -443,7 +410,7 @@ export class ProductPage implements OnInit, OnDestroy {
     const id = asId(product?.id) ?? asId(this.id());
     if (!product || id === undefined) return;
     if (product.type === 'variable' && this.options.length === 0) {
-      this.functions.showAlert('Eroor', 'Please Select Product Option...');
+      this.functions.showAlert('Error', 'Please Select Product Option...');
       return;
     }
     const fields = addToCartForm(id, this.quantity, this.options[0]);
@@ -532,7 +499,7 @@ export class ProductPage implements OnInit, OnDestroy {
 
   getRelatedProduct(id: unknown): void {
     const productId = asId(id);
-    if (productId !== undefined) void this.nav.push(ProductPage, { id: productId });
+    if (productId !== undefined) void pushScreen(this.nav, ProductPage, { id: productId });
   }
 
   // Reviews
@@ -599,12 +566,5 @@ export class ProductPage implements OnInit, OnDestroy {
       this.form.comment = '';
       this.showAddReview = false;
     });
-  }
-
-  // The bottom tab bar, when the page lives in a tab
-
-  private showTabbar(visible: boolean): void {
-    const bar = this.host.nativeElement.closest('ion-tabs')?.querySelector('ion-tab-bar');
-    if (bar instanceof HTMLElement) bar.style.display = visible ? '' : 'none';
   }
 }

@@ -33,8 +33,13 @@ export function ratingBars(reviews: ReviewRecord[], ratingCount: unknown): Ratin
   };
 }
 
-/** The avatar digest of a review's e-mail (of the empty text when there is none). */
+/**
+ * The avatar digest of a review's e-mail (of the empty text when there is none). Through the
+ * gateway a review comes without the e-mail and with the digest made of it.
+ */
 export function avatarDigest(review: ReviewRecord): string {
+  const given = review.avatar_digest;
+  if (typeof given === 'string' && /^[0-9a-f]{32}$/.test(given)) return given;
   return md5(typeof review.email === 'string' ? review.email : '');
 }
 

@@ -1,27 +1,22 @@
 import { Injectable } from '@angular/core';
-import { mapReply, Outcome, replied } from '../http/outcome';
+import { Outcome, replied } from '../http/outcome';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
+import { CartStore, wholeQuantity } from '../state/cart';
 import {
   applyCoupon,
   fetchCheckoutForm,
   postQuantityForm,
-  readCart,
   removeCartLine,
   removeCoupons,
+  syncCart,
 } from '../store/cart';
-import { CartLine, CartReply, CheckoutFormReply, isRecord, StoreRecord } from '../store/shapes';
+import { CartReply, CheckoutFormReply, StoreRecord } from '../store/shapes';
 import { Config } from './config';
 import { Id } from './id-map';
 import { Values } from './values';
 
-/** A line's quantity as a whole number; text is read as a number, anything else as 0. */
-export function wholeQuantity(value: unknown): number {
-  const n = Math.trunc(Number(value));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-/** One line's quantity posts: one at a time, the next carrying the latest local quantity. */
+/** One line's quantity posts: one at a time, the next carrying the newest quantity asked for. */
 interface LineSteps {
   /** The quantity the shopper asked for last. */
   wanted: number;
@@ -33,8 +28,6 @@ interface LineSteps {
 /** The cart screen's store operations: reading, stepping and removing lines, coupons, checkout. */
 @Injectable({ providedIn: 'root' })
 export class CartService {
-  /** The last cart reply applied. */
-  cart: CartReply | undefined = undefined;
   private readonly steps = new Map<string, LineSteps>();
 
   constructor(
@@ -44,30 +37,34 @@ export class CartService {
     readonly reqhttp: RestChannel,
   ) {}
 
+  private get store(): CartStore {
+    return this.values.cartStore;
+  }
+
+  /** The last cart reply applied. */
+  get cart(): CartReply | undefined {
+    return this.store.reply();
+  }
+
+  /** Reads the cart into the cart store. */
   loadCart(): Promise<Outcome<CartReply>> {
-    return readCart(this).then((outcome) =>
-      mapReply(outcome, (reply) => {
-        if (typeof reply.cart_nonce === 'string') this.values.cartNonce = reply.cart_nonce;
-        return this.apply(reply);
-      }),
-    );
+    return syncCart(this, this.store);
   }
 
   /** Removes a line; a removal whose reply was lost is followed by reading the cart. */
   deleteItem(itemKey: string): Promise<Outcome<CartReply>> {
-    return removeCartLine(this, itemKey).then((outcome) =>
-      outcome.kind === 'unknown' ? this.loadCart() : mapReply(outcome, (r) => this.apply(r)),
-    );
+    const ticket = this.store.ticket();
+    return removeCartLine(this, itemKey).then((outcome) => this.applyWrite(ticket, outcome));
   }
 
   /** One more of a line. */
   addToCart(productId: Id, itemKey: string): Promise<Outcome<CartReply>> {
-    return this.step(productId, itemKey, +1);
+    return this.step(itemKey, +1);
   }
 
   /** One less of a line; from 1 the line goes. */
   deleteFromCart(productId: Id, itemKey: string): Promise<Outcome<CartReply>> {
-    return this.step(productId, itemKey, -1);
+    return this.step(itemKey, -1);
   }
 
   submitCoupon(code: string): Promise<Outcome<string>> {
@@ -83,20 +80,17 @@ export class CartService {
   }
 
   /**
-   * Steps the line at once on screen, then sets it at the store. Quick taps add up; only one post per
-   * line is on its way, and a reply that a later tap has overtaken is not shown. A post that failed
-   * is followed by reading the cart, so the screen shows what the store holds; a refusal completes
-   * refused, with the cart read by then.
+   * Steps the line at once on screen from the quantity the store gave last (with the steps on their
+   * way over it), then sets it at the store. Quick taps add up; one post per line is on its way. A
+   * post that failed ends the steps: the cart is read again, so the screen shows what the store
+   * holds, and a refusal completes refused.
    */
-  private step(productId: Id, itemKey: string, by: 1 | -1): Promise<Outcome<CartReply>> {
-    const line = this.lineOf(itemKey);
+  private step(itemKey: string, by: 1 | -1): Promise<Outcome<CartReply>> {
+    const line = this.store.line(itemKey);
     if (!line) return Promise.resolve(replied(this.cart ?? {}));
     const from = wholeQuantity(line.quantity);
     const to = from === 0 ? 0 : from + by;
-    line.quantity = to;
-    const counted = this.values.cart.get(productId);
-    if (counted !== undefined && counted !== 0) this.values.cart.set(productId, counted + by);
-
+    this.store.ask(itemKey, to);
     return new Promise((resolve) => {
       const running = this.steps.get(itemKey);
       if (running) {
@@ -112,43 +106,32 @@ export class CartService {
 
   private send(itemKey: string, steps: LineSteps): void {
     steps.sent = steps.wanted;
+    const ticket = this.store.ticket();
     void postQuantityForm(this, this.values.cartNonce, [[itemKey, steps.sent]]).then(
       async (outcome) => {
         if (outcome.kind === 'reply' && steps.wanted !== steps.sent)
           return this.send(itemKey, steps);
         this.steps.delete(itemKey);
-        let shown: Outcome<CartReply>;
-        if (outcome.kind === 'reply') shown = replied(this.apply(outcome.reply));
-        else {
-          const read = await this.loadCart();
-          shown = outcome.kind === 'refused' ? outcome : read;
-        }
+        this.store.settle(itemKey);
+        const shown = await this.applyWrite(ticket, outcome);
         for (const done of steps.waiting) done(shown);
       },
     );
   }
 
-  /** Keeps a cart reply and counts it, with the steps still on their way shown over it. */
-  private apply(reply: CartReply): CartReply {
-    this.cart = reply;
-    this.values.updateCart(reply);
-    for (const [key, steps] of this.steps) {
-      const line = this.lineOf(key);
-      if (!line) continue;
-      const by = steps.wanted - wholeQuantity(line.quantity);
-      line.quantity = steps.wanted;
-      const id = line.product_id;
-      const counted =
-        typeof id === 'number' || typeof id === 'string' ? this.values.cart.get(id) : undefined;
-      if (counted !== undefined) this.values.cart.set(id as Id, counted + by);
+  /**
+   * A write's cart reply; overtaken by a later one, the cart is read again to show the write. A
+   * write that failed is followed by reading the cart; a refusal stays the outcome.
+   */
+  private async applyWrite(
+    ticket: number,
+    outcome: Outcome<CartReply>,
+  ): Promise<Outcome<CartReply>> {
+    if (outcome.kind === 'reply') {
+      if (!this.store.applyCart(ticket, outcome.reply)) void this.loadCart();
+      return outcome;
     }
-    return reply;
-  }
-
-  private lineOf(itemKey: string): CartLine | undefined {
-    const lines = this.values.cartItem;
-    if (!lines || Array.isArray(lines)) return undefined;
-    const line = Object.prototype.hasOwnProperty.call(lines, itemKey) ? lines[itemKey] : undefined;
-    return isRecord(line) ? line : undefined;
+    const read = await this.loadCart();
+    return outcome.kind === 'refused' ? outcome : read;
   }
 }

@@ -504,6 +504,36 @@ describe('orders placed at the demo store', () => {
     else expect(lines).toEqual(cart);
   });
 
+  it('an order again of the same unpaid cart resumes its order; a changed cart makes a new one', async () => {
+    const { checkout, form, http } = await buyer();
+    filled(form, { payment_method: 'demo_redirect' });
+    const orderOf = async (placing: ReturnType<typeof checkout.checkout>) =>
+      new URL((await replyOf(placing)).redirect).searchParams.get('order_id');
+    const first = await orderOf(checkout.checkout(form));
+    const before = orderCount();
+    const again = await replyOf(checkout.checkout({ ...form, payment_method: 'bacs' }));
+    expect(again.orderId).toBe(`${first}/`);
+    expect(orderCount()).toBe(before);
+    expect(await replyOf(checkout.getOrderSummary(`${first}/`))).toMatchObject({
+      status: 'on-hold',
+      payment_method: 'bacs',
+      line_items: [{ quantity: 2 }],
+    });
+    // Taken with bank transfer, it no longer awaits payment: the next cart makes its own order.
+    const add = () =>
+      http.post(
+        SITE.addToCart,
+        addToCartForm(findProductBySlug(store.db, 'orbit-m3-plus')!.id, '1'),
+        raw(),
+      );
+    await add();
+    const next = await orderOf(checkout.checkout({ ...form, payment_method: 'demo_redirect' }));
+    await add();
+    const changed = await orderOf(checkout.checkout({ ...form, payment_method: 'demo_redirect' }));
+    expect(new Set([first, next, changed]).size).toBe(3);
+    expect(orderCount()).toBe(before + 2);
+  });
+
   it.each([
     ['a wrong password', 'wrong', false],
     ['the right password', DEMO_CUSTOMER_PASSWORD, true],

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Config } from './config';
-import { DEFAULT_AVATAR, Values } from './values';
+import { Values } from './values';
 import { SiteChannel } from '../http/site-channel';
 import { RestChannel } from '../http/rest-channel';
 import { CredentialStorage } from '../platform/credential-storage';
@@ -23,8 +23,8 @@ import {
   ProductRecord,
   StoreRecord,
 } from '../store/shapes';
-import { addToWishlist, fetchWishlist, removeFromWishlist } from '../store/wishlist';
-import { postAddToCart, readCart } from '../store/cart';
+import { addToWishlist, removeFromWishlist, syncWishlist } from '../store/wishlist';
+import { postAddToCart, syncCart } from '../store/cart';
 import { FormFields } from '../http/query';
 import * as account from '../store/account';
 import { NewCustomer, SignedInUser, StoreSettings, storeSettings } from '../store/account';
@@ -125,30 +125,51 @@ export class Service {
   }
 
   private readCart(): void {
-    void readCart(this).then((outcome) => {
-      if (outcome.kind !== 'reply') return;
-      this.cart = outcome.reply;
-      this.values.updateCart(outcome.reply);
+    void syncCart(this, this.values.cartStore).then((outcome) => {
+      if (outcome.kind === 'reply') this.cart = outcome.reply;
     });
   }
 
-  /** Signs in: the signed-in customer, or the store's refusal. */
-  login(loginData: { username: string; password: string }): Promise<Outcome<SignedInUser>> {
-    return account.signIn(this, loginData, this.login_nonce).then((outcome) => {
-      if (outcome.kind !== 'reply') return outcome;
-      this.signedIn(outcome.reply);
+  /**
+   * Reads again who is signed in at the store: a guest order that made an account signed the
+   * shopper in there.
+   */
+  readSession(): Promise<void> {
+    return storeSettings(this).then((outcome) => {
+      if (outcome.kind !== 'reply') return;
+      if (outcome.reply.loginNonce !== undefined) this.login_nonce = outcome.reply.loginNonce;
+      const user = outcome.reply.user;
+      if (!user) return;
+      this.signedIn(user);
       this.fetchWishlist();
-      const record: LoginRecord = {
-        username: loginData.username,
-        password: loginData.password,
-        avatar: this.values.avatar,
-        type: 'woo',
-      };
-      this.storage
-        .set(LOGIN_RECORD, record)
-        .catch((e: unknown) => console.error('storing the login record failed', errorName(e)));
-      return outcome;
     });
+  }
+
+  /**
+   * Signs in: the signed-in customer, or the store's refusal. The sign-in token is read at start-up
+   * and may have lapsed since: a refused token is fetched afresh and the sign-in tried once more.
+   */
+  async login(loginData: { username: string; password: string }): Promise<Outcome<SignedInUser>> {
+    let outcome = await account.signIn(this, loginData, this.login_nonce);
+    if (outcome === account.TOKEN_REFUSED) {
+      const keys = await storeSettings(this);
+      if (keys.kind === 'reply' && keys.reply.loginNonce !== undefined)
+        this.login_nonce = keys.reply.loginNonce;
+      outcome = await account.signIn(this, loginData, this.login_nonce);
+    }
+    if (outcome.kind !== 'reply') return outcome;
+    this.signedIn(outcome.reply);
+    this.fetchWishlist();
+    const record: LoginRecord = {
+      username: loginData.username,
+      password: loginData.password,
+      avatar: this.values.avatar,
+      type: 'woo',
+    };
+    this.storage
+      .set(LOGIN_RECORD, record)
+      .catch((e: unknown) => console.error('storing the login record failed', errorName(e)));
+    return outcome;
   }
 
   /**
@@ -163,18 +184,14 @@ export class Service {
   }
 
   /**
-   * Signs out at the store and forgets the stored login record. A sign-out the store did not
-   * confirm changes nothing: its sign-in cookies may still be in force.
+   * Signs out at the store; once it has, every subject of the shopper is cleared (a reply still on
+   * its way for them is dropped), the stored login record forgotten and the guest cart read. A
+   * sign-out the store did not confirm changes nothing: its sign-in cookies may still be in force.
    */
   logout(): Promise<Outcome<void>> {
     return account.signOut(this).then((outcome) => {
       if (outcome.kind !== 'reply') return outcome;
-      // On a shared device the next shopper must not see this one's wishlist or name.
-      this.values.isLoggedIn = false;
-      this.values.customerName = '';
-      this.values.customerId = undefined;
-      this.values.avatar = DEFAULT_AVATAR;
-      this.values.wishlistId.clear();
+      this.values.forgetShopper();
       // Kept, the record would sign the shopper in again at the next start.
       this.storage
         .remove(LOGIN_RECORD)
@@ -184,12 +201,9 @@ export class Service {
     });
   }
 
-  /** Marks the products on the customer's wishlist. */
+  /** Reads the customer's wishlist into the wishlist store. */
   private fetchWishlist(): void {
-    void fetchWishlist(this, this.values.customerId).then((outcome) => {
-      if (outcome.kind !== 'reply') return;
-      for (const entry of outcome.reply) this.values.wishlistId.set(entry.id, entry.id);
-    });
+    void syncWishlist(this, this.values);
   }
 
   private readLoginRecord(use: (record: LoginRecord) => void): void {
@@ -313,8 +327,8 @@ export class Service {
     return account.getCustomer(this, this.values.customerId);
   }
 
-  /** Saves the signed-in customer's record: the saved record, or the refusal. */
-  saveAddress(customer: CustomerRecord): Promise<Outcome<CustomerRecord>> {
+  /** Saves a screen's edits of the signed-in customer: the saved record, or the refusal. */
+  saveAddress(customer: account.CustomerEdits): Promise<Outcome<CustomerRecord>> {
     return account.saveCustomer(this, this.values.customerId, customer);
   }
 

@@ -36,8 +36,7 @@ describe('updateCart and updateCartTwo', () => {
       [(v: Values) => v.updateCartTwo((reply as { cart_contents?: unknown }).cart_contents), reply],
     ] as const) {
       const values = new Values();
-      values.count = 99;
-      values.cart.set(1, 4);
+      values.updateCartTwo({ z: line(1, 99) });
       apply(values);
       expect(values.cart.toRecord()).toEqual(cart);
       expect(values.count).toBe(count);

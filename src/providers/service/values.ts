@@ -1,27 +1,29 @@
 import { Injectable } from '@angular/core';
-import { IdMap } from './id-map';
+import { Id, IdMap } from './id-map';
 import { QueryFilter } from '../http/query';
+import { CartStore } from '../state/cart';
+import { CheckoutChoices } from '../state/checkout-choices';
+import { SessionStore } from '../state/session';
+import { WishlistStore } from '../state/wishlist';
 import { AttributeRecord, AttributeTermRecord, CartLines } from '../store/shapes';
 
-/** The avatar shown while no customer's is known. */
-export const DEFAULT_AVATAR = 'assets/image/icon.jpg';
+export { DEFAULT_AVATAR } from '../state/session';
 
-/** The one shared record that every screen and service reads and writes. */
+/**
+ * The shared record under its long-standing field names. The shopper's subjects live in their
+ * stores (session, cart, wishlist, checkout choices); the fields of those read through to them.
+ */
 @Injectable({ providedIn: 'root' })
 export class Values {
-  isLoggedIn = false;
-  customerId: number | string | undefined = undefined;
-  customerName = '';
-  avatar = DEFAULT_AVATAR;
+  readonly session = new SessionStore();
+  readonly cartStore = new CartStore();
+  readonly wishlistStore = new WishlistStore();
+  readonly checkoutChoices = new CheckoutChoices();
+
   currency = 'USD';
   data: Record<string, any> = {};
   max_price: number | undefined = undefined;
   price = { lower: 1, upper: 1000 };
-  count = 0;
-  cart = new IdMap<number>();
-  cartItem: CartLines | undefined = undefined;
-  cartNonce: string | undefined = undefined;
-  wishlistId = new IdMap<unknown>();
   listview = false;
   filter: QueryFilter = {};
   applyFilter = false;
@@ -32,35 +34,73 @@ export class Values {
   loadDeals = false;
   hideTabbar = false;
 
+  get isLoggedIn(): boolean {
+    return this.session.signedIn();
+  }
+  set isLoggedIn(signedIn: boolean) {
+    this.session.signedIn.set(signedIn);
+  }
+  get customerId(): Id | undefined {
+    return this.session.customerId();
+  }
+  set customerId(id: Id | undefined) {
+    this.session.customerId.set(id);
+  }
+  get customerName(): string {
+    return this.session.customerName();
+  }
+  set customerName(name: string) {
+    this.session.customerName.set(name);
+  }
+  get avatar(): string {
+    return this.session.avatar();
+  }
+  set avatar(url: string) {
+    this.session.avatar.set(url);
+  }
+
+  get count(): number {
+    return this.cartStore.count();
+  }
+  /** Each product's quantity in the cart. */
+  get cart(): IdMap<number> {
+    return this.cartStore.byProduct();
+  }
+  get cartItem(): CartLines | undefined {
+    return this.cartStore.lines();
+  }
+  get cartNonce(): string | undefined {
+    return this.cartStore.nonce();
+  }
+
+  /** The products on the wishlist, each marked `true`. */
+  get wishlistId(): IdMap<true> {
+    const map = new IdMap<true>();
+    for (const key of this.wishlistStore.ids()) map.set(key, true);
+    return map;
+  }
+
+  /** Takes a cart reply as the newest word of the store. */
   updateCart(crt: unknown): void {
     const record = crt !== null && typeof crt === 'object' ? (crt as Record<string, unknown>) : {};
-    this.fillCart(record['cart_contents']);
+    this.cartStore.applyCart(this.cartStore.ticket(), record);
   }
 
+  /** Takes an add's lines as the newest word of the store. */
   updateCartTwo(crt: unknown): void {
-    this.fillCart(crt);
+    this.cartStore.applyLines(this.cartStore.ticket(), crt, undefined);
   }
 
-  /** Whether a product's wishlist marker is present and not false. */
+  /** Ends the shopper's subjects: a reply still on its way for them is dropped when it comes. */
+  forgetShopper(): void {
+    this.session.clear();
+    this.cartStore.clear();
+    this.wishlistStore.clear();
+    this.checkoutChoices.clear();
+  }
+
+  /** Whether a product is on the wishlist. */
   inWishlist(id: number | string): boolean {
-    const marker = this.wishlistId.get(id);
-    return marker !== undefined && marker !== false;
-  }
-
-  private fillCart(lines: unknown): void {
-    // The cart screen walks `cartItem` as lines: anything but a record or list is kept as none.
-    const kept = lines !== null && typeof lines === 'object' ? (lines as CartLines) : undefined;
-    this.cartItem = kept;
-    this.cart = new IdMap<number>();
-    this.count = 0;
-    if (kept === undefined) return;
-    for (const line of Object.values(kept)) {
-      if (line === null || typeof line !== 'object') continue;
-      const q = Math.trunc(Number(line.quantity));
-      if (!Number.isFinite(q)) continue;
-      if (typeof line.product_id === 'number' || typeof line.product_id === 'string')
-        this.cart.set(line.product_id, q);
-      this.count += q;
-    }
+    return this.wishlistStore.has(id);
   }
 }

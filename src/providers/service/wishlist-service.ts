@@ -3,9 +3,9 @@ import { Outcome } from '../http/outcome';
 import { SiteChannel } from '../http/site-channel';
 import { postAddToCart } from '../store/cart';
 import { CartLines, WishlistRecord } from '../store/shapes';
-import { fetchWishlist, removeFromWishlist } from '../store/wishlist';
+import { removeFromWishlist, syncWishlist } from '../store/wishlist';
 import { Config } from './config';
-import { asId, Id, idKey } from './id-map';
+import { Id, idKey } from './id-map';
 import { Values } from './values';
 
 /** The wishlist screen's store operations. */
@@ -17,9 +17,9 @@ export class WishlistService {
     readonly http: SiteChannel,
   ) {}
 
-  /** The signed-in customer's wishlist. */
+  /** Reads the signed-in customer's wishlist into the wishlist store. */
   loadWishlist(): Promise<Outcome<WishlistRecord[]>> {
-    return fetchWishlist(this, asId(this.values.customerId));
+    return syncWishlist(this, this.values);
   }
 
   deleteItem(id: Id): Promise<Outcome<string>> {

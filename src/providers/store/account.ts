@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { REST, SITE } from '../http/endpoints';
-import { Outcome, refused, replied } from '../http/outcome';
+import { Outcome, Refused, refused, replied } from '../http/outcome';
 import { Decoder, decodeJson, NO_BODY } from '../http/reply';
 import { asId, Id } from '../service/id-map';
 import { notRequested, restRead, restWrite, StoreChannels } from './access';
@@ -91,16 +91,21 @@ function firstError(errors: unknown): string | undefined {
   return undefined;
 }
 
+/** The store refused the sign-in's token, not the credentials: an error status, or its code. */
+export const TOKEN_REFUSED: Refused = { kind: 'refused', message: undefined };
+
 /**
  * admin-ajax answers -1 or 0 when the action fails, and WordPress's `errors` when it refuses the
  * credentials: only a record with `data` and no errors is a sign-in.
  */
 const signInReply: Decoder<SignedInUser> = {
   body: 'json',
-  refusal: (body) => (isRecord(body) ? refused(firstError(body['errors'])) : undefined),
+  refusal: () => TOKEN_REFUSED,
   decode: (body) => {
     if (!isRecord(body)) return refused();
-    if (isSet(body['errors'])) return refused(firstError(body['errors']));
+    const errors = body['errors'];
+    if (isRecord(errors) && 'invalid_nonce' in errors) return TOKEN_REFUSED;
+    if (isSet(errors)) return refused(firstError(errors));
     const user = userOf(body['data'], body['avatar_url']);
     return user ? replied(user) : refused();
   },
@@ -118,6 +123,8 @@ export function signIn(
       ['username', login.username],
       ['password', login.password],
       ['_wpnonce', nonce],
+      // The store's long sign-in: in a browser its cookie is what keeps the shopper signed in.
+      ['rememberme', 'forever'],
       ['login', 'Login'],
       ['redirect', s.config.url + SITE.userdata],
     ],
@@ -189,11 +196,43 @@ export function getCustomer(
   return restRead(s, REST.customer(cid), false, customerReply);
 }
 
-/** Saves the customer record whole: the saved record, or the store's refusal. */
+/**
+ * What one screen edits of the customer record. Only that is sent: the store keeps every other
+ * member as it stands (an address gives only its own members), so an e-mail, phone or address
+ * saved meanwhile elsewhere is not undone by a record read earlier.
+ */
+export interface CustomerEdits {
+  first_name?: unknown;
+  last_name?: unknown;
+  email?: unknown;
+  billing?: AddressRecord;
+  shipping?: AddressRecord;
+}
+
+/**
+ * What the shopper changed of the addresses since the record was read (`before`): of each address
+ * only the members changed, and no address that was not; a phone or e-mail of the address saved
+ * meanwhile elsewhere is then kept.
+ */
+export function changedAddresses(
+  before: CustomerRecord,
+  after: { billing: AddressRecord; shipping: AddressRecord },
+): CustomerEdits {
+  const edits: CustomerEdits = {};
+  for (const kind of ['billing', 'shipping'] as const) {
+    const was = isRecord(before[kind]) ? before[kind] : {};
+    const now = after[kind];
+    const changed = Object.entries(now).filter(([n, v]) => (was[n] ?? '') !== (v ?? ''));
+    if (changed.length) edits[kind] = Object.fromEntries(changed);
+  }
+  return edits;
+}
+
+/** Saves a screen's edits of the customer: the saved record, or the store's refusal. */
 export function saveCustomer(
   s: StoreChannels,
   customerId: unknown,
-  customer: CustomerRecord,
+  customer: CustomerEdits,
 ): Promise<Outcome<CustomerRecord>> {
   const cid = asId(customerId);
   if (cid === undefined) return notRequested('customer save without a customer id');

@@ -4,6 +4,7 @@ import { mapReply, Outcome, refused, replied, UNKNOWN, NOT_DONE } from '../http/
 import { Decoder, decodeText, messageOf, NO_BODY } from '../http/reply';
 import { Id, idKey } from '../service/id-map';
 import { Values } from '../service/values';
+import { CartStore } from '../state/cart';
 import { StoreChannels } from './access';
 import { recordReply } from './decode';
 import {
@@ -73,15 +74,16 @@ export function postAddToCart(
   values: Values,
   fields: FormFields,
 ): Promise<Outcome<CartLines>> {
+  const store = values.cartStore;
+  const ticket = store.ticket();
   const product = fields.find(([name]) => name === 'product_id')?.[1];
-  const before = typeof product === 'string' ? (values.cart.get(product) ?? 0) : undefined;
+  const before = typeof product === 'string' ? (store.byProduct().get(product) ?? 0) : undefined;
   return s.http.post(SITE.addToCart, fields, addToCartReply).then(async (outcome) => {
     if (outcome.kind === 'unknown' && typeof product === 'string' && before !== undefined)
-      return settleAdd(s, values, product, before);
+      return settleAdd(s, store, product, before);
     return mapReply(outcome, (reply) => {
-      if (typeof reply.cart_nonce === 'string' && reply.cart_nonce !== '')
-        values.cartNonce = reply.cart_nonce;
-      values.updateCartTwo(reply.cart);
+      // Overtaken by a later reply that may not hold this add: the cart is read again.
+      if (!store.applyLines(ticket, reply.cart, reply.cart_nonce)) void syncCart(s, store);
       return reply.cart;
     });
   });
@@ -89,18 +91,25 @@ export function postAddToCart(
 
 async function settleAdd(
   s: Site,
-  values: Values,
+  store: CartStore,
   product: string,
   before: number,
 ): Promise<Outcome<CartLines>> {
-  const read = await readCart(s);
+  const read = await syncCart(s, store);
   if (read.kind !== 'reply') return UNKNOWN;
-  values.updateCart(read.reply);
-  if ((values.cart.get(product) ?? 0) <= before) return NOT_DONE;
+  if ((store.byProduct().get(product) ?? 0) <= before) return NOT_DONE;
   return isCartLines(read.reply.cart_contents) ? replied(read.reply.cart_contents) : UNKNOWN;
 }
 
 const cartReply = recordReply<CartReply>();
+
+/** Reads the cart into the cart store: the reply, applied or overtaken. */
+export async function syncCart(s: Site, store: CartStore): Promise<Outcome<CartReply>> {
+  const ticket = store.ticket();
+  const outcome = await readCart(s);
+  if (outcome.kind === 'reply') store.applyCart(ticket, outcome.reply);
+  return outcome;
+}
 
 /** `kavelto-cart`: the cart reply. */
 export function readCart(s: Site): Promise<Outcome<CartReply>> {

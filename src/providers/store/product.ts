@@ -89,6 +89,7 @@ const relatedRecord: v.GenericSchema<unknown, RelatedProductRecord> = withId(
 export const reviewRecord: v.GenericSchema<unknown, ReviewRecord> = v.object({
   name: text,
   email: text,
+  avatar_digest: text,
   rating: count,
   review: text,
   date_created: text,

@@ -144,6 +144,8 @@ export interface RelatedProductRecord {
 export interface ReviewRecord {
   name: string;
   email: string;
+  /** The avatar digest of the e-mail, given by the gateway in the e-mail's place. */
+  avatar_digest: string;
   rating: number;
   /** Markup. */
   review: string;
@@ -260,6 +262,8 @@ export interface OrderRecord {
   /** Records with `method_title`. */
   shipping_lines?: unknown;
   coupon_lines?: unknown;
+  /** The key that opens the order's own pages at the store (payment, order received). */
+  order_key?: unknown;
   [member: string]: unknown;
 }
 
@@ -330,6 +334,8 @@ export interface CheckoutFormRecord extends CheckoutFormReply {
   stripe_exp_year?: unknown;
   stripe_code?: unknown;
   payment_instructions?: unknown;
+  /** The shipping method the order is for, as the screen showed it. */
+  shipping_method?: unknown;
 }
 
 /** The card token service's reply: `id` on success, `error` with its `message` on a refusal. */

@@ -1,27 +1,25 @@
 import * as v from 'valibot';
 import { SITE } from '../http/endpoints';
-import { Outcome, refused, replied, UNKNOWN, NOT_DONE } from '../http/outcome';
+import { NOT_DONE, Outcome, refused, replied, UNKNOWN } from '../http/outcome';
 import { Decoder, decodeJson, messageOf } from '../http/reply';
-import { asId, Id, idKey } from '../service/id-map';
+import { Id, idKey } from '../service/id-map';
 import { Values } from '../service/values';
 import { StoreChannels } from './access';
 import { count, id, text, valuesOf } from './decode';
 import { WishlistRecord } from './shapes';
 
+type Site = Pick<StoreChannels, 'http'>;
+
 /** The most entries a wishlist reply is read for. */
 const MOST_ENTRIES = 500;
 
 /** The add and remove forms of the wishlist: `product_id`, then `customer_id` as decimal text. */
-function fields(values: Values, productId: Id): [string, string | undefined][] {
-  const customer = values.customerId;
+function fields(customer: Id, productId: Id): [string, string][] {
   return [
     ['product_id', idKey(productId)],
-    // No customer id is known before a sign-in: the field is left out and the store refuses.
-    ['customer_id', customer === undefined || customer === null ? undefined : idKey(customer)],
+    ['customer_id', idKey(customer)],
   ];
 }
-
-type Site = Pick<StoreChannels, 'http'>;
 
 /** A wishlist change is done only when the reply's `member` says `success`; else its message is the refusal. */
 function change(member: 'success' | 'status', success: string): Decoder<string> {
@@ -40,9 +38,7 @@ function change(member: 'success' | 'status', success: string): Decoder<string> 
 
 /** `kavelto-add_wishlist`: the store's message once the product is on the list. */
 export function addToWishlist(s: Site, values: Values, productId: Id): Promise<Outcome<string>> {
-  return s.http
-    .post(SITE.addWishlist, fields(values, productId), change('success', 'Success'))
-    .then((outcome) => settle(s, values, productId, true, outcome));
+  return mark(s, values, productId, true, SITE.addWishlist, change('success', 'Success'));
 }
 
 /** `kavelto-remove_wishlist`: the store's message once the product is off the list. */
@@ -51,27 +47,40 @@ export function removeFromWishlist(
   values: Values,
   productId: Id,
 ): Promise<Outcome<string>> {
-  return s.http
-    .post(SITE.removeWishlist, fields(values, productId), change('status', 'success'))
-    .then((outcome) => settle(s, values, productId, false, outcome));
+  return mark(s, values, productId, false, SITE.removeWishlist, change('status', 'success'));
 }
 
 /**
- * A change whose reply was lost is settled by reading the wishlist: the product where the change
- * would put it means it happened; else it did not, a refusal the shopper may try again.
+ * Shows the tap at once and what the store holds once it answers. Signed out nothing is sent: the
+ * customer id would be a former shopper's. A change whose reply was lost is settled by reading the
+ * list: the product where the change would put it means it happened; else it did not, a refusal
+ * the shopper may try again.
  */
-async function settle(
+async function mark(
   s: Site,
   values: Values,
   productId: Id,
-  onList: boolean,
-  outcome: Outcome<string>,
+  on: boolean,
+  path: string,
+  decoder: Decoder<string>,
 ): Promise<Outcome<string>> {
+  const customer = values.session.customer();
+  if (customer === undefined) return refused();
+  const store = values.wishlistStore;
+  const ticket = store.ask(productId, on);
+  const outcome = await s.http.post(path, fields(customer, productId), decoder);
+  if (outcome.kind === 'reply') {
+    // Overtaken by a later reply that may not show this change: the list is read again.
+    if (!store.answer(ticket, productId, on)) void syncWishlist(s, values);
+    return outcome;
+  }
+  store.answer(ticket, productId, undefined);
   if (outcome.kind !== 'unknown') return outcome;
-  const read = await fetchWishlist(s, asId(values.customerId));
+  const read = await syncWishlist(s, values);
   if (read.kind !== 'reply') return UNKNOWN;
-  const there = read.reply.some((entry) => idKey(entry.id) === idKey(productId));
-  return there === onList ? replied('') : NOT_DONE;
+  return read.reply.some((entry) => idKey(entry.id) === idKey(productId)) === on
+    ? replied('')
+    : NOT_DONE;
 }
 
 const entry: v.GenericSchema<unknown, WishlistRecord> = v.pipe(
@@ -114,4 +123,20 @@ export function fetchWishlist(
     wishlistReply,
     { read: true },
   );
+}
+
+/** Reads the signed-in customer's wishlist into the wishlist store. */
+export async function syncWishlist(s: Site, values: Values): Promise<Outcome<WishlistRecord[]>> {
+  const customer = values.session.customer();
+  if (customer === undefined) return replied([]);
+  const store = values.wishlistStore;
+  const ticket = store.ticket();
+  const outcome = await fetchWishlist(s, customer);
+  if (outcome.kind === 'reply')
+    store.applyList(
+      ticket,
+      outcome.reply,
+      outcome.reply.map((r) => r.id),
+    );
+  return outcome;
 }

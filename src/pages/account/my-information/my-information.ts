@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BusyButton } from '../../../components/busy-button';
 import { LoadFailure } from '../../../components/load-failure';
+import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
 import { LoadingState } from '../../../components/loading';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
@@ -26,6 +27,7 @@ import { AddressRecord, asText, CustomerRecord, isRecord } from '../../../provid
     FormsModule,
     TranslatePipe,
     LoadFailure,
+    AmountPipe,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -93,7 +95,11 @@ export class MyInformation implements OnInit, OnDestroy {
   saveMyinfo(): void {
     const record = this.myInformation;
     if (!record) return;
-    void this.Save.run(() => this.service.saveAddress(record)).then((outcome) => {
+    // The screen's own fields only: the addresses are the address book's.
+    const { first_name, last_name, email } = record;
+    const phone = isRecord(record.billing) ? record.billing['phone'] : undefined;
+    const edits = { first_name, last_name, email, billing: { phone } };
+    void this.Save.run(() => this.service.saveAddress(edits)).then((outcome) => {
       if (outcome.kind !== 'reply') {
         this.errors = outcome;
         // A save whose reply was lost: the form shows what the store now holds.

@@ -1,10 +1,12 @@
 import { Failure } from '../../../providers/http/outcome';
 import { Component, inject, input, OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,6 +24,7 @@ import {
   orderDate,
   SHIPPING_LINE,
 } from '../orders/order-rules';
+import { PayNow } from '../orders/pay-now';
 
 /** One order in full: its lines, addresses, sums and payment method. */
 @Component({
@@ -38,6 +41,7 @@ import {
     IonMenuButton,
     IonTitle,
     IonContent,
+    IonButton,
   ],
   templateUrl: './order-details.html',
   styleUrl: './order-details.scss',
@@ -51,7 +55,11 @@ export class OrderDetails implements OnInit {
   readonly orderDate = orderDate;
   readonly goodsSum = goodsSum;
   readonly text = asText;
+  /** Whether the order's payment window is open. */
+  paying = false;
+  protected readonly payNow = inject(PayNow);
   private readonly service = inject(Service);
+  private readonly nav = inject(IonNav);
 
   ngOnInit(): void {
     this.load();
@@ -62,6 +70,16 @@ export class OrderDetails implements OnInit {
     void this.service.getOrder(this.id()).then((outcome) => {
       if (outcome.kind === 'reply') this.orderDetails = outcome.reply;
       else this.failure = outcome;
+    });
+  }
+
+  /** The order's payment page; the details show the order as the store holds it afterwards. */
+  payOrder(order: OrderRecord): void {
+    if (this.paying) return;
+    this.paying = true;
+    void this.payNow.pay(order, this.nav).then((now) => {
+      this.paying = false;
+      if (now) this.orderDetails = now;
     });
   }
 
@@ -81,6 +99,11 @@ export class OrderDetails implements OnInit {
 
   shipping(): string {
     return addressText(this.orderDetails?.shipping, SHIPPING_LINE);
+  }
+
+  /** A store text with its entities decoded, shown as plain text. */
+  plain(value: unknown): string {
+    return markupText(asText(value));
   }
 
   /** Product names may hold character entities. */

@@ -6,17 +6,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation';
 import { BusyButton } from '../../../components/busy-button';
+import { PasswordField } from '../../../components/password-field';
 import { DevicePlatform } from '../../../providers/platform/device';
 import { PushClient } from '../../../providers/platform/push-client';
 import { Functions } from '../../../providers/service/functions';
@@ -26,8 +24,6 @@ import { isRecord, isSet } from '../../../providers/store/shapes';
 import { Post } from '../../post/post';
 import { TabsPage } from '../../tabs/tabs';
 import { newCustomerRecord, RegisterData, registrationProblem } from './registration';
-
-addIcons({ eyeOutline, eyeOffOutline });
 
 /** Registration: name, e-mail address, password and phone, with an address and city if given. */
 @Component({
@@ -44,7 +40,7 @@ addIcons({ eyeOutline, eyeOffOutline });
     IonContent,
     IonInput,
     IonButton,
-    IonIcon,
+    PasswordField,
   ],
   templateUrl: './register.html',
   styleUrl: '../account-forms.scss',
@@ -52,7 +48,6 @@ addIcons({ eyeOutline, eyeOffOutline });
 export class AccountRegister implements OnInit {
   registerData: RegisterData = { billing: {}, shipping: {} };
   readonly Register = new BusyButton('Register', 'Registering');
-  showPasswordEnable = false;
   /** The store's last refusal; its message shows under the form. */
   errors: Failure | undefined = undefined;
   /** A key ending in two blanks: written in the template, they would fold into one and miss the table. */
@@ -122,13 +117,5 @@ export class AccountRegister implements OnInit {
   /** The line under the form: the store's words, or ours. */
   errorMessage(): string {
     return this.errors ? failureText(this.errors) : '';
-  }
-
-  showPassword(): void {
-    this.showPasswordEnable = true;
-  }
-
-  hidePassword(): void {
-    this.showPasswordEnable = false;
   }
 }

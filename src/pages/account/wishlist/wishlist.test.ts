@@ -1,15 +1,12 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
-import {
-  Failure,
-  failureText,
-  Outcome,
-  refused,
-  replied,
-  UNKNOWN,
-} from '../../../providers/http/outcome';
+import { Failure, failureText, Outcome } from '../../../providers/http/outcome';
 import { WishlistRecord } from '../../../providers/store/shapes';
+import { Decoder } from '../../../providers/http/reply';
+import { SiteChannel } from '../../../providers/http/site-channel';
+import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
 import { Values } from '../../../providers/service/values';
 import { WishlistService } from '../../../providers/service/wishlist-service';
@@ -17,33 +14,37 @@ import { WishlistPage } from './wishlist';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-/** A wishlist store whose replies the test hands out. */
-class FakeWishlist {
+/**
+ * The site channel: the list is answered at once, the moves and removals when the test says; each
+ * body is decoded as the channel decodes it.
+ */
+class FakeSite {
   sent: string[] = [];
-  private waiting = new Map<string, (outcome: Outcome<unknown>) => void>();
-  list: WishlistRecord[] = [];
-  loadWishlist = () => Promise.resolve(replied(this.list));
-  addToCart = (id: number) => this.ask(`add ${id}`);
-  deleteItem = (id: number) => this.ask(`remove ${id}`);
-  answer(request: string, outcome: Outcome<unknown>) {
-    this.waiting.get(request)!(outcome);
+  private waiting = new Map<string, (reply: unknown) => void>();
+  list: unknown = [];
+  post(
+    path: string,
+    fields: [string, string | undefined][],
+    decoder: Decoder<unknown>,
+  ): Promise<Outcome<unknown>> {
+    const action = new URL(path, 'https://shop.example').searchParams.get('action');
+    if (action === 'kavelto-get_wishlist') return Promise.resolve(decoder.decode(this.list));
+    const product = fields.find(([name]) => name === 'product_id')?.[1];
+    const verb = action === 'kavelto-add_to_cart' ? 'add' : 'remove';
+    return this.ask(`${verb} ${product}`).then((body) => decoder.decode(body));
+  }
+  answer(request: string, reply: unknown) {
+    this.waiting.get(request)!(reply);
     this.waiting.delete(request);
   }
   private ask(request: string) {
     this.sent.push(request);
-    return new Promise<Outcome<unknown>>((resolve) => this.waiting.set(request, resolve));
+    return new Promise((resolve) => this.waiting.set(request, resolve));
   }
 }
 
-const entry = {
-  image_thumb: '',
-  price: '5.00',
-  average_rating: '0',
-  review_count: 0,
-};
-const records: WishlistRecord[] = [
+const records = [
   {
-    ...entry,
     id: 1,
     name: 'Mug',
     type: 'simple',
@@ -52,7 +53,6 @@ const records: WishlistRecord[] = [
     description: 'long',
   },
   {
-    ...entry,
     id: 2,
     name: 'Cap',
     type: 'simple',
@@ -63,7 +63,7 @@ const records: WishlistRecord[] = [
 ];
 
 describe('WishlistPage', () => {
-  let store: FakeWishlist;
+  let store: FakeSite;
   let alerts: string[];
   let values: Values;
 
@@ -76,13 +76,17 @@ describe('WishlistPage', () => {
   }
 
   beforeEach(() => {
-    store = new FakeWishlist();
+    store = new FakeSite();
     store.list = records;
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: WishlistService, useValue: store },
+        {
+          provide: WishlistService,
+          useFactory: () =>
+            new WishlistService({} as Config, inject(Values), store as unknown as SiteChannel),
+        },
         { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
         {
           provide: Functions,
@@ -94,8 +98,8 @@ describe('WishlistPage', () => {
       ],
     });
     values = TestBed.inject(Values);
-    values.wishlistId.set(1, 1);
-    values.wishlistId.set(2, 2);
+    values.isLoggedIn = true;
+    values.customerId = 5;
   });
 
   it("a move waits with the record's buttons disabled: a double tap adds once; the heart empties once removed", async () => {
@@ -113,14 +117,15 @@ describe('WishlistPage', () => {
     page.removeFromWishlist(1);
     expect(store.sent).toEqual(['add 1']);
 
-    store.answer('add 1', replied({}));
+    store.answer('add 1', { cart: {}, cart_nonce: 'n' });
     await settle();
     expect(store.sent).toEqual(['add 1', 'remove 1']);
-    store.answer('remove 1', replied(''));
+    store.list = [records[1]];
+    store.answer('remove 1', { status: 'success' });
     await settle();
     expect(alerts).toEqual(['SUCCESS/Item has been added to cart']);
     expect(values.inWishlist(1)).toBe(false);
-    expect(page.isBusy(records[0])).toBe(false);
+    expect(page.isBusy(records[0] as WishlistRecord)).toBe(false);
   });
 
   it.each([
@@ -128,22 +133,22 @@ describe('WishlistPage', () => {
       'a refused move',
       (p: WishlistPage) => p.addToCartFromWishlist(1, 'simple'),
       'add 1',
-      refused('Out of stock'),
-      ['Error/Out of stock'],
-    ],
-    [
-      'a refused removal',
-      (p: WishlistPage) => p.removeFromWishlist(1),
-      'remove 1',
-      refused(),
+      { error: true },
       ['Error/The store did not accept this.'],
     ],
     [
-      'a removal whose outcome stayed unknown',
+      'a removal that is no success',
       (p: WishlistPage) => p.removeFromWishlist(1),
       'remove 1',
-      UNKNOWN,
-      ['Error/The store did not answer.'],
+      { status: 'error', message: 'Sign in to keep a wishlist.' },
+      ['Error/Sign in to keep a wishlist.'],
+    ],
+    [
+      'a removal answered with a list',
+      (p: WishlistPage) => p.removeFromWishlist(1),
+      'remove 1',
+      ['success'],
+      ['Error/The store did not accept this.'],
     ],
   ])(
     '%s leaves the record, its heart and the list as they were',
@@ -156,8 +161,8 @@ describe('WishlistPage', () => {
       expect(store.sent).toEqual([request]);
       expect(alerts).toEqual(shown);
       expect(values.inWishlist(1)).toBe(true);
-      expect(page.wishlist).toBe(records);
-      expect(page.isBusy(records[0])).toBe(false);
+      expect(page.wishlist).toMatchObject(records);
+      expect(page.isBusy(records[0] as WishlistRecord)).toBe(false);
     },
   );
 

@@ -1,5 +1,5 @@
+import { Component, inject, OnInit } from '@angular/core';
 import { Failure } from '../../../providers/http/outcome';
-import { Component, ElementRef, inject, OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,7 +18,7 @@ import { Navigation } from '../../../app/navigation';
 import { CartButton } from '../../../components/cart-button';
 import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
-import { showTabBar } from '../../../components/tab-bar';
+import { hideTabBar } from '../../../components/tab-bar';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { Functions } from '../../../providers/service/functions';
 import { asId, Id, IdMap } from '../../../providers/service/id-map';
@@ -52,7 +52,6 @@ addIcons({ star });
   styleUrl: './wishlist.scss',
 })
 export class WishlistPage implements OnInit {
-  wishlist: WishlistRecord[] | undefined = undefined;
   /** Why the wishlist could not be read, in place of its spinner. */
   failure: Failure | undefined = undefined;
   /** Records whose move or removal is on its way: their buttons wait for it. */
@@ -63,18 +62,18 @@ export class WishlistPage implements OnInit {
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
   private readonly navigation = inject(Navigation);
-  private readonly host = inject(ElementRef);
+
+  constructor() {
+    hideTabBar(() => this.values.hideTabbar);
+  }
+
+  /** The wishlist as the store last listed it, without the products taken off since. */
+  get wishlist(): WishlistRecord[] | undefined {
+    return this.values.wishlistStore.shown();
+  }
 
   ngOnInit(): void {
     this.reload();
-  }
-
-  ionViewWillEnter(): void {
-    if (this.values.hideTabbar) showTabBar(this.host, false);
-  }
-
-  ionViewWillLeave(): void {
-    if (this.values.hideTabbar) showTabBar(this.host, true);
   }
 
   /** The short description, or the description when there is none. */
@@ -113,10 +112,8 @@ export class WishlistPage implements OnInit {
         this.functions.showFailure(added);
         return;
       }
-      void this.service.deleteItem(product).then((removed) => {
+      void this.service.deleteItem(product).then(() => {
         this.busy.delete(product);
-        // The product left the wishlist only when the store says so; then its heart empties.
-        if (removed.kind === 'reply') this.values.wishlistId.set(product, false);
         this.functions.showAlert('SUCCESS', 'Item has been added to cart');
         this.reload();
       });
@@ -130,7 +127,6 @@ export class WishlistPage implements OnInit {
     void this.service.deleteItem(product).then((outcome) => {
       this.busy.delete(product);
       if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
-      this.values.wishlistId.set(product, false);
       this.reload();
     });
   }
@@ -143,8 +139,7 @@ export class WishlistPage implements OnInit {
   reload(): void {
     this.failure = undefined;
     void this.service.loadWishlist().then((outcome) => {
-      if (outcome.kind === 'reply') this.wishlist = outcome.reply;
-      else this.failure = outcome;
+      if (outcome.kind !== 'reply') this.failure = outcome;
     });
   }
 

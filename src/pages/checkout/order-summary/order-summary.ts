@@ -1,6 +1,6 @@
 import { DatePipe } from '@angular/common';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { Failure } from '../../../providers/http/outcome';
-import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,9 +16,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
-import { showTabBar } from '../../../components/tab-bar';
+import { hideTabBar } from '../../../components/tab-bar';
 import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
+import { markupText } from '../../../components/markup-text';
+import { OrderTotals, Sums } from '../../../components/order-totals';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
@@ -37,6 +39,7 @@ const NOT_RECEIVED = ['failed', 'cancelled'];
     DatePipe,
     LoadFailure,
     LoadingState,
+    OrderTotals,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -64,7 +67,10 @@ export class OrderSummary implements OnInit {
   private readonly checkoutService = inject(CheckoutService);
   private readonly values = inject(Values);
   private readonly navigation = inject(Navigation);
-  private readonly host = inject(ElementRef);
+
+  constructor() {
+    hideTabBar();
+  }
 
   ngOnInit(): void {
     this.load();
@@ -78,16 +84,8 @@ export class OrderSummary implements OnInit {
     });
   }
 
-  ionViewWillEnter(): void {
-    showTabBar(this.host, false);
-  }
-
-  ionViewWillLeave(): void {
-    showTabBar(this.host, true);
-  }
-
   Continue(): void {
-    this.values.count = 0;
+    this.values.cartStore.emptied();
     void this.navigation.setRoot(TabsPage);
   }
 
@@ -103,8 +101,24 @@ export class OrderSummary implements OnInit {
     return asList(value);
   }
 
-  protected nonZero(value: unknown): boolean {
-    return amountNumber(value) !== 0;
+  /** A store text with its entities decoded, shown as plain text. */
+  protected plain(value: unknown): string {
+    return markupText(asText(value));
+  }
+
+  /** The order's sums; its subtotal is that of its lines, before the discount. */
+  protected sums(order: OrderRecord): Sums {
+    const cents = asList(order.line_items).reduce(
+      (sum, item) => sum + Math.round(amountNumber(item['subtotal']) * 100),
+      0,
+    );
+    return {
+      subtotal: (cents / 100).toFixed(2),
+      discount: order.discount_total,
+      shipping: order.shipping_total,
+      tax: order.total_tax,
+      total: order.total,
+    };
   }
 
   /** The store's local time as a date the date pipe can show; none when it is not one. */
