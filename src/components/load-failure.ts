@@ -39,7 +39,8 @@ import { StoreOutage } from '../providers/http/outage';
 export class LoadFailure {
   readonly failure = input.required<Failure>();
   readonly retry = output<void>();
-  private readonly outage = inject(StoreOutage);
+  // Absent where no store channels are provided (a screen shown on its own).
+  private readonly outage = inject(StoreOutage, { optional: true });
   private done = false;
 
   constructor() {
@@ -48,7 +49,7 @@ export class LoadFailure {
       // The notice's "Try again" reads this screen again once, like this one's.
       const failure = this.failure();
       this.done = false;
-      if (failure.kind === 'unreachable') this.outage.whenBack(() => this.again());
+      if (failure.kind === 'unreachable') this.outage?.whenBack(() => this.again());
     });
   }
 

@@ -24,6 +24,7 @@ export const webViewFetch: FetchLike = (url, init) =>
 export function provideStoreAccess(): EnvironmentProviders {
   const phone = Capacitor.isNativePlatform();
   return makeEnvironmentProviders([
+    { provide: StoreOutage, useFactory: () => new StoreOutage() },
     {
       provide: SiteChannel,
       useFactory: () => new SiteChannel(inject(Config), platformFetch, inject(StoreOutage)),

@@ -1,10 +1,9 @@
-import { Injectable, signal } from '@angular/core';
+import { signal } from '@angular/core';
 
 /**
  * Whether the store was found away by a read, with the reads to send again when the shopper taps
  * "Try again" on the notice. Reads only: a write whose reply was lost is never sent again from here.
  */
-@Injectable({ providedIn: 'root' })
 export class StoreOutage {
   private readonly isDown = signal(false);
   private waiting: (() => void)[] = [];
