@@ -134,6 +134,10 @@ describe('checkout: the order is what the screen showed', () => {
   it('a guest in Germany gives no state; the order makes an account, and the account tab greets her', async () => {
     const { page, form } = await toCheckout();
     await form.locator('ion-button.guest').click();
+    // A street is held to what WooCommerce keeps, so no line can outgrow the screen.
+    const street = form.locator('ion-input[name=billing_address_1] input');
+    await street.fill('x'.repeat(5000));
+    expect((await street.inputValue()).length).toBe(255);
     await type(form, {
       billing_first_name: 'Greta',
       billing_last_name: 'Braun',
