@@ -64,7 +64,8 @@ const account: Host = async () => {
 /** What a save came to: the checkout's alerts, or the account's saved country and state. */
 function outcome(place: string): unknown[] {
   if (place === 'checkout') return alerts;
-  const billing = (saved.at(-1)?.billing ?? {}) as Record<string, unknown>;
+  // The save sends what changed; the store then holds the rest as it was.
+  const billing = { ...ADDRESS, ...(saved.at(-1)?.billing ?? {}) } as Record<string, unknown>;
   return [billing['country'], billing['state']];
 }
 
