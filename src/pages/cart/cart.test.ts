@@ -6,7 +6,8 @@ import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { CartReply } from '../../providers/store/shapes';
 import { CartPage } from './cart';
-import { titleRule, totalsRows } from './cart-rules';
+import { sumRows } from '../../components/order-totals';
+import { cartSums, titleRule } from './cart-rules';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const totals = (t: Record<string, unknown>) => ({
@@ -20,7 +21,7 @@ describe('cart title and totals rows', () => {
       'a total from 1: the total, and the rows not at 0',
       totals({ subtotal: '20.00', subtotal_tax: '1.45', shipping_total: '10.00', total: 31.45 }),
       'total',
-      ['subtotal', 'subtotal_tax', 'shipping', 'total'],
+      ['subtotal', 'shipping', 'total'],
     ],
     [
       'a 0.50 total shows no title',
@@ -35,7 +36,7 @@ describe('cart title and totals rows', () => {
       ['subtotal', 'total'],
     ],
     [
-      'two coupons: one discount row, every tax row',
+      'two coupons: one discount row, one tax row',
       {
         ...totals({
           subtotal: 100,
@@ -47,13 +48,13 @@ describe('cart title and totals rows', () => {
         applied_coupons: ['save10', 'fiveoff'],
       },
       'total',
-      ['subtotal', 'discount', 'shipping_tax', 'total_tax', 'total'],
+      ['subtotal', 'discount', 'tax', 'total'],
     ],
     ['totals that are no record', { cart_totals: ['x'] }, 'empty', ['subtotal', 'total']],
     ['a text total that is no number', totals({ total: 'n/a' }), 'empty', ['subtotal', 'total']],
   ])('%s', (_, reply, title, rows) => {
     expect(titleRule(reply).kind).toBe(title);
-    expect(totalsRows(reply)).toEqual(rows);
+    expect(sumRows(cartSums(reply))).toEqual(rows);
   });
 });
 

@@ -32,16 +32,17 @@ import { Navigation, pushScreen, ScreenParams } from '../../app/navigation';
 import { CheckoutScreen, ProductScreen, WishlistScreen } from '../../app/screens';
 import { BusyButton } from '../../components/busy-button';
 import { LoadingState } from '../../components/loading';
+import { OrderTotals } from '../../components/order-totals';
 import { onTop, readAgainWhenShown } from '../../components/screen-events';
 import { hideTabBar } from '../../components/tab-bar';
-import { AmountPipe } from '../../pipes/pipe/amount.pipe';
+import { AmountPipe, amountNumber } from '../../pipes/pipe/amount.pipe';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { asId } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { asText, CartLine, CartReply } from '../../providers/store/shapes';
 import type { BillingAddressForm } from '../checkout/billing-address-form/billing-address-form';
-import { appliedCodes, linesOf, noticeText, titleRule, totalsOf, totalsRows } from './cart-rules';
+import { appliedCodes, cartSums, linesOf, noticeText, titleRule, totalsOf } from './cart-rules';
 
 addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, remove });
 
@@ -68,6 +69,7 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
     IonLabel,
     IonInput,
     IonFooter,
+    OrderTotals,
   ],
   templateUrl: './cart.html',
   styleUrl: './cart.scss',
@@ -114,14 +116,14 @@ export class CartPage implements OnInit {
   get title() {
     return titleRule(this.cart);
   }
-  get rows() {
-    return totalsRows(this.cart);
+  get sums() {
+    return cartSums(this.cart);
   }
   get codes(): string {
     return appliedCodes(this.cart).join(',');
   }
   get hasDiscount(): boolean {
-    return this.rows.includes('discount');
+    return amountNumber(this.totals['discount_total']) !== 0;
   }
 
   getProduct(line: CartLine): void {

@@ -102,6 +102,21 @@ export class Service {
     });
   }
 
+  /**
+   * Reads again who is signed in at the store: a guest order that made an account signed the
+   * shopper in there.
+   */
+  readSession(): Promise<void> {
+    return this.http.get(SITE.keys).then((keys) => {
+      const k = isRecord(keys) ? keys : {};
+      if (typeof k['login_nonce'] === 'string') this.login_nonce = k['login_nonce'];
+      const user = k['user'];
+      if (!isRecord(user) || !isRecord(user['data'])) return;
+      this.signedIn(user['data'], user['avatar_url']);
+      void syncWishlist(this, this.values);
+    });
+  }
+
   /** Signs in; completes with the sign-in reply, or with the parsed failure body. */
   login(loginData: { username: string; password: string }): Promise<any> {
     return this.http

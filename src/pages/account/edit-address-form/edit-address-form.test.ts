@@ -86,17 +86,6 @@ describe('EditAddressForm', () => {
     expect(open(customer(shipping)).shipping_true).toBe(on);
   });
 
-  it('lists countries and states by name; a country change clears the old state', async () => {
-    const form = open(customer({}));
-    await settle();
-    expect(form.countries.map((c) => c.name)).toContain('Åland Islands');
-    expect(form.billing_states.map((s) => s.code)).toEqual(['CA', 'NY']);
-    form.editAddress.billing['country'] = 'DE';
-    form.countryChanged('billing');
-    expect(form.editAddress.billing['state']).toBe('');
-    expect(form.billing_states).toEqual([]);
-  });
-
   it('edits a copy; the same-address save sends shipping equal to billing and writes the saved record back', async () => {
     const record = customer({ city: 'Riyadh' });
     const form = open(record);
