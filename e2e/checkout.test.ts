@@ -31,7 +31,7 @@ describe('checkout', () => {
     // A guest must give the password of the account the order creates.
     await form.locator('.billing-editor ion-button.next').click();
     expect(await takeAlert(page)).toEqual(['ERROR', 'Please enter Password']);
-    await type(form, { password: 'lina-pass-1' });
+    await type(form, { password: 'Lina-pass-1' });
     await form.locator('.billing-editor ion-button.next').click();
 
     await form.locator('.overview').waitFor();

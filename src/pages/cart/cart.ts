@@ -41,6 +41,7 @@ import { Functions } from '../../providers/service/functions';
 import { asId } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { asText, CartLine, CartReply } from '../../providers/store/shapes';
+import { markupText } from '../../components/product-card/card-rules';
 import type { BillingAddressForm } from '../checkout/billing-address-form/billing-address-form';
 import { appliedCodes, cartSums, linesOf, noticeText, titleRule, totalsOf } from './cart-rules';
 
@@ -75,6 +76,13 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
   styleUrl: './cart.scss',
 })
 export class CartPage implements OnInit {
+  /** The line buttons' names, with the product's name as `name`. */
+  protected readonly labels = {
+    fewer: 'One fewer {{name}}',
+    more: 'One more {{name}}',
+    remove: 'Remove {{name}} from the cart',
+  };
+  protected readonly plain = markupText;
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';
@@ -167,7 +175,7 @@ export class CartPage implements OnInit {
       this.enableCoupon = false;
       this.coupon = '';
       this.couponEdited = false;
-      this.functions.showAlert('STATUS', noticeText(notice));
+      this.functions.showStoreText('STATUS', noticeText(notice));
       void this.cartService.loadCart();
     });
   }
@@ -183,8 +191,10 @@ export class CartPage implements OnInit {
         const status = asText(reply['status']);
         const kept = appliedCodes(cart).filter((c) => codes.includes(c));
         if (status === 'success' && kept.length)
-          this.functions.showAlert('error', `Coupon ${kept.join(',')} is still applied.`);
-        else this.functions.showAlert(status || 'STATUS', noticeText(asText(reply['message'])));
+          this.functions.showAlert('error', 'Coupon {{codes}} is still applied.', {
+            codes: kept.join(','),
+          });
+        else this.functions.showStoreText(status || 'STATUS', noticeText(asText(reply['message'])));
       }),
     );
   }

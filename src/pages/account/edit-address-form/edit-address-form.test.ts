@@ -94,18 +94,26 @@ describe('EditAddressForm', () => {
     form.shipping_true = true;
     form.saveAddress();
     await settle();
-    expect(saved[0]).toMatchObject({
-      meta_data: [{ key: 'kept', value: 1 }],
-      shipping: {
-        first_name: 'Demo',
-        company: 'Harbour Traders',
-        city: 'Mecca',
-        country: 'US',
-        state: 'NY',
-      },
-    });
+    const mecca = {
+      first_name: 'Demo',
+      company: 'Harbour Traders',
+      city: 'Mecca',
+      country: 'US',
+      state: 'NY',
+    };
+    // Only what changed goes: the rest of the record read earlier stays the store's.
+    expect(saved[0]).toEqual({ billing: { city: 'Mecca' }, shipping: expect.objectContaining(mecca) });
     expect(record.billing).toEqual({ city: 'Saved' });
     expect(pops).toBe(1);
+  });
+
+  it('a separate shipping address edited alone: only it is sent', async () => {
+    const form = open(customer({ first_name: 'Demo', city: 'Riyadh' }));
+    form.shipping_true = false;
+    form.editAddress.shipping['city'] = 'Dammam';
+    form.saveAddress();
+    await settle();
+    expect(saved[0]).toEqual({ shipping: { city: 'Dammam' } });
   });
 
   it('a refused save keeps the screen open with the store’s message and the record as it was', async () => {

@@ -15,6 +15,7 @@ import { BusyButton } from '../../../components/busy-button';
 import { AddressEditor } from '../../../components/address-editor/address-editor';
 import { Places, placesOf } from '../../../components/address-editor/places';
 import { Service } from '../../../providers/service/service';
+import { changedAddresses } from '../../../providers/store/account';
 import {
   AddressRecord,
   asText,
@@ -80,8 +81,8 @@ export class EditAddressForm implements OnInit, OnDestroy {
 
   saveAddress(): void {
     if (this.shipping_true) copyBillingToShipping(this.editAddress);
-    const record = this.editAddress;
-    void this.Save.run(() => this.service.saveAddress(record)).then((reply) => {
+    const edits = changedAddresses(this.address(), this.editAddress);
+    void this.Save.run(() => this.service.saveAddress(edits)).then((reply) => {
       if (isRestError(reply)) {
         this.errors = reply;
         return;

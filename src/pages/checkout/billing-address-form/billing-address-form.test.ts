@@ -1,3 +1,4 @@
+import { WEAK_PASSWORD } from '../../account/account-rules';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -162,6 +163,9 @@ describe('BillingAddressForm', () => {
     guest.showShippingForm();
     expect(alerts.at(-1)).toEqual(['ERROR', 'Please enter Password']);
     guest.form['password'] = 'pw';
+    guest.showShippingForm();
+    expect(alerts.at(-1)).toEqual(['ERROR', WEAK_PASSWORD]);
+    guest.form['password'] = 'Guest-pw-1';
     guest.showShippingForm();
     expect(guest.step).toBe('overview');
   });

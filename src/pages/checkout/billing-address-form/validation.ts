@@ -1,5 +1,6 @@
 import { Places, statesOf } from '../../../components/address-editor/places';
 import { CheckoutFormRecord, isEmptyText } from '../../../providers/store/shapes';
+import { WEAK_PASSWORD, weakPassword } from '../../account/account-rules';
 
 type Check = [member: string, alert: string];
 
@@ -54,15 +55,21 @@ function missing(form: CheckoutFormRecord, member: string, places: Places): bool
   return statesOf(places, form[`${editor}_country`]).length > 0;
 }
 
-/** The billing editor's alerts of the empty fields, in its order (a guest must give a password). */
+/**
+ * The billing editor's alerts of the empty fields, in its order: a guest must give a password, and
+ * one strong enough for the account it makes.
+ */
 export function billingChecks(
   form: CheckoutFormRecord,
   signedIn: boolean,
   places: Places,
 ): string[] {
-  return BILLING.filter(
-    ([member]) => (member !== 'password' || !signedIn) && missing(form, member, places),
-  ).map(([, alert]) => alert);
+  return BILLING.flatMap(([member, alert]) => {
+    if (member === 'password' && signedIn) return [];
+    if (missing(form, member, places)) return [alert];
+    const weak = member === 'password' && weakPassword(String(form[member]));
+    return weak ? [WEAK_PASSWORD] : [];
+  });
 }
 
 export function shippingChecks(form: CheckoutFormRecord, places: Places): string[] {
