@@ -16,7 +16,8 @@ function screenKeys(): Set<string> {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
       else if (/\.(html|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts')) {
-        for (const m of readFileSync(path, 'utf8').matchAll(/'([^'\\]+)'\s*\|\s*translate\b/g)) keys.add(m[1]);
+        for (const m of readFileSync(path, 'utf8').matchAll(/'([^'\\]+)'\s*\|\s*translate\b/g))
+          keys.add(m[1]);
       }
     }
   };
@@ -31,7 +32,11 @@ describe('translation tables', () => {
 
   it.each(loadedAndFull)('%s holds one key per line, sorted', (table) => {
     const entries = parse(table);
-    const sorted = Object.fromEntries(Object.keys(entries).sort().map((k) => [k, entries[k]]));
+    const sorted = Object.fromEntries(
+      Object.keys(entries)
+        .sort()
+        .map((k) => [k, entries[k]]),
+    );
     expect(read(table)).toBe(JSON.stringify(sorted, null, 2) + '\n');
   });
 
@@ -48,20 +53,38 @@ describe('translation tables', () => {
     expect(keys.filter((k) => !arabic(k) && !arabic(arabicTable[k] ?? ''))).toEqual([]);
     for (const table of ['chinese', 'hindi', 'russian']) {
       const entries = parse(table);
-      expect(keys.filter((k) => !entries[k]), table).toEqual([]);
+      expect(
+        keys.filter((k) => !entries[k]),
+        table,
+      ).toEqual([]);
     }
   });
 
-  it.each(['french', 'italian', 'korean', 'spanish'])('%s: 157 English shop keys in 162 lines, four written twice', (table) => {
-    const text = read(table);
-    const written = [...text.matchAll(/^\s*("(?:[^"\\]|\\.)*")\s*:/gm)].map((m) => JSON.parse(m[1]) as string);
-    const twice = [...new Set(written.filter((k, i) => written.indexOf(k) !== i))].sort();
-    expect(text.trimEnd().split('\n')).toHaveLength(162);
-    expect(Object.keys(parse(table))).toHaveLength(157);
-    expect(twice).toEqual(['Grand Total', 'In Stock', 'Order Number', 'Shipping']);
-    expect(written.filter(arabic)).toEqual([]);
-    for (const key of ['LogIn', 'Register', 'Save', 'Checkout', 'Place Order', 'Placing Order', 'Add To Cart', 'OK', 'English']) {
-      expect(parse(table)[key], key).toBeTruthy();
-    }
-  });
+  it.each(['french', 'italian', 'korean', 'spanish'])(
+    '%s: 157 English shop keys in 162 lines, four written twice',
+    (table) => {
+      const text = read(table);
+      const written = [...text.matchAll(/^\s*("(?:[^"\\]|\\.)*")\s*:/gm)].map(
+        (m) => JSON.parse(m[1]) as string,
+      );
+      const twice = [...new Set(written.filter((k, i) => written.indexOf(k) !== i))].sort();
+      expect(text.trimEnd().split('\n')).toHaveLength(162);
+      expect(Object.keys(parse(table))).toHaveLength(157);
+      expect(twice).toEqual(['Grand Total', 'In Stock', 'Order Number', 'Shipping']);
+      expect(written.filter(arabic)).toEqual([]);
+      for (const key of [
+        'LogIn',
+        'Register',
+        'Save',
+        'Checkout',
+        'Place Order',
+        'Placing Order',
+        'Add To Cart',
+        'OK',
+        'English',
+      ]) {
+        expect(parse(table)[key], key).toBeTruthy();
+      }
+    },
+  );
 });
