@@ -51,13 +51,13 @@ describe('cart', () => {
       .poll(() => cart.locator('ion-title').innerText())
       .toMatch(/^Cart \(\$\d+\.\d\d\)$/);
     // Priced with the store's flat rate and sales tax.
-    expect(await rowClasses(cart)).toEqual([
-      'subtotal',
-      'subtotal_tax',
-      'shipping',
-      'shipping_tax',
-      'total_tax',
-      'total',
+    expect(await rowClasses(cart)).toEqual(['subtotal', 'shipping', 'tax', 'total']);
+    // Each row has a caption of its own.
+    expect(await cart.locator('.totals ion-label').allInnerTexts()).toEqual([
+      'Subtotal',
+      'Shipping',
+      'Tax',
+      'Total',
     ]);
     // Every button of the lines and the footer is a finger's target.
     const heights = await cart
@@ -88,7 +88,7 @@ describe('cart', () => {
     await cart.locator('.totals .discount').waitFor();
     await expect
       .poll(() => cart.locator('.totals .discount').innerText())
-      .toMatch(/save10[\s\S]*- \$104\.70/);
+      .toMatch(/^Discount - save10 \(Remove\)\s+-\$104\.70$/);
     await expect
       .poll(() => cart.locator('.coupon-header').innerText())
       .toBe('Discount code save10 applied');
@@ -102,7 +102,7 @@ describe('cart', () => {
 
     const pay = await cart.locator('ion-footer .pay').innerText();
     expect(pay).toBe(
-      `You pay: ${await cart.locator('.totals .total strong[slot=end]').innerText()}`,
+      `You pay: ${await cart.locator('.totals .total bdi[slot=end]').innerText()}`,
     );
     await cart.locator('ion-footer ion-button.checkout').click();
     await inTab(page, 'home', 'page-billing-address-form').waitFor();

@@ -39,7 +39,10 @@ async function returningShopper(): Promise<Page> {
 }
 
 const CACHE_NAME = /^read-through-cache-v\d+$/;
-const isStore = (url: string) => url.startsWith(shop.url) && !url.startsWith(shop.appUrl);
+/** The store's own addresses, and its REST interface through the gateway. */
+const isStore = (url: string) =>
+  (url.startsWith(shop.url) && !url.startsWith(shop.appUrl)) ||
+  (shop.gatewayUrl !== undefined && url.startsWith(shop.gatewayUrl));
 
 describe('offline cache of the web build', () => {
   it('after one visit, a load with the store down is served entirely from the cache', async () => {

@@ -641,7 +641,7 @@ describe('the registration limit over Redis', () => {
   it('is shared by two gateways', async () => {
     const port = 20_000 + Math.floor(Math.random() * 20_000);
     const server = spawn(
-      '/usr/bin/redis-server',
+      'redis-server',
       ['--port', String(port), '--save', '', '--appendonly', 'no'],
       {
         stdio: 'ignore',

@@ -14,6 +14,7 @@ import {
   REDIRECT_GATEWAY,
   sitePage,
 } from '../site/checkout';
+import { signInFailed, signInHeld, signInSucceeded } from '../site/brake';
 import { verifyNonce } from '../site/nonces';
 import { orderTaken } from '../site/payment';
 import { placeOrder } from '../site/place-order';
@@ -57,9 +58,14 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (ap
       const login = (fields['username'] ?? '').trim();
       const user = login ? findUserByLogin(ctx.db, login) : undefined;
       if (!login) return fail('<strong>Error:</strong> Username is required.');
+      const account = user ? String(user.id) : login;
+      const held = signInHeld(ctx, account, request.ip);
+      if (held) return fail(held);
       if (!user || !checkPassword(ctx.db, user.id, fields['password'] ?? '')) {
+        signInFailed(ctx, account, request.ip);
         return fail('<strong>Error:</strong> The username or password you entered is incorrect.');
       }
+      signInSucceeded(ctx, account);
       signIn(ctx, request, reply, user.id);
       return reply.redirect(safeRedirect(request, fields['redirect'], userDataUrl(request)), 302);
     }

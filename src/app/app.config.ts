@@ -10,7 +10,7 @@ import { Config } from '../providers/service/config';
 import { provideStoreAccess } from '../providers/store-access';
 import { BUILD_SETTINGS } from './build-settings';
 import { provideIonic } from './provide-ionic';
-import { TranslationTables } from './translation-tables';
+import { TranslationTables } from './table-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,12 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
-import {
-  provideTranslateLoader,
-  provideTranslateService,
-  TranslateLoader,
-  TranslateService,
-} from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { CartPage } from '../pages/cart/cart';
 import { Post } from '../pages/post/post';
@@ -44,11 +39,7 @@ const CATEGORIES = [
   { id: 12, name: 'Rugged', slug: 'rugged', parent: 1 },
 ];
 
-function setUp({
-  phone = false,
-  tableLoads = true,
-  ...changes
-}: Partial<Settings> & { phone?: boolean; tableLoads?: boolean } = {}) {
+function setUp({ phone = false, tableLoads = true, ...changes }: Partial<Settings> & { phone?: boolean; tableLoads?: boolean } = {}) {
   const platform = fakePlatform({ phone });
   const log = platform.log;
   let finishLoad: (categories: any[]) => void = () => undefined;
@@ -74,7 +65,7 @@ function setUp({
   class RecordingLoader implements TranslateLoader {
     getTranslation(lang: string): Observable<Record<string, string>> {
       log.push(['translate.load', lang]);
-      return tableLoads ? of({ الرئيسية: 'Home' }) : throwError(() => new Error('404'));
+      return tableLoads ? of({ 'الرئيسية': 'Home' }) : throwError(() => new Error('404'));
     }
   }
   TestBed.configureTestingModule({
@@ -82,16 +73,10 @@ function setUp({
       ...platform.providers,
       { provide: Config, useValue: new Config(settings(changes)) },
       { provide: Service, useValue: service },
-      {
-        provide: MenuController,
-        useValue: { close: () => (log.push(['menu.close']), Promise.resolve(true)) },
-      },
+      { provide: MenuController, useValue: { close: () => (log.push(['menu.close']), Promise.resolve(true)) } },
       {
         provide: BackButton,
-        useValue: {
-          handleBack: () => void log.push(['back.handle']),
-          followHistory: () => void log.push(['back.followHistory']),
-        },
+        useValue: { handleBack: () => void log.push(['back.handle']), followHistory: () => void log.push(['back.followHistory']) },
       },
       provideTranslateService({ loader: provideTranslateLoader(RecordingLoader) }),
     ],
@@ -104,16 +89,7 @@ function setUp({
     await new Promise((r) => setTimeout(r));
   };
   const calls = (from = 0) => log.slice(from);
-  return {
-    app,
-    log,
-    calls,
-    ready,
-    platform,
-    service,
-    finishLoad: (c: any[]) => finishLoad(c),
-    values: TestBed.inject(Values),
-  };
+  return { app, log, calls, ready, platform, service, finishLoad: (c: any[]) => finishLoad(c), values: TestBed.inject(Values) };
 }
 
 const tick = () => new Promise((r) => setTimeout(r));
@@ -121,14 +97,7 @@ const tick = () => new Promise((r) => setTimeout(r));
 describe('start-up', () => {
   const PUSH: FacilityCall = ['push.start', '61b81685-c0ef-45bb-aa5c-f97c45aaced6', '100000000001'];
   it.each([
-    [
-      'a phone, right-to-left',
-      { phone: true, appDir: 'rtl' as const },
-      [['direction.set', 'rtl']],
-      [],
-      [PUSH],
-      'english',
-    ],
+    ['a phone, right-to-left', { phone: true, appDir: 'rtl' as const }, [['direction.set', 'rtl']], [], [PUSH], 'english'],
     [
       'a browser, left-to-right, the arabic table',
       { phone: false, appDir: 'ltr' as const, language: 'arabic' },
@@ -137,38 +106,31 @@ describe('start-up', () => {
       [],
       'arabic',
     ],
-  ])(
-    'on %s runs in order once the platform is ready',
-    async (_name, options, direction, history, push, table) => {
-      const { log, ready, finishLoad } = setUp(options);
-      await tick();
-      expect(log).toEqual([]);
+  ])('on %s runs in order once the platform is ready', async (_name, options, direction, history, push, table) => {
+    const { log, ready, finishLoad } = setUp(options);
+    await tick();
+    expect(log).toEqual([]);
 
-      await ready();
-      // Push set-up and the language do not wait for the store.
-      expect(log).toEqual([
-        ['platform.ready'],
-        ['statusBar.styleDefault'],
-        ['splashScreen.hide'],
-        ...direction,
-        // The browser's history follows the steps back; a phone has its own back button.
-        ['back.handle'],
-        ...history,
-        ['service.load'],
-        ...push,
-        ['translate.load', table],
-      ]);
+    await ready();
+    // Push set-up and the language do not wait for the store.
+    expect(log).toEqual([
+      ['platform.ready'],
+      ['statusBar.styleDefault'],
+      ['splashScreen.hide'],
+      ...direction,
+      // The browser's history follows the steps back; a phone has its own back button.
+      ['back.handle'],
+      ...history,
+      ['service.load'],
+      ...push,
+      ['translate.load', table],
+    ]);
 
-      const before = log.length;
-      finishLoad(CATEGORIES);
-      await tick();
-      expect(log.slice(before)).toEqual([
-        ['service.getProducts'],
-        ['service.getfeaturedProduct'],
-        ['service.getbestOffers'],
-      ]);
-    },
-  );
+    const before = log.length;
+    finishLoad(CATEGORIES);
+    await tick();
+    expect(log.slice(before)).toEqual([['service.getProducts'], ['service.getfeaturedProduct'], ['service.getbestOffers']]);
+  });
 
   it('asks for no home rows while the store load has not completed', async () => {
     const { log, ready } = setUp();
@@ -180,16 +142,13 @@ describe('start-up', () => {
   it.each([
     ['loaded', true, 'Home'],
     ['missing', false, 'الرئيسية'],
-  ])(
-    'shows nothing until the table is in; a %s table shows its texts or the keys',
-    async (_name, tableLoads, shown) => {
-      const { app, ready } = setUp({ tableLoads });
-      expect(app.textsReady).toBe(false);
-      await ready();
-      expect(app.textsReady).toBe(true);
-      expect(TestBed.inject(TranslateService).instant('الرئيسية')).toBe(shown);
-    },
-  );
+  ])('shows nothing until the table is in; a %s table shows its texts or the keys', async (_name, tableLoads, shown) => {
+    const { app, ready } = setUp({ tableLoads });
+    expect(app.textsReady).toBe(false);
+    await ready();
+    expect(app.textsReady).toBe(true);
+    expect(TestBed.inject(TranslateService).instant('الرئيسية')).toBe(shown);
+  });
 });
 
 describe('side menu', () => {
@@ -214,7 +173,7 @@ describe('side menu', () => {
     expect(calls(from)).toEqual([]);
   });
 
-  it("lists a main category's sub-categories in the store's order, ids as numbers or text alike", async () => {
+  it('lists a main category\'s sub-categories in the store\'s order, ids as numbers or text alike', async () => {
     const { app, service } = await withCategories();
     expect(app.subCategoriesUnder(service.mainCategories[0]).map((c) => c.id)).toEqual([11, 12]);
     expect(app.subCategoriesUnder(service.mainCategories[1]).map((c) => c.id)).toEqual([21]);
@@ -224,16 +183,10 @@ describe('side menu', () => {
     const { app, service, calls, log } = await withCategories();
     const from = log.length;
     app.getCategory(11, 'android', 'Android');
-    await expect
-      .poll(() => calls(from))
-      .toEqual([
-        ['menu.close'],
-        [
-          'nav.setRoot',
-          ProductsPage,
-          { id: 11, slug: 'android', name: 'Android', categories: service.categories },
-        ],
-      ]);
+    await expect.poll(() => calls(from)).toEqual([
+      ['menu.close'],
+      ['nav.setRoot', ProductsPage, { id: 11, slug: 'android', name: 'Android', categories: service.categories }],
+    ]);
     expect(calls(from)[1][2]).toBe(app.items);
   });
 
@@ -278,12 +231,7 @@ describe('side menu', () => {
     // The menu closes at once; the screens open in turn once their code is in.
     await expect
       .poll(() => calls(from))
-      .toEqual([
-        ['menu.close'],
-        ['menu.close'],
-        ['nav.setRoot', Post, { id: 5 }],
-        ['nav.setRoot', Post, { id: '9' }],
-      ]);
+      .toEqual([['menu.close'], ['menu.close'], ['nav.setRoot', Post, { id: 5 }], ['nav.setRoot', Post, { id: '9' }]]);
   });
 
   it('shares, rates and writes to the store through the device facilities', async () => {
@@ -294,24 +242,9 @@ describe('side menu', () => {
     app.contact();
     expect(calls(from)).toEqual([
       ['menu.close'],
-      [
-        'shareSheet.share',
-        {
-          message: 'اكتشف تطبيقنا',
-          subject: 'مرحبا',
-          url: 'https://example.com/app',
-          chooserTitle: 'Pick an app',
-        },
-      ],
+      ['shareSheet.share', { message: 'اكتشف تطبيقنا', subject: 'مرحبا', url: 'https://example.com/app', chooserTitle: 'Pick an app' }],
       ['menu.close'],
-      [
-        'ratingPrompt.rate',
-        {
-          ios: '1000000001',
-          android: 'market://details?id=com.example.shop',
-          windows: 'ms-windows-store://review/?ProductId=9NSHOP',
-        },
-      ],
+      ['ratingPrompt.rate', { ios: '1000000001', android: 'market://details?id=com.example.shop', windows: 'ms-windows-store://review/?ProductId=9NSHOP' }],
       ['menu.close'],
       ['emailComposer.open', { to: 'help@shop.example', subject: '', body: '', isHtml: true }],
     ]);
@@ -327,12 +260,10 @@ describe('opened notifications', () => {
     platform.push.open({ post: '42' });
     platform.push.open({ title: 'nothing to open' });
     platform.push.open(undefined);
-    await expect
-      .poll(() => calls(from))
-      .toEqual([
-        ['nav.push', ProductPage, { id: 7 }],
-        ['nav.setRoot', Post, { id: '42' }],
-      ]);
+    await expect.poll(() => calls(from)).toEqual([
+      ['nav.push', ProductPage, { id: 7 }],
+      ['nav.setRoot', Post, { id: '42' }],
+    ]);
   });
 
   it('open a category under the title of the last side-menu choice: the record is amended, never reset', async () => {
@@ -347,15 +278,7 @@ describe('opened notifications', () => {
     await expect.poll(() => log.at(-1)?.[0]).toBe('nav.setRoot');
     const from = log.length;
     platform.push.open({ category: '21', product: 7 });
-    await expect
-      .poll(() => calls(from))
-      .toEqual([
-        [
-          'nav.push',
-          ProductsPage,
-          { id: '21', slug: 'android', name: 'Android', categories: undefined },
-        ],
-      ]);
+    await expect.poll(() => calls(from)).toEqual([['nav.push', ProductsPage, { id: '21', slug: 'android', name: 'Android', categories: undefined }]]);
     expect(app.items).toBe(items);
   });
 });

@@ -7,31 +7,13 @@ describe('pushRoute', () => {
     [{ product: 7 }, { screen: 'product', id: 7 }],
     [{ post: '42' }, { screen: 'post', id: '42' }],
     // the first set member decides
-    [
-      { category: 3, product: 7 },
-      { screen: 'category', id: 3 },
-    ],
-    [
-      { product: 7, post: 42 },
-      { screen: 'product', id: 7 },
-    ],
-    [
-      { post: 42, product: 7, category: 3 },
-      { screen: 'category', id: 3 },
-    ],
+    [{ category: 3, product: 7 }, { screen: 'category', id: 3 }],
+    [{ product: 7, post: 42 }, { screen: 'product', id: 7 }],
+    [{ post: 42, product: 7, category: 3 }, { screen: 'category', id: 3 }],
     // false, 0, the empty text and null are not set: the next member decides
-    [
-      { category: 0, product: 7 },
-      { screen: 'product', id: 7 },
-    ],
-    [
-      { category: '', product: false, post: 42 },
-      { screen: 'post', id: 42 },
-    ],
-    [
-      { category: null, post: '9' },
-      { screen: 'post', id: '9' },
-    ],
+    [{ category: 0, product: 7 }, { screen: 'product', id: 7 }],
+    [{ category: '', product: false, post: 42 }, { screen: 'post', id: 42 }],
+    [{ category: null, post: '9' }, { screen: 'post', id: '9' }],
     // nothing opens
     [{ category: 0, product: '', post: false }, undefined],
     [{ title: 'Sale' }, undefined],

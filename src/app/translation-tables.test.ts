@@ -28,9 +28,19 @@ function screenKeys(): Set<string> {
 }
 
 describe('translation tables', () => {
-  const loadedAndFull = ['english', 'arabic', 'chinese', 'hindi', 'russian'];
+  const tables = [
+    'english',
+    'arabic',
+    'chinese',
+    'hindi',
+    'russian',
+    'french',
+    'italian',
+    'korean',
+    'spanish',
+  ];
 
-  it.each(loadedAndFull)('%s holds one key per line, sorted', (table) => {
+  it.each(tables)('%s holds one key per line, sorted', (table) => {
     const entries = parse(table);
     const sorted = Object.fromEntries(
       Object.keys(entries)
@@ -60,31 +70,29 @@ describe('translation tables', () => {
     }
   });
 
-  it.each(['french', 'italian', 'korean', 'spanish'])(
-    '%s: 157 English shop keys in 162 lines, four written twice',
+  // Words some languages share with English; any other English text in a table is an untranslated copy.
+  const sameWord = new Set([
+    'OK',
+    'Total',
+    'Description',
+    'Date',
+    'Password',
+    'Subtotal',
+    'Error',
+    'ERROR',
+    'error',
+    'Filter',
+    'Home',
+  ]);
+
+  it.each(['chinese', 'hindi', 'russian', 'french', 'italian', 'korean', 'spanish'])(
+    '%s translates every English text rather than copying it',
     (table) => {
-      const text = read(table);
-      const written = [...text.matchAll(/^\s*("(?:[^"\\]|\\.)*")\s*:/gm)].map(
-        (m) => JSON.parse(m[1]) as string,
-      );
-      const twice = [...new Set(written.filter((k, i) => written.indexOf(k) !== i))].sort();
-      expect(text.trimEnd().split('\n')).toHaveLength(162);
-      expect(Object.keys(parse(table))).toHaveLength(157);
-      expect(twice).toEqual(['Grand Total', 'In Stock', 'Order Number', 'Shipping']);
-      expect(written.filter(arabic)).toEqual([]);
-      for (const key of [
-        'LogIn',
-        'Register',
-        'Save',
-        'Checkout',
-        'Place Order',
-        'Placing Order',
-        'Add To Cart',
-        'OK',
-        'English',
-      ]) {
-        expect(parse(table)[key], key).toBeTruthy();
-      }
+      const english = parse('english');
+      const entries = parse(table);
+      expect(
+        Object.keys(entries).filter((k) => entries[k] === english[k] && !sameWord.has(english[k])),
+      ).toEqual([]);
     },
   );
 });

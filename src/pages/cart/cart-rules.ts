@@ -1,3 +1,4 @@
+import { Sums } from '../../components/order-totals';
 import { amountNumber } from '../../pipes/pipe/amount.pipe';
 import { CartLine, CartReply, isRecord, StoreRecord } from '../../providers/store/shapes';
 
@@ -32,21 +33,16 @@ export function titleRule(cart: CartReply | undefined): TitleRule {
   return n === 0 ? { kind: 'empty' } : { kind: 'none' };
 }
 
-export type TotalsRow =
-  'subtotal' | 'subtotal_tax' | 'discount' | 'shipping' | 'shipping_tax' | 'total_tax' | 'total';
-
-/** The totals rows shown, in order: subtotal and total always, the others when not 0. */
-export function totalsRows(cart: CartReply | undefined): TotalsRow[] {
+/** The cart's sums for its totals rows. */
+export function cartSums(cart: CartReply | undefined): Sums {
   const t = totalsOf(cart);
-  const shown = (member: string) => amountNumber(t[member]) !== 0;
-  const rows: TotalsRow[] = ['subtotal'];
-  if (shown('subtotal_tax')) rows.push('subtotal_tax');
-  if (shown('discount_total')) rows.push('discount');
-  if (shown('shipping_total')) rows.push('shipping');
-  if (shown('shipping_tax')) rows.push('shipping_tax');
-  if (shown('total_tax')) rows.push('total_tax');
-  rows.push('total');
-  return rows;
+  return {
+    subtotal: t['subtotal'],
+    discount: t['discount_total'],
+    shipping: t['shipping_total'],
+    tax: t['total_tax'],
+    total: t['total'],
+  };
 }
 
 /** A store notice (markup) as the plain text an alert shows. */

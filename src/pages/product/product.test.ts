@@ -249,7 +249,8 @@ describe('the store refusing an add', () => {
     store.cartReply = { k: { product_id: 10, quantity: 1 } };
     fixture.componentInstance.buyNow();
     await settle(fixture);
-    expect(pushed).toEqual([CartPage]);
+    // The cart screen's code is fetched when first opened.
+    await vi.waitFor(() => expect(pushed).toEqual([CartPage]));
   });
 });
 

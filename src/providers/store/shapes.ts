@@ -305,6 +305,8 @@ export interface CheckoutFormRecord extends CheckoutFormReply {
   stripe_exp_year?: unknown;
   stripe_code?: unknown;
   payment_instructions?: unknown;
+  /** The shipping method the order is for, as the screen showed it. */
+  shipping_method?: unknown;
 }
 
 /** The card token service's reply: `id` on success, `error` with its `message` on a refusal. */

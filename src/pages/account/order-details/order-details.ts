@@ -88,6 +88,11 @@ export class OrderDetails implements OnInit {
     return addressText(this.orderDetails?.shipping, SHIPPING_LINE);
   }
 
+  /** A store text with its entities decoded, shown as plain text. */
+  plain(value: unknown): string {
+    return markupText(asText(value));
+  }
+
   /** Product names may hold character entities. */
   name(item: Record<string, unknown>): string {
     return markupText(asText(item['name']));
