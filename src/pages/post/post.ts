@@ -36,13 +36,14 @@ import { PageContentReply } from '../../providers/store/shapes';
           ><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button
         ></ion-buttons>
         @if (title()) {
-          <ion-title class="ion-text-wrap">{{ title() }}</ion-title>
+          <ion-title class="ion-text-wrap" dir="auto">{{ title() }}</ion-title>
         }
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       @if (post) {
-        <div class="content" [innerHTML]="content() | markup: 'text'"></div>
+        <!-- The store's page reads in its own direction, whatever the build's. -->
+        <div class="content" dir="auto" [innerHTML]="content() | markup: 'text'"></div>
       } @else if (failure) {
         <app-load-failure [failure]="failure" (retry)="load()" />
       } @else {

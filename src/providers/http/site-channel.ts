@@ -2,6 +2,7 @@ import { Config } from '../service/config';
 import { formBody, FormFields } from './query';
 import { StoreOutage } from './outage';
 import { Outcome } from './outcome';
+import { siteRequest } from './site-request';
 import { CallOptions, Decoder, FetchLike, send } from './reply';
 
 /**
@@ -67,13 +68,7 @@ export class SiteChannel {
     decoder: Decoder<T>,
     opts: CallOptions & { read: boolean },
   ): Promise<Outcome<T>> {
-    const init: RequestInit = {
-      method,
-      body,
-      headers: { ...this.config.options.headers },
-      credentials: this.config.options.withCredentials ? 'include' : 'same-origin',
-      redirect: 'follow',
-    };
+    const init = siteRequest(method, body);
     return send(this.fetch, () => url, init, `site ${method} ${url}`, decoder, opts, this.outage);
   }
 }
