@@ -32,6 +32,8 @@ export interface Refused {
   readonly kind: 'refused';
   /** The store's message, plain text; undefined when it gave none. */
   readonly message: string | undefined;
+  /** The store asks the shopper to sign in (an order for an e-mail that has an account). */
+  readonly signIn?: true;
 }
 
 export interface Unreachable {

@@ -132,11 +132,19 @@ const orderReply: Decoder<PlacedOrder> = {
   body: 'json',
   decode: (body) => {
     const reply: CheckoutReply = isRecord(body) ? body : {};
-    if (reply.result !== 'success') return refused(reply.messages);
+    if (reply.result !== 'success') {
+      const refusal = refused(reply.messages);
+      return asksToSignIn(reply.messages) ? { ...refusal, signIn: true } : refusal;
+    }
     const redirect = typeof reply.redirect === 'string' ? reply.redirect : '';
     return replied({ redirect, orderId: orderIdOf(redirect) });
   },
 };
+
+/** The store's notices link to its login (`showlogin`): the e-mail is a customer's. */
+function asksToSignIn(messages: unknown): boolean {
+  return typeof messages === 'string' && /class=["'][^"']*\bshowlogin\b/.test(messages);
+}
 
 /** An order found, by reading the cart, not to have been placed: Place Order may be pressed again. */
 export const NOT_PLACED: Refused = {

@@ -23,7 +23,10 @@ function decoded(name: string, reply: unknown): Outcome<unknown> {
   if (name === 'checkout' || name === 'cardOrder')
     return r.result === 'success'
       ? replied({ redirect: r.redirect ?? '', orderId: orderIdOf(r.redirect) })
-      : refused(r.messages);
+      : {
+          ...refused(r.messages),
+          ...(r.messages?.includes('showlogin') && { signIn: true as const }),
+        };
   if (name === 'token' && r.error) return refused((r.error as { message?: string }).message);
   return replied(reply);
 }
@@ -118,6 +121,7 @@ describe('BillingAddressForm', () => {
           useValue: {
             showAlert: (t: string, m: string) => alerts.push([t, m]),
             showFailure: (f: Failure) => alerts.push(['Error', failureText(f)]),
+            showStoreText: (t: string, m: string) => alerts.push([t, m]),
           },
         },
         {
@@ -134,7 +138,12 @@ describe('BillingAddressForm', () => {
   it.each<[string, CheckoutFormRecord, boolean, string]>([
     ['a complete stored address', complete, true, 'overview'],
     ['no postcode', { ...complete, billing_postcode: '' }, true, 'address'],
-    ['a country without states and no state', { ...complete, billing_country: 'SA', billing_state: '' }, true, 'overview'],
+    [
+      'a country without states and no state',
+      { ...complete, billing_country: 'SA', billing_state: '' },
+      true,
+      'overview',
+    ],
     ['a country with states and no state', { ...complete, billing_state: '' }, true, 'address'],
     ['a guest', complete, false, 'login'],
   ])('opens, for %s, at its step', (_n, reply, signedIn, step) => {
@@ -241,7 +250,10 @@ describe('BillingAddressForm', () => {
     expect(service.named('checkout')).toHaveLength(0);
     service.named('shipping')[0]!.answer({});
     await settle();
-    service.named('review').at(-1)!.answer({ ...REVIEW, chosen_shipping: 'local_pickup:2' });
+    service
+      .named('review')
+      .at(-1)!
+      .answer({ ...REVIEW, chosen_shipping: 'local_pickup:2' });
     await settle();
     expect(service.named('checkout').map((c) => c.form.shipping_method)).toEqual([
       'local_pickup:2',
@@ -256,7 +268,7 @@ describe('BillingAddressForm', () => {
     expect(service.named('checkout')).toHaveLength(0);
   });
 
-  it('a refused order is priced again; a customer\'s e-mail brings back the login, filled in', async () => {
+  it("a refused order is priced again; a customer's e-mail brings back the login, filled in", async () => {
     const page = open({ ...complete, password: 'Lina-pass-1' }, false);
     page.continueAsGuest();
     page.showShippingForm();
@@ -371,7 +383,7 @@ describe('BillingAddressForm', () => {
       'paymentBrowser.reserve',
       'paymentBrowser.release',
     ]);
-    expect(alerts).toEqual([['Error', 'Invalid payment method.']]);
+    expect(alerts).toEqual([['STATUS', 'Invalid payment method.']]);
     expect(page.PlaceOrder.busy).toBe(false);
   });
 
@@ -420,5 +432,4 @@ describe('BillingAddressForm', () => {
     await settle();
     expect(page.chosen_shipping).toBe('new');
   });
-
 });

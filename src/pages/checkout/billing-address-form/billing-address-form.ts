@@ -44,7 +44,6 @@ import { CheckoutChoices } from '../../../providers/state/checkout-choices';
 import { asText, CheckoutFormRecord, CheckoutFormReply, isEmptyText, isRecord, isSet, OrderReviewReply } from '../../../providers/store/shapes';
 import { AccountForgotten } from '../../account/forgotten/forgotten';
 import { TermsCondition } from '../terms-condition/terms-condition';
-import { asksToLogIn } from './notices';
 import { OrderPlacing } from './order-placing';
 import { billingChecks, firstFailure, orderChecks, shippingChecks } from './validation';
 
@@ -441,7 +440,7 @@ export class BillingAddressForm implements OnInit {
         if (this.cartEmpty) return this.leaveEmptyCart();
         if (messages === undefined) this.functions.showAlert(title, failureText(failure));
         else this.functions.showStoreText(title, messages);
-        if (asksToLogIn(messages) && !this.values.isLoggedIn)
+        if (failure.signIn && !this.values.isLoggedIn)
           this.offerLogin(this.form['billing_email']);
       });
   }
