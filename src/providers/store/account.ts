@@ -58,7 +58,7 @@ function userOf(data: unknown, avatar: unknown): SignedInUser | undefined {
   };
 }
 
-const settingsReply: Decoder<StoreSettings> = {
+export const settingsReply: Decoder<StoreSettings> = {
   body: 'json',
   decode: (body) => {
     if (!isRecord(body)) return refused();
@@ -98,7 +98,7 @@ export const TOKEN_REFUSED: Refused = { kind: 'refused', message: undefined };
  * admin-ajax answers -1 or 0 when the action fails, and WordPress's `errors` when it refuses the
  * credentials: only a record with `data` and no errors is a sign-in.
  */
-const signInReply: Decoder<SignedInUser> = {
+export const signInReply: Decoder<SignedInUser> = {
   body: 'json',
   refusal: () => TOKEN_REFUSED,
   decode: (body) => {

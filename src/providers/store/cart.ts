@@ -54,7 +54,7 @@ export function isCartLines(value: unknown): value is CartLines {
  * The add-to-cart reply: the cart's lines. A reply that says `error`, or holds no lines, is a
  * refusal, with the store's `message` when it gave one.
  */
-const addToCartReply: Decoder<AddToCartReply & { cart: CartLines }> = {
+export const addToCartReply: Decoder<AddToCartReply & { cart: CartLines }> = {
   body: 'json',
   decode: (body) => {
     const reply: AddToCartReply = isRecord(body) ? body : {};

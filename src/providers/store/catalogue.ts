@@ -51,7 +51,7 @@ const categoryRecord: v.GenericSchema<unknown, CategoryRecord> = v.pipe(
   v.transform((r) => ({ ...r, id: r.id! })),
 );
 
-const categoryList = decodeJson(replyList(categoryRecord, CATEGORY_PAGE), restRefusal);
+export const categoryList = decodeJson(replyList(categoryRecord, CATEGORY_PAGE), restRefusal);
 
 /**
  * One page of published products (drafts and private products are the store owner's, never the

@@ -128,7 +128,7 @@ export interface PlacedOrder {
 }
 
 /** Only `result: "success"` is an order; any other reply is the store's refusal in its `messages`. */
-const orderReply: Decoder<PlacedOrder> = {
+export const orderReply: Decoder<PlacedOrder> = {
   body: 'json',
   decode: (body) => {
     const reply: CheckoutReply = isRecord(body) ? body : {};

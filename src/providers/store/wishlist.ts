@@ -101,7 +101,7 @@ const entry: v.GenericSchema<unknown, WishlistRecord> = v.pipe(
 );
 
 /** The wishlist: a list, or a record by key; a refusal says `status: "error"` with its message. */
-const wishlistReply = decodeJson(
+export const wishlistReply = decodeJson(
   v.pipe(
     v.union([v.array(v.unknown()), v.record(v.string(), v.unknown())]),
     v.transform((x) => v.parse(valuesOf(entry, MOST_ENTRIES), x)),
