@@ -61,7 +61,8 @@ export class AccountLogin {
         this.functions.showAlert('success', 'You have successfully logged in');
         this.navigation.setRoot(TabsPage);
       } else if (outcome.kind === 'refused') {
-        this.functions.showAlert('error', outcome.message ?? 'invalid username/password');
+        // The store's words may say whether the name is a customer's: the app's own are shown.
+        this.functions.showAlert('error', 'invalid username/password');
       } else this.functions.showFailure(outcome);
     });
   }

@@ -311,7 +311,7 @@ describe('BillingAddressForm', () => {
     await settle();
     service.named('token')[0]!.answer({ error: { message: 'Your card was declined.' } });
     await settle();
-    expect(alerts).toEqual([['Error', 'Your card was declined.']]);
+    expect(alerts).toEqual([['ERROR', 'Your card was declined.']]);
     expect(page.PlaceOrder.busy).toBe(false);
     expect(service.named('cardOrder')).toHaveLength(0);
   });
