@@ -115,7 +115,7 @@ async function open(
         provide: Functions,
         useValue: {
           showAlert: (t: string, x: string) => alerts.push([t, x]),
-          showFailure: (f: Failure) => alerts.push(['Error', failureText(f)]),
+          showFailure: (f: Failure, title = 'Error') => alerts.push([title, failureText(f)]),
         },
       },
       {
@@ -270,7 +270,7 @@ describe('the store refusing an add', () => {
     );
     fixture.componentInstance[action]();
     await settle(fixture);
-    expect(alerts).toEqual([['Error', 'Sorry, "Nova" is not in stock.']]);
+    expect(alerts).toEqual([['error', 'Sorry, "Nova" is not in stock.']]);
     expect(pushed).toEqual([]);
     expect(buttons(fixture)).toEqual([false, false]);
     store.cartReply = replied({ k: { product_id: 10, quantity: 1 } });

@@ -419,7 +419,7 @@ export class ProductPage implements OnInit {
       .then((outcome) => {
         // A lost reply has been settled by reading the cart: a refusal then means it was not added.
         if (outcome.kind === 'reply') added();
-        else this.functions.showFailure(outcome);
+        else this.functions.showFailure(outcome, 'error');
       });
   }
 

@@ -41,11 +41,11 @@ export class Functions {
    * Says why a request failed where the shopper acted: the store's own words as it wrote them, or
    * ours in the build's language. A store that could not be reached says so on the outage notice.
    */
-  showFailure(failure: Failure): void {
+  showFailure(failure: Failure, title = 'Error'): void {
     if (failure.kind === 'unreachable') return;
     if (failure.kind === 'refused' && failure.message !== undefined)
-      this.showStoreText('Error', failure.message);
-    else this.showAlert('Error', failureText(failure));
+      this.showStoreText(title, failure.message);
+    else this.showAlert(title, failureText(failure));
   }
 
   private translated(key: string, params?: Record<string, unknown>): string {
