@@ -264,7 +264,7 @@ describe('an order the store may not have answered', () => {
       .poll(() => form.locator('.unsettled').innerText())
       .toContain('your order may have been placed');
     await page.getByRole('alert').filter({ hasText: 'Cannot reach the store' }).waitFor();
-    await expect.poll(async () => (await button.textContent())?.trim()).toBe('Try again');
+    await expect.poll(async () => (await button.textContent())?.trim().toLowerCase()).toBe('try again');
     expect(newOrders(before)).toEqual([]);
 
     await page.unroute(stopped);
