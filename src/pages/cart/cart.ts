@@ -82,7 +82,9 @@ export class CartPage implements OnInit {
     more: 'One more {{name}}',
     remove: 'Remove {{name}} from the cart',
   };
-  protected readonly plain = (name: unknown) => markupText(asText(name));
+  /** A line's name as the buttons' labels say it: markup dropped, blanks folded. */
+  protected readonly plain = (name: unknown) =>
+    markupText(asText(name)).replace(/\s+/g, ' ').trim();
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';
