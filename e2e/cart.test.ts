@@ -50,15 +50,18 @@ describe('cart', () => {
     await expect
       .poll(() => cart.locator('ion-title').innerText())
       .toMatch(/^Cart \(\$\d+\.\d\d\)$/);
-    // Priced with the store's flat rate and sales tax.
-    expect(await rowClasses(cart)).toEqual([
-      'subtotal',
-      'subtotal_tax',
-      'shipping',
-      'shipping_tax',
-      'total_tax',
-      'total',
-    ]);
+    // Priced with the store's flat rate and sales tax: one row each, each with its own caption, and
+    // the rows add up to the total as WooCommerce's cart totals do.
+    expect(await rowClasses(cart)).toEqual(['subtotal', 'shipping', 'tax', 'total']);
+    const rows = await cart.locator('.totals ion-item').evaluateAll((items) =>
+      items.map((i) => [
+        i.querySelector('ion-label')?.textContent?.trim(),
+        Number(i.querySelector('[slot=end]')?.textContent?.replace(/[^0-9.]/g, '')),
+      ]),
+    );
+    expect(rows.map(([caption]) => caption)).toEqual(['Subtotal', 'Shipping', 'Tax', 'Total']);
+    const [subtotal, shipping, tax, total] = rows.map(([, amount]) => amount as number);
+    expect(subtotal! + shipping! + tax!).toBeCloseTo(total!, 2);
     // Every button of the lines and the footer is a finger's target.
     const heights = await cart
       .locator('.line ion-button, ion-footer ion-button')
@@ -88,7 +91,7 @@ describe('cart', () => {
     await cart.locator('.totals .discount').waitFor();
     await expect
       .poll(() => cart.locator('.totals .discount').innerText())
-      .toMatch(/save10[\s\S]*- \$104\.70/);
+      .toMatch(/save10[\s\S]*-\$104\.70/);
     await expect
       .poll(() => cart.locator('.coupon-header').innerText())
       .toBe('Discount code save10 applied');

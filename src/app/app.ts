@@ -49,6 +49,7 @@ import { CategoryRecord, isSet } from '../providers/store/shapes';
 import { BackButton } from './back-button';
 import { StoreMarkupPipe } from '../components/store-markup';
 import { Navigation } from './navigation';
+import { SignOut } from './sign-out';
 import { languageTag } from './page-language';
 import { pushRoute } from './push-route';
 import { CartScreen, LoginScreen, PostScreen, ProductScreen, ProductsScreen } from './screens';
@@ -119,6 +120,8 @@ export class MyApp implements OnInit {
   readonly values = inject(Values);
   private readonly config = inject(Config);
   private readonly navigation = inject(Navigation);
+  /** Built with the window, so that a sign-out in another window is followed here. */
+  private readonly signOut = inject(SignOut);
   private readonly backButton = inject(BackButton);
   private readonly menu = inject(MenuController);
   private readonly translate = inject(TranslateService);
@@ -216,7 +219,7 @@ export class MyApp implements OnInit {
 
   logout(): void {
     this.closeMenu();
-    this.service.logout();
+    void this.signOut.signOut();
   }
 
   more(): void {

@@ -32,19 +32,20 @@ export function titleRule(cart: CartReply | undefined): TitleRule {
   return n === 0 ? { kind: 'empty' } : { kind: 'none' };
 }
 
-export type TotalsRow =
-  'subtotal' | 'subtotal_tax' | 'discount' | 'shipping' | 'shipping_tax' | 'total_tax' | 'total';
+export type TotalsRow = 'subtotal' | 'discount' | 'shipping' | 'tax' | 'total';
 
-/** The totals rows shown, in order: subtotal and total always, the others when not 0. */
+/**
+ * The totals rows shown, in order, as WooCommerce's cart totals show them: the subtotal, the
+ * coupons' discount, shipping, the tax (one row: the whole tax, shipping's included) and the total,
+ * so the rows add up to the total. Subtotal and total always, the others when not 0.
+ */
 export function totalsRows(cart: CartReply | undefined): TotalsRow[] {
   const t = totalsOf(cart);
   const shown = (member: string) => amountNumber(t[member]) !== 0;
   const rows: TotalsRow[] = ['subtotal'];
-  if (shown('subtotal_tax')) rows.push('subtotal_tax');
   if (shown('discount_total')) rows.push('discount');
   if (shown('shipping_total')) rows.push('shipping');
-  if (shown('shipping_tax')) rows.push('shipping_tax');
-  if (shown('total_tax')) rows.push('total_tax');
+  if (shown('total_tax')) rows.push('tax');
   rows.push('total');
   return rows;
 }

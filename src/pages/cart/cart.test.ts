@@ -18,9 +18,15 @@ describe('cart title and totals rows', () => {
   it.each<[string, CartReply, string, string[]]>([
     [
       'a total from 1: the total, and the rows not at 0',
-      totals({ subtotal: '20.00', subtotal_tax: '1.45', shipping_total: '10.00', total: 31.45 }),
+      totals({
+        subtotal: '20.00',
+        subtotal_tax: '1.45',
+        shipping_total: '10.00',
+        total_tax: '1.45',
+        total: 31.45,
+      }),
       'total',
-      ['subtotal', 'subtotal_tax', 'shipping', 'total'],
+      ['subtotal', 'shipping', 'tax', 'total'],
     ],
     [
       'a 0.50 total shows no title',
@@ -35,7 +41,7 @@ describe('cart title and totals rows', () => {
       ['subtotal', 'total'],
     ],
     [
-      'two coupons: one discount row, every tax row',
+      'two coupons: one discount row; one tax row, shipping tax included',
       {
         ...totals({
           subtotal: 100,
@@ -47,7 +53,7 @@ describe('cart title and totals rows', () => {
         applied_coupons: ['save10', 'fiveoff'],
       },
       'total',
-      ['subtotal', 'discount', 'shipping_tax', 'total_tax', 'total'],
+      ['subtotal', 'discount', 'tax', 'total'],
     ],
     ['totals that are no record', { cart_totals: ['x'] }, 'empty', ['subtotal', 'total']],
     ['a text total that is no number', totals({ total: 'n/a' }), 'empty', ['subtotal', 'total']],
