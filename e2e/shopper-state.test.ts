@@ -107,7 +107,7 @@ describe('one truth for the cart, whatever order the replies come in', () => {
 
   it('the cart opened before an add is answered, then a later add answered first: screen and store agree', async () => {
     const page = await openShop(shop, (p) => p.setViewportSize({ width: 390, height: 844 }));
-    const product = await openProduct(page, 'Lumen 7');
+    const product = await openProduct(page, 'Bedrock X');
     const adds = await lateReplies(page, 'add_to_cart');
     await product.locator('.add-to-cart').click();
     await adds.held(1);
@@ -122,7 +122,7 @@ describe('one truth for the cart, whatever order the replies come in', () => {
     await adds.release([1, 0]);
     await expect.poll(() => cart.locator('.line .quantity').innerText()).toBe('2');
     expect(await badge(shown(page, 'page-cart')).innerText()).toBe('2');
-    expect(await storeCart(page)).toEqual(['Lumen 7 2']);
+    expect(await storeCart(page)).toEqual(['Bedrock X 2']);
   });
 
   it('a line raised in another tab, then + here: the step starts from what the store holds', async () => {
@@ -150,7 +150,7 @@ describe('one truth for the cart, whatever order the replies come in', () => {
 
   it('Back while Buy now runs: the cart does not open over the screen the shopper went back to', async () => {
     const page = await openShop(shop, (p) => p.setViewportSize({ width: 390, height: 844 }));
-    const product = await openProduct(page, 'Lumen 7');
+    const product = await openProduct(page, 'Bedrock X');
     const adds = await lateReplies(page, 'add_to_cart');
     await product.locator('.buy-now').click();
     await adds.held(1);
@@ -158,7 +158,10 @@ describe('one truth for the cart, whatever order the replies come in', () => {
     const search = shown(page, 'page-search');
     await search.waitFor();
     await adds.release([0]);
-    await expect.poll(() => badge(search).innerText()).toBe('1');
+    // The add's reply is applied (the home tab's badge counts it), but the cart stays shut.
+    await expect
+      .poll(() => page.locator('page-home app-cart-button .count').allTextContents())
+      .toEqual(['1']);
     // Long enough for a cart screen to have been pushed and shown.
     await page.waitForTimeout(1000);
     expect(await page.locator('page-cart').count()).toBe(0);
@@ -169,7 +172,7 @@ describe('one truth for the cart, whatever order the replies come in', () => {
 describe('one truth for the wishlist', () => {
   it('a heart tapped on, then off, the first reply last: the heart ends empty and the store agrees', async () => {
     const page = await signedInShop();
-    const product = await openProduct(page, 'Lumen 7');
+    const product = await openProduct(page, 'Bedrock X');
     const adds = await lateReplies(page, 'add_wishlist');
     const button = product.locator('.actions .wishlist');
     await button.click();
@@ -184,7 +187,7 @@ describe('one truth for the wishlist', () => {
     const customer = findUserByLogin(shop.store.store.db, DEMO_CUSTOMER.login)!.id;
     const held = shop.store.store.db
       .prepare('SELECT COUNT(*) AS n FROM wishlist WHERE user_id = ? AND product_id = ?')
-      .get(customer, idOf('lumen-7')) as { n: number };
+      .get(customer, idOf('bedrock-x')) as { n: number };
     expect(held.n).toBe(0);
     expect(await button.locator('ion-icon').getAttribute('name')).toBe('heart-outline');
   });
