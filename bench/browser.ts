@@ -112,7 +112,7 @@ async function throttle(cdp: CDPSession, cacheDisabled: boolean) {
 }
 
 /** Milliseconds from navigation start until `test` holds in the page. */
-function when(page: Page, test: string): Promise<number> {
+export function when(page: Page, test: string): Promise<number> {
   return page
     .waitForFunction(`(${test}) ? performance.now() : false`, undefined, {
       timeout: 120_000,
@@ -121,7 +121,26 @@ function when(page: Page, test: string): Promise<number> {
     .then((h) => h.jsonValue() as Promise<number>);
 }
 
-const MILESTONES = {
+/**
+ * Largest contentful paint and total blocking time as Lighthouse defines them (long tasks' time
+ * beyond 50 ms after the first contentful paint), read in the page up to a moment (ms).
+ */
+const WATCH_PAINTS = `(() => {
+  let lcp = 0;
+  const tasks = [];
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => (lcp = e.startTime)))
+    .observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => tasks.push(...l.getEntries())).observe({ type: 'longtask', buffered: true });
+  globalThis.benchPaints = (until) => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    const tbt = tasks
+      .filter((t) => t.startTime >= fcp && t.startTime < until)
+      .reduce((n, t) => n + Math.max(0, t.duration - 50), 0);
+    return { lcpMs: Math.round(lcp), tbtMs: Math.round(tbt) };
+  };
+})()`;
+
+export const MILESTONES = {
   shell: `!!document.querySelector('ion-tab-bar') && document.querySelector('ion-tab-bar').getBoundingClientRect().height > 0 && !document.querySelector('.texts-pending')`,
   categories: `!!document.querySelector('page-home .tile')`,
   /** In the product list opened by the first category tile. */
@@ -161,7 +180,7 @@ interface Stand {
   close(): Promise<void>;
 }
 
-async function stand(seedSize: number): Promise<Stand> {
+export async function stand(seedSize: number): Promise<Stand> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const out = resolve(ROOT, 'dist-bench', String(port));
@@ -202,7 +221,7 @@ async function stand(seedSize: number): Promise<Stand> {
   };
 }
 
-async function phonePage(browser: Browser) {
+export async function phonePage(browser: Browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -218,11 +237,16 @@ async function coldStart(s: Stand, label: string) {
   const { context, page, cdp } = await phonePage(s.browser);
   await throttle(cdp, true);
   const network = await recordNetwork(cdp, true);
+  await page.addInitScript(WATCH_PAINTS);
   await page.goto(s.appUrl, { waitUntil: 'commit' });
-  const navStart = await page.evaluate(() => performance.timeOrigin);
   const shell = await when(page, MILESTONES.shell);
   const categories = await when(page, MILESTONES.categories);
-  await page.locator('page-home .tile .tile-name').first().click();
+  const paints = (await page.evaluate('globalThis.benchPaints(' + categories + ')')) as {
+    lcpMs: number;
+    tbtMs: number;
+  };
+  // A finger's tap on the first tile, as a shopper opens a category.
+  await page.locator('page-home .tile .tile-name').first().tap();
   const card = await when(page, MILESTONES.card);
   const loaded = await network();
   await context.close();
@@ -254,45 +278,53 @@ async function coldStart(s: Stand, label: string) {
     rawBytes: scripts.reduce((n, r) => n + r.raw, 0),
     gzipBytes: scripts.reduce((n, r) => n + (r.body ? gzipSync(r.body).length : 0), 0),
   });
-  void navStart;
-  return { p1: rows, p2 };
+  return {
+    p1: rows,
+    p2,
+    paints: [{ case: `LCP and TBT ${label}, until the home categories`, ...paints }],
+  };
 }
 
-/** P3: app files that reach the network on a reload and on a second visit. */
+/**
+ * P3: a first visit until the offline cache holds the next start, then a reload and a second
+ * visit on the phone profile: the app files that still reach the network and the time to the
+ * home categories.
+ */
 async function warmStart(s: Stand) {
-  const context = await s.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(s.appUrl);
+  const { context, page, cdp } = await phonePage(s.browser);
+  await throttle(cdp, false);
+  await page.goto(s.appUrl, { waitUntil: 'commit' });
   await when(page, MILESTONES.categories);
-  // A return visit: the first one has stored the build in the offline cache.
-  await page.evaluate(`navigator.serviceWorker.ready.then(() => true)`);
-  const count = async (run: (p: Page) => Promise<unknown>, p: Page) => {
-    const cdp = await context.newCDPSession(p);
-    await cdp.send('Network.enable');
-    const network = await recordNetwork(cdp);
+  const offlineReady = (await page.evaluate(
+    `navigator.serviceWorker.ready.then(() => performance.now())`,
+  )) as number;
+  const start = async (run: (p: Page) => Promise<unknown>, p: Page, c: CDPSession) => {
+    await throttle(c, false);
+    const network = await recordNetwork(c);
     await run(p);
-    await when(p, MILESTONES.categories);
+    const tiles = await when(p, MILESTONES.categories);
     await p.waitForTimeout(500);
     const app = (await network()).filter(
       (r) => new URL(r.url).pathname.startsWith('/app/') && !r.fromCache,
     );
-    return { requests: app.length, bytes: app.reduce((n, r) => n + r.wire, 0) };
+    return {
+      requests: app.length,
+      bytes: app.reduce((n, r) => n + r.wire, 0),
+      tilesMs: Math.round(tiles),
+    };
   };
-  const reload = await count((p) => p.reload(), page);
+  const reload = await start((p) => p.reload({ waitUntil: 'commit' }), page, cdp);
   const second = await context.newPage();
-  const visit = await count((p) => p.goto(s.appUrl), second);
+  const visit = await start(
+    (p) => p.goto(s.appUrl, { waitUntil: 'commit' }),
+    second,
+    await context.newCDPSession(second),
+  );
   await context.close();
   return [
-    {
-      case: 'P3 reload: app-file requests on the network',
-      requests: reload.requests,
-      bytes: reload.bytes,
-    },
-    {
-      case: 'P3 second visit: app-file requests on the network',
-      requests: visit.requests,
-      bytes: visit.bytes,
-    },
+    { case: 'P3 first visit: navigation → offline cache ready', ms: Math.round(offlineReady) },
+    { case: 'P3 reload: navigation → home categories (goal ≤ 1000 ms)', ...reload },
+    { case: 'P3 second visit: navigation → home categories (goal ≤ 1000 ms)', ...visit },
   ];
 }
 
@@ -315,10 +347,12 @@ async function preflights(s: Stand) {
       case: 'P4 home → category → product, app on another origin',
       restReads: rest.filter((r) => r.method === 'GET').length,
       restPreflights: rest.filter((r) => r.method === 'OPTIONS').length,
-      otherRequests: journey.filter((r) => !r.path.startsWith('/wp-json/') && r.method !== 'OPTIONS')
-        .length,
-      otherPreflights: journey.filter((r) => !r.path.startsWith('/wp-json/') && r.method === 'OPTIONS')
-        .length,
+      otherRequests: journey.filter(
+        (r) => !r.path.startsWith('/wp-json/') && r.method !== 'OPTIONS',
+      ).length,
+      otherPreflights: journey.filter(
+        (r) => !r.path.startsWith('/wp-json/') && r.method === 'OPTIONS',
+      ).length,
     },
   ];
 }
@@ -354,7 +388,10 @@ async function signingInPage(s: Stand) {
   const phone = await msPerCall();
   await context.close();
   return [
-    { case: 'P4 setUrl in Chromium (OAuth form, 5 filter entries)', msPerCall: +desktop.toFixed(4) },
+    {
+      case: 'P4 setUrl in Chromium (OAuth form, 5 filter entries)',
+      msPerCall: +desktop.toFixed(4),
+    },
     { case: `P4 setUrl in Chromium, CPU slowed ${MOBILE.cpu}×`, msPerCall: +phone.toFixed(4) },
   ];
 }
@@ -396,7 +433,7 @@ async function typing(s: Stand) {
  * Scrolls the search results from top to bottom, 120 px a frame (a brisk swipe), timing the frames. Plain text: the
  * bench's build tool would wrap a function in a helper the page lacks.
  */
-const SCROLL_THROUGH = `(async () => {
+export const SCROLL_THROUGH = `(async () => {
   const content = document.querySelector('page-search ion-content');
   const scroller = await content.getScrollElement();
   scroller.scrollTop = 0;
@@ -420,13 +457,14 @@ const SCROLL_THROUGH = `(async () => {
     p50FrameMs: +frames[Math.floor(frames.length * 0.5)].toFixed(1),
     longTasks,
     domNodes: document.getElementsByTagName('*').length,
-    cards: document.querySelectorAll('page-search app-product-card').length,
+    cardsDrawn: document.querySelectorAll('page-search app-product-card').length,
   };
 })()`;
 
-const LONG_LIST = 500;
+/** The cards of the search results loaded so far, drawn or not. */
+const LISTED = `Number(document.querySelector('page-search app-product-card')?.getAttribute('aria-setsize') ?? 0)`;
 
-/** P6: 500 cards appended by scrolling, then scrolled through on the mobile CPU. */
+/** P6: search results grown by scrolling to 50 and then to 1,000 cards, each scrolled through on the mobile CPU. */
 async function longList(s: Stand, label: string) {
   const { context, page, cdp } = await phonePage(s.browser);
   await page.goto(s.appUrl);
@@ -435,30 +473,34 @@ async function longList(s: Stand, label: string) {
   const input = page.locator('page-search ion-searchbar input');
   await input.click();
   await input.pressSequentially('Bench Item');
-  const cards = page.locator('page-search app-product-card');
-  // The list is grown at full speed; only the scroll through it runs on the phone's CPU.
-  const until = Date.now() + 120_000;
-  while ((await cards.count()) < LONG_LIST && Date.now() < until) {
-    await page.evaluate(() =>
-      (
-        document.querySelector('page-search ion-content') as HTMLElement & {
-          scrollToBottom(d: number): Promise<void>;
-        }
-      ).scrollToBottom(0),
-    );
-    await page.waitForTimeout(100);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu });
-  const result = (await page.evaluate(SCROLL_THROUGH)) as Record<string, number>;
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  await context.close();
-  return [
-    {
-      case: `P6 ${label}: long list scrolled`,
+  const rows = [];
+  for (const size of [50, 1000]) {
+    // The list is grown at full speed; only the scroll through it runs on the phone's CPU.
+    const until = Date.now() + 300_000;
+    while (((await page.evaluate(LISTED)) as number) < size && Date.now() < until) {
+      await page.evaluate(() =>
+        (
+          document.querySelector('page-search ion-content') as HTMLElement & {
+            scrollToBottom(d: number): Promise<void>;
+          }
+        ).scrollToBottom(0),
+      );
+      await page.waitForTimeout(50);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu });
+    const result = (await page.evaluate(SCROLL_THROUGH)) as Record<string, number>;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    rows.push({
+      case: `P6 ${label}: ${size} cards scrolled${size === 1000 ? ' (goal p95 ≤ 16.7 ms)' : ''}`,
+      listed: await page.evaluate(LISTED),
       ...result,
       jsHeapMB: +(heap.usedSize / 1e6).toFixed(1),
-    },
-  ];
+    });
+  }
+  await context.close();
+  return rows;
 }
 
 export async function benchBrowser(): Promise<void> {
@@ -467,6 +509,7 @@ export async function benchBrowser(): Promise<void> {
     const cold = await coldStart(small, 'seeded store');
     writeResults('browser-cold-start', cold.p1);
     writeResults('browser-initial-script', cold.p2);
+    writeResults('browser-paints', cold.paints);
     writeResults('browser-warm-start', await warmStart(small));
     writeResults('browser-preflights', await preflights(small));
     writeResults('browser-signing', await signingInPage(small));
@@ -487,3 +530,16 @@ export async function benchLarge(): Promise<void> {
     await large.close();
   }
 }
+
+/** The long list alone: `npx tsx bench/browser.ts long-list`. */
+export async function benchLongList(): Promise<void> {
+  const large = await stand(10_000);
+  try {
+    writeResults('browser-long-list', await longList(large, '10,000 products'));
+  } finally {
+    await large.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === 'long-list')
+  void benchLongList();

@@ -3,7 +3,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { formBody, parseForm, unreadBody } from './body';
+import { formBody, formValidatorCompiler, parseForm, unreadBody } from './body';
 import type { StoreContext } from './context';
 import { withoutCredentials } from './credentials';
 import { DEFAULT_DB_FILE, openDatabase } from './db';
@@ -141,6 +141,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', formBody);
   app.addContentTypeParser('*', unreadBody);
+  // The REST interface checks its arguments as WordPress does; the site's pages as PHP reads them.
+  app.setValidatorCompiler(formValidatorCompiler);
 
   await app.register(
     async (rest) => {

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 
 /** The store's post_max_size: a larger body is dropped, as PHP drops it, and the request goes on. */
 const BODY_LIMIT = 1024 * 1024;
@@ -40,4 +42,17 @@ export async function formBody(request: FastifyRequest, payload: IncomingMessage
 export async function unreadBody(request: FastifyRequest, payload: IncomingMessage) {
   await readBody(request, payload);
   return undefined;
+}
+
+/**
+ * The site's route schemas, checked as PHP reads a request: a missing or unread body is an empty
+ * form. The schemas give the routes their types and refuse only what no query or form can hold.
+ */
+export function formValidatorCompiler({ schema }: { schema: unknown }) {
+  return (data: unknown) => {
+    const value = data ?? {};
+    return Value.Check(schema as TSchema, value)
+      ? { value }
+      : { error: new Error('The request does not fit its page.') };
+  };
 }

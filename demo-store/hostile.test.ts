@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { createProduct, findProductBySlug } from './repo/products';
 import { preparedCount, sql, STATEMENT_CACHE_SIZE } from './repo/sql';
 import { DEMO_CUSTOMER_PASSWORD } from './seed';
+import { FIRST_ORDER_ID } from './seed/orders';
 
 // Hostile requests, each sent with a Host header of another site. None may get a server error,
 // an answer in the web framework's own shape, a credential echoed back or a link to that site.
@@ -357,6 +358,23 @@ const rows: Row[] = [
     }),
     200,
     'text/html',
+  ],
+  [
+    'a password reset posted without a form',
+    () => ({
+      method: 'POST',
+      url: '/my-account/lost-password/',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"user_login":"demo"}',
+    }),
+    200,
+    'text/html',
+  ],
+  [
+    'the pay-for-order page with a key list',
+    () => ({ url: `/checkout/order-pay/${FIRST_ORDER_ID}/?pay_for_order=true&key[]=wc_order_x` }),
+    404,
+    'Sorry, this order is invalid and cannot be paid for.',
   ],
   ['an avatar that is no digest', () => ({ url: '/avatar/' + 'g'.repeat(32) }), 404, 'Not Found'],
   [

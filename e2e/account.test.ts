@@ -5,7 +5,9 @@ import { mailsTo } from '../demo-store/repo/mails';
 import { findUserByLogin } from '../demo-store/repo/users';
 import { DEMO_CUSTOMER } from '../demo-store/seed/index';
 import { signInByCookie, useShop } from './harness';
-import { entry, menuOpen, openShop, tabButton } from './shell-page';
+import { findOrder } from '../demo-store/repo/orders';
+import { entry, menuOpen, openShop, payOnStorePage, tabButton } from './shell-page';
+import { WEAK_PASSWORD } from '../src/pages/account/account-rules';
 
 const shop = useShop();
 
@@ -47,6 +49,8 @@ async function accountTab(signedIn: boolean): Promise<{ page: Page; hub: Locator
   return { page, hub };
 }
 
+const storedOrder = (id: number) => findOrder(shop.store.store.db, id);
+
 /** The demo customer as the store holds it now. */
 function storedCustomer(): { billing: any; shipping: any; email: string } {
   const res = shop.store.store.db
@@ -87,6 +91,9 @@ describe('getting an account', () => {
     await fill(form, 'first-name', 'Layla Hassan');
     await fill(form, 'password', 'a-long-secret');
     await form.locator('ion-button.submit').click();
+    expect(await alertSays(page)).toBe(`ERROR: ${WEAK_PASSWORD}`);
+    await fill(form, 'password', 'A-long-secret');
+    await form.locator('ion-button.submit').click();
     expect(await alertSays(page)).toBe('ERROR: Please Enter phone number');
 
     // A number kept as text: its leading zero and "+" reach the store.
@@ -98,11 +105,13 @@ describe('getting an account', () => {
       .toBe('An account is already registered with your email address. Please log in.');
     expect(await form.locator('ion-input.first-name input').inputValue()).toBe('Layla Hassan');
 
-    await fill(form, 'email', 'layla@example.com');
+    // Any valid address registers: its user name is kept as WordPress keeps names.
+    await fill(form, 'email', 'layla+shop@example.com');
     await form.locator('ion-button.submit').click();
-    expect(await alertSays(page)).toBe('Success: Registration successfull..');
+    expect(await alertSays(page)).toBe('Success: Registration successful.');
     await page.locator('ion-tab[tab=home] page-home').waitFor();
-    const layla = findUserByLogin(shop.store.store.db, 'layla@example.com')!;
+    const layla = findUserByLogin(shop.store.store.db, 'layla+shop@example.com')!;
+    expect(layla.login).toBe('laylashop@example.com');
     expect(layla.first_name).toBe('Layla Hassan');
     expect(getMeta(shop.store.store.db, layla.id, 'billing_phone')).toBe('+0551234567');
     await tabButton(page, 'account').click();
@@ -116,12 +125,14 @@ describe('getting an account', () => {
 
     await signedIn.locator('ion-button.login').click();
     const login = shown(page, 'page-login');
-    await fill(login, 'username', 'layla@example.com');
+    await fill(login, 'username', 'layla+shop@example.com');
     await fill(login, 'password', 'not-the-secret');
     await login.locator('ion-button.submit').click();
     expect(await alertSays(page)).toBe('error: invalid username/password');
-    expect(await login.locator('ion-input.username input').inputValue()).toBe('layla@example.com');
-    await fill(login, 'password', 'a-long-secret');
+    expect(await login.locator('ion-input.username input').inputValue()).toBe(
+      'layla+shop@example.com',
+    );
+    await fill(login, 'password', 'A-long-secret');
     await login.locator('ion-button.submit').click();
     expect(await alertSays(page)).toBe('success: You have successfully logged in');
     await page.locator('ion-tab[tab=home] page-home').waitFor();
@@ -214,6 +225,9 @@ describe('the signed-in customer', () => {
     const info = shown(page, 'page-my-information');
     await expect.poll(() => info.locator('.username').textContent()).toBe(DEMO_CUSTOMER.login);
     expect(await info.locator('.orders-count').textContent()).toBe('12');
+    expect(await info.locator('dl.facts').innerText()).toMatch(
+      /Orders\s+12\s+Total spent\s+\S*\d[\d,]*\.\d{2}/,
+    );
     await fill(info, 'email', 'not an address');
     await info.locator('ion-button.submit').click();
     await expect
@@ -226,7 +240,7 @@ describe('the signed-in customer', () => {
     expect(storedCustomer().email).toBe('demo.shopper@example.com');
   });
 
-  it('lists the orders to the end, cancels a pending one and orders it again', async () => {
+  it('lists the orders to the end, cancels a pending one, orders it again and pays it', async () => {
     const { page, hub } = await accountTab(true);
     await hub.locator('button.orders').click();
     const list = shown(page, 'page-orders');
@@ -257,9 +271,23 @@ describe('the signed-in customer', () => {
     expect(await list.locator('.order').count()).toBe(10);
 
     await order.locator('ion-button.reorder').click();
-    expect(await alertSays(page)).toBe('success: order has been placed successfully');
+    expect(await alertSays(page)).toBe(
+      'success: The order awaits payment: tap Pay now to pay for it.',
+    );
     await expect.poll(() => order.locator('.status').innerText()).toBe('Pending');
     await order.locator('ion-button.cancel').waitFor();
+
+    const popup = page.context().waitForEvent('page');
+    await order.locator('ion-button.pay').click();
+    await payOnStorePage(await popup);
+    const received = shown(page, 'page-order-summary');
+    await expect
+      .poll(() => received.locator('.summary').innerText())
+      .toContain(`Order number : ${number}`);
+    expect(storedOrder(Number(number))).toMatchObject({
+      status: 'processing',
+      payment_method: 'demo_redirect',
+    });
   });
 
   it('opens an order with its lines, addresses and sums', async () => {
@@ -284,14 +312,16 @@ describe('the signed-in customer', () => {
 });
 
 describe('the account hub', () => {
-  it('hides the tab bar when the tab first shows; the switch below shows and hides it', async () => {
+  it('keeps the tab bar and its title when the tab first shows; the switch below hides and shows it', async () => {
     const { page, hub } = await accountTab(false);
     const bar = page.locator('ion-tab-bar');
+    await expect.poll(() => hub.locator('ion-title').innerText()).toBe('My Account');
+    await page.waitForTimeout(300);
+    expect(await bar.isVisible()).toBe(true);
+    await hub.locator('ion-button.hide-tabs').click();
     await expect.poll(() => bar.isVisible()).toBe(false);
     await hub.locator('ion-button.show-tabs').click();
     await expect.poll(() => bar.isVisible()).toBe(true);
-    await hub.locator('ion-button.hide-tabs').click();
-    await expect.poll(() => bar.isVisible()).toBe(false);
   });
 });
 

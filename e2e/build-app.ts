@@ -18,10 +18,11 @@ import {
 declare module 'vitest' {
   export interface ProvidedContext {
     storePort: number;
+    /** The app built without a key, its REST requests to the gateway on `gatewayPort`. */
     webAppDir: string;
-    /** The app built from the Arabic demo settings: right-to-left with the Arabic table. */
+    /** The app built from the Arabic demo settings: right-to-left with the Arabic table and the key. */
     rtlWebAppDir: string;
-    /** Where a file that asks for the gateway starts it, in front of the store. */
+    /** Where the gateway listens, in front of the store. */
     gatewayPort: number;
   }
 }
@@ -69,23 +70,17 @@ async function withBuildLock<T>(run: () => T): Promise<T> {
 export const gatewayUrl = (gatewayPort: number) => `http://127.0.0.1:${gatewayPort}${REST_PREFIX}`;
 
 /**
- * The app built in gateway mode, without a key, for the store on `storePort` and its gateway on
- * `gatewayPort`; built by the files that ask for it, as most runs never do.
+ * The app built with the store's key inside, for the store on `storePort`: built by the runs that
+ * ask for it (`E2E_KEY=1`), as the default run takes the gateway build.
  */
-export function buildGatewayWebApp(storePort: number, gatewayPort: number): Promise<string> {
-  const outDir = resolve(OUT, String(storePort), 'gateway');
+export function buildKeyWebApp(storePort: number): Promise<string> {
+  const outDir = resolve(OUT, String(storePort), 'key');
   const browserDir = resolve(outDir, 'browser');
   return withBuildLock(() => {
-    // Built once per run: the ports are the run's.
+    // Built once per run: the port is the run's.
     if (existsSync(resolve(browserDir, 'index.html'))) return browserDir;
     try {
-      return buildWebApp(
-        {
-          ...againstDemoStore(readSettings(DEMO_GATEWAY_SETTINGS), storePort, gatewayPort),
-          restGateway: gatewayUrl(gatewayPort),
-        },
-        outDir,
-      );
+      return buildWebApp(againstDemoStore(readSettings(DEMO_SETTINGS), storePort), outDir);
     } finally {
       writeBuildSettings(readSettings());
     }
@@ -94,11 +89,21 @@ export function buildGatewayWebApp(storePort: number, gatewayPort: number): Prom
 
 export default async function setup(project: TestProject) {
   const port = await freePort();
+  let gatewayPort = await freePort();
+  while (gatewayPort === port) gatewayPort = await freePort();
   const outDir = resolve(OUT, String(port));
+  // The shipped build is the keyless one, behind the gateway; the Arabic build keeps the key, so
+  // the key mode is driven too.
   const [webAppDir, rtlWebAppDir] = await withBuildLock(() => {
     try {
       return [
-        buildWebApp(againstDemoStore(readSettings(DEMO_SETTINGS), port), resolve(outDir, 'ltr')),
+        buildWebApp(
+          {
+            ...againstDemoStore(readSettings(DEMO_GATEWAY_SETTINGS), port, gatewayPort),
+            restGateway: gatewayUrl(gatewayPort),
+          },
+          resolve(outDir, 'ltr'),
+        ),
         buildWebApp(
           againstDemoStore(readSettings(DEMO_ARABIC_SETTINGS), port),
           resolve(outDir, 'rtl'),
@@ -112,8 +117,6 @@ export default async function setup(project: TestProject) {
   project.provide('storePort', port);
   project.provide('webAppDir', webAppDir);
   project.provide('rtlWebAppDir', rtlWebAppDir);
-  let gatewayPort = await freePort();
-  while (gatewayPort === port) gatewayPort = await freePort();
   project.provide('gatewayPort', gatewayPort);
   return () => rmSync(outDir, { recursive: true, force: true });
 }

@@ -50,17 +50,19 @@ describe('cart', () => {
     await expect
       .poll(() => cart.locator('ion-title').innerText())
       .toMatch(/^Cart \(\$\d+\.\d\d\)$/);
-    // Priced with the store's flat rate and sales tax: one row each, each with its own caption, and
-    // the rows add up to the total as WooCommerce's cart totals do.
+    // Priced with the store's flat rate and sales tax.
     expect(await rowClasses(cart)).toEqual(['subtotal', 'shipping', 'tax', 'total']);
-    const rows = await cart.locator('.totals ion-item').evaluateAll((items) =>
-      items.map((i) => [
-        i.querySelector('ion-label')?.textContent?.trim(),
-        Number(i.querySelector('[slot=end]')?.textContent?.replace(/[^0-9.]/g, '')),
-      ]),
-    );
-    expect(rows.map(([caption]) => caption)).toEqual(['Subtotal', 'Shipping', 'Tax', 'Total']);
-    const [subtotal, shipping, tax, total] = rows.map(([, amount]) => amount as number);
+    // Each row has a caption of its own.
+    expect(await cart.locator('.totals ion-label').allInnerTexts()).toEqual([
+      'Subtotal',
+      'Shipping',
+      'Tax',
+      'Total',
+    ]);
+    // And they add up to the total, as WooCommerce's cart totals do.
+    const [subtotal, shipping, tax, total] = await cart
+      .locator('.totals [slot=end]')
+      .evaluateAll((ends) => ends.map((e) => Number(e.textContent?.replace(/[^0-9.]/g, ''))));
     expect(subtotal! + shipping! + tax!).toBeCloseTo(total!, 2);
     // Every button of the lines and the footer is a finger's target.
     const heights = await cart
@@ -91,7 +93,7 @@ describe('cart', () => {
     await cart.locator('.totals .discount').waitFor();
     await expect
       .poll(() => cart.locator('.totals .discount').innerText())
-      .toMatch(/save10[\s\S]*-\$104\.70/);
+      .toMatch(/^Discount - save10 \(Remove\)\s+-\$104\.70$/);
     await expect
       .poll(() => cart.locator('.coupon-header').innerText())
       .toBe('Discount code save10 applied');
@@ -105,7 +107,7 @@ describe('cart', () => {
 
     const pay = await cart.locator('ion-footer .pay').innerText();
     expect(pay).toBe(
-      `You pay: ${await cart.locator('.totals .total strong[slot=end]').innerText()}`,
+      `You pay: ${await cart.locator('.totals .total bdi[slot=end]').innerText()}`,
     );
     await cart.locator('ion-footer ion-button.checkout').click();
     await inTab(page, 'home', 'page-billing-address-form').waitFor();

@@ -414,6 +414,31 @@ describe('paging, search, sort and filter', () => {
     expect(queries.length).toBe(asked);
   });
 
+  it('a long list draws the cards near the screen only, and every card can be scrolled to', async () => {
+    const { page, queries } = await open();
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const search = shown(page, 'page-search');
+    // Every published product's short description says so.
+    await search.locator('ion-searchbar input').fill('great value');
+    await search.locator('app-product-card').first().waitFor();
+    await scrollToEnd(search, queries);
+    const cards = search.locator('app-product-card');
+    const listed = Number(await cards.first().getAttribute('aria-setsize'));
+    const published = shop.store.store.db
+      .prepare("SELECT name FROM products WHERE status = 'publish' ORDER BY created DESC, id DESC")
+      .all() as { name: string }[];
+    expect(listed).toBe(published.length);
+    expect(await cards.count()).toBeLessThan(listed);
+    // At the end, the last card; back at the top, the first, each where the list says.
+    const last = cards.last();
+    await expect.poll(() => last.getAttribute('aria-posinset')).toBe(String(listed));
+    expect(await last.locator('.name').innerText()).toContain(published.at(-1)!.name);
+    await search.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+    await expect.poll(() => cards.first().getAttribute('aria-posinset')).toBe('1');
+    expect(await cards.first().locator('.name').innerText()).toContain(published[0]!.name);
+    expect(await cards.first().isVisible()).toBe(true);
+  });
+
   it('sorts A–Z, then filters by price and a term, in one list', async () => {
     const { page, queries } = await open();
     const id = await categoryId('android-phones');

@@ -1,74 +1,14 @@
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { findProductBySlug } from '../demo-store/repo/products';
 import { findUserByLogin } from '../demo-store/repo/users';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed';
-import { signInByCookie, useShop } from './harness';
-import { completeDemoAddress, inTab, openShop, tabButton, takeAlert, withCart } from './shell-page';
+import { checkoutPage } from './checkout-page';
+import { useShop } from './harness';
+import { completeDemoAddress, inTab, payOnStorePage, tabButton, takeAlert } from './shell-page';
 
 const shop = useShop();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const db = () => shop.store.store.db;
-
-interface StoredOrder {
-  id: number;
-  status: string;
-  customer_id: number;
-  payment_method: string;
-  total: string;
-}
-const orders = () =>
-  db()
-    .prepare('SELECT id, status, customer_id, payment_method, total FROM orders ORDER BY id')
-    .all() as StoredOrder[];
-const newOrders = (before: number) => orders().filter((o) => o.id > before);
-const lastId = () => orders().at(-1)?.id ?? 0;
-
-const checkoutScreen = (page: Page) => inTab(page, 'home', 'page-billing-address-form');
-
-/** A phone-sized shop with one product in the cart, on the checkout screen. */
-async function toCheckout(signedIn = false): Promise<{ page: Page; form: Locator }> {
-  const page = await openShop(shop);
-  await page.setViewportSize({ width: 390, height: 844 });
-  if (signedIn) await signInByCookie(page);
-  // The reload reads the sign-in and the cart.
-  await withCart(page, [[findProductBySlug(db(), 'orbit-m3-plus')!.id, 1]]);
-  await inTab(page, 'home', 'page-home app-cart-button ion-button').click();
-  const cart = inTab(page, 'home', 'page-cart');
-  await cart.locator('ion-footer ion-button.checkout').click();
-  const form = checkoutScreen(page);
-  await form.waitFor();
-  return { page, form };
-}
-
-async function type(form: Locator, fields: Record<string, string>): Promise<void> {
-  for (const [name, value] of Object.entries(fields))
-    await form.locator(`ion-input[name=${name}] input`).fill(value);
-}
-
-/** Picks an option of an ion-select by its text, in the select's alert. */
-async function pick(page: Page, form: Locator, name: string, option: string): Promise<void> {
-  await form.locator(`ion-select[name=${name}]`).click();
-  const alert = page.locator('ion-alert.select-alert');
-  await alert.locator('.alert-radio-button', { hasText: option }).click();
-  await alert.locator('.alert-button', { hasText: 'OK' }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-}
-
-async function choose(form: Locator, section: string, text: string): Promise<void> {
-  await form.locator(`${section} ion-radio`, { hasText: text }).click();
-}
-
-async function acceptTerms(form: Locator): Promise<void> {
-  await form.locator('.accept ion-checkbox').click();
-}
-
-/** The order-received screen once it shows the order. */
-async function summary(page: Page): Promise<Locator> {
-  const screen = inTab(page, 'home', 'page-order-summary');
-  await screen.locator('ion-button.continue').waitFor();
-  return screen;
-}
+const { db, newOrders, lastId, toCheckout, type, pick, choose, acceptTerms, summary } =
+  checkoutPage(shop);
 
 describe('checkout', () => {
   it('a guest paying on delivery: login panel, guest editor, account created, one order for a double tap, the order received, and back to the shop', async () => {
@@ -91,7 +31,7 @@ describe('checkout', () => {
     // A guest must give the password of the account the order creates.
     await form.locator('.billing-editor ion-button.next').click();
     expect(await takeAlert(page)).toEqual(['ERROR', 'Please enter Password']);
-    await type(form, { password: 'lina-pass-1' });
+    await type(form, { password: 'Lina-pass-1' });
     await form.locator('.billing-editor ion-button.next').click();
 
     await form.locator('.overview').waitFor();
@@ -121,7 +61,7 @@ describe('checkout', () => {
       .poll(() => received.locator('.summary').innerText())
       .toContain(`Order number : ${order!.id}`);
     await expect
-      .poll(() => received.locator('.details .total').innerText())
+      .poll(() => received.locator('.totals .total').innerText())
       .toContain(`$${order!.total}`);
     await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false);
 
@@ -158,6 +98,8 @@ describe('checkout', () => {
 
     // The order is the newest of the account's orders.
     await received.locator('ion-button.continue').click();
+    // Later, the shopper opens the app again and finds the order in the account.
+    await page.reload();
     await tabButton(page, 'account').click();
     await inTab(page, 'account', 'page-my-account button.orders').click();
     const list = inTab(page, 'account', 'page-orders');
@@ -261,5 +203,44 @@ describe('checkout', () => {
         .not.toBe('true');
       expect(await inTab(page, 'home', 'page-order-summary').count()).toBe(0);
     }
+  });
+
+  it('a payment window closed unpaid twice leaves one pending order, which Pay now in the orders list pays', async () => {
+    completeDemoAddress(shop);
+    const { page, form } = await toCheckout(true);
+    await form.locator('.overview').waitFor();
+    await choose(form, '.payment', "Pay on the bank's page");
+    await acceptTerms(form);
+    const before = lastId();
+    const place = form.locator('ion-button.place-order');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const popup = page.context().waitForEvent('page');
+      await place.click();
+      const gateway = await popup;
+      await gateway.locator('#pay').waitFor();
+      await gateway.close();
+      await expect.poll(() => place.getAttribute('aria-disabled')).not.toBe('true');
+    }
+    // The second order of the same cart resumed the first.
+    expect(newOrders(before)).toMatchObject([
+      { status: 'pending', payment_method: 'demo_redirect' },
+    ]);
+    const [{ id }] = newOrders(before);
+
+    // Later, the shopper opens the app again and finds the order in the account.
+    await page.reload();
+    await tabButton(page, 'account').click();
+    await inTab(page, 'account', 'page-my-account button.orders').click();
+    const order = inTab(page, 'account', 'page-orders .order').filter({
+      has: page.locator(`.number:text-is("${id}")`),
+    });
+    const popup = page.context().waitForEvent('page');
+    await order.locator('ion-button.pay').click();
+    await payOnStorePage(await popup);
+    const received = inTab(page, 'account', 'page-order-summary');
+    await expect
+      .poll(() => received.locator('.summary').innerText())
+      .toContain(`Order number : ${id}`);
+    expect(newOrders(before)).toMatchObject([{ id, status: 'processing' }]);
   });
 });

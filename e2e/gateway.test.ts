@@ -9,7 +9,7 @@ import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
 import { signInByCookie, useShop } from './harness';
 import { completeDemoAddress, inTab, openShop, tabButton, takeAlert, withCart } from './shell-page';
 
-// The build a careful store owner ships: no REST key inside, its REST requests go to the gateway.
+// The build a store ships: no REST key inside, its REST requests go to the gateway.
 const shop = useShop({ gateway: true });
 const db = () => shop.store.store.db;
 
@@ -54,9 +54,9 @@ function throughGatewayOnly(rest: string[]): void {
 }
 
 describe('a gateway build', () => {
-  it('holds no consumer key or secret in any built file, where the plain build holds both', () => {
+  it('holds no consumer key or secret in any built file, where a key build holds both', () => {
     const { consumerKey, consumerSecret } = readSettings(DEMO_SETTINGS);
-    const plain = builtText(inject('webAppDir'));
+    const plain = builtText(inject('rtlWebAppDir'));
     expect(plain).toContain(consumerKey);
     expect(plain).toContain(consumerSecret);
     const keyless = builtText(shop.webAppDir);

@@ -15,10 +15,11 @@
  * their cookies, so open new ones after it.
  * Files run one after another (they share the port); the browser and store close after each file.
  *
- * Gateway mode: `useShop({ gateway: true })`, or any journey file run with `E2E_GATEWAY=1`, uses the
- * app built without a key (built on first use) and starts the REST gateway in front of the store.
+ * The default build is the one a store ships: no key inside, the REST gateway started in front of
+ * the store. Key mode: a file given its own `webAppDir` (the Arabic build holds the key), or any
+ * journey file run with `E2E_KEY=1`, which takes the app built with the key (built on first use):
  *
- *   E2E_GATEWAY=1 CHROMIUM_PATH=/usr/bin/chromium npx vitest run --config e2e/vitest.config.ts \
+ *   E2E_KEY=1 CHROMIUM_PATH=/usr/bin/chromium npx vitest run --config e2e/vitest.config.ts \
  *     e2e/catalogue.test.ts e2e/account.test.ts e2e/checkout.test.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,7 +33,7 @@ import { buildApp as buildGateway } from '../gateway/app';
 import { findChromium } from '../scripts/chromium';
 import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
 import { REST_PREFIX } from '../src/providers/http/endpoints';
-import { buildGatewayWebApp, gatewayUrl } from './build-app';
+import { buildKeyWebApp, gatewayUrl } from './build-app';
 
 type Store = Awaited<ReturnType<typeof buildApp>>;
 type Gateway = Awaited<ReturnType<typeof buildGateway>>;
@@ -52,14 +53,16 @@ export interface Shop {
 }
 
 /**
- * `webAppDir` picks another build of the app for the same store, e.g. `inject('rtlWebAppDir')`;
- * `gateway` the gateway build with the gateway in front of the store.
+ * `webAppDir` picks another build of the app for the same store, e.g. `inject('rtlWebAppDir')`,
+ * which runs without the gateway; `gateway` keeps the gateway build (and the gateway) whatever
+ * `E2E_KEY` says.
  */
 export function useShop(options: { webAppDir?: string; gateway?: boolean } = {}): Shop {
   const port = inject('storePort');
   const url = `http://127.0.0.1:${port}`;
   const withGateway =
-    options.gateway ?? (process.env['E2E_GATEWAY'] === '1' && options.webAppDir === undefined);
+    options.gateway ?? (process.env['E2E_KEY'] !== '1' && options.webAppDir === undefined);
+  const withKey = !withGateway && options.webAppDir === undefined;
   const gatewayPort = inject('gatewayPort');
   let webAppDir = options.webAppDir ?? inject('webAppDir');
   const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
@@ -70,7 +73,6 @@ export function useShop(options: { webAppDir?: string; gateway?: boolean } = {})
   let browser: Browser | undefined;
 
   async function startGateway() {
-    webAppDir = await buildGatewayWebApp(port, gatewayPort);
     const { consumerKey, consumerSecret } = readSettings(DEMO_SETTINGS);
     gateway = await buildGateway({
       storeUrl: url,
@@ -84,13 +86,14 @@ export function useShop(options: { webAppDir?: string; gateway?: boolean } = {})
 
   async function start() {
     if (withGateway && !gateway) await startGateway();
+    if (withKey && webAppDir === inject('webAppDir')) webAppDir = await buildKeyWebApp(port);
     dbFile = join(dir, `store-${++runs}.sqlite`);
     store = await buildApp({ dbFile, webAppDir });
     await store.listen({ host: '127.0.0.1', port });
   }
 
-  // The gateway build is made on first use, which takes minutes.
-  beforeAll(start, withGateway ? 10 * 60_000 : undefined);
+  // The key build is made on first use, which takes minutes.
+  beforeAll(start, withKey ? 10 * 60_000 : undefined);
   afterAll(async () => {
     await browser?.close();
     await store?.close();

@@ -39,7 +39,10 @@ async function returningShopper(): Promise<Page> {
 }
 
 const CACHE_NAME = /^read-through-cache-v\d+$/;
-const isStore = (url: string) => url.startsWith(shop.url) && !url.startsWith(shop.appUrl);
+/** The store's own addresses, and its REST interface through the gateway. */
+const isStore = (url: string) =>
+  (url.startsWith(shop.url) && !url.startsWith(shop.appUrl)) ||
+  (shop.gatewayUrl !== undefined && url.startsWith(shop.gatewayUrl));
 
 describe('offline cache of the web build', () => {
   it('after one visit, a load with the store down is served entirely from the cache', async () => {
@@ -85,6 +88,23 @@ describe('offline cache of the web build', () => {
     } finally {
       await shop.reset();
     }
+  });
+
+  it("stores what the first start loaded, the build language's table among it, and no other table", async () => {
+    const page = await openShop(shop);
+    await workerReady(page);
+    const held = Object.values(await cacheContents(page)).flat();
+    const loaded = await page.evaluate((scope) => {
+      const urls = performance.getEntriesByType('resource').map((e) => e.name);
+      return urls.filter((u) => u.startsWith(scope) && !u.includes('?'));
+    }, shop.appUrl);
+    expect(loaded.some((u) => u.endsWith('.js'))).toBe(true);
+    expect(loaded.filter((u) => !held.includes(u))).toEqual([]);
+    expect(held).toContain(shop.appUrl);
+    expect(held.filter((u) => u.includes('/assets/i18n/')).map((u) => u.split('/').pop())).toEqual([
+      'english.json',
+    ]);
+    await page.close();
   });
 
   it('can be installed: the browser finds nothing in the way', async () => {

@@ -94,3 +94,15 @@ export function completeDemoAddress(shop: Shop): number {
   });
   return id;
 }
+
+/**
+ * Pays an order on the store's pay-for-order page open in `popup`, with the redirect gateway and
+ * then "Pay" on the gateway's own page; the app closes the window once it is back at the store.
+ */
+export async function payOnStorePage(popup: Page): Promise<void> {
+  await popup.locator('#payment_method_demo_redirect').check();
+  await popup.locator('#terms').check();
+  await popup.locator('#place_order').click();
+  await popup.locator('#pay').click();
+  await expect.poll(() => popup.isClosed()).toBe(true);
+}

@@ -1,10 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
 import { signInByCookie, useShop } from './harness';
-import { addVault } from './vault';
-
-declare const Vault: typeof import('../src/providers/platform/credential-storage.web');
 
 const shop = useShop();
 
@@ -59,7 +55,6 @@ async function settled(chain: Sent[], count: number): Promise<string[]> {
 const KEYS = 'GET kavelto-keys';
 const CATEGORIES = 'GET /wp-json/wc/v2/products/categories';
 const CART = 'GET kavelto-cart';
-const LOGIN = 'POST kavelto-login';
 const WISHLIST = 'POST kavelto-get_wishlist';
 
 describe('start-up load in the browser', () => {
@@ -77,25 +72,5 @@ describe('start-up load in the browser', () => {
     const chain = recordChain(page);
     await page.reload();
     expect(await settled(chain, 4)).toEqual([KEYS, CATEGORIES, CART, WISHLIST]);
-  });
-
-  it('a stored login record signs the shopper in silently, twice, then loads the wishlist', async () => {
-    const page = await shop.openPage();
-    await page.goto(shop.appUrl);
-    await addVault(page);
-    await page.evaluate((record) => new Vault.WebCredentialStorage().set('loginData', record), {
-      username: DEMO_CUSTOMER.login,
-      password: DEMO_CUSTOMER_PASSWORD,
-      avatar: '',
-      type: 'woo',
-    });
-    const chain = recordChain(page);
-    await page.reload();
-    const names = await settled(chain, 7);
-    expect(names.slice(0, 2)).toEqual([KEYS, CATEGORIES]);
-    expect(names.filter((n) => n === LOGIN)).toHaveLength(2);
-    expect(names.filter((n) => n === CART)).toHaveLength(1);
-    expect(names.filter((n) => n === WISHLIST).length).toBeGreaterThanOrEqual(2);
-    expect(names.indexOf(WISHLIST)).toBeGreaterThan(names.indexOf(LOGIN));
   });
 });

@@ -562,6 +562,37 @@ describe('what the gateway never forwards', () => {
     expect(r.body.code).toBe('rest_invalid_param');
   });
 
+  it('an order key reaches its own customer only, even from a store that lists others’ orders', async () => {
+    const keyOf = (id: number) => findOrder(store.db, id)!.order_key;
+    // A store that ignores the customer filter: the other customer's order joins every list.
+    const leaky = await startGateway({
+      fetch: async (url, init) => {
+        const response = await fetch(url, init);
+        if (!new URL(String(url)).pathname.endsWith('/wc/v2/orders')) return response;
+        const list = await response.json();
+        const theirs = await (
+          await fetch(String(url).replace(/\/orders\?/, `/orders/${ids.otherOrder}?`))
+        ).json();
+        return new Response(JSON.stringify([theirs, ...list]), { headers: response.headers });
+      },
+    });
+    const owner = await shopper(
+      { login: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD },
+      () => leaky,
+    );
+    const list = await owner('GET', `orders?customer=${ids.me}&page=1`);
+    expect(list.status).toBe(200);
+    expect(list.body.length).toBeGreaterThan(0);
+    for (const order of list.body) {
+      expect(order.customer_id).toBe(ids.me);
+      expect(order.order_key).toBe(keyOf(order.id));
+    }
+    expect(JSON.stringify(list.body)).not.toContain(keyOf(ids.otherOrder));
+    expect((await owner('GET', `orders/${ids.myPending}`)).body.order_key).toBe(
+      keyOf(ids.myPending),
+    );
+  });
+
   it('reviews leave without e-mails, with the avatar digest the app would make', async () => {
     const r = await (await shopper())('GET', `products/${ids.product}/reviews`);
     expect(r.status).toBe(200);
@@ -610,7 +641,7 @@ describe('the registration limit over Redis', () => {
   it('is shared by two gateways', async () => {
     const port = 20_000 + Math.floor(Math.random() * 20_000);
     const server = spawn(
-      '/usr/bin/redis-server',
+      'redis-server',
       ['--port', String(port), '--save', '', '--appendonly', 'no'],
       {
         stdio: 'ignore',

@@ -309,7 +309,11 @@ export async function buildApp(options: GatewayOptions) {
         const me = await customer(request, 'read');
         if (me === undefined) return notSignedIn(reply);
         if (request.query.customer !== String(me)) return forbidden(reply);
-        return forward(reply, 'GET', 'orders', pairsOf(request.query));
+        // Orders carry the key that pays them at the store: none but the customer's own passes,
+        // whatever the store made of the filter.
+        return forward(reply, 'GET', 'orders', pairsOf(request.query), undefined, (list) =>
+          Array.isArray(list) ? list.filter((o) => isRecord(o) && o['customer_id'] === me) : [],
+        );
       });
       api.get(
         '/orders/:id',

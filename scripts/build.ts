@@ -9,8 +9,23 @@ import { stampWorker } from './worker-stamp';
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_OUT = resolve(ROOT, 'dist/app');
 
+/** What the store's key inside a build lets anyone who has its files do; nothing for a keyless one. */
+export function keyWarning(settings: Settings): string | undefined {
+  if (!settings.consumerKey) return undefined;
+  return [
+    `This build holds the store's REST key ${settings.consumerKey} in its files.`,
+    'Anyone who opens them can use it, signed in or not, with what the key allows:',
+    '  read: every customer (names, e-mails, addresses, phones), every order, and drafts;',
+    "  write: change any customer's e-mail and password (so take over their account),",
+    '         cancel, complete or refund any order, and change the catalogue and prices.',
+    'Keep the key on the server: build with "restGateway" and run gateway/ (README, security notes).',
+  ].join('\n');
+}
+
 /** Builds the web app for one store's settings, to be served under /app/. */
 export function buildWebApp(settings: Settings, outDir = DEFAULT_OUT): string {
+  const warning = keyWarning(settings);
+  if (warning) console.warn(warning);
   writeBuildSettings(settings);
   const run = spawnSync(
     'npx',
@@ -21,7 +36,7 @@ export function buildWebApp(settings: Settings, outDir = DEFAULT_OUT): string {
   );
   if (run.status !== 0) throw new Error('the app build failed');
   const browserDir = resolve(outDir, 'browser');
-  stampWorker(browserDir);
+  stampWorker(browserDir, settings.language);
   // After the stamp: the worker stores the files themselves, never their compressed copies.
   precompress(browserDir);
   return browserDir;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { validateSettings } from '../src/providers/service/settings';
+import { keyWarning } from './build';
 import {
   DEMO_ARABIC_SETTINGS,
   DEMO_GATEWAY_SETTINGS,
@@ -90,5 +91,26 @@ describe('settings file', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the default build and the key build', () => {
+  it('with no file named, the build is the keyless gateway build', () => {
+    const saved = process.env['SHOP_SETTINGS'];
+    delete process.env['SHOP_SETTINGS'];
+    try {
+      expect(readSettings()).toMatchObject({ consumerKey: '', consumerSecret: '' });
+      expect(readSettings().restGateway).toMatch(/^https?:\/\//);
+    } finally {
+      if (saved !== undefined) process.env['SHOP_SETTINGS'] = saved;
+    }
+  });
+
+  it('a key build says at build time what its key lets anyone do; a gateway build says nothing', () => {
+    const warning = keyWarning(demo);
+    expect(warning).toContain(demo.consumerKey);
+    expect(warning).toMatch(/every customer/);
+    expect(warning).toMatch(/password/);
+    expect(keyWarning(readSettings(DEMO_GATEWAY_SETTINGS))).toBeUndefined();
   });
 });

@@ -12,7 +12,8 @@ export const DEMO_GATEWAY_SETTINGS = resolve(import.meta.dirname, '../settings/d
 export const GATEWAY_PREFIX = '/app-gateway';
 const GENERATED = resolve(import.meta.dirname, '../src/app/build-settings.ts');
 
-export function readSettings(file = process.env['SHOP_SETTINGS'] || DEMO_SETTINGS): Settings {
+/** A store's own file when SHOP_SETTINGS names one; else the demo's keyless gateway build. */
+export function readSettings(file = process.env['SHOP_SETTINGS'] || DEMO_GATEWAY_SETTINGS): Settings {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));

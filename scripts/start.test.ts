@@ -12,8 +12,8 @@ const demo = readSettings(DEMO_SETTINGS);
 
 describe('npm start', () => {
   it.each([
-    [[], {}, DEMO_SETTINGS, 8200, 8210],
-    [[], { PORT: '8311', SHOP_SETTINGS: '/srv/my-store.json' }, DEMO_SETTINGS, 8311, 8321],
+    [[], {}, DEMO_GATEWAY_SETTINGS, 8200, 8210],
+    [[], { PORT: '8311', SHOP_SETTINGS: '/srv/my-store.json' }, DEMO_GATEWAY_SETTINGS, 8311, 8321],
     [
       ['settings/x.json'],
       { INIT_CWD: '/home/me/shop' },
@@ -22,16 +22,17 @@ describe('npm start', () => {
       8210,
     ],
     [['/srv/x.json'], { INIT_CWD: '/home/me', PORT: '9000' }, '/srv/x.json', 9000, 9010],
-    [['--gateway'], {}, DEMO_GATEWAY_SETTINGS, 8200, 8210],
-    [['--gateway', '/srv/gw.json'], { GATEWAY_PORT: '9443' }, '/srv/gw.json', 8200, 9443],
+    [['--key'], {}, DEMO_SETTINGS, 8200, 8210],
+    [['--key', '/srv/key.json'], { GATEWAY_PORT: '9443' }, '/srv/key.json', 8200, 9443],
   ])('args %j with %j run %s on port %i, a gateway on %i', (args, env, file, port, gatewayPort) => {
     expect(startOptions(args, env)).toEqual({ settingsFile: file, port, gatewayPort });
   });
 
   it.each([
     [['a.json', 'b.json'], {}, 'usage'],
-    [['a.json', '--gateway'], {}, 'usage'],
-    [['--gateway', '--gateway'], {}, 'usage'],
+    [['a.json', '--key'], {}, 'usage'],
+    [['--key', '--key'], {}, 'usage'],
+    [['--gateway'], {}, 'usage'],
     [[], { PORT: 'http' }, 'PORT: "http"'],
     [[], { PORT: '0' }, 'PORT: "0"'],
     [[], { PORT: '70000' }, 'PORT: "70000"'],

@@ -14,7 +14,7 @@ import {
 const DEMO_PORT = 8200;
 /** Apart from `npm run build`'s dist/app, and one folder per port, so demos run side by side. */
 const demoOut = (port: number) => resolve(ROOT, 'dist/demo', String(port));
-const USAGE = 'usage: npm start [-- [--gateway] [path/to/settings.json]]';
+const USAGE = 'usage: npm start [-- [--key] [path/to/settings.json]]';
 
 export interface StartOptions {
   settingsFile: string;
@@ -31,12 +31,13 @@ function portOf(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
 }
 
 /**
- * `npm start [-- [--gateway] [settings-file]]`: the demo settings unless a file is named, on `PORT`
- * or 8200. `--gateway` (`npm run start:gateway`) takes the demo's gateway settings instead.
+ * `npm start [-- [--key] [settings-file]]`: the demo's gateway settings (a keyless build, the
+ * gateway in front of the store) unless a file is named, on `PORT` or 8200. `--key`
+ * (`npm run start:key`) takes the demo settings that put the store's key in the app instead.
  */
 export function startOptions(args: string[], env: NodeJS.ProcessEnv): StartOptions {
-  const gateway = args[0] === '--gateway';
-  const files = gateway ? args.slice(1) : args;
+  const key = args[0] === '--key';
+  const files = key ? args.slice(1) : args;
   if (files.length > 1 || files.some((a) => a.startsWith('--'))) throw new Error(USAGE);
   const port = portOf(env, 'PORT', DEMO_PORT);
   const gatewayPort = portOf(env, 'GATEWAY_PORT', port + 10);
@@ -44,9 +45,9 @@ export function startOptions(args: string[], env: NodeJS.ProcessEnv): StartOptio
   // SHOP_SETTINGS names a store's own build and is not read here.
   const settingsFile = files[0]
     ? resolve(env['INIT_CWD'] ?? process.cwd(), files[0])
-    : gateway
-      ? DEMO_GATEWAY_SETTINGS
-      : DEMO_SETTINGS;
+    : key
+      ? DEMO_SETTINGS
+      : DEMO_GATEWAY_SETTINGS;
   return { settingsFile, port, gatewayPort };
 }
 

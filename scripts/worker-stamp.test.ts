@@ -18,9 +18,13 @@ function build(files: Record<string, string | null> = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'worker-stamp-'));
   dirs.push(dir);
   const all = {
-    'index.html': '<script src="main-A1.js"></script>',
+    'index.html':
+      '<link rel="icon" href="favicon.ico"><script src="main-A1.js"></script><a href="#top">',
     'main-A1.js': 'console.log(1)',
+    'chunk-C3.js': 'export {}',
+    'favicon.ico': 'icon',
     'assets/i18n/english.json': '{"Home":"Home"}',
+    'assets/i18n/arabic.json': '{"Home":"Home"}',
     [WORKER]: WORKER_SOURCE,
     ...files,
   };
@@ -35,8 +39,17 @@ function build(files: Record<string, string | null> = {}): string {
 describe('the worker stamp', () => {
   it('writes the version and the files into the worker, the page as the folder itself', () => {
     const dir = build();
-    const stamped = stampWorker(dir);
-    expect(stamped.files).toEqual(['assets/i18n/english.json', './', 'main-A1.js']);
+    const stamped = stampWorker(dir, 'english');
+    expect(stamped.files).toEqual([
+      'assets/i18n/arabic.json',
+      'assets/i18n/english.json',
+      'chunk-C3.js',
+      'favicon.ico',
+      './',
+      'main-A1.js',
+    ]);
+    // A start needs the page, what it names and the build's own table; no other language's.
+    expect(stamped.start).toEqual(['./', 'favicon.ico', 'main-A1.js', 'assets/i18n/english.json']);
     expect(Number.isSafeInteger(stamped.version) && stamped.version > 0).toBe(true);
     const source = readFileSync(join(dir, WORKER), 'utf8');
     expect(source).toBe(WORKER_SOURCE.replace('/* build */ null', JSON.stringify(stamped)));

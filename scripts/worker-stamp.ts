@@ -10,6 +10,8 @@ export interface WorkerBuild {
   version: number;
   /** The built files, relative to the worker; the page is the worker's folder itself. */
   files: string[];
+  /** What every start loads whatever the shopper does: the page, what it names, the table of the build's language. */
+  start: string[];
 }
 
 function filesUnder(dir: string): string[] {
@@ -19,8 +21,15 @@ function filesUnder(dir: string): string[] {
     .sort();
 }
 
-/** What the worker of the web build in `dir` is told about its build. */
-export function describeBuild(dir: string): WorkerBuild {
+/** The build's own files that the page names (scripts, styles, icons, manifest). */
+function namedByPage(dir: string, files: string[]): string[] {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/\s(?:src|href)="([^"#?]+)"/g)].map((m) => m[1]!);
+  return files.filter((f) => named.includes(f));
+}
+
+/** What the worker of the web build in `dir` is told about its build, made in `language`. */
+export function describeBuild(dir: string, language?: string): WorkerBuild {
   const all = filesUnder(dir);
   const hash = createHash('sha256');
   for (const file of all)
@@ -28,16 +37,18 @@ export function describeBuild(dir: string): WorkerBuild {
       .update(`${file}\0`)
       .update(readFileSync(join(dir, file)))
       .update('\0');
+  const table = `assets/i18n/${language}.json`;
   return {
     // 48 bits of the hash: a safe integer, written in decimal in the cache name.
     version: Number.parseInt(hash.digest('hex').slice(0, 12), 16),
     files: all.filter((f) => f !== WORKER).map((f) => (f === 'index.html' ? './' : f)),
+    start: ['./', ...namedByPage(dir, all), ...(all.includes(table) ? [table] : [])],
   };
 }
 
 /** Writes the build's description into the worker of the web build in `dir`. */
-export function stampWorker(dir: string): WorkerBuild {
-  const build = describeBuild(dir);
+export function stampWorker(dir: string, language?: string): WorkerBuild {
+  const build = describeBuild(dir, language);
   const file = join(dir, WORKER);
   const source = readFileSync(file, 'utf8');
   if (!source.includes(MARK)) throw new Error(`${WORKER}: the build mark ${MARK} is missing`);

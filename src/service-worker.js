@@ -13,24 +13,58 @@ const FAMILY = /^read-through-cache-v\d+$/;
 
 const LOG = 'Read-through caching failed:';
 
-/** The whole build, one file at a time: it comes from the store's own site, and the app's requests
- * to the store need the few connections the browser opens to it. */
-async function storeBuild() {
+// Hashed files never change under their name: the browser's own copy is as good as the server's.
+const HASHED = /^(?:(?:main|chunk|polyfills|styles)-\w{8,}\.(?:js|css)|media\/.+)$/;
+
+/** The build's files that the open pages of the app have loaded, as each page reports them; a
+ * page that does not answer soon is passed over. */
+async function loadedByPages() {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const lists = await Promise.all(
+    pages.map(
+      (page) =>
+        new Promise((done) => {
+          const channel = new MessageChannel();
+          const late = setTimeout(() => done([]), 2000);
+          channel.port1.onmessage = (event) => {
+            clearTimeout(late);
+            done(Array.isArray(event.data) ? event.data : []);
+          };
+          page.postMessage({ type: 'loaded-files' }, [channel.port2]);
+        }),
+    ),
+  );
+  const scope = self.registration.scope;
+  const built = new Set(BUILD.files);
+  return lists
+    .flat()
+    .filter((url) => typeof url === 'string' && url.startsWith(scope))
+    .map((url) => url.slice(scope.length) || './')
+    .filter((file) => built.has(file));
+}
+
+/** What the next start needs, all at once: the start's own files and whatever the open pages
+ * loaded (lazy screens, pictures). The rest of the build, other languages' tables among it, is
+ * stored only when a page asks for it. */
+async function storeStart() {
   const cache = await caches.open(CACHE_NAME);
-  for (const file of BUILD.files) {
-    const request = new Request(new URL(file, self.location.href), { cache: 'no-cache' });
-    const response = await fetch(request);
-    if (!response.ok) throw new Error(`${request.url}: status ${response.status}`);
-    await cache.put(request, response);
-  }
+  const files = new Set([...BUILD.start, ...(await loadedByPages())]);
+  await Promise.all(
+    [...files].map(async (file) => {
+      const url = new URL(file, self.location.href);
+      const response = await fetch(url, { cache: HASHED.test(file) ? 'default' : 'no-cache' });
+      if (!response.ok) throw new Error(`${url}: status ${response.status}`);
+      await cache.put(url, response);
+    }),
+  );
 }
 
 self.addEventListener('install', (event) => {
-  // The page that registers the worker has loaded before the worker could see it: store the whole
-  // build now, so that the next visit opens offline. A new build is stored beside the old one,
-  // which the pages still open keep using until they close.
+  // The page registers the worker once its start is idle, and the worker could not see that
+  // start: it stores what the start used now, so that the next visit opens offline. A new build
+  // is stored beside the old one, which the pages still open keep using until they close.
   event.waitUntil(
-    storeBuild().catch((error) => {
+    storeStart().catch((error) => {
       console.error('Storing the build for offline use failed:', error);
       throw error;
     }),

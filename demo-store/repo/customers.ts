@@ -67,7 +67,7 @@ export function setAddress(
   db: Db,
   userId: number,
   kind: AddressKind,
-  values: Record<string, string>,
+  values: Partial<Record<string, string>>,
 ): void {
   for (const field of fieldsOf(kind)) {
     const value = values[field];
@@ -80,8 +80,8 @@ export interface CustomerChanges {
   first_name?: string;
   last_name?: string;
   password?: string;
-  billing?: Record<string, string>;
-  shipping?: Record<string, string>;
+  billing?: Partial<Record<string, string>>;
+  shipping?: Partial<Record<string, string>>;
 }
 
 /** Applies the changes a customer save carries; the time is kept as the last update. */

@@ -6,6 +6,8 @@ import { sql } from './sql';
 
 export const SESSION_SECONDS = 48 * 3600;
 export const SIGN_IN_SECONDS = 2 * 86400;
+/** A sign-in with "remember me", as WordPress keeps it. */
+export const REMEMBERED_SECONDS = 14 * 86400;
 
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 export const newToken = () => randomBytes(24).toString('hex');
@@ -45,13 +47,18 @@ export function extendSession(db: Db, hash: string, now: number): void {
   sql(db, 'UPDATE sessions SET expires = ? WHERE token_hash = ?').run(now + SESSION_SECONDS, hash);
 }
 
-export function createSignIn(db: Db, userId: number, now: number): string {
+export function createSignIn(
+  db: Db,
+  userId: number,
+  now: number,
+  seconds = SIGN_IN_SECONDS,
+): string {
   sql(db, 'DELETE FROM sign_ins WHERE expires < ?').run(now);
   const token = newToken();
   sql(db, 'INSERT INTO sign_ins (token_hash, user_id, expires) VALUES (?, ?, ?)').run(
     tokenHash(token),
     userId,
-    now + SIGN_IN_SECONDS,
+    now + seconds,
   );
   return token;
 }

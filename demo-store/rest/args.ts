@@ -1,30 +1,50 @@
+import { Type, type TProperties, type TSchemaOptions } from 'typebox';
 import { WpError } from './errors';
 
 /**
- * Request arguments described as JSON schema and checked as WordPress checks them
- * (rest_validate_value_from_schema, WordPress 5.1; integers as later versions check them), so a
- * refusal carries WordPress's own texts.
+ * Request arguments described as JSON schema (written with TypeBox, so that a route's request takes
+ * its types from them) and checked as WordPress checks them (rest_validate_value_from_schema,
+ * WordPress 5.1; integers as later versions check them), so a refusal carries WordPress's own texts.
  */
 export interface ArgSchema {
-  type: 'integer' | 'number' | 'boolean' | 'string' | 'array' | 'object';
-  enum?: string[];
+  type?: 'integer' | 'number' | 'boolean' | 'string' | 'array' | 'object';
+  enum?: readonly unknown[];
   minimum?: number;
   maximum?: number;
   default?: unknown;
-  format?: 'email';
+  format?: string;
   items?: ArgSchema;
   properties?: Record<string, ArgSchema>;
-  required?: boolean;
+  /** Members that must be there: those without a default are missing when left out. */
+  required?: readonly string[];
 }
 
-export interface ObjectSchema {
+export interface ObjectSchema extends ArgSchema {
   type: 'object';
   properties: Record<string, ArgSchema>;
 }
 
-export function args(properties: Record<string, ArgSchema>): ObjectSchema {
-  return { type: 'object', properties };
-}
+/** A route's arguments; the ones that may be left out are `Type.Optional`. */
+export const args = <P extends TProperties>(properties: P) => Type.Object(properties);
+
+/** A text argument that takes one of `values`. */
+export const oneOf = <const V extends string[]>(values: readonly [...V], options?: TSchemaOptions) =>
+  Type.Enum(values, { type: 'string', ...options });
+
+/** `context`, which every WooCommerce read takes. */
+export const CONTEXT = oneOf(['view', 'edit'], { default: 'view' });
+
+/** The paging arguments of WooCommerce's collections. */
+export const PAGING = {
+  page: Type.Integer({ default: 1, minimum: 1 }),
+  per_page: Type.Integer({ default: 10, minimum: 1, maximum: 100 }),
+};
+
+/** The names WordPress refuses as missing: required, and with no default to stand in. */
+export const missingArgs = (schema: ObjectSchema, input: Record<string, unknown>) =>
+  (schema.required ?? []).filter(
+    (name) => input[name] === undefined && schema.properties[name]?.default === undefined,
+  );
 
 const NUMERIC = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 const isNumeric = (v: unknown) =>
@@ -62,7 +82,7 @@ function validate(value: unknown, schema: ArgSchema, param: string): string | un
       if (problem) return problem;
     }
   }
-  if (schema.enum?.length && !schema.enum.includes(value as string)) {
+  if (schema.enum?.length && !schema.enum.includes(value)) {
     return `${param} is not one of ${schema.enum.join(', ')}.`;
   }
   // A whole number in any notation counts as an integer, as rest_is_integer reads it.
@@ -124,9 +144,7 @@ export function checkArgs(
   data: unknown,
 ): { value: Record<string, unknown> } | { error: WpError } {
   const input = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  const required = Object.entries(schema.properties)
-    .filter(([name, s]) => s.required && input[name] === undefined)
-    .map(([name]) => name);
+  const required = missingArgs(schema, input);
   if (required.length) {
     return {
       error: new WpError(

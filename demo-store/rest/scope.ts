@@ -4,7 +4,7 @@ import { readBody } from '../body';
 import type { StoreContext } from '../context';
 import type { ApiKey } from '../repo/keys';
 import { statusPage } from '../site/status-pages';
-import { ObjectSchema, wpValidatorCompiler } from './args';
+import { missingArgs, ObjectSchema, wpValidatorCompiler } from './args';
 import { authenticate } from './auth';
 import { queryAsBody } from './override';
 import { cannotView, noRoute, WpError } from './errors';
@@ -21,7 +21,19 @@ export function requireKey(request: FastifyRequest, kind: 'list' | 'view'): ApiK
   return request.restKey;
 }
 
-type Endpoint = { methods: string[]; args: ObjectSchema['properties'] };
+type Endpoint = { methods: string[]; args: Record<string, unknown> };
+
+/** A route's arguments as WordPress lists them, each one it cannot do without marked required. */
+function describeArgs(schema: ObjectSchema | undefined): Record<string, unknown> {
+  if (!schema) return {};
+  const required = new Set(missingArgs(schema, {}));
+  return Object.fromEntries(
+    Object.entries(schema.properties).map(([name, arg]) => [
+      name,
+      required.has(name) ? { ...arg, required: true } : arg,
+    ]),
+  );
+}
 
 /** OPTIONS of a route, as WordPress answers it: the methods of its URL and their arguments. */
 function describeRoute(url: string, endpoints: Endpoint[]) {
@@ -84,7 +96,7 @@ export function restScope(rest: FastifyInstance, ctx: StoreContext): void {
     const schema = (methods.includes('GET') ? route.schema?.querystring : route.schema?.body) as
       ObjectSchema | undefined;
     const known = endpoints.get(route.url);
-    const endpoint = { methods, args: schema?.properties ?? {} };
+    const endpoint = { methods, args: describeArgs(schema) };
     if (known) known.push(endpoint);
     else {
       endpoints.set(route.url, [endpoint]);

@@ -2,9 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { siteUrl } from '../context';
 import { clearCart, moveCart } from '../repo/cart';
-import { createSignIn, deleteSignIn } from '../repo/sessions';
+import { createSignIn, deleteSignIn, REMEMBERED_SECONDS } from '../repo/sessions';
 import { checkPassword, findUserByLogin } from '../repo/users';
 import type { AjaxActions } from '../site/ajax';
+import { signInFailed, signInHeld, signInSucceeded } from '../site/brake';
 import { verifyNonce } from '../site/nonces';
 import { cookieOptions, SIGN_IN_COOKIE } from '../site/session';
 import { avatarUrl, LOGIN_NONCE_ACTION } from './ajax-store';
@@ -48,16 +49,21 @@ export function safeRedirect(
   return fallback;
 }
 
-/** Signs the customer in on this session: the sign-in cookie, and the guest cart kept. */
+/**
+ * Signs the customer in on this session: the sign-in cookie, and the guest cart kept. With
+ * "remember me" the cookie outlives the browser for 14 days, as WordPress's does; without it, it is
+ * a session cookie.
+ */
 export function signIn(
   ctx: StoreContext,
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
+  remember = false,
 ): void {
-  const token = createSignIn(ctx.db, userId, Math.floor(ctx.now() / 1000));
-  // A session cookie, as WordPress sets it when "remember me" is not asked for.
-  reply.setCookie(SIGN_IN_COOKIE, token, cookieOptions(request));
+  const seconds = remember ? REMEMBERED_SECONDS : undefined;
+  const token = createSignIn(ctx.db, userId, Math.floor(ctx.now() / 1000), seconds);
+  reply.setCookie(SIGN_IN_COOKIE, token, cookieOptions(request, seconds));
   moveCart(ctx.db, `s:${request.site.session}`, `u:${userId}`);
 }
 
@@ -74,7 +80,12 @@ export function accountActions(ajax: AjaxActions, ctx: StoreContext): void {
     const lost = `<a href="${siteUrl(request)}/my-account/lost-password/">Lost your password?</a>`;
     if (!login) return wpErrors('empty_username', '<strong>Error:</strong> Username is required.');
     const user = findUserByLogin(ctx.db, login);
+    // Failed attempts hold off the next ones, for the account and for the address alike.
+    const account = user ? String(user.id) : login;
+    const held = signInHeld(ctx, account, request.ip);
+    if (held) return wpErrors('too_many_retries', held);
     if (!user) {
+      signInFailed(ctx, account, request.ip);
       return login.includes('@')
         ? wpErrors(
             'invalid_email',
@@ -85,12 +96,14 @@ export function accountActions(ajax: AjaxActions, ctx: StoreContext): void {
     if (!password)
       return wpErrors('empty_password', '<strong>ERROR</strong>: The password field is empty.');
     if (!checkPassword(ctx.db, user.id, password)) {
+      signInFailed(ctx, account, request.ip);
       return wpErrors(
         'incorrect_password',
         `<strong>ERROR</strong>: The password you entered for the username <strong>${escapeHtml(user.login)}</strong> is incorrect. ${lost}`,
       );
     }
-    signIn(ctx, request, reply, user.id);
+    signInSucceeded(ctx, account);
+    signIn(ctx, request, reply, user.id, !!fields['rememberme']);
     return reply.redirect(safeRedirect(request, fields['redirect'], userDataUrl(request)), 302);
   });
 

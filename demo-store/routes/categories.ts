@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { StoreContext } from '../context';
-import { CategoryQuery, findCategory, queryCategories } from '../repo/categories';
-import { args } from '../rest/args';
+import { findCategory, queryCategories } from '../repo/categories';
+import { args, CONTEXT, oneOf, PAGING } from '../rest/args';
 import { WpError } from '../rest/errors';
 import { formatter } from '../rest/format';
 import { pageHeaders } from '../rest/paging';
@@ -9,31 +10,29 @@ import { requireKey } from '../rest/scope';
 
 // The collection arguments of WooCommerce's terms controller for product categories.
 const LIST_ARGS = args({
-  context: { type: 'string', enum: ['view', 'edit'], default: 'view' },
-  page: { type: 'integer', default: 1, minimum: 1 },
-  per_page: { type: 'integer', default: 10, minimum: 1, maximum: 100 },
-  search: { type: 'string' },
-  exclude: { type: 'array', items: { type: 'integer' }, default: [] },
-  include: { type: 'array', items: { type: 'integer' }, default: [] },
-  order: { type: 'string', enum: ['asc', 'desc'], default: 'asc' },
-  orderby: {
-    type: 'string',
-    enum: ['id', 'include', 'name', 'slug', 'term_group', 'description', 'count'],
+  context: CONTEXT,
+  ...PAGING,
+  search: Type.Optional(Type.String()),
+  exclude: Type.Array(Type.Integer(), { default: [] }),
+  include: Type.Array(Type.Integer(), { default: [] }),
+  order: oneOf(['asc', 'desc'], { default: 'asc' }),
+  orderby: oneOf(['id', 'include', 'name', 'slug', 'term_group', 'description', 'count'], {
     default: 'name',
-  },
-  hide_empty: { type: 'boolean', default: false },
-  parent: { type: 'integer' },
-  product: { type: 'integer' },
-  slug: { type: 'string' },
+  }),
+  hide_empty: Type.Boolean({ default: false }),
+  parent: Type.Optional(Type.Integer()),
+  product: Type.Optional(Type.Integer()),
+  slug: Type.Optional(Type.String()),
 });
+const ID = args({ id: Type.String() });
 
-export async function categoryRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export const categoryRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (app, ctx) => {
   app.get(
     '/wc/v2/products/categories',
     { schema: { querystring: LIST_ARGS } },
     async (request, reply) => {
       requireKey(request, 'list');
-      const q = request.query as CategoryQuery;
+      const q = request.query;
       const { items, total } = queryCategories(ctx.db, q);
       pageHeaders(request, reply, { total, page: q.page, perPage: q.per_page });
       const f = formatter(ctx, request);
@@ -41,11 +40,11 @@ export async function categoryRoutes(app: FastifyInstance, ctx: StoreContext): P
     },
   );
 
-  app.get('/wc/v2/products/categories/:id(^\\d+)', async (request) => {
+  app.get('/wc/v2/products/categories/:id(^\\d+)', { schema: { params: ID } }, async (request) => {
     requireKey(request, 'view');
-    const category = findCategory(ctx.db, Number((request.params as { id: string }).id));
+    const category = findCategory(ctx.db, Number(request.params.id));
     if (!category)
       throw new WpError('woocommerce_rest_term_invalid', "Resource doesn't exist.", 404);
     return formatter(ctx, request).category(category);
   });
-}
+};

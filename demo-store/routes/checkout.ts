@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { StoreContext } from '../context';
 import { siteUrl } from '../context';
 import { setOrderStatus } from '../repo/orders';
@@ -12,6 +14,7 @@ import {
   REDIRECT_GATEWAY,
   sitePage,
 } from '../site/checkout';
+import { signInFailed, signInHeld, signInSucceeded } from '../site/brake';
 import { verifyNonce } from '../site/nonces';
 import { orderTaken } from '../site/payment';
 import { placeOrder } from '../site/place-order';
@@ -30,11 +33,14 @@ export function fieldsOf(request: FastifyRequest): Fields {
   return fields;
 }
 
+/** An order named in the address of its page. */
+export const ORDER = Type.Object({ id: Type.String() });
+
 /**
  * The checkout page's form posts (the order, and the login of a returning customer), the
  * order-received page, and the redirect gateway's payment page.
  */
-export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export const checkoutRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (app, ctx) => {
   app.addHook('onRequest', sessionHook(ctx));
   const now = () => Math.floor(ctx.now() / 1000);
 
@@ -52,9 +58,14 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
       const login = (fields['username'] ?? '').trim();
       const user = login ? findUserByLogin(ctx.db, login) : undefined;
       if (!login) return fail('<strong>Error:</strong> Username is required.');
+      const account = user ? String(user.id) : login;
+      const held = signInHeld(ctx, account, request.ip);
+      if (held) return fail(held);
       if (!user || !checkPassword(ctx.db, user.id, fields['password'] ?? '')) {
+        signInFailed(ctx, account, request.ip);
         return fail('<strong>Error:</strong> The username or password you entered is incorrect.');
       }
+      signInSucceeded(ctx, account);
       signIn(ctx, request, reply, user.id);
       return reply.redirect(safeRedirect(request, fields['redirect'], userDataUrl(request)), 302);
     }
@@ -75,8 +86,8 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
     return reply.type('text/html; charset=UTF-8').send(sitePage('Checkout', body));
   });
 
-  app.get('/checkout/order-received/:id', async (request, reply) => {
-    const { id } = request.params as { id: string };
+  app.get('/checkout/order-received/:id', { schema: { params: ORDER } }, async (request, reply) => {
+    const { id } = request.params;
     const order = keyedOrder(ctx, id, fieldsOf(request)['key']);
     if (!order) {
       return reply
@@ -148,4 +159,4 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): P
     }).toString();
     return reply.redirect(back.href, 302);
   });
-}
+};

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { StoreContext } from '../context';
 import {
   BILLING_FIELDS,
-  CustomerChanges,
   findUserIdByEmail,
   loginExists,
   setAddress,
@@ -11,43 +11,37 @@ import {
 } from '../repo/customers';
 import { createUser, findUser } from '../repo/users';
 import { accountFormatter } from '../rest/account-format';
-import { ArgSchema, args, isEmail } from '../rest/args';
+import { args, isEmail } from '../rest/args';
 import { WpError } from '../rest/errors';
 import { requireEditKey, requireKey } from '../rest/scope';
 
-const text: ArgSchema = { type: 'string' };
-const addressSchema = (fields: readonly string[]): ArgSchema => ({
-  type: 'object',
-  properties: Object.fromEntries(fields.map((f) => [f, text])),
-});
+const text = Type.Optional(Type.String());
+const addressSchema = (fields: readonly string[]) =>
+  Type.Optional(Type.Object(Object.fromEntries(fields.map((f) => [f, text]))));
 
 // The writable members of WooCommerce's v2 customer schema; the read-only ones a client sends back
 // with a record it read (id, orders_count, _links...) are ignored, as WordPress ignores them.
+const email = Type.String({ format: 'email' });
 const WRITABLE = {
-  email: { type: 'string', format: 'email' },
+  email: Type.Optional(email),
   first_name: text,
   last_name: text,
   username: text,
   password: text,
   billing: addressSchema(BILLING_FIELDS),
   shipping: addressSchema(SHIPPING_FIELDS),
-} satisfies Record<string, ArgSchema>;
+};
 
-const CREATE_ARGS = args({
-  ...WRITABLE,
-  email: { ...WRITABLE.email, required: true },
-  password: { ...WRITABLE.password, required: true },
-});
+const CREATE_ARGS = args({ ...WRITABLE, email, password: Type.String() });
 const UPDATE_ARGS = args(WRITABLE);
-
-type CustomerBody = CustomerChanges & { id?: unknown; username?: string };
+const ID = args({ id: Type.String() });
 
 const refusal = (code: string, message: string) => new WpError(code, message, 400);
 const invalidId = (status: number) =>
   new WpError('woocommerce_rest_invalid_id', 'Invalid resource ID.', status);
 
 /** WordPress's schema check of the billing e-mail, which may also be left empty. */
-function checkBillingEmail(body: CustomerBody): void {
+function checkBillingEmail(body: { billing?: Record<string, string | undefined> }): void {
   const email = body.billing?.['email'];
   if (email && !isEmail(email))
     throw new WpError('rest_invalid_param', 'Invalid parameter(s): billing', 400, {
@@ -66,11 +60,12 @@ function newUsername(ctx: StoreContext, email: string): string {
   return name;
 }
 
-export async function customerRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export const customerRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (app, ctx) => {
   app.post('/wc/v2/customers', { schema: { body: CREATE_ARGS } }, async (request, reply) => {
     requireEditKey(request);
-    const body = request.body as CustomerBody & { email: string; password: string };
-    if (body.id)
+    const body = request.body;
+    // A record read back from the store carries its id, which no new customer may have.
+    if ('id' in body && body.id)
       throw refusal('woocommerce_rest_customer_exists', 'Cannot create existing resource.');
     checkBillingEmail(body);
     // wc_create_new_customer, in its order.
@@ -115,18 +110,19 @@ export async function customerRoutes(app: FastifyInstance, ctx: StoreContext): P
     return accountFormatter(ctx, request).customer(findUser(ctx.db, id)!);
   });
 
-  app.get('/wc/v2/customers/:id(^\\d+)', async (request) => {
+  app.get('/wc/v2/customers/:id(^\\d+)', { schema: { params: ID } }, async (request) => {
     requireKey(request, 'view');
-    const user = findUser(ctx.db, Number((request.params as { id: string }).id));
+    const user = findUser(ctx.db, Number(request.params.id));
     if (!user) throw invalidId(404);
     return accountFormatter(ctx, request).customer(user);
   });
 
-  app.put('/wc/v2/customers/:id(^\\d+)', { schema: { body: UPDATE_ARGS } }, async (request) => {
+  const update = { schema: { params: ID, body: UPDATE_ARGS } };
+  app.put('/wc/v2/customers/:id(^\\d+)', update, async (request) => {
     requireEditKey(request);
-    const user = findUser(ctx.db, Number((request.params as { id: string }).id));
+    const user = findUser(ctx.db, Number(request.params.id));
     if (!user) throw invalidId(400);
-    const body = (request.body ?? {}) as CustomerBody;
+    const body = request.body ?? {};
     if (body.email !== undefined && body.email.toLowerCase() !== user.email.toLowerCase()) {
       const owner = findUserIdByEmail(ctx.db, body.email);
       if (owner !== undefined && owner !== user.id)
@@ -144,4 +140,4 @@ export async function customerRoutes(app: FastifyInstance, ctx: StoreContext): P
     );
     return accountFormatter(ctx, request).customer(findUser(ctx.db, user.id)!);
   });
-}
+};

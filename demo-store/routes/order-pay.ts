@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { Order, orderGoods, orderLines, setOrderPayment } from '../repo/orders';
 import { findProduct } from '../repo/products';
@@ -17,7 +18,7 @@ import { createNonce, verifyNonce } from '../site/nonces';
 import { orderTaken } from '../site/payment';
 import { sessionHook } from '../site/session';
 import { gateways, termsContent } from './ajax-checkout';
-import { fieldsOf } from './checkout';
+import { fieldsOf, ORDER } from './checkout';
 
 const PAY_NONCE_ACTION = 'woocommerce-pay';
 
@@ -106,21 +107,22 @@ function payForm(ctx: StoreContext, request: FastifyRequest, order: Order, notic
  * order that awaits payment is paid there with another or the same gateway, by its own customer
  * only.
  */
-export async function orderPayRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export const orderPayRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (app, ctx) => {
   app.addHook('onRequest', sessionHook(ctx));
-  const orderOf = (request: FastifyRequest) =>
-    keyedOrder(ctx, (request.params as { id: string }).id, fieldsOf(request)['key']);
+  const named = { schema: { params: ORDER } };
+  const orderOf = (request: FastifyRequest, id: string) =>
+    keyedOrder(ctx, id, fieldsOf(request)['key']);
 
-  app.get('/checkout/order-pay/:id', async (request, reply) => {
-    const order = orderOf(request);
+  app.get('/checkout/order-pay/:id', named, async (request, reply) => {
+    const order = orderOf(request, request.params.id);
     const refused = refusal(request, order);
     if (refused) return html(reply, refused.status, errorNotices([refused]));
     return html(reply, 200, payForm(ctx, request, order!));
   });
 
-  app.post('/checkout/order-pay/:id', async (request, reply) => {
+  app.post('/checkout/order-pay/:id', named, async (request, reply) => {
     const fields = fieldsOf(request);
-    const order = orderOf(request);
+    const order = orderOf(request, request.params.id);
     const refused = refusal(request, order);
     if (refused) return html(reply, refused.status, errorNotices([refused]));
     const again = (notice: string) =>
@@ -145,4 +147,4 @@ export async function orderPayRoutes(app: FastifyInstance, ctx: StoreContext): P
     orderTaken(ctx, order!, PLACED_STATUS[method]!);
     return reply.redirect(orderReceivedUrl(request, order!), 302);
   });
-}
+};

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { siteUrl, StoreContext } from '../context';
 import { findProduct, findProductBySlug } from '../repo/products';
 import { approvedReviews, createReview, hasDuplicate } from '../repo/reviews';
@@ -10,20 +12,20 @@ import { requireKey } from '../rest/scope';
 import { sessionHook } from '../site/session';
 
 /** `/wc/v2/products/<id>/reviews`: the approved reviews, oldest first, unpaged as in WooCommerce. */
-export async function reviewRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export const reviewRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (app, ctx) => {
   app.get(
     '/wc/v2/products/:id(^\\d+)/reviews',
-    { schema: { querystring: args({}) } },
+    { schema: { params: args({ id: Type.String() }), querystring: args({}) } },
     async (request) => {
       requireKey(request, 'list');
-      const product = findProduct(ctx.db, Number((request.params as { id: string }).id));
+      const product = findProduct(ctx.db, Number(request.params.id));
       if (!product)
         throw new WpError('woocommerce_rest_product_invalid_id', 'Invalid product ID.', 404);
       const f = formatter(ctx, request);
       return approvedReviews(ctx.db, product.id).map((r) => f.review(r, product.id));
     },
   );
-}
+};
 
 /** WordPress's is_email(). */
 export function isEmail(email: string): boolean {
@@ -55,7 +57,7 @@ const MAX = { author: 245, email: 100, comment: 65525 };
  * The store's comment form (`/wp-comments-post.php`) and the product pages it sends the reviewer
  * back to. A new review waits for moderation.
  */
-export async function commentRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export const commentRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (app, ctx) => {
   app.addHook('onRequest', sessionHook(ctx));
 
   app.post('/wp-comments-post.php', async (request, reply) => {
@@ -115,15 +117,19 @@ export async function commentRoutes(app: FastifyInstance, ctx: StoreContext): Pr
     return reply.redirect(location, 302);
   });
 
-  app.get('/product/:slug/', async (request, reply) => {
-    const product = findProductBySlug(ctx.db, (request.params as { slug: string }).slug);
-    if (!product || product.status !== 'publish')
-      return reply.status(404).type('text/html; charset=utf-8').send('<h1>Page not found</h1>');
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${product.name}</title></head>` +
-          `<body><h1>${product.name}</h1>${product.description}</body></html>`,
-      );
-  });
-}
+  app.get(
+    '/product/:slug/',
+    { schema: { params: Type.Object({ slug: Type.String() }) } },
+    async (request, reply) => {
+      const product = findProductBySlug(ctx.db, request.params.slug);
+      if (!product || product.status !== 'publish')
+        return reply.status(404).type('text/html; charset=utf-8').send('<h1>Page not found</h1>');
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${product.name}</title></head>` +
+            `<body><h1>${product.name}</h1>${product.description}</body></html>`,
+        );
+    },
+  );
+};

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { StoreContext } from '../context';
 import { findMediaByFile } from '../repo/media';
 import { PLACEHOLDER_FILE } from '../rest/format';
@@ -28,10 +29,11 @@ export function pictureSvg(title: string, color: string): string {
 }
 
 /** Pictures under /wp-content/uploads/, drawn from the media records of the database. */
-export async function uploadRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  app.get('/wp-content/uploads/*', async (request, reply) => {
+export const uploadRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (app, ctx) => {
+  const upload = { schema: { params: Type.Object({ '*': Type.String() }) } };
+  app.get('/wp-content/uploads/*', upload, async (request, reply) => {
     // The router has decoded the path already.
-    const file = (request.params as { '*': string })['*'];
+    const file = request.params['*'];
     const media =
       file === PLACEHOLDER_FILE
         ? { title: 'Placeholder', color: '#cfd8dc' }
@@ -44,8 +46,9 @@ export async function uploadRoutes(app: FastifyInstance, ctx: StoreContext): Pro
   });
 
   // The avatar service's stand-in: a figure drawn from the digest, so each reviewer has their own.
-  app.get('/avatar/:digest', async (request, reply) => {
-    const { digest } = request.params as { digest: string };
+  const avatar = { schema: { params: Type.Object({ digest: Type.String() }) } };
+  app.get('/avatar/:digest', avatar, async (request, reply) => {
+    const { digest } = request.params;
     if (!/^[0-9a-f]{32}$/.test(digest))
       return reply.status(404).type('text/plain').send('Not Found');
     return reply
@@ -53,7 +56,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: StoreContext): Pro
       .header('Cache-Control', 'public, max-age=86400')
       .send(avatarSvg(digest));
   });
-}
+};
 
 /** A 5 × 5 mirrored pattern in a colour of the digest, as identicons are drawn. */
 export function avatarSvg(digest: string): string {

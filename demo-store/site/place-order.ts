@@ -21,7 +21,8 @@ import { signIn } from '../routes/ajax-account';
 import { CHECKOUT_NONCE_ACTION, gateways, termsContent } from '../routes/ajax-checkout';
 import { Fields } from './ajax';
 import { cartContents } from './cart';
-import { cartTotals } from './totals';
+import { findCoupon } from '../repo/coupons';
+import { cartTotals, couponRefusal, customerCountry, shippingRates } from './totals';
 import {
   errorNotices,
   escapeHtml,
@@ -41,10 +42,11 @@ export type CheckoutReply =
   | { result: 'success'; redirect: string }
   | { result: 'failure'; messages: string; refresh: boolean; reload: boolean };
 
-const failure = (notices: Notice[]): CheckoutReply => ({
+/** `refresh`: the totals changed (a coupon was dropped), so the checkout must be priced again. */
+const failure = (notices: Notice[], refresh = false): CheckoutReply => ({
   result: 'failure',
   messages: errorNotices(notices),
-  refresh: false,
+  refresh,
   reload: false,
 });
 
@@ -190,7 +192,8 @@ export function placeOrder(
   // Without a different address WooCommerce ships to billing and ignores the shipping fields.
   const shipping = different ? readAddress(fields, 'shipping', notices) : withoutContact(billing);
 
-  // The session is priced for the addresses posted, as WooCommerce's update_session does.
+  // The session is priced for the addresses and the shipping method posted, as WooCommerce's
+  // update_session does.
   const session = cartSession(ctx.db, request.site.session);
   const customer = { ...session.customer };
   for (const [prefix, address] of [
@@ -198,8 +201,29 @@ export function placeOrder(
     ['shipping', shipping],
   ] as const)
     for (const [key] of ADDRESS_FIELDS) customer[`${prefix}_${key}`] = address[key] ?? '';
-  saveSessionChoices(ctx, request, reply, { ...session, customer });
   const subtotal = lines.reduce((sum, line) => sum + line.line_subtotal, 0);
+  const posted = fields['shipping_method[0]'] ?? '';
+  const shippingMethod = shippingRates(ctx, customerCountry({ ...session, customer }), subtotal).some(
+    (r) => r.id === posted,
+  )
+    ? posted
+    : session.shipping_method;
+  // check_cart_coupons: a coupon that no longer applies is removed, and the shopper told.
+  const coupons = session.coupons.filter((code) => {
+    const refused = couponRefusal(ctx, findCoupon(ctx.db, code), escapeHtml(code), subtotal);
+    if (refused)
+      notices.push({
+        html: `Sorry, it seems the coupon &quot;${escapeHtml(code)}&quot; is invalid - it has now been removed from your order.`,
+      });
+    return !refused;
+  });
+  saveSessionChoices(ctx, request, reply, {
+    ...session,
+    customer,
+    coupons,
+    shipping_method: shippingMethod,
+  });
+  if (coupons.length < session.coupons.length) return failure(notices, true);
   const priced = cartTotals(ctx, request, subtotal, true);
   const rate = priced.rates.find((r) => r.id === priced.chosen);
   if (!rate) {

@@ -4,6 +4,7 @@ import { testFetch } from '../../testing/fetch';
 import { buildApp } from '../app';
 import { findProductBySlug } from '../repo/products';
 import { tokenHash } from '../repo/sessions';
+import { SESSION_COOKIE } from './session';
 import { DEMO_CUSTOMER_PASSWORD } from '../seed';
 
 const HOUR = 3600 * 1000;
@@ -102,6 +103,28 @@ describe('guest sessions', () => {
     } finally {
       clock -= 49 * HOUR;
     }
+  });
+
+  it('a token the store never handed out is replaced, never adopted', async () => {
+    const chosen = 'ab'.repeat(24);
+    const res = await fetch(`${base}/wp-admin/admin-ajax.php?action=kavelto-add_to_cart`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        cookie: `${SESSION_COOKIE}=${chosen}`,
+      },
+      body: new URLSearchParams({
+        product_id: String(findProductBySlug(app.store.db, 'lumen-7')!.id),
+        quantity: '1',
+      }),
+    });
+    const set = res.headers.getSetCookie().find((c) => c.startsWith(`${SESSION_COOKIE}=`));
+    expect(set).toBeDefined();
+    expect(set).not.toContain(chosen);
+    const stored = app.store.db
+      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?')
+      .get(tokenHash(chosen));
+    expect(stored).toEqual({ n: 0 });
   });
 
   it('stay alive while in use', async () => {

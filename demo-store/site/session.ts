@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
+import { secretOption } from '../repo/options';
 import {
   extendSession,
   isToken,
-  newToken,
   SESSION_SECONDS,
   sessionExpiry,
   signedInUser,
@@ -15,7 +15,7 @@ import { CartSession, saveCartSession } from '../repo/cart-sessions';
 import { findUser, User } from '../repo/users';
 
 // WooCommerce's guest session cookie and WordPress's sign-in cookie.
-const COOKIE_HASH = createHash('md5').update('demo-store').digest('hex');
+export const COOKIE_HASH = createHash('md5').update('demo-store').digest('hex');
 export const SESSION_COOKIE = `wp_woocommerce_session_${COOKIE_HASH}`;
 export const SIGN_IN_COOKIE = `wordpress_logged_in_${COOKIE_HASH}`;
 
@@ -46,6 +46,22 @@ export function cookieOptions(request: FastifyRequest, maxAge?: number) {
   };
 }
 
+/** A session token's seal: the store's keyed hash of its random part, as WooCommerce seals its cookie. */
+const seal = (ctx: StoreContext, random: string) =>
+  createHmac('sha256', secretOption(ctx.db, 'session_salt'))
+    .update(random)
+    .digest('hex')
+    .slice(0, 16);
+
+function newSessionToken(ctx: StoreContext): string {
+  const random = randomBytes(16).toString('hex');
+  return random + seal(ctx, random);
+}
+
+/** A token this store handed out; any other is replaced, so no one can choose a shopper's session. */
+const issued = (ctx: StoreContext, token: string | undefined): token is string =>
+  !!token && isToken(token) && token.slice(32) === seal(ctx, token.slice(0, 32));
+
 /** The cart owner: the customer when signed in, otherwise the guest session. */
 export const cartOwner = (site: SiteSession) =>
   site.user ? `u:${site.user.id}` : `s:${site.session}`;
@@ -59,9 +75,9 @@ export function sessionHook(ctx: StoreContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const now = Math.floor(ctx.now() / 1000);
     let token = request.cookies[SESSION_COOKIE];
-    let expires = token && isToken(token) ? sessionExpiry(ctx.db, tokenHash(token)) : undefined;
-    if (!token || !isToken(token) || (expires !== undefined && expires < now)) {
-      token = newToken();
+    let expires = issued(ctx, token) ? sessionExpiry(ctx.db, tokenHash(token)) : undefined;
+    if (!issued(ctx, token) || (expires !== undefined && expires < now)) {
+      token = newSessionToken(ctx);
       expires = undefined;
       reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, SESSION_SECONDS));
     } else if (expires !== undefined && expires - now < SESSION_SECONDS / 2) {

@@ -4,13 +4,13 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../providers/platform/provide-platform';
 import { Config } from '../providers/service/config';
 import { provideStoreAccess } from '../providers/store-access';
 import { BUILD_SETTINGS } from './build-settings';
+import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The browser's Back button goes through the back-button handlers of a phone's (BackButton).
-    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
     { provide: Config, useFactory: () => new Config(BUILD_SETTINGS) },
     provideStoreAccess(),
     providePlatform(),

@@ -15,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   cartOutline,
+  personOutline,
   chevronDown,
   chevronUp,
   documentTextOutline,
@@ -57,6 +58,7 @@ import { StoreNotice } from '../components/store-notice/store-notice';
 
 addIcons({
   cartOutline,
+  personOutline,
   chevronDown,
   chevronUp,
   documentTextOutline,
@@ -215,6 +217,12 @@ export class MyApp implements OnInit {
     this.closeMenu();
     this.values.hideTabbar = false;
     this.navigation.setRoot(CartScreen);
+  }
+
+  /** The account tab of a fresh tab bar, as "Home" opens the home tab. */
+  account(): void {
+    this.closeMenu();
+    void this.navigation.setRoot(TabsPage)?.then(() => this.navigation.selectTab('account'));
   }
 
   logout(): void {

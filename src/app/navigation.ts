@@ -1,6 +1,5 @@
 import { Injectable, InputSignal, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 
 /** What a screen is opened with: values for its inputs, by name, of their types. */
 export type ScreenParams<C> = {
@@ -31,7 +30,10 @@ export class LazyScreen<C> {
 export type Screen<C> = Type<C> | LazyScreen<C>;
 
 /** `open` with the screen's component, at once when its code is in the start-up script. */
-function withComponent<C, R>(page: Screen<C>, open: (component: Type<C>) => Promise<R>): Promise<R> {
+function withComponent<C, R>(
+  page: Screen<C>,
+  open: (component: Type<C>) => Promise<R>,
+): Promise<R> {
   return page instanceof LazyScreen ? page.component().then(open) : open(page);
 }
 
@@ -46,6 +48,13 @@ export function pushScreen<C>(
 
 export type TabName = 'home' | 'category' | 'search' | 'account';
 
+/** The tab bar as the screens reach it. */
+export interface TabBar {
+  select(tab: TabName): void;
+  /** The tab shown now. */
+  selected(): TabName;
+}
+
 /**
  * The root stack (above the tab bar) and the tab bar with its four stacks, for screens that reach
  * beyond their own stack. A screen's own stack is `inject(IonNav)`.
@@ -53,7 +62,7 @@ export type TabName = 'home' | 'category' | 'search' | 'account';
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   root: IonNav | undefined;
-  tabs: IonTabs | undefined;
+  tabs: TabBar | undefined;
   private stacks: Partial<Record<TabName, IonNav>> = {};
   /** The root stack's last change: a screen still being fetched keeps the later ones waiting. */
   private rootChange: Promise<unknown> = Promise.resolve();
@@ -71,9 +80,14 @@ export class Navigation {
   }
 
   /** Root stack changes happen in the order asked for, whichever screen's code arrives first. */
-  private inTurn<C>(page: Screen<C>, open: (component: Type<C>) => Promise<unknown>): Promise<unknown> {
+  private inTurn<C>(
+    page: Screen<C>,
+    open: (component: Type<C>) => Promise<unknown>,
+  ): Promise<unknown> {
     const loaded = page instanceof LazyScreen ? page.component() : page;
-    const change = Promise.all([loaded, this.rootChange.catch(() => undefined)]).then(([c]) => open(c));
+    const change = Promise.all([loaded, this.rootChange.catch(() => undefined)]).then(([c]) =>
+      open(c),
+    );
     this.rootChange = change;
     return change;
   }
@@ -108,18 +122,18 @@ export class Navigation {
 
   /** The stack of the named tab, or of the selected one; none while the tab bar is not on the root stack. */
   tabStack(tab?: TabName): IonNav | undefined {
-    const name = tab ?? (this.tabs?.getSelected() as TabName | undefined);
+    const name = tab ?? this.tabs?.selected();
     return name ? this.stacks[name] : undefined;
   }
 
   /** Called by the tab bar when it is created. */
-  attachTabs(tabs: IonTabs, stacks: Record<TabName, IonNav>): void {
+  attachTabs(tabs: TabBar, stacks: Record<TabName, IonNav>): void {
     this.tabs = tabs;
     this.stacks = stacks;
   }
 
   /** Called by the tab bar when it is left; a newer tab bar may already have taken its place. */
-  detachTabs(tabs: IonTabs): void {
+  detachTabs(tabs: TabBar): void {
     if (this.tabs !== tabs) return;
     this.tabs = undefined;
     this.stacks = {};

@@ -1,3 +1,4 @@
+import { Sums } from '../../components/order-totals';
 import { amountNumber } from '../../pipes/pipe/amount.pipe';
 import { CartLine, CartReply, isRecord, StoreRecord } from '../../providers/store/shapes';
 
@@ -32,22 +33,16 @@ export function titleRule(cart: CartReply | undefined): TitleRule {
   return n === 0 ? { kind: 'empty' } : { kind: 'none' };
 }
 
-export type TotalsRow = 'subtotal' | 'discount' | 'shipping' | 'tax' | 'total';
-
-/**
- * The totals rows shown, in order, as WooCommerce's cart totals show them: the subtotal, the
- * coupons' discount, shipping, the tax (one row: the whole tax, shipping's included) and the total,
- * so the rows add up to the total. Subtotal and total always, the others when not 0.
- */
-export function totalsRows(cart: CartReply | undefined): TotalsRow[] {
+/** The cart's sums for its totals rows. */
+export function cartSums(cart: CartReply | undefined): Sums {
   const t = totalsOf(cart);
-  const shown = (member: string) => amountNumber(t[member]) !== 0;
-  const rows: TotalsRow[] = ['subtotal'];
-  if (shown('discount_total')) rows.push('discount');
-  if (shown('shipping_total')) rows.push('shipping');
-  if (shown('total_tax')) rows.push('tax');
-  rows.push('total');
-  return rows;
+  return {
+    subtotal: t['subtotal'],
+    discount: t['discount_total'],
+    shipping: t['shipping_total'],
+    tax: t['total_tax'],
+    total: t['total'],
+  };
 }
 
 /** A store notice (markup) as the plain text an alert shows. */

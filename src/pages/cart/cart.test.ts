@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Values } from '../../providers/service/values';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { CartReply } from '../../providers/store/shapes';
 import { CartPage } from './cart';
-import { titleRule, totalsRows } from './cart-rules';
+import { sumRows } from '../../components/order-totals';
+import { cartSums, titleRule } from './cart-rules';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const totals = (t: Record<string, unknown>) => ({
@@ -18,15 +19,9 @@ describe('cart title and totals rows', () => {
   it.each<[string, CartReply, string, string[]]>([
     [
       'a total from 1: the total, and the rows not at 0',
-      totals({
-        subtotal: '20.00',
-        subtotal_tax: '1.45',
-        shipping_total: '10.00',
-        total_tax: '1.45',
-        total: 31.45,
-      }),
+      totals({ subtotal: '20.00', subtotal_tax: '1.45', shipping_total: '10.00', total: 31.45 }),
       'total',
-      ['subtotal', 'shipping', 'tax', 'total'],
+      ['subtotal', 'shipping', 'total'],
     ],
     [
       'a 0.50 total shows no title',
@@ -41,7 +36,7 @@ describe('cart title and totals rows', () => {
       ['subtotal', 'total'],
     ],
     [
-      'two coupons: one discount row; one tax row, shipping tax included',
+      'two coupons: one discount row, one tax row',
       {
         ...totals({
           subtotal: 100,
@@ -59,7 +54,7 @@ describe('cart title and totals rows', () => {
     ['a text total that is no number', totals({ total: 'n/a' }), 'empty', ['subtotal', 'total']],
   ])('%s', (_, reply, title, rows) => {
     expect(titleRule(reply).kind).toBe(title);
-    expect(totalsRows(reply)).toEqual(rows);
+    expect(sumRows(cartSums(reply))).toEqual(rows);
   });
 });
 
@@ -100,7 +95,10 @@ describe('CartPage', () => {
         { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
         {
           provide: Functions,
-          useValue: { showAlert: (t: string, m: string) => alerts.push([t, m]) },
+          useValue: {
+            showAlert: (t: string, m: string) => alerts.push([t, m]),
+            showStoreText: (t: string, m: string) => alerts.push([t, m]),
+          },
         },
       ],
     });
@@ -131,16 +129,31 @@ describe('CartPage', () => {
     expect(sentCodes).toEqual(['']);
   });
 
-  it('shows both codes in the discount row and its "(Remove)" link; a markup name stays text', async () => {
+  it('shows both codes in the discount row and its "(Remove)" button; a markup name stays text, and names the line buttons', async () => {
     cart.cart_contents = {
       k1: { product_id: 5, quantity: 1, name: 'Mug <img src=x onerror=alert(1)>' },
     };
+    const names = ['One fewer {{name}}', 'One more {{name}}', 'Remove {{name}} from the cart'];
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', Object.fromEntries(names.map((n) => [n, n])));
+    translate.use('en');
     const fixture = open();
     await settle();
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('.discount')?.textContent).toContain('save10,fiveoff');
-    expect(el.querySelector('.remove-coupon')?.textContent).toBe('(Remove)');
+    const remove = el.querySelector('.remove-coupon');
+    expect([remove?.localName, remove?.textContent?.trim()]).toEqual(['button', '(Remove)']);
+    expect(
+      // Ionic moves a button's name onto its inner native button once it is drawn.
+      ['.minus', '.plus', '.close'].map((c) => {
+        const button = el.querySelector(`.line ${c}`);
+        return (
+          button?.getAttribute('aria-label') ??
+          button?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
+        );
+      }),
+    ).toEqual(['One fewer Mug', 'One more Mug', 'Remove Mug from the cart']);
     expect(el.querySelector('.name img')?.getAttribute('onerror')).toBeFalsy();
     expect(el.querySelector('.checkout')).not.toBeNull();
   });

@@ -33,16 +33,18 @@ import { CheckoutScreen, ProductScreen, WishlistScreen } from '../../app/screens
 import { BusyButton } from '../../components/busy-button';
 import { LoadingState } from '../../components/loading';
 import { ProductNamePipe } from '../../components/product-name';
+import { OrderTotals } from '../../components/order-totals';
 import { onTop, readAgainWhenShown } from '../../components/screen-events';
 import { hideTabBar } from '../../components/tab-bar';
-import { AmountPipe } from '../../pipes/pipe/amount.pipe';
+import { AmountPipe, amountNumber } from '../../pipes/pipe/amount.pipe';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { asId } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { asText, CartLine, CartReply } from '../../providers/store/shapes';
+import { markupText } from '../../components/product-card/card-rules';
 import type { BillingAddressForm } from '../checkout/billing-address-form/billing-address-form';
-import { appliedCodes, linesOf, noticeText, titleRule, totalsOf, totalsRows } from './cart-rules';
+import { appliedCodes, cartSums, linesOf, noticeText, titleRule, totalsOf } from './cart-rules';
 
 addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, remove });
 
@@ -70,11 +72,19 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
     IonLabel,
     IonInput,
     IonFooter,
+    OrderTotals,
   ],
   templateUrl: './cart.html',
   styleUrl: './cart.scss',
 })
 export class CartPage implements OnInit {
+  /** The line buttons' names, with the product's name as `name`. */
+  protected readonly labels = {
+    fewer: 'One fewer {{name}}',
+    more: 'One more {{name}}',
+    remove: 'Remove {{name}} from the cart',
+  };
+  protected readonly plain = markupText;
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';
@@ -116,14 +126,14 @@ export class CartPage implements OnInit {
   get title() {
     return titleRule(this.cart);
   }
-  get rows() {
-    return totalsRows(this.cart);
+  get sums() {
+    return cartSums(this.cart);
   }
   get codes(): string {
     return appliedCodes(this.cart).join(',');
   }
   get hasDiscount(): boolean {
-    return this.rows.includes('discount');
+    return amountNumber(this.totals['discount_total']) !== 0;
   }
 
   getProduct(line: CartLine): void {
@@ -167,7 +177,7 @@ export class CartPage implements OnInit {
       this.enableCoupon = false;
       this.coupon = '';
       this.couponEdited = false;
-      this.functions.showAlert('STATUS', noticeText(notice));
+      this.functions.showStoreText('STATUS', noticeText(notice));
       void this.cartService.loadCart();
     });
   }
@@ -183,8 +193,10 @@ export class CartPage implements OnInit {
         const status = asText(reply['status']);
         const kept = appliedCodes(cart).filter((c) => codes.includes(c));
         if (status === 'success' && kept.length)
-          this.functions.showAlert('error', `Coupon ${kept.join(',')} is still applied.`);
-        else this.functions.showAlert(status || 'STATUS', noticeText(asText(reply['message'])));
+          this.functions.showAlert('error', 'Coupon {{codes}} is still applied.', {
+            codes: kept.join(','),
+          });
+        else this.functions.showStoreText(status || 'STATUS', noticeText(asText(reply['message'])));
       }),
     );
   }

@@ -8,7 +8,6 @@ import {
   NgZone,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,10 +16,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
@@ -48,6 +47,9 @@ import { categoryPicture } from '../../components/sub-categories';
 import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
 
 addIcons({ search });
+// Ionic's segment elements themselves: their Angular wrappers bring the forms package along.
+defineSegment();
+defineSegmentButton();
 
 export const BANNERS = [
   'assets/image/banner1.webp',
@@ -61,7 +63,6 @@ type Panel = 'categories' | 'coupons' | 'deals';
 @Component({
   selector: 'page-home',
   imports: [
-    FormsModule,
     TranslatePipe,
     StoreMarkupPipe,
     AmountPipe,
@@ -77,8 +78,6 @@ type Panel = 'categories' | 'coupons' | 'deals';
     IonButton,
     IonIcon,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
     IonLabel,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -143,6 +142,7 @@ export class Home implements AfterViewInit {
   updateSchedule(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     if (value !== 'categories' && value !== 'coupons' && value !== 'deals') return;
+    this.segment = value;
     this.showCategories = value === 'categories';
     this.showCoupons = value === 'coupons';
     this.showDeals = value === 'deals';

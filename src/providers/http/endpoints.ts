@@ -3,6 +3,7 @@ import { encodeRfc3986 } from './query';
 
 /** Every store path the app requests, so all services use the same names. */
 
+const id = (value: Id) => encodeRfc3986(idKey(value));
 const ajax = (action: string) => `/wp-admin/admin-ajax.php?action=kavelto-${action}`;
 
 /** Site channel: the plug-in's ajax actions and the store's own form pages. */
@@ -36,12 +37,14 @@ export const SITE = {
   checkoutLogin: '/checkout/',
   lostPassword: '/my-account/lost-password/',
   commentsPost: '/wp-comments-post.php',
+  /** The store's own page to pay an order that awaits payment, opened in the payment browser. */
+  orderPay: (orderId: Id, orderKey: string) =>
+    `/checkout/order-pay/${id(orderId)}/?pay_for_order=true&key=${encodeRfc3986(orderKey)}`,
 } as const;
 
 /** Where the WooCommerce REST routes start on the store. */
 export const REST_PREFIX = '/wp-json/wc/v2';
 const wc = REST_PREFIX;
-const id = (value: Id) => encodeRfc3986(idKey(value));
 
 /** REST endpoints as `setUrl` takes them: path text ending with "?". */
 export const REST = {

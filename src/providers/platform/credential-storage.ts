@@ -2,8 +2,8 @@
 export type StoredRecord = Record<string, unknown>;
 
 /**
- * Protected credential storage on the device: the platform keychain on phones, an encrypted record
- * in a browser. `get` completes with undefined when nothing is stored under the key.
+ * Protected credential storage on the device: the platform keychain on phones; in a browser none
+ * (nothing is kept there). `get` completes with undefined when nothing is stored under the key.
  */
 export abstract class CredentialStorage {
   abstract get<T extends StoredRecord = StoredRecord>(key: string): Promise<T | undefined>;

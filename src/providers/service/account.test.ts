@@ -3,9 +3,11 @@ import { mailsTo } from '../../../demo-store/repo/mails';
 import { getOption } from '../../../demo-store/repo/options';
 import { findUserByLogin } from '../../../demo-store/repo/users';
 import { DEMO_CUSTOMER } from '../../../demo-store/seed/index';
+import { editableCopy } from '../../pages/account/address/address-rules';
 import { startApp } from '../../../testing/app';
+import { changedAddresses } from '../store/account';
 import { startTestStore } from '../../../testing/store';
-import { Service } from './service';
+import { Service, SIGNED_OUT } from './service';
 import { Values } from './values';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
@@ -24,6 +26,7 @@ afterAll(async () => {
 /** One app on one device, with `customerId` as the signed-in customer's id. */
 function app(customerId?: unknown) {
   const started = startApp(store);
+  started.values.isLoggedIn = true;
   started.values.customerId = customerId as Values['customerId'];
   return started;
 }
@@ -62,20 +65,35 @@ describe('registration', () => {
 });
 
 describe('the customer record', () => {
-  it('is read and saved whole; a refusal completes with the store’s message', async () => {
+  it('is read and saved; a refusal completes with the store’s message', async () => {
     const { service } = app(String(demoId));
     const record = await service.getAddress();
     expect(record).toMatchObject({ id: demoId, username: DEMO_CUSTOMER.login });
-    expect(await service.saveAddress({ ...record, email: 'not an address' })).toMatchObject({
+    expect(await service.saveAddress({ email: 'not an address' })).toMatchObject({
       code: 'rest_invalid_param',
       message: 'Invalid parameter(s): email',
     });
-    const saved = await service.saveAddress({
-      ...record,
-      billing: { ...(record.billing as object), company: 'Harbour Traders' },
-    });
+    const saved = await service.saveAddress({ billing: { company: 'Harbour Traders' } });
     expect(saved).toMatchObject({ id: demoId, billing: { company: 'Harbour Traders' } });
     expect(await service.getAddress()).toEqual(saved);
+  });
+
+  it('an address edited from a record read earlier undoes nothing saved meanwhile elsewhere', async () => {
+    const { service } = app(String(demoId));
+    const read = await service.getAddress();
+    const book = editableCopy(read);
+    // Meanwhile, on another screen or device: a new e-mail and phone.
+    await service.saveAddress({ email: 'moved@example.com', billing: { phone: '+49 30 1234' } });
+    book.billing['city'] = 'Hamburg';
+    book.shipping['address_2'] = 'Back door';
+    await service.saveAddress(changedAddresses(read, book));
+    const now = await service.getAddress();
+    expect(now).toMatchObject({
+      email: 'moved@example.com',
+      billing: { phone: '+49 30 1234', city: 'Hamburg' },
+      shipping: { address_2: 'Back door' },
+    });
+    await service.saveAddress({ email: DEMO_CUSTOMER.email });
   });
 
   it.each([
@@ -121,6 +139,18 @@ describe('orders', () => {
   ])('a malformed id makes no %s', async (_, call) => {
     const { service, sent, settles } = app(demoId);
     expect(await settles(call(service))).toBe(false);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('a customer write once signed out', () => {
+  it.each([
+    ['an address save', (s: Service) => s.saveAddress({ billing: { first_name: 'X' } })],
+    ['an order change', (s: Service) => s.updateOrder({ status: 'cancelled' }, 1)],
+  ])('%s is refused unsent: the key would act for the former customer', async (_, call) => {
+    const { service, values, sent } = app(demoId);
+    values.forgetShopper();
+    expect(await call(service)).toBe(SIGNED_OUT);
     expect(sent).toHaveLength(0);
   });
 });

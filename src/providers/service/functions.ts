@@ -1,16 +1,42 @@
 import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslateService } from '@ngx-translate/core';
 
-/** The message box that screens use to report success and failure. */
+/** The message box that screens use to report success and failure, in the build's language. */
 @Injectable({ providedIn: 'root' })
 export class Functions {
-  constructor(private readonly alerts: AlertController) {}
+  constructor(
+    private readonly alerts: AlertController,
+    private readonly translate: TranslateService,
+  ) {}
 
-  /** Returns at once; nothing waits for the shopper. Alerts are not translated. */
-  showAlert(title: string, text: string): void {
+  /**
+   * The app's own message: `title` and `text` are keys of the translation tables, `params` fills
+   * the text's placeholders; a text they do not hold is shown as it came. Returns at once;
+   * nothing waits for the shopper.
+   */
+  showAlert(title: string, text: string, params?: Record<string, unknown>): void {
+    this.present(title, this.translated(text, params), false);
+  }
+
+  /** A text the store wrote, shown as it came and in its own direction, under a translated title. */
+  showStoreText(title: string, text: string): void {
+    this.present(title, text, true);
+  }
+
+  private present(title: string, text: string, fromStore: boolean): void {
     this.alerts
-      .create({ header: title, subHeader: text || undefined, buttons: ['OK'] })
+      .create({
+        header: this.translated(title),
+        subHeader: text || undefined,
+        buttons: [this.translated('موافق')],
+        cssClass: fromStore ? 'store-text' : undefined,
+      })
       .then((alert) => alert.present())
       .catch((e: unknown) => console.error('alert failed', e));
+  }
+
+  private translated(key: string, params?: Record<string, unknown>): string {
+    return key === '' ? '' : String(this.translate.instant(key, params));
   }
 }

@@ -108,7 +108,7 @@ describe('load', () => {
       expect(app.values.wishlistId.size).toBeGreaterThan(0);
       for (const id of app.values.wishlistId.keys()) expect(id).toMatch(/^[0-9]+$/);
       expect(app.body('kavelto-login')).toMatch(
-        /^username=demo&password=[^&]+&_wpnonce=[^&]+&login=Login&redirect=http/,
+        /^username=demo&password=[^&]+&_wpnonce=[^&]+&rememberme=forever&login=Login&redirect=http/,
       );
       expect(app.body('kavelto-get_wishlist')).toBe(`customer_id=${app.values.customerId}`);
       const kept = app.device.storage.records.get(LOGIN_RECORD);
@@ -195,6 +195,26 @@ describe('load', () => {
 });
 
 describe('login', () => {
+  it('a sign-in token that has lapsed is fetched afresh and the sign-in tried once more', async () => {
+    const app = start();
+    await app.service.load();
+    await app.idle();
+    app.service.login_nonce = 'lapsed0000';
+    const reply = await app.service.login(demo);
+    expect(reply.data?.ID).toBeTruthy();
+    expect(app.values.isLoggedIn).toBe(true);
+    expect(app.chain().slice(-4, -1)).toEqual([LOGIN, KEYS, LOGIN]);
+  });
+
+  it('a wrong password is not tried twice', async () => {
+    const app = start();
+    await app.service.load();
+    await app.idle();
+    await app.service.login({ username: 'demo', password: 'wrong password' });
+    await app.idle();
+    expect(app.chain().filter((r) => r === LOGIN)).toHaveLength(1);
+  });
+
   it('a rejected sign-in completes with the errors reply and changes nothing', async () => {
     const app = start();
     await app.service.load();

@@ -102,41 +102,69 @@ export class Service {
     });
   }
 
-  /** Signs in; completes with the sign-in reply, or with the parsed failure body. */
-  login(loginData: { username: string; password: string }): Promise<any> {
-    return this.http
-      .post(
-        SITE.login,
-        [
-          ['username', loginData.username],
-          ['password', loginData.password],
-          ['_wpnonce', this.login_nonce],
-          ['login', 'Login'],
-          ['redirect', this.config.url + SITE.userdata],
-        ],
-        { failureBody: true },
-      )
-      .then(({ ok, body: reply }) => {
-        // admin-ajax answers -1 or 0 when the action fails: a body that is not a record is a failure,
-        // and `errors` must read as set whatever that body was (0, null, "" or false would not).
-        if (!isRecord(reply)) return { errors: { reply } };
-        // An error status completes with its body, but is never a sign-in.
-        if (ok && !isSet(reply['errors']) && isRecord(reply['data'])) {
-          const d = reply['data'];
-          this.signedIn(d, d['avatar_url']);
-          void syncWishlist(this, this.values);
-          const record: LoginRecord = {
-            username: loginData.username,
-            password: loginData.password,
-            avatar: this.values.avatar,
-            type: 'woo',
-          };
-          this.storage
-            .set(LOGIN_RECORD, record)
-            .catch((e: unknown) => console.error('storing the login record failed', errorName(e)));
-        }
-        return reply;
-      });
+  /**
+   * Reads again who is signed in at the store: a guest order that made an account signed the
+   * shopper in there.
+   */
+  readSession(): Promise<void> {
+    return this.http.get(SITE.keys).then((keys) => {
+      const k = isRecord(keys) ? keys : {};
+      if (typeof k['login_nonce'] === 'string') this.login_nonce = k['login_nonce'];
+      const user = k['user'];
+      if (!isRecord(user) || !isRecord(user['data'])) return;
+      this.signedIn(user['data'], user['avatar_url']);
+      void syncWishlist(this, this.values);
+    });
+  }
+
+  /**
+   * Signs in; completes with the sign-in reply, or with the parsed failure body. The sign-in token is
+   * read at start-up and may have lapsed since: a refused token is fetched afresh and the sign-in
+   * tried once more.
+   */
+  async login(loginData: { username: string; password: string }): Promise<any> {
+    let { ok, body: reply } = await this.postLogin(loginData);
+    if (tokenRefused(ok, reply)) {
+      const keys: unknown = await this.http.get(SITE.keys);
+      if (isRecord(keys) && typeof keys['login_nonce'] === 'string')
+        this.login_nonce = keys['login_nonce'];
+      ({ ok, body: reply } = await this.postLogin(loginData));
+    }
+    // admin-ajax answers -1 or 0 when the action fails: a body that is not a record is a failure,
+    // and `errors` must read as set whatever that body was (0, null, "" or false would not).
+    if (!isRecord(reply)) return { errors: { reply } };
+    // An error status completes with its body, but is never a sign-in.
+    if (ok && !isSet(reply['errors']) && isRecord(reply['data'])) {
+      const d = reply['data'];
+      this.signedIn(d, d['avatar_url']);
+      void syncWishlist(this, this.values);
+      const record: LoginRecord = {
+        username: loginData.username,
+        password: loginData.password,
+        avatar: this.values.avatar,
+        type: 'woo',
+      };
+      this.storage
+        .set(LOGIN_RECORD, record)
+        .catch((e: unknown) => console.error('storing the login record failed', errorName(e)));
+    }
+    return reply;
+  }
+
+  private postLogin(loginData: { username: string; password: string }) {
+    return this.http.post(
+      SITE.login,
+      [
+        ['username', loginData.username],
+        ['password', loginData.password],
+        ['_wpnonce', this.login_nonce],
+        // The store's long sign-in: in a browser its cookie is what keeps the shopper signed in.
+        ['rememberme', 'forever'],
+        ['login', 'Login'],
+        ['redirect', this.config.url + SITE.userdata],
+      ],
+      { failureBody: true },
+    );
   }
 
   /**
@@ -279,8 +307,8 @@ export class Service {
     return account.getCustomer(this, this.values.customerId);
   }
 
-  /** Saves the signed-in customer's record; completes with the saved record or the refusal. */
-  saveAddress(customer: CustomerRecord): Promise<CustomerRecord | RestError> {
+  /** Saves a screen's edits of the signed-in customer; completes with the saved record or the refusal. */
+  saveAddress(customer: account.CustomerEdits): Promise<CustomerRecord | RestError> {
     if (!this.values.isLoggedIn) return Promise.resolve(SIGNED_OUT);
     return account.saveCustomer(this, this.values.customerId, customer);
   }
@@ -315,6 +343,12 @@ export class Service {
  * the REST key would let it act for the former customer.
  */
 export const SIGNED_OUT: RestError = { code: 'kavelto_signed_out', message: 'Please sign in again' };
+
+/** The store refused the sign-in's token (not the credentials): an error status, or its code. */
+function tokenRefused(ok: boolean, reply: unknown): boolean {
+  const errors = isRecord(reply) ? reply['errors'] : undefined;
+  return !ok || (isRecord(errors) && 'invalid_nonce' in errors);
+}
 
 /** Storage errors may echo what was stored: only their name is logged. */
 function errorName(e: unknown): string {

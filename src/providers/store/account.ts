@@ -81,11 +81,43 @@ export function getCustomer(s: StoreChannels, customerId: unknown): Promise<Cust
   );
 }
 
-/** Saves the customer record whole; completes with the saved record or the store's refusal. */
+/**
+ * What one screen edits of the customer record. Only that is sent: the store keeps every other
+ * member as it stands (an address gives only its own members), so an e-mail, phone or address
+ * saved meanwhile elsewhere is not undone by a record read earlier.
+ */
+export interface CustomerEdits {
+  first_name?: unknown;
+  last_name?: unknown;
+  email?: unknown;
+  billing?: AddressRecord;
+  shipping?: AddressRecord;
+}
+
+/**
+ * What the shopper changed of the addresses since the record was read (`before`): of each address
+ * only the members changed, and no address that was not; a phone or e-mail of the address saved
+ * meanwhile elsewhere is then kept.
+ */
+export function changedAddresses(
+  before: CustomerRecord,
+  after: { billing: AddressRecord; shipping: AddressRecord },
+): CustomerEdits {
+  const edits: CustomerEdits = {};
+  for (const kind of ['billing', 'shipping'] as const) {
+    const was = isRecord(before[kind]) ? before[kind] : {};
+    const now = after[kind];
+    const changed = Object.entries(now).filter(([n, v]) => (was[n] ?? '') !== (v ?? ''));
+    if (changed.length) edits[kind] = Object.fromEntries(changed);
+  }
+  return edits;
+}
+
+/** Saves a screen's edits of the customer; completes with the saved record or the store's refusal. */
 export function saveCustomer(
   s: StoreChannels,
   customerId: unknown,
-  customer: CustomerRecord,
+  customer: CustomerEdits,
 ): Promise<CustomerRecord | RestError> {
   const id = asId(customerId);
   if (id === undefined) return notRequested('customer save without a customer id');

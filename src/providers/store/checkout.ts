@@ -123,6 +123,7 @@ export function placeOrder(
       ...from(form, ['billing_country', 'billing_state', 'shipping_country', 'shipping_state']),
       ...terms(form),
       ...differentAddress(form),
+      ['shipping_method[0]', value(form, 'shipping_method')],
       ['payment_method', value(form, 'payment_method')],
       ['_wpnonce', value(form, 'checkout_nonce')],
       ...referer(s),
@@ -181,6 +182,7 @@ export function placeCardOrder(
     [
       ...from(form, [...BILLING, 'billing_country', 'billing_state']),
       ...from(form, [...SHIPPING, 'shipping_country', 'shipping_state']),
+      ['shipping_method[0]', value(form, 'shipping_method')],
       ['payment_method', value(form, 'payment_method')],
       ['_wpnonce', value(form, 'checkout_nonce')],
       ...terms(form),

@@ -1,4 +1,4 @@
-import { REST } from '../http/endpoints';
+import { REST, SITE } from '../http/endpoints';
 import { asId, idKey } from '../service/id-map';
 import { notRequested, restRead, restWrite, StoreChannels } from './access';
 import { asList, isRecord, OrderRecord } from './shapes';
@@ -23,8 +23,8 @@ export function getOrders(
   const page = filter.page;
   if (customer === undefined || typeof page !== 'number' || !Number.isSafeInteger(page) || page < 1)
     return notRequested('order list without a customer id or page');
-  return restRead(s, REST.orders, { customer: idKey(customer), page }, { signal }).then(
-    (reply) => asList<OrderRecord>(reply, MOST_PER_PAGE),
+  return restRead(s, REST.orders, { customer: idKey(customer), page }, { signal }).then((reply) =>
+    asList<OrderRecord>(reply, MOST_PER_PAGE),
   );
 }
 
@@ -46,4 +46,18 @@ export function updateOrder(
   const id = asId(orderId);
   if (id === undefined) return notRequested('order change without an order id');
   return restWrite(s, 'PUT', REST.order(id), data);
+}
+
+/** A key as WooCommerce makes them; anything else opens no page. */
+const ORDER_KEY = /^wc_order_[A-Za-z0-9]{1,40}$/;
+
+/**
+ * The store's payment page of an order that awaits payment (WooCommerce's pay-for-order page,
+ * opened with the order's own key); none for an order in another status or without its key.
+ */
+export function orderPayAddress(storeUrl: string, order: OrderRecord): string | undefined {
+  const id = asId(order.id);
+  const key = order.order_key;
+  if (order.status !== 'pending' || id === undefined || typeof key !== 'string') return undefined;
+  return ORDER_KEY.test(key) ? storeUrl + SITE.orderPay(id, key) : undefined;
 }

@@ -232,6 +232,8 @@ export interface OrderRecord {
   /** Records with `method_title`. */
   shipping_lines?: unknown;
   coupon_lines?: unknown;
+  /** The key that opens the order's own pages at the store (payment, order received). */
+  order_key?: unknown;
   [member: string]: unknown;
 }
 
@@ -303,6 +305,8 @@ export interface CheckoutFormRecord extends CheckoutFormReply {
   stripe_exp_year?: unknown;
   stripe_code?: unknown;
   payment_instructions?: unknown;
+  /** The shipping method the order is for, as the screen showed it. */
+  shipping_method?: unknown;
 }
 
 /** The card token service's reply: `id` on success, `error` with its `message` on a refusal. */

@@ -1,7 +1,6 @@
 import {
   AddressRecord,
   asText,
-  CountryListReply,
   CustomerRecord,
   isRecord,
 } from '../../../providers/store/shapes';
@@ -47,31 +46,6 @@ export function copyBillingToShipping(customer: {
   shipping: AddressRecord;
 }): void {
   for (const field of SHIPPING_FROM_BILLING) customer.shipping[field] = customer.billing[field];
-}
-
-export interface Choice {
-  code: string;
-  /** As the store sent it: may hold character entities. */
-  name: string;
-}
-
-const choices = (map: unknown): Choice[] =>
-  isRecord(map)
-    ? Object.entries(map)
-        .filter(([, name]) => typeof name === 'string')
-        .map(([code, name]) => ({ code, name: name as string }))
-    : [];
-
-export function countryChoices(reply: CountryListReply | undefined): Choice[] {
-  const country = reply?.country;
-  return choices(isRecord(country) ? country['countries'] : undefined);
-}
-
-/** The states of a country; none when the store lists none (no entry, or an empty one). */
-export function stateChoices(reply: CountryListReply | undefined, country: unknown): Choice[] {
-  const states = reply?.state;
-  if (!isRecord(states) || typeof country !== 'string') return [];
-  return choices(states[country]);
 }
 
 /** The address book's lines of one address: names, contact, street, city and state, country and postcode. */

@@ -86,17 +86,6 @@ describe('EditAddressForm', () => {
     expect(open(customer(shipping)).shipping_true).toBe(on);
   });
 
-  it('lists countries and states by name; a country change clears the old state', async () => {
-    const form = open(customer({}));
-    await settle();
-    expect(form.countries.map((c) => c.name)).toContain('Åland Islands');
-    expect(form.billing_states.map((s) => s.code)).toEqual(['CA', 'NY']);
-    form.editAddress.billing['country'] = 'DE';
-    form.countryChanged('billing');
-    expect(form.editAddress.billing['state']).toBe('');
-    expect(form.billing_states).toEqual([]);
-  });
-
   it('edits a copy; the same-address save sends shipping equal to billing and writes the saved record back', async () => {
     const record = customer({ city: 'Riyadh' });
     const form = open(record);
@@ -105,18 +94,26 @@ describe('EditAddressForm', () => {
     form.shipping_true = true;
     form.saveAddress();
     await settle();
-    expect(saved[0]).toMatchObject({
-      meta_data: [{ key: 'kept', value: 1 }],
-      shipping: {
-        first_name: 'Demo',
-        company: 'Harbour Traders',
-        city: 'Mecca',
-        country: 'US',
-        state: 'NY',
-      },
-    });
+    const mecca = {
+      first_name: 'Demo',
+      company: 'Harbour Traders',
+      city: 'Mecca',
+      country: 'US',
+      state: 'NY',
+    };
+    // Only what changed goes: the rest of the record read earlier stays the store's.
+    expect(saved[0]).toEqual({ billing: { city: 'Mecca' }, shipping: expect.objectContaining(mecca) });
     expect(record.billing).toEqual({ city: 'Saved' });
     expect(pops).toBe(1);
+  });
+
+  it('a separate shipping address edited alone: only it is sent', async () => {
+    const form = open(customer({ first_name: 'Demo', city: 'Riyadh' }));
+    form.shipping_true = false;
+    form.editAddress.shipping['city'] = 'Dammam';
+    form.saveAddress();
+    await settle();
+    expect(saved[0]).toEqual({ shipping: { city: 'Dammam' } });
   });
 
   it('a refused save keeps the screen open with the store’s message and the record as it was', async () => {

@@ -5,25 +5,21 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation';
 import { BusyButton } from '../../../components/busy-button';
+import { PasswordField } from '../../../components/password-field';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { isRecord, isSet } from '../../../providers/store/shapes';
 import { TabsPage } from '../../tabs/tabs';
 import { AccountForgotten } from '../forgotten/forgotten';
 import { AccountRegister } from '../register/register';
-
-addIcons({ eyeOutline, eyeOffOutline });
 
 /** The sign-in screen: user name or e-mail address, and password. */
 @Component({
@@ -40,7 +36,7 @@ addIcons({ eyeOutline, eyeOffOutline });
     IonContent,
     IonInput,
     IonButton,
-    IonIcon,
+    PasswordField,
   ],
   templateUrl: './login.html',
   styleUrl: '../account-forms.scss',
@@ -48,7 +44,6 @@ addIcons({ eyeOutline, eyeOffOutline });
 export class AccountLogin {
   loginData = { username: '', password: '' };
   readonly LogIn = new BusyButton('LogIn', 'Logging In');
-  showPasswordEnable = false;
 
   private readonly service = inject(Service);
   private readonly functions = inject(Functions);
@@ -79,13 +74,5 @@ export class AccountLogin {
 
   signup(): void {
     void this.nav.push(AccountRegister);
-  }
-
-  showPassword(): void {
-    this.showPasswordEnable = true;
-  }
-
-  hidePassword(): void {
-    this.showPasswordEnable = false;
   }
 }

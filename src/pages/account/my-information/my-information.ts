@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BusyButton } from '../../../components/busy-button';
+import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
 import { LoadingState } from '../../../components/loading';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
@@ -30,6 +31,7 @@ import {
   imports: [
     FormsModule,
     TranslatePipe,
+    AmountPipe,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -85,7 +87,11 @@ export class MyInformation implements OnInit, OnDestroy {
   saveMyinfo(): void {
     const record = this.myInformation;
     if (!record) return;
-    void this.Save.run(() => this.service.saveAddress(record)).then((reply) => {
+    // The screen's own fields only: the addresses are the address book's.
+    const { first_name, last_name, email } = record;
+    const phone = isRecord(record.billing) ? record.billing['phone'] : undefined;
+    const edits = { first_name, last_name, email, billing: { phone } };
+    void this.Save.run(() => this.service.saveAddress(edits)).then((reply) => {
       if (isRestError(reply)) {
         this.errors = reply;
         return;

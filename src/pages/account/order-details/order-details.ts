@@ -1,9 +1,11 @@
 import { Component, inject, input, OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -20,6 +22,7 @@ import {
   orderDate,
   SHIPPING_LINE,
 } from '../orders/order-rules';
+import { PayNow } from '../orders/pay-now';
 
 /** One order in full: its lines, addresses, sums and payment method. */
 @Component({
@@ -35,6 +38,7 @@ import {
     IonMenuButton,
     IonTitle,
     IonContent,
+    IonButton,
   ],
   templateUrl: './order-details.html',
   styleUrl: './order-details.scss',
@@ -46,10 +50,24 @@ export class OrderDetails implements OnInit {
   readonly orderDate = orderDate;
   readonly goodsSum = goodsSum;
   readonly text = asText;
+  /** Whether the order's payment window is open. */
+  paying = false;
+  protected readonly payNow = inject(PayNow);
   private readonly service = inject(Service);
+  private readonly nav = inject(IonNav);
 
   ngOnInit(): void {
     void this.service.getOrder(this.id()).then((order) => (this.orderDetails = order));
+  }
+
+  /** The order's payment page; the details show the order as the store holds it afterwards. */
+  payOrder(order: OrderRecord): void {
+    if (this.paying) return;
+    this.paying = true;
+    void this.payNow.pay(order, this.nav).then((now) => {
+      this.paying = false;
+      if (now) this.orderDetails = now;
+    });
   }
 
   items(): Record<string, unknown>[] {
@@ -68,6 +86,11 @@ export class OrderDetails implements OnInit {
 
   shipping(): string {
     return addressText(this.orderDetails?.shipping, SHIPPING_LINE);
+  }
+
+  /** A store text with its entities decoded, shown as plain text. */
+  plain(value: unknown): string {
+    return markupText(asText(value));
   }
 
   /** Product names may hold character entities. */

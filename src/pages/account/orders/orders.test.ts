@@ -1,11 +1,16 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { QueryFilter } from '../../../providers/http/query';
+import { fakePlatform, FakePlatform } from '../../../providers/platform/fakes';
+import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
+import { OrderSummary } from '../../checkout/order-summary/order-summary';
 import { Orders } from './orders';
+
+const STORE = 'https://shop.example';
 
 interface Asked {
   what: string;
@@ -37,9 +42,12 @@ const ids = (page: Orders) => page.orders?.map((o) => o.id);
 describe('Orders', () => {
   let store: FakeStore;
   let alerts: string[];
+  let pushed: unknown[][];
+  let platform: FakePlatform;
 
+  let fixture: ComponentFixture<Orders>;
   function open(): Orders {
-    const fixture = TestBed.createComponent(Orders);
+    fixture = TestBed.createComponent(Orders);
     fixture.detectChanges();
     return fixture.componentInstance;
   }
@@ -47,11 +55,18 @@ describe('Orders', () => {
   beforeEach(() => {
     store = new FakeStore();
     alerts = [];
+    pushed = [];
+    platform = fakePlatform({ phone: false });
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
+        ...platform.providers,
+        { provide: Config, useValue: { url: STORE } },
         { provide: Service, useValue: store },
-        { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
+        {
+          provide: IonNav,
+          useValue: { push: (...a: unknown[]) => Promise.resolve(pushed.push(a)) },
+        },
         {
           provide: Functions,
           useValue: { showAlert: (t: string, s: string) => alerts.push(`${t}: ${s}`) },
@@ -131,6 +146,76 @@ describe('Orders', () => {
     store.take('list 7 2').reply(orders(11, 10));
     await settle();
     expect(ids(page)).toEqual([1, 2, 3]);
-    expect(alerts).toEqual(['success: order has been placed successfully']);
+    expect(alerts).toEqual(['success: The order awaits payment: tap Pay now to pay for it.']);
   });
+
+  it.each([
+    ['a pending order with its key', 'pending', 'wc_order_ab12', true],
+    ['a key of another form', 'pending', "wc_order_x'><script>", false],
+    ['no key', 'pending', undefined, false],
+    ['a cancelled order', 'cancelled', 'wc_order_ab12', false],
+    ['an order paid meanwhile', 'processing', 'wc_order_ab12', false],
+  ])('Pay now is offered for %s: %s', async (_name, status, order_key, offered) => {
+    open();
+    store.take('list 7 1').reply([{ id: 31, number: '31', status, order_key }]);
+    await settle();
+    fixture.detectChanges();
+    const buttons = fixture.nativeElement.querySelectorAll('.order ion-button.pay');
+    expect(buttons.length).toBe(offered ? 1 : 0);
+  });
+
+  it.each([
+    [
+      'paid on the gateway page',
+      `${STORE}/checkout/order-received/31/?key=wc_order_ab12`,
+      'processing',
+      [],
+    ],
+    [
+      'taken by bank transfer',
+      `${STORE}/checkout/order-received/31/?key=wc_order_ab12`,
+      'on-hold',
+      [],
+    ],
+    ['closed unpaid', undefined, 'pending', ['STATUS: The order still awaits payment.']],
+    [
+      'cancelled on the gateway page',
+      `${STORE}/checkout/?cancel_order=true&order=wc_order_ab12&order_id=31`,
+      'cancelled',
+      ['STATUS: order has been cancelled'],
+    ],
+  ])(
+    'Pay now, %s: the order is read again and the list reloaded',
+    async (_name, lands, status, told) => {
+      const page = open();
+      const order = { id: 31, number: '31', status: 'pending', order_key: 'wc_order_ab12' };
+      store.take('list 7 1').reply([order]);
+      await settle();
+      page.payOrder(order);
+      page.payOrder(order);
+      expect(platform.log).toEqual([
+        [
+          'paymentBrowser.open',
+          `${STORE}/checkout/order-pay/31/?pay_for_order=true&key=wc_order_ab12`,
+        ],
+      ]);
+      const events = platform.paymentBrowser.events!;
+      // Pages on the way decide nothing: the payment page itself, the gateway's page.
+      events.loadStart(`${STORE}/checkout/order-pay/31/?pay_for_order=true&key=wc_order_ab12`);
+      events.loadStart(`${STORE}/gateway/pay/?order_id=31&key=wc_order_ab12`);
+      expect(store.asked).toEqual([]);
+      if (lands) events.loadStart(lands);
+      else events.exit();
+      expect(platform.log.filter(([call]) => call === 'paymentBrowser.close')).toHaveLength(
+        lands ? 1 : 0,
+      );
+      expect(page.isChanging(31)).toBe(true);
+      store.take('read 31').reply({ ...order, status });
+      await settle();
+      expect(alerts).toEqual(told);
+      expect(pushed).toEqual(told.length ? [] : [[OrderSummary, { id: '31' }]]);
+      expect(page.isChanging(31)).toBe(false);
+      store.take('list 7 1').reply([{ ...order, status }]);
+    },
+  );
 });

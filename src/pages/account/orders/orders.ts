@@ -24,15 +24,20 @@ import { Values } from '../../../providers/service/values';
 import { asText, OrderRecord } from '../../../providers/store/shapes';
 import { OrderDetails } from '../order-details/order-details';
 import { offeredChange, orderDate, shortTotal, statusShown } from './order-rules';
+import { PayNow } from './pay-now';
 
 addIcons({ receiptOutline });
 
+// An order placed again is pending: it is not placed until it is paid.
 const DONE = {
   cancelled: 'order has been cancelled',
-  pending: 'order has been placed successfully',
+  pending: 'The order awaits payment: tap Pay now to pay for it.',
 } as const;
 
-/** The customer's orders, newest first, page by page; a pending one can be cancelled, a cancelled one placed again. */
+/**
+ * The customer's orders, newest first, page by page; a pending one can be paid or cancelled, a
+ * cancelled one placed again.
+ */
 @Component({
   selector: 'page-orders',
   imports: [
@@ -71,6 +76,7 @@ export class Orders implements OnInit, OnDestroy {
   private readonly values = inject(Values);
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
+  protected readonly payNow = inject(PayNow);
 
   get orders(): OrderRecord[] | undefined {
     return this.list.items;
@@ -120,6 +126,17 @@ export class Orders implements OnInit, OnDestroy {
 
   reOrder(id: unknown): void {
     this.changeStatus(id, 'cancelled', 'pending');
+  }
+
+  /** The order's payment page; the list is read again once its window is done with. */
+  payOrder(order: OrderRecord): void {
+    const key = asText(order.id);
+    if (this.changing.has(key)) return;
+    this.changing.add(key);
+    void this.payNow.pay(order, this.nav).then(() => {
+      this.changing.delete(key);
+      this.load();
+    });
   }
 
   isChanging(id: unknown): boolean {

@@ -50,7 +50,7 @@ describe('AccountRegister', () => {
     page.registerData = {
       first_name: 'Layla Hassan',
       email: 'layla@example.com',
-      password: 'secret',
+      password: 'Secret-42',
       billing: { phone: '0551234567', city: 'Dammam' },
       shipping: {},
     };
@@ -75,7 +75,7 @@ describe('AccountRegister', () => {
       expect(page.Register.caption).toBe('Registering');
       await settle();
       expect(sent.map((s) => s.what)).toEqual(['register', 'login']);
-      expect(sent[1]?.args[0]).toEqual({ username: 'layla@example.com', password: 'secret' });
+      expect(sent[1]?.args[0]).toEqual({ username: 'layla@example.com', password: 'Secret-42' });
       expect(platform.log.filter(([name]) => name === 'push.sendTags')).toEqual(calls);
       expect(alerts).toEqual(['Success: Registration successfull..']);
       expect(roots).toEqual([TabsPage]);

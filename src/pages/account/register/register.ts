@@ -5,17 +5,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation';
 import { BusyButton } from '../../../components/busy-button';
+import { PasswordField } from '../../../components/password-field';
 import { DevicePlatform } from '../../../providers/platform/device';
 import { PushClient } from '../../../providers/platform/push-client';
 import { Functions } from '../../../providers/service/functions';
@@ -25,8 +23,6 @@ import { asText, isRecord, isRestError, isSet, RestError } from '../../../provid
 import { Post } from '../../post/post';
 import { TabsPage } from '../../tabs/tabs';
 import { newCustomerRecord, RegisterData, registrationProblem } from './registration';
-
-addIcons({ eyeOutline, eyeOffOutline });
 
 /** Registration: name, e-mail address, password and phone, with an address and city if given. */
 @Component({
@@ -43,7 +39,7 @@ addIcons({ eyeOutline, eyeOffOutline });
     IonContent,
     IonInput,
     IonButton,
-    IonIcon,
+    PasswordField,
   ],
   templateUrl: './register.html',
   styleUrl: '../account-forms.scss',
@@ -51,7 +47,6 @@ addIcons({ eyeOutline, eyeOffOutline });
 export class AccountRegister implements OnInit {
   registerData: RegisterData = { billing: {}, shipping: {} };
   readonly Register = new BusyButton('Register', 'Registering');
-  showPasswordEnable = false;
   /** The store's last refusal; its message shows under the form. */
   errors: RestError | undefined = undefined;
   /** A key ending in two blanks: written in the template, they would fold into one and miss the table. */
@@ -110,13 +105,5 @@ export class AccountRegister implements OnInit {
 
   errorMessage(): string {
     return asText(this.errors?.message);
-  }
-
-  showPassword(): void {
-    this.showPasswordEnable = true;
-  }
-
-  hidePassword(): void {
-    this.showPasswordEnable = false;
   }
 }

@@ -1,5 +1,6 @@
 import { AddressRecord } from '../../../providers/store/shapes';
 import { NewCustomer } from '../../../providers/store/account';
+import { userNameOf, WEAK_PASSWORD, weakPassword } from '../account-rules';
 
 /** What the registration form holds as typed. */
 export interface RegisterData {
@@ -17,6 +18,7 @@ export function registrationProblem(data: RegisterData): string | undefined {
   if (empty(data.first_name)) return 'Please Enter First Name';
   if (empty(data.email)) return 'Please Enter Email ID';
   if (empty(data.password)) return 'Please Enter Password';
+  if (weakPassword(data.password!)) return WEAK_PASSWORD;
   if (empty(data.billing.phone)) return 'Please Enter phone number';
   return undefined;
 }
@@ -29,15 +31,15 @@ function given<T extends Record<string, unknown>>(record: T): Partial<T> {
 }
 
 /**
- * The new customer record as it is sent: the e-mail address is also the user name and the billing
- * e-mail; the whole name goes as the first name of the account and of both addresses, and the
- * shipping address is the billing one.
+ * The new customer record as it is sent: the e-mail address, as WordPress keeps a user name, is also
+ * the user name, and the billing e-mail; the whole name goes as the first name of the account and of
+ * both addresses, and the shipping address is the billing one.
  */
 export function newCustomerRecord(data: RegisterData): NewCustomer {
   const { first_name, email, password } = data;
   const { phone, address_1, city } = data.billing;
   return {
-    ...given({ first_name, email, password, username: email }),
+    ...given({ first_name, email, password, username: email && userNameOf(email) }),
     billing: given({ phone, address_1, city, email, first_name }),
     shipping: given({ first_name, address_1, city }),
   };

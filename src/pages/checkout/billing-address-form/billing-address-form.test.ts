@@ -1,3 +1,4 @@
+import { WEAK_PASSWORD } from '../../account/account-rules';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -5,6 +6,7 @@ import { fakePlatform, FakePlatform } from '../../../providers/platform/fakes';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { CheckoutFormRecord } from '../../../providers/store/shapes';
 import { OrderSummary } from '../order-summary/order-summary';
@@ -55,22 +57,33 @@ const complete: CheckoutFormRecord = {
   checkout_nonce: 'n',
 };
 
+const REVIEW = {
+  chosen_shipping: 'flat_rate:1',
+  shipping: { 'flat_rate:1': { id: 'flat_rate:1' }, 'local_pickup:2': { id: 'local_pickup:2' } },
+  cart: { cart_contents: { a: { name: 'Mug', quantity: 1, line_subtotal: 20 } } },
+  totals: { subtotal: '20.00', total: '30.00' },
+};
+
 describe('BillingAddressForm', () => {
   let service: HeldCheckoutService;
   let alerts: [string, string][];
   let pushed: [unknown, unknown][];
   let platform: FakePlatform;
+  let sessionReads: number;
 
-  function open(reply: CheckoutFormRecord, signedIn = true) {
+  /** The screen for `reply`, its first order review answered with `review`. */
+  function open(reply: CheckoutFormRecord, signedIn = true, review: unknown = REVIEW) {
     TestBed.inject(Values).isLoggedIn = signedIn;
     const fixture = TestBed.createComponent(BillingAddressForm);
     fixture.componentRef.setInput('form', structuredClone(reply));
     fixture.detectChanges();
+    service.named('review').at(-1)?.answer(structuredClone(review));
     return fixture.componentInstance;
   }
 
   beforeEach(() => {
     service = new HeldCheckoutService();
+    sessionReads = 0;
     alerts = [];
     pushed = [];
     platform = fakePlatform({ phone: true });
@@ -79,6 +92,7 @@ describe('BillingAddressForm', () => {
         provideTranslateService(),
         ...platform.providers,
         { provide: CheckoutService, useValue: service },
+        { provide: Service, useValue: { readSession: () => Promise.resolve(sessionReads++) } },
         { provide: Config, useValue: { url: STORE } },
         {
           provide: Functions,
@@ -86,24 +100,24 @@ describe('BillingAddressForm', () => {
         },
         {
           provide: IonNav,
-          useValue: { push: (page: unknown, p: unknown) => pushed.push([page, p]) },
+          useValue: {
+            push: (page: unknown, p: unknown) => pushed.push([page, p]),
+            pop: () => pushed.push(['pop', undefined]),
+          },
         },
       ],
     });
   });
 
-  it('opens on the overview for a complete stored address, on the billing editor without a postcode', () => {
-    const full = open(complete);
-    expect([full.showAddress, full.enableShippingMethods, full.enablePaymentMethods]).toEqual([
-      true,
-      true,
-      true,
-    ]);
-    expect([full.enableLogin, full.enableBillingAddress]).toEqual([false, false]);
-    expect(service.named('review')).toHaveLength(2);
-    const partial = open({ ...complete, billing_postcode: '' });
-    expect([partial.enableBillingAddress, partial.showAddress]).toEqual([true, false]);
-    expect(open(complete, false).enableLogin).toBe(true);
+  it.each<[string, CheckoutFormRecord, boolean, string]>([
+    ['a complete stored address', complete, true, 'overview'],
+    ['no postcode', { ...complete, billing_postcode: '' }, true, 'address'],
+    ['a country without states and no state', { ...complete, billing_country: 'SA', billing_state: '' }, true, 'overview'],
+    ['a country with states and no state', { ...complete, billing_state: '' }, true, 'address'],
+    ['a guest', complete, false, 'login'],
+  ])('opens, for %s, at its step', (_n, reply, signedIn, step) => {
+    expect(open(reply, signedIn).step).toBe(step);
+    expect(service.named('review')).toHaveLength(1);
   });
 
   it.each([
@@ -128,10 +142,7 @@ describe('BillingAddressForm', () => {
       page.checkout();
       await settle();
       expect(alerts).toEqual(expected.map((text) => ['ERROR', text]));
-      expect([page.enableBillingAddress, page.enableShippingForm]).toEqual([
-        editor === 'billing',
-        editor === 'shipping',
-      ]);
+      expect(page.step).toBe(editor);
       expect(service.named('checkout')).toHaveLength(0);
     },
   );
@@ -140,7 +151,7 @@ describe('BillingAddressForm', () => {
     const page = open({ ...complete, show_terms: true, billing_phone: '' });
     page.checkout();
     expect(alerts).toEqual([['ERROR', 'You must agree to our Terms & Conditions']]);
-    expect(page.showAddress).toBe(true);
+    expect(page.step).toBe('overview');
   });
 
   it('the billing editor stops at its first empty field, and asks a guest for a password', () => {
@@ -153,7 +164,10 @@ describe('BillingAddressForm', () => {
     expect(alerts.at(-1)).toEqual(['ERROR', 'Please enter Password']);
     guest.form['password'] = 'pw';
     guest.showShippingForm();
-    expect([guest.showAddress, guest.enableBillingAddress]).toEqual([true, false]);
+    expect(alerts.at(-1)).toEqual(['ERROR', WEAK_PASSWORD]);
+    guest.form['password'] = 'Guest-pw-1';
+    guest.showShippingForm();
+    expect(guest.step).toBe('overview');
   });
 
   it('a double tap, and a gateway change while the order runs, send one order', async () => {
@@ -173,6 +187,88 @@ describe('BillingAddressForm', () => {
     expect(pushed).toEqual([[OrderSummary, { id: '1001/' }]]);
     expect(page.PlaceOrder.busy).toBe(false);
     expect(TestBed.inject(Values).count).toBe(0);
+  });
+
+  it('no payment method chosen: the shopper is told, and no window opens and no order goes', async () => {
+    const page = open({ ...complete, payment_method: '' });
+    page.checkout();
+    await settle();
+    expect(alerts).toEqual([['ERROR', 'Please choose a payment method']]);
+    expect([platform.log.length, service.named('checkout').length]).toEqual([0, 0]);
+  });
+
+  it('a gateway change while the card becomes a token is locked out: the card order is posted', async () => {
+    const page = open({ ...complete, payment_method: 'stripe', stripe_number: '4242' });
+    page.checkout();
+    await settle();
+    expect(page.placing.busy).toBe(true);
+    page.changePayment('bacs');
+    page.form['stripe_number'] = '9999';
+    service.named('token')[0]!.answer({ id: 'tok_1' });
+    await settle();
+    const [order] = service.named('cardOrder');
+    expect([order!.form.payment_method, order!.form['stripe_number']]).toEqual(['stripe', '4242']);
+    expect(service.named('checkout')).toHaveLength(0);
+  });
+
+  it('Place Order waits for a shipping choice and its review, and posts the method shown', async () => {
+    const page = open(complete);
+    page.updateShipping('local_pickup:2');
+    page.checkout();
+    await settle();
+    expect(service.named('checkout')).toHaveLength(0);
+    service.named('shipping')[0]!.answer({});
+    await settle();
+    service.named('review').at(-1)!.answer({ ...REVIEW, chosen_shipping: 'local_pickup:2' });
+    await settle();
+    expect(service.named('checkout').map((c) => c.form.shipping_method)).toEqual([
+      'local_pickup:2',
+    ]);
+  });
+
+  it('a cart found empty is told, and the shopper goes back to it without an order', async () => {
+    open(complete, true, { ...REVIEW, cart: { cart_contents: [] } });
+    await settle();
+    expect(alerts).toEqual([['STATUS', 'Your cart is empty.']]);
+    expect(pushed).toEqual([['pop', undefined]]);
+    expect(service.named('checkout')).toHaveLength(0);
+  });
+
+  it('a refused order is priced again; a customer\'s e-mail brings back the login, filled in', async () => {
+    const page = open({ ...complete, password: 'pw' }, false);
+    page.continueAsGuest();
+    page.showShippingForm();
+    service.named('review').at(-1)!.answer(REVIEW);
+    page.checkout();
+    await settle();
+    const reviews = service.named('review').length;
+    service.named('checkout')[0]!.answer({
+      result: 'failure',
+      messages:
+        '<ul><li>An account is already registered with your email address. <a href="#" class="showlogin">Please log in.</a></li></ul>',
+    });
+    await settle();
+    // The store's words come once the checkout shows what the store now holds.
+    expect(alerts).toEqual([]);
+    service.named('review').at(-1)!.answer(REVIEW);
+    await settle();
+    expect(alerts).toEqual([
+      ['ERROR', 'An account is already registered with your email address. Please log in.'],
+    ]);
+    expect([page.step, page.loginData.username]).toEqual(['login', 'lina@example.com']);
+    expect(service.named('review').length).toBe(reviews + 1);
+  });
+
+  it('a guest order that made an account reads the session again', async () => {
+    const page = open({ ...complete, password: 'pw' }, false);
+    page.continueAsGuest();
+    page.showShippingForm();
+    service.named('review').at(-1)!.answer(REVIEW);
+    page.checkout();
+    await settle();
+    service.named('checkout')[0]!.answer({ result: 'success', redirect: `${STORE}/x` });
+    await settle();
+    expect(sessionReads).toBe(1);
   });
 
   it('a refused card shows the service message, frees the button and sends no order', async () => {
@@ -247,6 +343,8 @@ describe('BillingAddressForm', () => {
       .named('checkout')[0]!
       .answer({ result: 'failure', messages: '<ul><li>Invalid payment method.</li></ul>' });
     await settle();
+    service.named('review').at(-1)!.answer(REVIEW);
+    await settle();
     expect(platform.log.map(([n]) => n)).toEqual([
       'paymentBrowser.reserve',
       'paymentBrowser.release',
@@ -286,31 +384,19 @@ describe('BillingAddressForm', () => {
       open();
       fixture.detectChanges();
     }
-    expect([page.hasStates('billing'), page.shippingStateLabel, page.paymentOffered]).toEqual([
-      false,
-      '',
-      false,
-    ]);
+    expect([page.places, page.paymentOffered]).toEqual([{ countries: [], states: {} }, false]);
     expect(page.form['billing_first_name']).toBe('Lina');
   });
 
   it('only the newest order review is shown', async () => {
     const page = open(complete);
-    const [first, second] = service.named('review');
+    page.updateOrderReview();
+    page.updateOrderReview();
+    const [, first, second] = service.named('review');
     second!.answer({ chosen_shipping: 'new' });
     first!.answer({ chosen_shipping: 'old' });
     await settle();
     expect(page.chosen_shipping).toBe('new');
   });
 
-  it('each editor has the states of its own country; a changed country clears its state', () => {
-    const page = open(complete);
-    page.form['shipping_country'] = 'EG';
-    page.getRegion('shipping', true);
-    expect(page.states).toEqual({ billing: { TX: 'Texas' }, shipping: { EGC: 'Cairo' } });
-    expect([page.form['billing_state'], page.form['shipping_state']]).toEqual(['TX', '']);
-    page.form['billing_country'] = 'SA';
-    page.getRegion('billing', true);
-    expect(page.hasStates('billing')).toBe(false);
-  });
 });

@@ -17,28 +17,31 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowForward, eye, eyeOff } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
+import { Navigation } from '../../../app/navigation';
+import { AddressEditor } from '../../../components/address-editor/address-editor';
+import { addressLines } from '../../../components/address-editor/address-lines';
+import { Places, placesOf, statesOf } from '../../../components/address-editor/places';
 import { BusyButton } from '../../../components/busy-button';
+import { OrderTotals, Sums } from '../../../components/order-totals';
+import { PasswordField } from '../../../components/password-field';
+import { onTop } from '../../../components/screen-events';
 import { hideTabBar } from '../../../components/tab-bar';
-import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
+import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
 import { KeysPipe } from '../../../pipes/pipe/keys.pipe';
-import { PaymentBrowser } from '../../../providers/platform/payment-browser';
 import { CheckoutService } from '../../../providers/service/checkout-service';
-import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
 import { asId } from '../../../providers/service/id-map';
+import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
-import { orderIdOf, paymentPage } from '../../../providers/store/checkout';
+import { CheckoutChoices } from '../../../providers/state/checkout-choices';
 import {
   asText,
-  CardTokenReply,
   CheckoutFormRecord,
   CheckoutFormReply,
   CheckoutReply,
@@ -48,22 +51,12 @@ import {
   OrderReviewReply,
 } from '../../../providers/store/shapes';
 import { AccountForgotten } from '../../account/forgotten/forgotten';
-import { OrderSummary } from '../order-summary/order-summary';
 import { TermsCondition } from '../terms-condition/terms-condition';
-import { noticeText } from './notices';
-import {
-  billingChecks,
-  firstFailure,
-  orderChecks,
-  shippingChecks,
-  stateList,
-  StateList,
-} from './validation';
+import { asksToLogIn, noticeText } from './notices';
+import { OrderPlacing } from './order-placing';
+import { billingChecks, firstFailure, orderChecks, shippingChecks } from './validation';
 
-addIcons({ arrowForward, eye, eyeOff });
-
-/** The gateways whose order is placed with the order request alone. */
-const PLAIN_GATEWAYS = ['bacs', 'cheque', 'cod'];
+addIcons({ arrowForward });
 
 /** Billing members the shipping address takes over (the company stays the shopper's own). */
 const COPIED = [
@@ -77,7 +70,12 @@ const COPIED = [
   'postcode',
 ];
 
-type Editor = 'billing' | 'shipping';
+/**
+ * Where the checkout is: the login panel; the billing editor as the first step (`address`) or
+ * opened from the overview (`billing`); the shipping editor; the overview with the shipping
+ * methods, the order review and the payment.
+ */
+export type CheckoutStep = 'login' | 'address' | 'billing' | 'shipping' | 'overview';
 
 /** The checkout screen: login or guest, addresses, shipping, payment, and the order. */
 @Component({
@@ -87,6 +85,9 @@ type Editor = 'billing' | 'shipping';
     TranslatePipe,
     AmountPipe,
     KeysPipe,
+    AddressEditor,
+    OrderTotals,
+    PasswordField,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -101,8 +102,6 @@ type Editor = 'billing' | 'shipping';
     IonInput,
     IonButton,
     IonIcon,
-    IonSelect,
-    IonSelectOption,
     IonToggle,
     IonRadioGroup,
     IonRadio,
@@ -124,76 +123,78 @@ export class BillingAddressForm implements OnInit {
     password: '',
   };
   OrderReview: OrderReviewReply | undefined = undefined;
-  chosen_shipping: string | undefined = undefined;
-  /** Each editor has the state list of its own country. */
-  states: Record<Editor, StateList> = { billing: {}, shipping: {} };
+  places: Places = { countries: [], states: {} };
+  step: CheckoutStep = 'login';
 
-  enableLogin = true;
-  enableBillingAddress = false;
-  enableShippingForm = false;
-  showAddress = false;
-  enableShippingMethods = false;
-  enablePaymentMethods = false;
-  showPasswordEnable = false;
-  showBackButton = true;
-
-  /** The place-order buttons: busy from the press until the order's outcome is handled. */
-  readonly PlaceOrder = new BusyButton('Place Order', 'Placing Order');
   readonly LogIn = new BusyButton('LogIn', 'Please Wait');
 
   protected readonly values = inject(Values);
   private readonly checkoutService = inject(CheckoutService);
+  /** The shipping method and gateway, held where every screen reads them. */
+  private readonly choices = inject(CheckoutChoices);
+  private readonly service = inject(Service);
   private readonly functions = inject(Functions);
-  private readonly config = inject(Config);
   private readonly nav = inject(IonNav);
-  private readonly paymentBrowser = inject(PaymentBrowser);
+  private readonly navigation = inject(Navigation);
 
   constructor() {
     hideTabBar();
   }
-  /** Which order review was asked last: only its reply is shown. */
-  private reviewsAsked = 0;
+  /** The newest review (and the shipping choice before it), applied once it settles. */
+  private review: Promise<unknown> = Promise.resolve();
+  /** Whether the checkout is the screen shown: only then may a reply take the shopper away. */
+  private readonly onTop = onTop();
+  /** The order itself: the button, the snapshot, the post and what the store said. */
+  readonly placing = new OrderPlacing(this);
+
+  get chosen_shipping(): string | undefined {
+    return this.choices.shipping();
+  }
+
+  get paymentMethod(): string {
+    return this.choices.payment() ?? '';
+  }
+
+  get PlaceOrder(): BusyButton {
+    return this.placing.button;
+  }
 
   ngOnInit(): void {
     const reply = this.params();
     this.form = isRecord(reply) ? { ...reply } : {};
+    this.choices.payment.set(asText(this.form.payment_method) || undefined);
+    this.readPlaces();
     this.fillShippingForm();
-    this.getRegion('billing');
-    this.getRegion('shipping');
     this.form.shipping = true;
+    this.updateOrderReview();
     if (this.values.isLoggedIn) {
-      this.enableLogin = false;
-      if (
-        isEmptyText(this.form['billing_country']) ||
-        isEmptyText(this.form['billing_state']) ||
-        isEmptyText(this.form['billing_postcode'])
-      ) {
-        this.enableBillingAddress = true;
-      } else {
-        this.showAddress = this.enableShippingMethods = this.enablePaymentMethods = true;
-      }
+      this.step = this.billingComplete() ? 'overview' : 'address';
     }
   }
 
   get title(): string {
-    if (this.values.isLoggedIn) return 'الدفع';
-    if (this.enableBillingAddress || this.enableShippingForm) return 'الدفع';
-    if (this.showAddress) return 'Checkout';
-    return '';
+    if (this.step === 'login') return '';
+    return this.values.isLoggedIn || this.step !== 'overview' ? 'الدفع' : 'Checkout';
   }
 
   get titleStep(): string {
-    if (this.values.isLoggedIn) return '';
-    if (this.enableBillingAddress || this.enableShippingForm) return ' (1/2)';
-    return this.showAddress ? ' (2/2)' : '';
+    if (this.values.isLoggedIn || this.step === 'login') return '';
+    return this.step === 'overview' ? ' (2/2)' : ' (1/2)';
+  }
+
+  /** The editors opened from the overview and the guest's shipping step have their own way back. */
+  get showBackButton(): boolean {
+    return this.step === 'login' || this.step === 'address' || this.step === 'overview';
+  }
+
+  get inBillingEditor(): boolean {
+    return this.step === 'address' || this.step === 'billing';
   }
 
   // Login panel
 
   continueAsGuest(): void {
-    this.enableBillingAddress = true;
-    this.enableLogin = false;
-    this.showBackButton = true;
+    this.step = 'address';
   }
 
   login(): void {
@@ -209,133 +210,119 @@ export class BillingAddressForm implements OnInit {
       this.values.isLoggedIn = true;
       this.values.customerName = asText(reply['billing_first_name']);
       this.values.customerId = asId(reply.user_id);
-      this.showAddress = this.enableShippingMethods = this.enablePaymentMethods = true;
-      this.enableLogin = false;
+      this.readPlaces();
       this.fillShippingForm();
-      this.states.billing = stateList(this.form, this.form['billing_country']);
-      this.states.shipping = stateList(this.form, this.form['shipping_country']);
+      this.step = 'overview';
       this.updateOrderReview();
     });
+  }
+
+  /** The store knows the e-mail: the login panel comes back with it filled in. */
+  offerLogin(email: unknown): void {
+    this.loginData.username = asText(email);
+    this.loginData.password = '';
+    this.step = 'login';
   }
 
   forgotten(): void {
     void this.nav.push(AccountForgotten);
   }
 
-  showPassword(): void {
-    this.showPasswordEnable = true;
-  }
-
-  hidePassword(): void {
-    this.showPasswordEnable = false;
-  }
-
   // Editors and overview
 
   editBillingForm(): void {
-    this.enableBillingAddress = true;
-    this.showAddress = this.enableShippingForm = false;
-    this.enableShippingMethods = this.enablePaymentMethods = false;
-    this.showBackButton = false;
+    this.step = 'billing';
   }
 
   editShippingForm(): void {
-    this.enableShippingForm = true;
-    this.showAddress = this.enableBillingAddress = false;
-    this.enableShippingMethods = this.enablePaymentMethods = false;
-    this.showBackButton = false;
+    this.step = 'shipping';
   }
 
   showShippingForm(): void {
-    const failed = firstFailure(billingChecks(this.form, this.values.isLoggedIn));
+    const failed = firstFailure(billingChecks(this.form, this.values.isLoggedIn, this.places));
     if (failed) {
       this.functions.showAlert('ERROR', failed);
       return;
     }
     if (isSet(this.form.shipping)) {
       this.fillShippingForm();
-      this.states.shipping = stateList(this.form, this.form['shipping_country']);
-      this.showAddress = this.enableShippingMethods = this.enablePaymentMethods = true;
-      this.enableBillingAddress = false;
-      this.showBackButton = true;
-    } else if (this.values.isLoggedIn) {
-      this.showAddress = true;
-      this.enableBillingAddress = false;
+      this.step = 'overview';
+      this.updateOrderReview();
     } else {
-      this.enableShippingForm = true;
-      this.enableBillingAddress = false;
-      this.showBackButton = false;
+      this.step = this.values.isLoggedIn ? 'overview' : 'shipping';
     }
   }
 
   showShippingMethods(): void {
-    const failed = firstFailure(shippingChecks(this.form));
+    const failed = firstFailure(shippingChecks(this.form, this.places));
     if (failed) {
       this.functions.showAlert('ERROR', failed);
       return;
     }
-    this.enableBillingAddress = this.enableShippingForm = false;
-    this.showAddress = this.enableShippingMethods = this.enablePaymentMethods = true;
-    this.showBackButton = true;
+    this.step = 'overview';
   }
 
   backToBillingForm(): void {
-    this.enableBillingAddress = true;
-    this.enableShippingForm = false;
-    this.showBackButton = true;
+    this.step = 'address';
   }
 
   backToAddressPage(): void {
-    this.enableBillingAddress = this.enableShippingForm = false;
-    this.showAddress = this.enableShippingMethods = this.enablePaymentMethods = true;
-    this.showBackButton = true;
+    this.step = 'overview';
   }
 
-  /** The editor's state list for its country; a country chosen by the shopper clears the state. */
-  getRegion(editor: Editor, changed = false): void {
-    this.states[editor] = stateList(this.form, this.form[`${editor}_country`]);
-    if (changed) this.form[`${editor}_state`] = '';
-    this.updateOrderReview();
+  billingLines(): string[] {
+    return addressLines(this.form, 'billing_', this.places);
   }
 
-  hasStates(editor: Editor): boolean {
-    return Object.keys(this.states[editor]).length > 0;
-  }
-
-  /** The caption of the free-text shipping state, as the store labels it. */
-  get shippingStateLabel(): string {
-    const fields = this.form.checkout_fields;
-    const shipping = isRecord(fields) ? fields['shipping'] : undefined;
-    const state = isRecord(shipping) ? shipping['shipping_state'] : undefined;
-    return isRecord(state) ? asText(state['label']) : '';
+  shippingLines(): string[] {
+    return addressLines(this.form, isSet(this.form.shipping) ? 'billing_' : 'shipping_', this.places);
   }
 
   // Shipping methods, order summary and payment
 
-  /** Several reviews may be under way; only the reply to the newest one is shown. */
-  updateOrderReview(): void {
-    const asked = ++this.reviewsAsked;
-    void this.checkoutService.updateOrderReview(this.form).then((reply) => {
-      if (asked !== this.reviewsAsked || !isRecord(reply)) return;
+  /**
+   * Several reviews may be under way; only the reply to the newest one is shown. A cart found
+   * empty (emptied elsewhere) sends the shopper back to it, unless an order is under way.
+   */
+  updateOrderReview(): Promise<unknown> {
+    const ticket = this.choices.ticket();
+    this.review = this.checkoutService.updateOrderReview(this.form).then((reply) => {
+      if (!isRecord(reply)) return;
+      if (!this.choices.applyShipping(ticket, asText(reply.chosen_shipping) || undefined)) return;
       this.OrderReview = reply;
-      this.chosen_shipping = asText(reply.chosen_shipping) || undefined;
+      if (this.cartEmpty && this.onTop() && !this.placing.busy) this.leaveEmptyCart();
     });
+    return this.review;
   }
 
-  updateShipping(methodId: string): void {
-    this.chosen_shipping = methodId;
-    void this.checkoutService.updateShipping(methodId).then(() => this.updateOrderReview());
+  /** Completes once the newest review asked for is on screen, however many come meanwhile. */
+  async reviewApplied(): Promise<void> {
+    let waited: Promise<unknown>;
+    do {
+      waited = this.review;
+      await waited;
+    } while (waited !== this.review);
+  }
+
+  updateShipping(methodId: unknown): void {
+    if (typeof methodId !== 'string' || methodId === this.chosen_shipping) return;
+    // Shown at once; a review asked before the tap no longer applies.
+    const ticket = this.choices.ticket();
+    this.choices.applyShipping(ticket, methodId);
+    // The review that follows counts as the newest from the tap on, so Place Order waits for it.
+    this.review = this.checkoutService.updateShipping(methodId).then(() => this.updateOrderReview());
   }
 
   /** The chosen gateway comes with the event: a model bound alongside may not have it yet. */
   changePayment(id: unknown): void {
-    this.form.payment_method = typeof id === 'string' ? id : '';
+    this.choices.payment.set(typeof id === 'string' && id !== '' ? id : undefined);
     const gateway = this.gateway(id);
     this.form.payment_instructions = gateway ? asText(gateway['description']) : '';
   }
 
+  /** Above the tab bar, so no tab can drop the checkout; going back returns to it as it was. */
   terms(): void {
-    void this.nav.push(TermsCondition, { terms: this.form.terms_content });
+    void this.navigation.push(TermsCondition, { terms: this.form.terms_content });
   }
 
   gateway(id: unknown): Record<string, unknown> | undefined {
@@ -355,16 +342,37 @@ export class BillingAddressForm implements OnInit {
     return isRecord(this.OrderReview?.[member]);
   }
 
+  /** The review's cart lines; none when it has no cart. */
+  reviewLines(): Record<string, unknown>[] {
+    const cart = this.OrderReview?.cart;
+    const contents = isRecord(cart) ? cart['cart_contents'] : undefined;
+    return isRecord(contents) || Array.isArray(contents)
+      ? Object.values(contents).filter(isRecord)
+      : [];
+  }
+
+  /** The newest review shows a cart, and it has no lines: there is nothing to order. */
+  get cartEmpty(): boolean {
+    return this.reviewHas('cart') && this.reviewLines().length === 0;
+  }
+
+  reviewSums(): Sums {
+    const totals = this.record(this.OrderReview?.totals);
+    return {
+      subtotal: totals['subtotal'],
+      discount: totals['discount_total'],
+      shipping: totals['shipping_total'],
+      tax: totals['total_tax'],
+      total: totals['total'],
+    };
+  }
+
   get paymentOffered(): boolean {
     return isRecord(this.form.payment);
   }
 
   get showTerms(): boolean {
     return isSet(this.form.show_terms);
-  }
-
-  nonZero(value: unknown): boolean {
-    return amountNumber(value) !== 0;
   }
 
   text(value: unknown): string {
@@ -377,13 +385,14 @@ export class BillingAddressForm implements OnInit {
 
   // The order
 
+  /** The checks of the addresses and terms; a failing address opens its editor. */
   validateAddress(): boolean {
     if (isSet(this.form.show_terms) && !isSet(this.form.terms)) {
       this.functions.showAlert('ERROR', 'You must agree to our Terms & Conditions');
       return false;
     }
     let valid = true;
-    for (const [editor, alert] of orderChecks(this.form)) {
+    for (const [editor, alert] of orderChecks(this.form, this.places)) {
       valid = false;
       this.functions.showAlert('ERROR', alert);
       if (editor === 'billing') this.editBillingForm();
@@ -394,84 +403,56 @@ export class BillingAddressForm implements OnInit {
 
   /** While an order is under way a press does nothing; the button stays busy until it is done. */
   checkout(): void {
-    if (this.PlaceOrder.busy || !this.validateAddress()) return;
-    const form = this.form;
-    if (isSet(form.shipping)) {
+    this.placing.place();
+  }
+
+  /** The same address ships where billing is; the form is what the order is made of. */
+  orderForm(): CheckoutFormRecord {
+    if (isSet(this.form.shipping)) {
       for (const member of [...COPIED, 'company'])
-        form[`shipping_${member}`] = form[`billing_${member}`];
+        this.form[`shipping_${member}`] = this.form[`billing_${member}`];
     }
-    const method = asText(form.payment_method);
-    if (PLAIN_GATEWAYS.includes(method)) {
-      void this.PlaceOrder.run(() => this.checkoutService.checkout(form)).then((reply) =>
-        this.handleBilling(reply),
-      );
-    } else if (method === 'stripe') {
-      void this.PlaceOrder.run(() =>
-        this.checkoutService.getStripeToken(form).then((token) => this.handleStripeToken(token)),
-      ).then((reply) => {
-        if (reply) this.handleBilling(reply);
-      });
-    } else {
-      this.paymentBrowser.reserve();
-      void this.PlaceOrder.run(() =>
-        this.checkoutService.checkout(form).then((reply) => this.handlePayment(reply)),
-      );
-    }
+    return { ...this.form, payment_method: this.paymentMethod, shipping_method: this.chosen_shipping };
   }
 
-  /** A refused card ends the order with the service's own words; no order request goes out. */
-  handleStripeToken(token: CardTokenReply): Promise<CheckoutReply | undefined> {
-    if (isSet(token.error)) {
-      const error = token.error;
-      this.functions.showAlert('ERROR', isRecord(error) ? asText(error['message']) : '');
-      return Promise.resolve(undefined);
-    }
-    return this.checkoutService.stripePlaceOrder(this.form, token);
-  }
-
-  handleBilling(reply: CheckoutReply): void {
-    if (!isRecord(reply) || reply.result !== 'success') {
-      this.functions.showAlert('ERROR', noticeText(isRecord(reply) ? reply.messages : undefined));
-      return;
-    }
+  /** The cart went elsewhere: the shopper is told and taken back to it. */
+  leaveEmptyCart(): void {
+    this.functions.showAlert('STATUS', 'Your cart is empty.');
     this.emptyCart();
-    const id = orderIdOf(reply.redirect);
-    if (id === undefined) {
-      this.functions.showAlert('STATUS', 'Your order was placed.');
-      return;
-    }
-    void this.nav.push(OrderSummary, { id });
+    void this.nav.pop();
   }
 
-  /** The redirect flow: done when the payment browser reaches an outcome or is closed. */
-  handlePayment(reply: CheckoutReply): Promise<void> {
-    if (!isRecord(reply) || reply.result !== 'success') {
-      this.paymentBrowser.release();
-      this.functions.showAlert('STATUS', noticeText(isRecord(reply) ? reply.messages : undefined));
-      return Promise.resolve();
-    }
-    return new Promise((done) => {
-      let decided = false;
-      const window = this.paymentBrowser.open(asText(reply.redirect), {
-        loadStart: (address) => {
-          if (decided) return;
-          const page = paymentPage(address, this.config.url);
-          if (page === undefined) return;
-          decided = true;
-          if (page !== 'cancelled') {
-            this.emptyCart();
-            void this.nav.push(OrderSummary, { id: page.paid });
-          }
-          window?.close();
-          done();
-        },
-        exit: () => done(),
-      });
-      if (!window) {
-        this.functions.showAlert('STATUS', 'The payment page could not be opened.');
-        done();
-      }
+  /**
+   * The store refused the order: the checkout is priced again as the store now has it (a coupon
+   * it dropped, a cart emptied elsewhere), then the shopper reads the store's words.
+   */
+  refused(reply: CheckoutReply | undefined, title = 'ERROR'): Promise<void> {
+    const messages = isRecord(reply) ? reply.messages : undefined;
+    return this.updateOrderReview().then(() => this.reviewApplied()).then(() => {
+      if (this.cartEmpty) return this.leaveEmptyCart();
+      this.functions.showAlert(title, noticeText(messages));
+      if (asksToLogIn(messages) && !this.values.isLoggedIn)
+        this.offerLogin(this.form['billing_email']);
     });
+  }
+
+  /** The order was made; an account it made signed the shopper in at the store. */
+  placed(order: CheckoutFormRecord): void {
+    this.emptyCart();
+    if (!this.values.isLoggedIn && !isEmptyText(order.password)) void this.service.readSession();
+  }
+
+  /** Where the order ships from and is priced for: a country, its state if it has any, a postcode. */
+  private billingComplete(): boolean {
+    const form = this.form;
+    const stateMissing =
+      isEmptyText(form['billing_state']) &&
+      statesOf(this.places, form['billing_country']).length > 0;
+    return !isEmptyText(form['billing_country']) && !stateMissing && !isEmptyText(form['billing_postcode']);
+  }
+
+  private readPlaces(): void {
+    this.places = placesOf(this.record(this.form.country)['countries'], this.form.state);
   }
 
   /** The shipping address takes the billing one (not the company). */

@@ -1,19 +1,6 @@
-import { CheckoutFormRecord, isEmptyText, isRecord } from '../../../providers/store/shapes';
-
-/** A country's states, code to name. */
-export type StateList = Record<string, string>;
-
-/** The form's state list for a country; a country without one (or with an empty one) has none. */
-export function stateList(form: CheckoutFormRecord, country: unknown): StateList {
-  const all = form.state;
-  if (!isRecord(all) || typeof country !== 'string' || !Object.hasOwn(all, country)) return {};
-  const states = all[country];
-  if (!isRecord(states)) return {};
-  const list: StateList = {};
-  for (const [code, name] of Object.entries(states))
-    if (typeof name === 'string') list[code] = name;
-  return list;
-}
+import { Places, statesOf } from '../../../components/address-editor/places';
+import { CheckoutFormRecord, isEmptyText } from '../../../providers/store/shapes';
+import { WEAK_PASSWORD, weakPassword } from '../../account/account-rules';
 
 type Check = [member: string, alert: string];
 
@@ -60,26 +47,47 @@ const ORDER_SHIPPING = [
 
 const alertOf = (checks: Check[], member: string) => checks.find(([m]) => m === member)![1];
 
-/** The billing editor's alerts of the empty fields, in its order (a guest must give a password). */
-export function billingChecks(form: CheckoutFormRecord, signedIn: boolean): string[] {
-  return BILLING.filter(
-    ([member]) => (member !== 'password' || !signedIn) && isEmptyText(form[member]),
-  ).map(([, alert]) => alert);
+/** An empty field fails, but a state only where the store lists states for the country. */
+function missing(form: CheckoutFormRecord, member: string, places: Places): boolean {
+  if (!isEmptyText(form[member])) return false;
+  if (!member.endsWith('_state')) return true;
+  const editor = member.slice(0, -'_state'.length);
+  return statesOf(places, form[`${editor}_country`]).length > 0;
 }
 
-export function shippingChecks(form: CheckoutFormRecord): string[] {
-  return SHIPPING.filter(([member]) => isEmptyText(form[member])).map(([, alert]) => alert);
+/**
+ * The billing editor's alerts of the empty fields, in its order: a guest must give a password, and
+ * one strong enough for the account it makes.
+ */
+export function billingChecks(
+  form: CheckoutFormRecord,
+  signedIn: boolean,
+  places: Places,
+): string[] {
+  return BILLING.flatMap(([member, alert]) => {
+    if (member === 'password' && signedIn) return [];
+    if (missing(form, member, places)) return [alert];
+    const weak = member === 'password' && weakPassword(String(form[member]));
+    return weak ? [WEAK_PASSWORD] : [];
+  });
+}
+
+export function shippingChecks(form: CheckoutFormRecord, places: Places): string[] {
+  return SHIPPING.filter(([member]) => missing(form, member, places)).map(([, alert]) => alert);
 }
 
 export const firstFailure = (alerts: string[]): string | undefined => alerts[0];
 
 /** Every failing address check of the order, in its order, with the editor that mends it. */
-export function orderChecks(form: CheckoutFormRecord): ['billing' | 'shipping', string][] {
+export function orderChecks(
+  form: CheckoutFormRecord,
+  places: Places,
+): ['billing' | 'shipping', string][] {
   return [
-    ...ORDER_BILLING.filter((m) => isEmptyText(form[m])).map(
+    ...ORDER_BILLING.filter((m) => missing(form, m, places)).map(
       (m) => ['billing', alertOf(BILLING, m)] as ['billing', string],
     ),
-    ...ORDER_SHIPPING.filter((m) => isEmptyText(form[m])).map(
+    ...ORDER_SHIPPING.filter((m) => missing(form, m, places)).map(
       (m) => ['shipping', alertOf(SHIPPING, m)] as ['shipping', string],
     ),
   ];

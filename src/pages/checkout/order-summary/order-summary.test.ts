@@ -86,23 +86,30 @@ describe('OrderSummary', () => {
       'الشحن : Flat rate',
       'الشحن : Local pickup',
     ]);
-    expect(rows(el, '.details ion-label')).toEqual([
-      'Orbit M3 Plus - (1)',
-      'كود خصم',
-      'مجموع الشحن',
-      'مجموع ضريبة',
-      'الاجمالي',
+    expect(rows(el, '.details ion-label')).toEqual(['Orbit M3 Plus × 1']);
+    expect(rows(el, '.details ion-note')).toEqual(['$20.00']);
+    // One caption each: the subtotal is that of the lines, before the discount.
+    expect(rows(el, '.totals ion-item')).toEqual([
+      'المجموع $20.00',
+      'الخصم -$2.00',
+      'الشحن $10.00',
+      'ضريبة $1.50',
+      'الاجمالي$31.50',
     ]);
-    expect(rows(el, '.details ion-note')).toEqual(['$20.00', '$2.00', '$10.00', '$1.50', '$31.50']);
   });
 
-  it.each([
-    ['tax on shipping as text', { shipping_tax: '0.75' }, true],
-    ['no tax on shipping as a number', { shipping_tax: 0 }, false],
-  ])('%s', async (_name, change, shown) => {
-    const el = await open({ ...order, ...change });
-    expect(el.querySelectorAll('.shipping-tax').length).toBe(shown ? 1 : 0);
-    expect(el.querySelectorAll('.discount').length).toBe(0);
+  it('store texts are shown decoded, as text', async () => {
+    const el = await open({
+      ...order,
+      payment_method_title: 'Pay on the bank&#039;s page',
+      shipping_lines: [{ method_title: 'Gulf &amp; Egypt flat rate' }],
+      line_items: [{ name: 'Tea &amp; <b>Mug</b>', quantity: 1, subtotal: '20.00' }],
+    });
+    const texts = [...el.querySelectorAll('.summary bdi, .details bdi')].map((e) => e.textContent);
+    expect(texts).toEqual(
+      expect.arrayContaining(["Pay on the bank's page", 'Gulf & Egypt flat rate', 'Tea & Mug']),
+    );
+    expect(el.textContent).not.toMatch(/&#039;|&amp;/);
   });
 
   it.each(['failed', 'cancelled'])(

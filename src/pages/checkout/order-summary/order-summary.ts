@@ -17,6 +17,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { hideTabBar } from '../../../components/tab-bar';
 import { LoadingState } from '../../../components/loading';
+import { markupText } from '../../../components/markup-text';
+import { OrderTotals, Sums } from '../../../components/order-totals';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
@@ -34,6 +36,7 @@ const NOT_RECEIVED = ['failed', 'cancelled'];
     AmountPipe,
     DatePipe,
     LoadingState,
+    OrderTotals,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -87,8 +90,24 @@ export class OrderSummary implements OnInit {
     return asList(value);
   }
 
-  protected nonZero(value: unknown): boolean {
-    return amountNumber(value) !== 0;
+  /** A store text with its entities decoded, shown as plain text. */
+  protected plain(value: unknown): string {
+    return markupText(asText(value));
+  }
+
+  /** The order's sums; its subtotal is that of its lines, before the discount. */
+  protected sums(order: OrderRecord): Sums {
+    const cents = asList(order.line_items).reduce(
+      (sum, item) => sum + Math.round(amountNumber(item['subtotal']) * 100),
+      0,
+    );
+    return {
+      subtotal: (cents / 100).toFixed(2),
+      discount: order.discount_total,
+      shipping: order.shipping_total,
+      tax: order.total_tax,
+      total: order.total,
+    };
   }
 
   /** The store's local time as a date the date pipe can show; none when it is not one. */

@@ -1,0 +1,74 @@
+import { Injectable, inject } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { PaymentBrowser } from '../../../providers/platform/payment-browser';
+import { Config } from '../../../providers/service/config';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import { paymentPage } from '../../../providers/store/checkout';
+import { orderPayAddress } from '../../../providers/store/orders';
+import { asText, OrderRecord } from '../../../providers/store/shapes';
+import { OrderSummary } from '../../checkout/order-summary/order-summary';
+
+/** Statuses of an order the store has taken: paid, or to be paid on delivery or by transfer. */
+const RECEIVED = ['processing', 'completed', 'on-hold'];
+
+/**
+ * "Pay now" for an order that awaits payment: the store's own payment page for it in the payment
+ * browser, then the order as the store holds it once the window is done with. A received order
+ * shows the order-received screen; any other is told in a word.
+ */
+@Injectable({ providedIn: 'root' })
+export class PayNow {
+  private readonly paymentBrowser = inject(PaymentBrowser);
+  private readonly config = inject(Config);
+  private readonly service = inject(Service);
+  private readonly functions = inject(Functions);
+
+  /** Whether the order can be paid from the app. */
+  offered(order: OrderRecord): boolean {
+    return orderPayAddress(this.config.url, order) !== undefined;
+  }
+
+  /**
+   * Completes once the order has been read again and the shopper told, with the order as the
+   * store now holds it; with none when no window opened.
+   */
+  pay(order: OrderRecord, nav: IonNav): Promise<OrderRecord | undefined> {
+    const address = orderPayAddress(this.config.url, order);
+    return new Promise((done) => {
+      let over = false;
+      // The window closes on a page that ends the payment, or the shopper closes it.
+      const finish = (close: boolean) => {
+        if (over) return;
+        over = true;
+        if (close) window?.close();
+        void this.readAgain(order, nav).then(done);
+      };
+      const window =
+        address === undefined
+          ? undefined
+          : this.paymentBrowser.open(address, {
+              loadStart: (page) => {
+                if (paymentPage(page, this.config.url) !== undefined) finish(true);
+              },
+              exit: () => finish(false),
+            });
+      if (!window) {
+        over = true;
+        this.functions.showAlert('STATUS', 'The payment page could not be opened.');
+        done(undefined);
+      }
+    });
+  }
+
+  private readAgain(order: OrderRecord, nav: IonNav): Promise<OrderRecord> {
+    return this.service.getOrder(order.id).then((now) => {
+      const status = asText(now.status);
+      if (RECEIVED.includes(status)) void nav.push(OrderSummary, { id: asText(now.id) });
+      else if (status === 'cancelled')
+        this.functions.showAlert('STATUS', 'order has been cancelled');
+      else this.functions.showAlert('STATUS', 'The order still awaits payment.');
+      return now;
+    });
+  }
+}
