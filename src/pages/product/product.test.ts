@@ -11,7 +11,7 @@ import { Functions } from '../../providers/service/functions';
 import { ProductService } from '../../providers/service/product-service';
 import { validateSettings } from '../../providers/service/settings';
 import { Values } from '../../providers/service/values';
-import { ReviewForm } from '../../providers/store/product';
+import { ReviewAnswer, ReviewForm } from '../../providers/store/product';
 import { ProductRecord, ReviewRecord, VariationRecord } from '../../providers/store/shapes';
 import { CartPage } from '../cart/cart';
 import { ProductGallery } from './gallery';
@@ -64,7 +64,8 @@ class FakeProducts {
   getUpsellProducts = (): Promise<unknown[]> => Promise.resolve([]);
   getCrossSellProducts = (): Promise<unknown[]> => Promise.resolve([]);
   addToCart = (fields: FormFields) => (this.carts.push(fields), Promise.resolve(this.cartReply));
-  submitComment = (form: ReviewForm) => (this.comments.push(form), Promise.resolve(true));
+  reviewAnswer: ReviewAnswer = { taken: true };
+  submitComment = (form: ReviewForm) => (this.comments.push(form), Promise.resolve(this.reviewAnswer));
   addToWishlist = () => Promise.resolve(this.wishlistReply);
   deleteItem = () => Promise.resolve(this.wishlistReply);
 }
@@ -400,6 +401,23 @@ describe('sending a review', () => {
     expect(page.Send.busy).toBe(false);
     expect(page.review).toMatchObject({ author: 'Ann', email: 'ann@example.com', comment: '' });
     expect(page.showAddReview).toBe(false);
+  });
+
+  it('a refused review is not thanked: the store\'s words, Send free again, the comment kept', async () => {
+    const fixture = await open();
+    const page = await reviewsTab(fixture);
+    store.reviewAnswer = {
+      taken: false,
+      message: '<p>Duplicate comment detected; it looks as though you&#8217;ve already said that!</p>',
+    };
+    page.showSubmitReview();
+    Object.assign(page.review, filled);
+    page.submitComment();
+    await settle(fixture);
+    expect(alerts).toEqual([
+      ['ERROR', 'Duplicate comment detected; it looks as though you’ve already said that!'],
+    ]);
+    expect([page.Send.busy, page.review.comment, page.showAddReview]).toEqual([false, 'Good', true]);
   });
 
   it("shows a review's text and its reviewer's name as plain text: no picture in them loads", async () => {

@@ -14,6 +14,7 @@ import { heart, heartOutline, shareSocial, star } from 'ionicons/icons';
 import { pushScreen } from '../../app/navigation';
 import { CartScreen } from '../../app/screens';
 import { BusyButton } from '../../components/busy-button';
+import { markupText } from '../../components/markup-text';
 import { inStock, onSale, rating } from '../../components/product-card/card-rules';
 import { PriceLine } from '../../components/product-card/price-parts';
 import { onTop } from '../../components/screen-events';
@@ -164,6 +165,5 @@ function refusalText(reply: AddToCartReply): string {
   const message = reply['message'] ?? reply['error'];
   if (typeof message !== 'string' || message.trim() === '' || !isSet(message))
     return 'The product could not be added to the cart';
-  const doc = new DOMParser().parseFromString(message, 'text/html');
-  return (doc.body.textContent ?? '').trim() || 'The product could not be added to the cart';
+  return markupText(message).trim() || 'The product could not be added to the cart';
 }

@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, star, starOutline } from 'ionicons/icons';
 import { BusyButton } from '../../components/busy-button';
 import { dateLocale } from '../../components/date-locale';
+import { markupText } from '../../components/markup-text';
 import { nameText, rating } from '../../components/product-card/card-rules';
 import { StarRow } from '../../components/product-card/price-parts';
 import { Config } from '../../providers/service/config';
@@ -41,19 +42,11 @@ export function shownReview(r: ReviewRecord): ShownReview {
   const n = Number(r.rating);
   return {
     name: nameText(r.name),
-    text: textOf(r.review),
+    text: typeof r.review === 'string' ? markupText(r.review).trim() : '',
     rating: Number.isFinite(n) ? n : 0,
     avatar: avatarDigest(r),
     date: reviewDate(r.date_created),
   };
-}
-
-/** Markup read as its text: a template's content is inert, so no picture in it is fetched. */
-function textOf(markup: unknown): string {
-  if (typeof markup !== 'string') return '';
-  const template = document.createElement('template');
-  template.innerHTML = markup;
-  return (template.content.textContent ?? '').trim();
 }
 
 /**
@@ -128,7 +121,9 @@ export class ProductReviews {
       return;
     }
     const form = { ...this.review, id: this.product().id as Id };
-    void this.Send.run(() => this.service.submitComment(form)).then(() => {
+    void this.Send.run(() => this.service.submitComment(form)).then((answer) => {
+      // A refusal is never thanked: the shopper reads the store's reason, and Send is free again.
+      if (!answer.taken) return this.functions.showAlert('ERROR', markupText(answer.message).trim());
       this.functions.showAlert(
         'Success',
         'Thank you for your review! Your review is awaiting approval',
