@@ -52,8 +52,16 @@ import { StoreMarkupPipe } from '../components/store-markup';
 import { Navigation } from './navigation';
 import { SignOut } from './sign-out';
 import { languageTag } from './page-language';
+import { registerOfflineCache } from './offline-cache';
 import { pushRoute } from './push-route';
-import { CartScreen, LoginScreen, PostScreen, ProductScreen, ProductsScreen } from './screens';
+import {
+  CartScreen,
+  LoginScreen,
+  PostScreen,
+  prefetchFromHome,
+  ProductScreen,
+  ProductsScreen,
+} from './screens';
 import { StoreNotice } from '../components/store-notice/store-notice';
 
 addIcons({
@@ -151,11 +159,13 @@ export class MyApp implements OnInit {
     if (this.config.appDir === 'rtl') this.direction.set('rtl');
     this.backButton.handleBack();
     if (!this.device.isPhone()) this.backButton.followHistory();
-    this.service.load().then(() => {
+    const homeDrawn = this.service.load().then(() => {
       this.service.getProducts();
       this.service.getfeaturedProduct();
       this.service.getbestOffers();
+      return prefetchFromHome();
     });
+    registerOfflineCache(homeDrawn);
     if (this.device.isPhone()) {
       this.push.start({
         appId: this.config.pushAppId,

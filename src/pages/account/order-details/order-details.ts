@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadingState } from '../../../components/loading';
+import { onTop } from '../../../components/screen-events';
 import { markupText } from '../../../components/markup-text';
 import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
 import { Id } from '../../../providers/service/id-map';
@@ -55,6 +56,7 @@ export class OrderDetails implements OnInit {
   protected readonly payNow = inject(PayNow);
   private readonly service = inject(Service);
   private readonly nav = inject(IonNav);
+  private readonly onTop = onTop();
 
   ngOnInit(): void {
     void this.service.getOrder(this.id()).then((order) => (this.orderDetails = order));
@@ -64,7 +66,7 @@ export class OrderDetails implements OnInit {
   payOrder(order: OrderRecord): void {
     if (this.paying) return;
     this.paying = true;
-    void this.payNow.pay(order, this.nav).then((now) => {
+    void this.payNow.pay(order, { nav: this.nav, onTop: this.onTop }).then((now) => {
       this.paying = false;
       if (now) this.orderDetails = now;
     });

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { receiptOutline } from 'ionicons/icons';
 import { LoadingState } from '../../../components/loading';
 import { PagedList } from '../../../components/paged-list';
+import { onTop } from '../../../components/screen-events';
 import { QueryFilter } from '../../../providers/http/query';
 import { Functions } from '../../../providers/service/functions';
 import { idKey } from '../../../providers/service/id-map';
@@ -76,6 +77,7 @@ export class Orders implements OnInit, OnDestroy {
   private readonly values = inject(Values);
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
+  private readonly onTop = onTop();
   protected readonly payNow = inject(PayNow);
 
   get orders(): OrderRecord[] | undefined {
@@ -133,7 +135,7 @@ export class Orders implements OnInit, OnDestroy {
     const key = asText(order.id);
     if (this.changing.has(key)) return;
     this.changing.add(key);
-    void this.payNow.pay(order, this.nav).then(() => {
+    void this.payNow.pay(order, { nav: this.nav, onTop: this.onTop }).then(() => {
       this.changing.delete(key);
       this.load();
     });
