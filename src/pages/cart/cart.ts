@@ -42,7 +42,7 @@ import { Functions } from '../../providers/service/functions';
 import { asId } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { asText, CartLine, CartReply } from '../../providers/store/shapes';
-import { markupText } from '../../components/product-card/card-rules';
+import { markupText } from '../../components/markup-text';
 import type { BillingAddressForm } from '../checkout/billing-address-form/billing-address-form';
 import { appliedCodes, cartSums, linesOf, noticeText, titleRule, totalsOf } from './cart-rules';
 
@@ -84,7 +84,7 @@ export class CartPage implements OnInit {
     more: 'One more {{name}}',
     remove: 'Remove {{name}} from the cart',
   };
-  protected readonly plain = markupText;
+  protected readonly plain = (name: unknown) => markupText(asText(name));
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';

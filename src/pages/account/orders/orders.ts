@@ -14,7 +14,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { receiptOutline } from 'ionicons/icons';
+import { dateLocale } from '../../../components/date-locale';
 import { LoadingState } from '../../../components/loading';
+import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
+import { Config } from '../../../providers/service/config';
 import { PagedList } from '../../../components/paged-list';
 import { onTop } from '../../../components/screen-events';
 import { QueryFilter } from '../../../providers/http/query';
@@ -24,7 +27,7 @@ import { Service, SIGNED_OUT } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { asText, OrderRecord } from '../../../providers/store/shapes';
 import { OrderDetails } from '../order-details/order-details';
-import { offeredChange, orderDate, shortTotal, statusShown } from './order-rules';
+import { offeredChange, orderWhen, statusShown } from './order-rules';
 import { PayNow } from './pay-now';
 
 addIcons({ receiptOutline });
@@ -43,6 +46,7 @@ const DONE = {
   selector: 'page-orders',
   imports: [
     TranslatePipe,
+    AmountPipe,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -67,8 +71,6 @@ export class Orders implements OnInit, OnDestroy {
   /** Orders whose status change is under way: their buttons wait. */
   readonly changing = new Set<string>();
 
-  readonly orderDate = orderDate;
-  readonly shortTotal = shortTotal;
   readonly statusShown = statusShown;
   readonly offeredChange = offeredChange;
   readonly text = asText;
@@ -79,6 +81,12 @@ export class Orders implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly onTop = onTop();
   protected readonly payNow = inject(PayNow);
+  private readonly locale = dateLocale(inject(Config).language);
+
+  /** When the order was made, in the shopper's time zone and the build's language. */
+  when(order: OrderRecord): string {
+    return orderWhen(order, this.values.data['gmt_offset'], this.locale);
+  }
 
   get orders(): OrderRecord[] | undefined {
     return this.list.items;
