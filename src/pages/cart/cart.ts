@@ -32,6 +32,7 @@ import { Navigation, pushScreen, ScreenParams } from '../../app/navigation';
 import { CheckoutScreen, ProductScreen, WishlistScreen } from '../../app/screens';
 import { BusyButton } from '../../components/busy-button';
 import { LoadingState } from '../../components/loading';
+import { ProductNamePipe } from '../../components/product-name';
 import { OrderTotals } from '../../components/order-totals';
 import { onTop, readAgainWhenShown } from '../../components/screen-events';
 import { hideTabBar } from '../../components/tab-bar';
@@ -54,6 +55,7 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
     FormsModule,
     TranslatePipe,
     AmountPipe,
+    ProductNamePipe,
     LoadingState,
     IonHeader,
     IonToolbar,
