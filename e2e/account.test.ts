@@ -35,8 +35,11 @@ const fill = (screen: Locator, field: string, text: string) =>
   screen.locator(`ion-input.${field} input`).fill(text);
 
 /** The app on a phone-sized page, on the account tab; signed in at the store when asked. */
-async function accountTab(signedIn: boolean): Promise<{ page: Page; hub: Locator }> {
-  const page = await openShop(shop);
+async function accountTab(
+  signedIn: boolean,
+  timezoneId?: string,
+): Promise<{ page: Page; hub: Locator }> {
+  const page = await openShop(shop, undefined, timezoneId);
   await page.setViewportSize({ width: 390, height: 844 });
   if (signedIn) {
     await signInByCookie(page);
@@ -108,7 +111,7 @@ describe('getting an account', () => {
     // Any valid address registers: its user name is kept as WordPress keeps names.
     await fill(form, 'email', 'layla+shop@example.com');
     await form.locator('ion-button.submit').click();
-    expect(await alertSays(page)).toBe('Success: Registration successfull..');
+    expect(await alertSays(page)).toBe('Success: Registration successful.');
     await page.locator('ion-tab[tab=home] page-home').waitFor();
     const layla = findUserByLogin(shop.store.store.db, 'layla+shop@example.com')!;
     expect(layla.login).toBe('laylashop@example.com');
@@ -260,7 +263,7 @@ describe('the signed-in customer', () => {
     await expect.poll(() => list.locator('ion-infinite-scroll').count()).toBe(0);
 
     const newest = list.locator('.order').first();
-    await expect.poll(() => newest.locator('.status').innerText()).toBe('Pending');
+    await expect.poll(() => newest.locator('.status').innerText()).toBe('Pending payment');
     expect(await newest.locator('.status span').getAttribute('class')).toBe('status-warning');
     const number = await newest.locator('.number').innerText();
     await newest.locator('ion-button.cancel').click();
@@ -274,7 +277,7 @@ describe('the signed-in customer', () => {
     expect(await alertSays(page)).toBe(
       'success: The order awaits payment: tap Pay now to pay for it.',
     );
-    await expect.poll(() => order.locator('.status').innerText()).toBe('Pending');
+    await expect.poll(() => order.locator('.status').innerText()).toBe('Pending payment');
     await order.locator('ion-button.cancel').waitFor();
 
     const popup = page.context().waitForEvent('page');
@@ -290,13 +293,18 @@ describe('the signed-in customer', () => {
     });
   });
 
-  it('opens an order with its lines, addresses and sums', async () => {
-    const { page, hub } = await accountTab(true);
+  it("opens an order with its lines, addresses and sums, its time in the shopper's zone", async () => {
+    // Made at 16:40 on the store's clock, 3 hours ahead of UTC: 08:40 in New York.
+    const { page, hub } = await accountTab(true, 'America/New_York');
     await hub.locator('button.orders').click();
     const list = shown(page, 'page-orders');
     const cancelled = list.locator('.order', { hasText: 'Cancelled' });
-    await expect.poll(() => cancelled.locator('.date').innerText()).toBe('21/02/2026');
-    await expect.poll(() => cancelled.locator('.total').innerText()).toBe('110');
+    await expect
+      .poll(() => cancelled.locator('.date').innerText())
+      .toBe('Feb 21, 2026 8:40\u202fAM');
+    await expect.poll(() => cancelled.locator('.total').innerText()).toBe('$110.00');
+    // A status of the store's own shows as its slug.
+    expect(await list.locator('.order .status').allInnerTexts()).toContain('shipped');
     await cancelled.locator('ion-button.details').click();
     const details = shown(page, 'page-order-details');
     await details.locator('.goods').waitFor();
@@ -312,14 +320,16 @@ describe('the signed-in customer', () => {
 });
 
 describe('the account hub', () => {
-  it('hides the tab bar when the tab first shows; the switch below shows and hides it', async () => {
+  it('keeps the tab bar and its title when the tab first shows; the switch below hides and shows it', async () => {
     const { page, hub } = await accountTab(false);
     const bar = page.locator('ion-tab-bar');
+    await expect.poll(() => hub.locator('ion-title').innerText()).toBe('My Account');
+    await page.waitForTimeout(300);
+    expect(await bar.isVisible()).toBe(true);
+    await hub.locator('ion-button.hide-tabs').click();
     await expect.poll(() => bar.isVisible()).toBe(false);
     await hub.locator('ion-button.show-tabs').click();
     await expect.poll(() => bar.isVisible()).toBe(true);
-    await hub.locator('ion-button.hide-tabs').click();
-    await expect.poll(() => bar.isVisible()).toBe(false);
   });
 });
 

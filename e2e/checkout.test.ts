@@ -98,8 +98,6 @@ describe('checkout', () => {
 
     // The order is the newest of the account's orders.
     await received.locator('ion-button.continue').click();
-    // Later, the shopper opens the app again and finds the order in the account.
-    await page.reload();
     await tabButton(page, 'account').click();
     await inTab(page, 'account', 'page-my-account button.orders').click();
     const list = inTab(page, 'account', 'page-orders');

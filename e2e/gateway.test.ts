@@ -113,7 +113,7 @@ describe('a gateway build', () => {
     const orders = shown(page, 'page-orders');
     const newest = orders.locator('.order').first();
     await newest.waitFor();
-    await expect.poll(() => newest.locator('.status').innerText()).toBe('Pending');
+    await expect.poll(() => newest.locator('.status').innerText()).toBe('Pending payment');
     await newest.locator('ion-button.cancel').click();
     expect(await takeAlert(page)).toEqual(['success', 'order has been cancelled']);
     await expect.poll(() => newest.locator('.status').innerText()).toBe('Cancelled');

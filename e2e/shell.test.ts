@@ -167,7 +167,7 @@ describe('side menu', () => {
     await inTab(page, 'home', 'page-home').waitFor();
   });
 
-  it('shows its entries by sign-in state and its extra entries on demand', async () => {
+  it('shows its entries by sign-in state, the account among them when signed in, and its extra entries on demand', async () => {
     const page = await openShop(shop);
     await openMenu(page);
     const entries = menu(page).locator('.entries ion-label');
@@ -197,7 +197,15 @@ describe('side menu', () => {
     await page.reload();
     await page.locator('ion-tab[tab=home] page-home').waitFor();
     await openMenu(page);
-    await expect.poll(() => labels(entries)).toEqual(['Home Page', 'Checkout', 'Log Out', 'More']);
+    await expect
+      .poll(() => labels(entries))
+      .toEqual(['Home Page', 'Checkout', 'My Account', 'Log Out', 'More']);
+    await entry(page, 'My Account').click();
+    const hub = page.locator('ion-tab[tab=account] page-my-account');
+    await hub.locator('.customer').waitFor();
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    await hub.locator('ion-menu-button').click();
+    await expect.poll(() => menuOpen(page)).toBe(true);
     await entry(page, 'Log Out').click();
     await expect.poll(() => menuOpen(page)).toBe(false);
     await expect

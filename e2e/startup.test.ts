@@ -65,6 +65,34 @@ describe('start-up load in the browser', () => {
     expect(await settled(chain, 3)).toEqual([KEYS, CATEGORIES, CART]);
   });
 
+  it("sends the settings and the translation table while the app's script is still arriving, once each", async () => {
+    const page = await shop.openPage();
+    const chain = recordChain(page);
+    const tables: string[] = [];
+    page.on('request', (r) => r.url().includes('/assets/i18n/') && tables.push(r.url()));
+    let mainArrived = 0;
+    // The app's own script held back a second, as on a slow link.
+    await page.route(/\/main-\w+\.js$/, async (route) => {
+      const reply = await route.fetch();
+      await new Promise((r) => setTimeout(r, 1000));
+      mainArrived = Date.now();
+      await route.fulfill({ response: reply });
+    });
+    const sentAt: Record<string, number> = {};
+    page.on('request', (r) => {
+      const u = r.url();
+      if (u.includes('action=kavelto-keys')) sentAt['keys'] ??= Date.now();
+      if (u.includes('/assets/i18n/')) sentAt['table'] ??= Date.now();
+    });
+    await page.goto(shop.appUrl);
+    expect(await settled(chain, 3)).toEqual([KEYS, CATEGORIES, CART]);
+    expect(mainArrived).toBeGreaterThan(0);
+    expect(sentAt['keys']).toBeLessThan(mainArrived);
+    expect(sentAt['table']).toBeLessThan(mainArrived);
+    expect(tables.map((u) => u.split('/').pop())).toEqual(['english.json']);
+    await page.locator('ion-tab-button ion-label', { hasText: 'Home' }).waitFor();
+  });
+
   it('a shopper the store knows by cookie gets the wishlist markers too', async () => {
     const page = await shop.openPage();
     await page.goto(shop.appUrl);

@@ -135,6 +135,29 @@ describe('the pay-for-order page', () => {
     expect(again.text).toContain('&ldquo;on-hold&rdquo;');
   });
 
+  it('asks a customer who is signed out to sign in, then comes back to the order', async () => {
+    const { id, key } = pendingOrder();
+    const fetchWithCookies = makeFetchCookie(globalThis.fetch, new CookieJar());
+    const address = `${base}/checkout/order-pay/${id}/?pay_for_order=true&key=${key}`;
+    const refused = await (await fetchWithCookies(address)).text();
+    const field = (name: string) =>
+      new RegExp(`name="${name}" value="([^"]*)"`).exec(refused)?.[1] ?? '';
+    expect(field('redirect')).toBe(address.replace(/&/g, '&amp;'));
+    const signedIn = await fetchWithCookies(`${base}/checkout/`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        username: customer.login,
+        password: customer.password,
+        _wpnonce: field('_wpnonce'),
+        redirect: address,
+        login: 'Login',
+      }),
+      redirect: 'manual',
+    });
+    expect(signedIn.headers.get('location')).toBe(address);
+    expect(await (await fetchWithCookies(address)).text()).toContain('id="place_order"');
+  });
+
   it('sends the redirect gateway to its own payment page, which pays the order', async () => {
     const { id, key } = pendingOrder();
     const own = await browser(customer);

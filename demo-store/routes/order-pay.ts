@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { StoreContext } from '../context';
+import { siteUrl, type StoreContext } from '../context';
 import { Order, orderGoods, orderLines, setOrderPayment } from '../repo/orders';
 import { findProduct } from '../repo/products';
 import { shortOfStock } from '../repo/stock';
@@ -18,6 +18,7 @@ import { createNonce, verifyNonce } from '../site/nonces';
 import { orderTaken } from '../site/payment';
 import { sessionHook } from '../site/session';
 import { gateways, termsContent } from './ajax-checkout';
+import { LOGIN_NONCE_ACTION } from './ajax-store';
 import { fieldsOf, ORDER } from './checkout';
 
 const PAY_NONCE_ACTION = 'woocommerce-pay';
@@ -102,6 +103,19 @@ function payForm(ctx: StoreContext, request: FastifyRequest, order: Order, notic
   );
 }
 
+/** woocommerce_login_form, back to this page once signed in. */
+function loginForm(ctx: StoreContext, request: FastifyRequest): string {
+  const nonce = createNonce(ctx, LOGIN_NONCE_ACTION, request.site.session);
+  const back = escapeHtml(siteUrl(request) + (request.raw.url ?? ''));
+  return (
+    `<form class="woocommerce-form-login" method="post" action="/checkout/">` +
+    `<label>Username or email <input name="username" id="username" autocomplete="username"></label>` +
+    `<label>Password <input type="password" name="password" id="password" autocomplete="current-password"></label>` +
+    `<input type="hidden" name="_wpnonce" value="${nonce}"><input type="hidden" name="redirect" value="${back}">` +
+    `<button type="submit" name="login" value="Login" id="login">Login</button></form>`
+  );
+}
+
 /**
  * WooCommerce's pay-for-order page (`checkout/order-pay/<id>/?pay_for_order=true&key=<key>`): an
  * order that awaits payment is paid there with another or the same gateway, by its own customer
@@ -116,7 +130,9 @@ export const orderPayRoutes: FastifyPluginAsyncTypebox<StoreContext> = async (ap
   app.get('/checkout/order-pay/:id', named, async (request, reply) => {
     const order = orderOf(request, request.params.id);
     const refused = refusal(request, order);
-    if (refused) return html(reply, refused.status, errorNotices([refused]));
+    // A customer who is signed out signs in right here and comes back to the order.
+    const login = order && !request.site.user ? loginForm(ctx, request) : '';
+    if (refused) return html(reply, refused.status, errorNotices([refused]) + login);
     return html(reply, 200, payForm(ctx, request, order!));
   });
 

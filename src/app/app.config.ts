@@ -4,13 +4,13 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { providePlatform } from '../providers/platform/provide-platform';
 import { Config } from '../providers/service/config';
 import { provideStoreAccess } from '../providers/store-access';
 import { BUILD_SETTINGS } from './build-settings';
 import { provideIonic } from './provide-ionic';
+import { TranslationTables } from './table-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +24,6 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideHttpClient(withFetch()),
     // The table is chosen and loaded at start-up, once the platform is ready.
-    provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }) }),
+    provideTranslateService({ loader: provideTranslateLoader(TranslationTables) }),
   ],
 };

@@ -15,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   cartOutline,
+  personOutline,
   chevronDown,
   chevronUp,
   documentTextOutline,
@@ -49,13 +50,23 @@ import { CategoryRecord, isSet } from '../providers/store/shapes';
 import { BackButton } from './back-button';
 import { StoreMarkupPipe } from '../components/store-markup';
 import { Navigation } from './navigation';
+import { SignOut } from './sign-out';
 import { languageTag } from './page-language';
+import { registerOfflineCache } from './offline-cache';
 import { pushRoute } from './push-route';
-import { CartScreen, LoginScreen, PostScreen, ProductScreen, ProductsScreen } from './screens';
+import {
+  CartScreen,
+  LoginScreen,
+  PostScreen,
+  prefetchFromHome,
+  ProductScreen,
+  ProductsScreen,
+} from './screens';
 import { StoreNotice } from '../components/store-notice/store-notice';
 
 addIcons({
   cartOutline,
+  personOutline,
   chevronDown,
   chevronUp,
   documentTextOutline,
@@ -119,6 +130,8 @@ export class MyApp implements OnInit {
   readonly values = inject(Values);
   private readonly config = inject(Config);
   private readonly navigation = inject(Navigation);
+  /** Built with the window, so that a sign-out in another window is followed here. */
+  private readonly signOut = inject(SignOut);
   private readonly backButton = inject(BackButton);
   private readonly menu = inject(MenuController);
   private readonly translate = inject(TranslateService);
@@ -146,11 +159,13 @@ export class MyApp implements OnInit {
     if (this.config.appDir === 'rtl') this.direction.set('rtl');
     this.backButton.handleBack();
     if (!this.device.isPhone()) this.backButton.followHistory();
-    this.service.load().then(() => {
+    const homeDrawn = this.service.load().then(() => {
       this.service.getProducts();
       this.service.getfeaturedProduct();
       this.service.getbestOffers();
+      return prefetchFromHome();
     });
+    registerOfflineCache(homeDrawn);
     if (this.device.isPhone()) {
       this.push.start({
         appId: this.config.pushAppId,
@@ -214,9 +229,15 @@ export class MyApp implements OnInit {
     this.navigation.setRoot(CartScreen);
   }
 
+  /** The account tab of a fresh tab bar, as "Home" opens the home tab. */
+  account(): void {
+    this.closeMenu();
+    void this.navigation.setRoot(TabsPage)?.then(() => this.navigation.selectTab('account'));
+  }
+
   logout(): void {
     this.closeMenu();
-    this.service.logout();
+    void this.signOut.signOut();
   }
 
   more(): void {

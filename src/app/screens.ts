@@ -17,7 +17,9 @@ export const CategoriesScreen = new LazyScreen(() =>
 export const MyAccountScreen = new LazyScreen(() =>
   import('../pages/account/my-account/my-account').then((m) => m.MyAccount),
 );
-export const CartScreen = new LazyScreen(() => import('../pages/cart/cart').then((m) => m.CartPage));
+export const CartScreen = new LazyScreen(() =>
+  import('../pages/cart/cart').then((m) => m.CartPage),
+);
 export const PostScreen = new LazyScreen(() => import('../pages/post/post').then((m) => m.Post));
 export const LoginScreen = new LazyScreen(() =>
   import('../pages/account/login/login').then((m) => m.AccountLogin),
@@ -30,3 +32,18 @@ export const CheckoutScreen = new LazyScreen(() =>
     (m) => m.BillingAddressForm,
   ),
 );
+
+/**
+ * The code of the screens a shopper opens first from home, a product list and a product, fetched
+ * once home is drawn and the page idle, so that the first tap waits for no script.
+ */
+export function prefetchFromHome(): Promise<void> {
+  return new Promise<void>((idle) =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(() => idle(), { timeout: 2000 })
+      : setTimeout(idle, 200),
+  ).then(async () => {
+    // Offline: each is fetched again when first opened.
+    await Promise.allSettled([ProductsScreen.component(), ProductScreen.component()]);
+  });
+}

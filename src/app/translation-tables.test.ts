@@ -16,7 +16,8 @@ function screenKeys(): Set<string> {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
       else if (/\.(html|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts')) {
-        for (const m of readFileSync(path, 'utf8').matchAll(/'([^'\\]+)'\s*\|\s*translate\b/g)) keys.add(m[1]);
+        for (const m of readFileSync(path, 'utf8').matchAll(/'([^'\\]+)'\s*\|\s*translate\b/g))
+          keys.add(m[1]);
       }
     }
   };
@@ -27,11 +28,25 @@ function screenKeys(): Set<string> {
 }
 
 describe('translation tables', () => {
-  const loadedAndFull = ['english', 'arabic', 'chinese', 'hindi', 'russian'];
+  const tables = [
+    'english',
+    'arabic',
+    'chinese',
+    'hindi',
+    'russian',
+    'french',
+    'italian',
+    'korean',
+    'spanish',
+  ];
 
-  it.each(loadedAndFull)('%s holds one key per line, sorted', (table) => {
+  it.each(tables)('%s holds one key per line, sorted', (table) => {
     const entries = parse(table);
-    const sorted = Object.fromEntries(Object.keys(entries).sort().map((k) => [k, entries[k]]));
+    const sorted = Object.fromEntries(
+      Object.keys(entries)
+        .sort()
+        .map((k) => [k, entries[k]]),
+    );
     expect(read(table)).toBe(JSON.stringify(sorted, null, 2) + '\n');
   });
 
@@ -48,20 +63,36 @@ describe('translation tables', () => {
     expect(keys.filter((k) => !arabic(k) && !arabic(arabicTable[k] ?? ''))).toEqual([]);
     for (const table of ['chinese', 'hindi', 'russian']) {
       const entries = parse(table);
-      expect(keys.filter((k) => !entries[k]), table).toEqual([]);
+      expect(
+        keys.filter((k) => !entries[k]),
+        table,
+      ).toEqual([]);
     }
   });
 
-  it.each(['french', 'italian', 'korean', 'spanish'])('%s: 158 English shop keys in 163 lines, four written twice', (table) => {
-    const text = read(table);
-    const written = [...text.matchAll(/^\s*("(?:[^"\\]|\\.)*")\s*:/gm)].map((m) => JSON.parse(m[1]) as string);
-    const twice = [...new Set(written.filter((k, i) => written.indexOf(k) !== i))].sort();
-    expect(text.trimEnd().split('\n')).toHaveLength(163);
-    expect(Object.keys(parse(table))).toHaveLength(158);
-    expect(twice).toEqual(['Grand Total', 'In Stock', 'Order Number', 'Shipping']);
-    expect(written.filter(arabic)).toEqual([]);
-    for (const key of ['LogIn', 'Register', 'Save', 'Checkout', 'Place Order', 'Placing Order', 'Add To Cart', 'OK', 'English']) {
-      expect(parse(table)[key], key).toBeTruthy();
-    }
-  });
+  // Words some languages share with English; any other English text in a table is an untranslated copy.
+  const sameWord = new Set([
+    'OK',
+    'Total',
+    'Description',
+    'Date',
+    'Password',
+    'Subtotal',
+    'Error',
+    'ERROR',
+    'error',
+    'Filter',
+    'Home',
+  ]);
+
+  it.each(['chinese', 'hindi', 'russian', 'french', 'italian', 'korean', 'spanish'])(
+    '%s translates every English text rather than copying it',
+    (table) => {
+      const english = parse('english');
+      const entries = parse(table);
+      expect(
+        Object.keys(entries).filter((k) => entries[k] === english[k] && !sameWord.has(english[k])),
+      ).toEqual([]);
+    },
+  );
 });

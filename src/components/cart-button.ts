@@ -21,7 +21,7 @@ addIcons({ cart });
   selector: 'app-cart-button',
   imports: [IonButton, IonIcon, IonBadge, TranslatePipe],
   template: `<ion-button class="cart" (click)="getCart()" [attr.aria-label]="'سلتك' | translate">
-      <ion-icon slot="icon-only" name="cart"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" name="cart"></ion-icon>
     </ion-button>
     @if (values.count) {
       <ion-badge class="count" color="danger" aria-hidden="true">{{ values.count }}</ion-badge>

@@ -18,16 +18,28 @@ addIcons({ funnel, grid, list });
         'Sort' | translate
       }}</ion-button>
       @if (values.listview) {
-        <ion-button class="to-grid" fill="clear" (click)="gridView.emit()"
-          ><ion-icon slot="icon-only" name="grid"></ion-icon
+        <ion-button
+          class="to-grid"
+          fill="clear"
+          [attr.aria-label]="'Grid view' | translate"
+          (click)="gridView.emit()"
+          ><ion-icon aria-hidden="true" slot="icon-only" name="grid"></ion-icon
         ></ion-button>
       } @else {
-        <ion-button class="to-list" fill="clear" (click)="listView.emit()"
-          ><ion-icon slot="icon-only" name="list"></ion-icon
+        <ion-button
+          class="to-list"
+          fill="clear"
+          [attr.aria-label]="'List view' | translate"
+          (click)="listView.emit()"
+          ><ion-icon aria-hidden="true" slot="icon-only" name="list"></ion-icon
         ></ion-button>
       }
-      <ion-button class="filter" fill="clear" (click)="filter.emit()"
-        ><ion-icon slot="icon-only" name="funnel"></ion-icon
+      <ion-button
+        class="filter"
+        fill="clear"
+        [attr.aria-label]="'Filter' | translate"
+        (click)="filter.emit()"
+        ><ion-icon aria-hidden="true" slot="icon-only" name="funnel"></ion-icon
       ></ion-button>
     </div>
   `,

@@ -4,6 +4,7 @@ import { Config } from './service/config';
 import { SiteChannel } from './http/site-channel';
 import { RestChannel } from './http/rest-channel';
 import { FetchLike } from './http/reply';
+import { withEarlyReplies } from './http/early-replies';
 import { StoreOutage } from './http/outage';
 import { CredentialStorage } from './platform/credential-storage';
 import { PhoneCredentialStorage } from './platform/credential-storage.phone';
@@ -27,7 +28,8 @@ export function provideStoreAccess(): EnvironmentProviders {
     { provide: StoreOutage, useFactory: () => new StoreOutage() },
     {
       provide: SiteChannel,
-      useFactory: () => new SiteChannel(inject(Config), platformFetch, inject(StoreOutage)),
+      useFactory: () =>
+        new SiteChannel(inject(Config), withEarlyReplies(platformFetch), inject(StoreOutage)),
     },
     {
       provide: RestChannel,

@@ -112,3 +112,6 @@ export function productList(reply: unknown): ProductRecord[] | undefined {
       )
     : undefined;
 }
+
+/** The translation key a rating reads as to a screen reader; its figure is `value`. */
+export const RATED = 'Rated {{value}} of 5';

@@ -1,9 +1,11 @@
+import { DecimalPipe } from '@angular/common';
 import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
-import { currentPrice, hasPrice, stars, struckPrice } from './card-rules';
+import { currentPrice, hasPrice, RATED, stars, struckPrice } from './card-rules';
 import { ProductRecord } from '../../providers/store/shapes';
 
 addIcons({ star, starHalf, starOutline });
@@ -48,20 +50,29 @@ export class PriceLine {
 /** Five stars for a rating: full at k or more, half at exactly k − 0.5. */
 @Component({
   selector: 'app-star-row',
-  imports: [IonIcon],
-  template: `@for (s of row(); track $index) {
-    <ion-icon [name]="icons[s]" [attr.data-star]="s" class="flip-rtl"></ion-icon>
-  }`,
+  imports: [IonIcon, DecimalPipe, TranslatePipe],
+  template: `<span
+    class="stars"
+    role="img"
+    [attr.aria-label]="rated | translate: { value: value() | number: '1.1-1' }"
+    >@for (s of row(); track $index) {
+      <ion-icon aria-hidden="true" [name]="icons[s]" [attr.data-star]="s" class="flip-rtl"></ion-icon>
+    }</span
+  >`,
   styles: `
     :host {
       display: inline-flex;
-      gap: 2px;
       color: #b76e00;
+    }
+    .stars {
+      display: inline-flex;
+      gap: 2px;
     }
   `,
 })
 export class StarRow {
   readonly value = input.required<number>();
   protected readonly row = computed(() => stars(this.value()));
+  protected readonly rated = RATED;
   protected readonly icons = { full: 'star', half: 'star-half', empty: 'star-outline' } as const;
 }

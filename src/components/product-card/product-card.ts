@@ -15,6 +15,7 @@ import {
   nameText,
   plainText,
   rating,
+  RATED,
   saving,
 } from './card-rules';
 import { StoreMarkupPipe } from '../store-markup';
@@ -55,6 +56,8 @@ export class ProductCard {
   protected readonly title = computed(() => nameText(this.product().title));
   protected readonly name = computed(() => nameText(this.product().name));
   protected readonly description = computed(() => plainText(this.product().short_description));
+
+  protected readonly ratedKey = RATED;
 
   protected wished(): boolean {
     const id = this.product().id;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Values } from '../../providers/service/values';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
@@ -95,7 +95,10 @@ describe('CartPage', () => {
         { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
         {
           provide: Functions,
-          useValue: { showAlert: (t: string, m: string) => alerts.push([t, m]) },
+          useValue: {
+            showAlert: (t: string, m: string) => alerts.push([t, m]),
+            showStoreText: (t: string, m: string) => alerts.push([t, m]),
+          },
         },
       ],
     });
@@ -126,16 +129,31 @@ describe('CartPage', () => {
     expect(sentCodes).toEqual(['']);
   });
 
-  it('shows both codes in the discount row and its "(Remove)" link; a markup name stays text', async () => {
+  it('shows both codes in the discount row and its "(Remove)" button; a markup name stays text, and names the line buttons', async () => {
     cart.cart_contents = {
       k1: { product_id: 5, quantity: 1, name: 'Mug <img src=x onerror=alert(1)>' },
     };
+    const names = ['One fewer {{name}}', 'One more {{name}}', 'Remove {{name}} from the cart'];
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', Object.fromEntries(names.map((n) => [n, n])));
+    translate.use('en');
     const fixture = open();
     await settle();
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('.discount')?.textContent).toContain('save10,fiveoff');
-    expect(el.querySelector('.remove-coupon')?.textContent).toBe('(Remove)');
+    const remove = el.querySelector('.remove-coupon');
+    expect([remove?.localName, remove?.textContent?.trim()]).toEqual(['button', '(Remove)']);
+    expect(
+      // Ionic moves a button's name onto its inner native button once it is drawn.
+      ['.minus', '.plus', '.close'].map((c) => {
+        const button = el.querySelector(`.line ${c}`);
+        return (
+          button?.getAttribute('aria-label') ??
+          button?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
+        );
+      }),
+    ).toEqual(['One fewer Mug', 'One more Mug', 'Remove Mug from the cart']);
     expect(el.querySelector('.name img')?.getAttribute('onerror')).toBeFalsy();
     expect(el.querySelector('.checkout')).not.toBeNull();
   });

@@ -32,6 +32,7 @@ import { Navigation, pushScreen, ScreenParams } from '../../app/navigation';
 import { CheckoutScreen, ProductScreen, WishlistScreen } from '../../app/screens';
 import { BusyButton } from '../../components/busy-button';
 import { LoadingState } from '../../components/loading';
+import { ProductNamePipe } from '../../components/product-name';
 import { OrderTotals } from '../../components/order-totals';
 import { onTop, readAgainWhenShown } from '../../components/screen-events';
 import { hideTabBar } from '../../components/tab-bar';
@@ -41,6 +42,7 @@ import { Functions } from '../../providers/service/functions';
 import { asId } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { asText, CartLine, CartReply } from '../../providers/store/shapes';
+import { markupText } from '../../components/markup-text';
 import type { BillingAddressForm } from '../checkout/billing-address-form/billing-address-form';
 import { appliedCodes, cartSums, linesOf, noticeText, titleRule, totalsOf } from './cart-rules';
 
@@ -53,6 +55,7 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
     FormsModule,
     TranslatePipe,
     AmountPipe,
+    ProductNamePipe,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -75,6 +78,15 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
   styleUrl: './cart.scss',
 })
 export class CartPage implements OnInit {
+  /** The line buttons' names, with the product's name as `name`. */
+  protected readonly labels = {
+    fewer: 'One fewer {{name}}',
+    more: 'One more {{name}}',
+    remove: 'Remove {{name}} from the cart',
+  };
+  /** A line's name as the buttons' labels say it: markup dropped, blanks folded. */
+  protected readonly plain = (name: unknown) =>
+    markupText(asText(name)).replace(/\s+/g, ' ').trim();
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';
@@ -167,7 +179,7 @@ export class CartPage implements OnInit {
       this.enableCoupon = false;
       this.coupon = '';
       this.couponEdited = false;
-      this.functions.showAlert('STATUS', noticeText(notice));
+      this.functions.showStoreText('STATUS', noticeText(notice));
       void this.cartService.loadCart();
     });
   }
@@ -183,8 +195,10 @@ export class CartPage implements OnInit {
         const status = asText(reply['status']);
         const kept = appliedCodes(cart).filter((c) => codes.includes(c));
         if (status === 'success' && kept.length)
-          this.functions.showAlert('error', `Coupon ${kept.join(',')} is still applied.`);
-        else this.functions.showAlert(status || 'STATUS', noticeText(asText(reply['message'])));
+          this.functions.showAlert('error', 'Coupon {{codes}} is still applied.', {
+            codes: kept.join(','),
+          });
+        else this.functions.showStoreText(status || 'STATUS', noticeText(asText(reply['message'])));
       }),
     );
   }

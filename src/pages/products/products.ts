@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { QueryFilter } from '../../providers/http/query';
@@ -90,6 +90,11 @@ export class ProductsPage implements OnInit, OnDestroy {
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
   private readonly modals = inject(ModalController);
+  private readonly listTools = {
+    modals: this.modals,
+    values: this.values,
+    translate: inject(TranslateService),
+  };
   private readonly popovers = inject(PopoverController);
   private readonly load: PageRequest = (filter, signal) => this.service.load(filter, signal);
   readonly list = new PagedList<ProductRecord>({
@@ -173,11 +178,11 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   getSort(): Promise<void> {
-    return sortOrFilter(this.modals, this.values, 'sort', this.list, this.load);
+    return sortOrFilter(this.listTools, 'sort', this.list, this.load);
   }
 
   getFilter(): Promise<void> {
-    return sortOrFilter(this.modals, this.values, 'filter', this.list, this.load);
+    return sortOrFilter(this.listTools, 'filter', this.list, this.load);
   }
 
   addToWishlist(id: Id): void {

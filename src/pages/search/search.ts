@@ -14,7 +14,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { QueryFilter } from '../../providers/http/query';
@@ -82,6 +82,11 @@ export class SearchPage implements OnDestroy {
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
   private readonly modals = inject(ModalController);
+  private readonly listTools = {
+    modals: this.modals,
+    values: this.values,
+    translate: inject(TranslateService),
+  };
   private readonly request: PageRequest = (filter, signal) => this.search.getSearch(filter, signal);
   readonly list = new PagedList<ProductRecord>({ more: this.request, read: productList });
   private readonly cancel = new SearchbarCancel();
@@ -173,11 +178,11 @@ export class SearchPage implements OnDestroy {
   }
 
   getSort(): Promise<void> {
-    return sortOrFilter(this.modals, this.values, 'sort', this.list, this.request);
+    return sortOrFilter(this.listTools, 'sort', this.list, this.request);
   }
 
   getFilter(): Promise<void> {
-    return sortOrFilter(this.modals, this.values, 'filter', this.list, this.request);
+    return sortOrFilter(this.listTools, 'filter', this.list, this.request);
   }
 
   addToWishlist(id: Id): void {

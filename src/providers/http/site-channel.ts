@@ -1,6 +1,7 @@
 import { Config } from '../service/config';
 import { formBody, FormFields } from './query';
 import { StoreOutage } from './outage';
+import { siteRequest } from './site-request';
 import { CallOptions, FailureBody, FetchLike, Outcome, ReadOptions, send } from './reply';
 
 /**
@@ -59,13 +60,7 @@ export class SiteChannel {
     body: URLSearchParams | undefined,
     opts?: CallOptions,
   ): Promise<unknown> {
-    const init: RequestInit = {
-      method,
-      body,
-      headers: { ...this.config.options.headers },
-      credentials: this.config.options.withCredentials ? 'include' : 'same-origin',
-      redirect: 'follow',
-    };
+    const init = siteRequest(method, body);
     return send(this.fetch, () => url, init, `site ${method} ${url}`, opts, this.outage);
   }
 }

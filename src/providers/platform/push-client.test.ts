@@ -23,7 +23,7 @@ describe('phone push client', () => {
         { provide: NgZone, useValue: { run: inZone } },
         {
           provide: Functions,
-          useValue: { showAlert: (t: string, b: string) => alerts.push([t, b]) },
+          useValue: { showStoreText: (t: string, b: string) => alerts.push([t, b]) },
         },
       ],
     });

@@ -33,7 +33,7 @@ export class PhonePushClient extends PushClient {
         onesignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
           event.preventDefault();
           const { title, body } = event.getNotification();
-          this.zone.run(() => this.functions.showAlert(title ?? '', body ?? ''));
+          this.zone.run(() => this.functions.showStoreText(title ?? '', body ?? ''));
         });
         onesignal.Notifications.addEventListener('click', (event) => {
           this.zone.run(() => opened(event.notification?.additionalData));

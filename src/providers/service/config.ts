@@ -1,3 +1,4 @@
+import { SITE_OPTIONS } from '../http/site-request';
 import { REST_PREFIX } from '../http/endpoints';
 import { oauthSignature } from '../http/oauth';
 import { byCharCode, QueryFilter, queryPairs, queryText } from '../http/query';
@@ -34,10 +35,7 @@ export class Config {
   readonly stripeUrl: string;
   readonly avatarUrl: string;
   readonly language: string;
-  readonly options = {
-    withCredentials: true,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-  } as const;
+  readonly options = SITE_OPTIONS;
 
   params: OauthParams;
   searchParams: [string, string][] = [];

@@ -14,31 +14,53 @@ function fakeAlerts() {
 /** A table of the build's language: a key it does not hold stays as it is. */
 const table: Record<string, string> = {
   success: 'نجاح',
+  error: 'خطأ',
+  موافق: 'موافق',
   'order has been cancelled': 'تم الغاء الطلب',
+  'Coupon {{codes}} is still applied.': 'القسيمة {{codes}} ما زالت مفعّلة.',
 };
 const translate = {
-  instant: (key: string) => {
+  instant: (key: string, params?: Record<string, string>) => {
     if (key === '') throw new Error('an empty key is never looked up');
-    return table[key] ?? key;
+    return (table[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) => params?.[name] ?? '');
   },
 } as unknown as TranslateService;
 
-describe('showAlert', () => {
+const box = (header: string, subHeader: string | undefined, cssClass?: string) => ({
+  header,
+  subHeader,
+  buttons: ['موافق'],
+  cssClass,
+});
+
+describe('alerts', () => {
   it.each([
-    ['error', 'Invalid coupon', { header: 'error', subHeader: 'Invalid coupon', buttons: ['OK'] }],
-    ['SUCCESS', '', { header: 'SUCCESS', subHeader: undefined, buttons: ['OK'] }],
     [
-      'success',
-      'order has been cancelled',
-      { header: 'نجاح', subHeader: 'تم الغاء الطلب', buttons: ['OK'] },
+      'a text no table holds, as it came',
+      (f: Functions) => f.showAlert('SUCCESS', 'Invalid coupon'),
+      box('SUCCESS', 'Invalid coupon'),
     ],
-  ])(
-    'shows %s / %j in the build’s language, with one OK button, and returns at once',
-    async (title, text, options) => {
-      const { alerts, shown } = fakeAlerts();
-      expect(new Functions(alerts, translate).showAlert(title, text)).toBeUndefined();
-      expect(shown).toEqual([]);
-      await vi.waitFor(() => expect(shown).toEqual([options]));
-    },
-  );
+    ['a title alone', (f: Functions) => f.showAlert('SUCCESS', ''), box('SUCCESS', undefined)],
+    [
+      'the app’s text in the build’s language',
+      (f: Functions) => f.showAlert('success', 'order has been cancelled'),
+      box('نجاح', 'تم الغاء الطلب'),
+    ],
+    [
+      'the app’s text with its values',
+      (f: Functions) =>
+        f.showAlert('error', 'Coupon {{codes}} is still applied.', { codes: 'save10' }),
+      box('خطأ', 'القسيمة save10 ما زالت مفعّلة.'),
+    ],
+    [
+      'the store’s text as it came, marked to keep its own direction',
+      (f: Functions) => f.showStoreText('', 'success'),
+      box('', 'success', 'store-text'),
+    ],
+  ])('shows %s, with one OK button, and returns at once', async (_, show, options) => {
+    const { alerts, shown } = fakeAlerts();
+    expect(show(new Functions(alerts, translate))).toBeUndefined();
+    expect(shown).toEqual([]);
+    await vi.waitFor(() => expect(shown).toEqual([options]));
+  });
 });

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-/** The message box that screens use to report success and failure. */
+/** The message box that screens use to report success and failure, in the build's language. */
 @Injectable({ providedIn: 'root' })
 export class Functions {
   constructor(
@@ -11,21 +11,32 @@ export class Functions {
   ) {}
 
   /**
-   * Returns at once; nothing waits for the shopper. Title and text are keys of the translation
-   * tables; a text they do not hold (a store's own message) is shown as it came.
+   * The app's own message: `title` and `text` are keys of the translation tables, `params` fills
+   * the text's placeholders; a text they do not hold is shown as it came. Returns at once;
+   * nothing waits for the shopper.
    */
-  showAlert(title: string, text: string): void {
+  showAlert(title: string, text: string, params?: Record<string, unknown>): void {
+    this.present(title, this.translated(text, params), false);
+  }
+
+  /** A text the store wrote, shown as it came and in its own direction, under a translated title. */
+  showStoreText(title: string, text: string): void {
+    this.present(title, text, true);
+  }
+
+  private present(title: string, text: string, fromStore: boolean): void {
     this.alerts
       .create({
         header: this.translated(title),
-        subHeader: this.translated(text) || undefined,
-        buttons: ['OK'],
+        subHeader: text || undefined,
+        buttons: [this.translated('موافق')],
+        cssClass: fromStore ? 'store-text' : undefined,
       })
       .then((alert) => alert.present())
       .catch((e: unknown) => console.error('alert failed', e));
   }
 
-  private translated(key: string): string {
-    return key === '' ? '' : String(this.translate.instant(key));
+  private translated(key: string, params?: Record<string, unknown>): string {
+    return key === '' ? '' : String(this.translate.instant(key, params));
   }
 }

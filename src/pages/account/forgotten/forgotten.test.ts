@@ -28,7 +28,10 @@ describe('AccountForgotten', () => {
         },
         {
           provide: Functions,
-          useValue: { showAlert: (t: string, s: string) => alerts.push(`${t}: ${s}`) },
+          useValue: {
+            showAlert: (t: string, s: string, p?: { email: string }) =>
+              alerts.push(`${t}: ${s.replace('{{email}}', p?.email ?? '')}`),
+          },
         },
         { provide: IonNav, useValue: { pop: () => Promise.resolve(pops++) } },
       ],

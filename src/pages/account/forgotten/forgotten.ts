@@ -66,7 +66,8 @@ export class AccountForgotten implements OnInit, OnDestroy {
       this.disableSubmit = false;
       this.functions.showAlert(
         'SUCCESS',
-        'An email with password reset link has been sent to your mail address ' + email,
+        'An email with password reset link has been sent to your mail address {{email}}',
+        { email },
       );
       // Gone back already: popping now would close the screen the shopper went back to.
       if (!this.left) void this.nav.pop();

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, OnDestroy } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -53,38 +54,19 @@ addIcons({
     IonContent,
     IonButton,
     IonIcon,
+    IonTitle,
   ],
   templateUrl: './my-account.html',
   styleUrl: './my-account.scss',
 })
-export class MyAccount implements AfterViewInit, OnDestroy {
-  /** Whether the screen shows the bottom tab bar. */
-  showtab = false;
+export class MyAccount {
+  /** Whether the screen shows the bottom tab bar; the switch below the hub hides it. */
+  showtab = true;
 
   readonly values = inject(Values);
   private readonly nav = inject(IonNav);
   private readonly actions = inject(DeviceActions);
   private readonly host = inject(ElementRef<HTMLElement>);
-  private watcher: IntersectionObserver | undefined;
-
-  /**
-   * The bar goes when the account tab first shows, not when the screen is built: the tab bar
-   * builds every tab's first screen at start, and the home tab would lose its bar.
-   */
-  ngAfterViewInit(): void {
-    const host = this.host.nativeElement as HTMLElement;
-    if (typeof IntersectionObserver === 'undefined') return showTabBar(this.host, false);
-    this.watcher = new IntersectionObserver((entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      this.watcher?.disconnect();
-      showTabBar(this.host, false);
-    });
-    this.watcher.observe(host);
-  }
-
-  ngOnDestroy(): void {
-    this.watcher?.disconnect();
-  }
 
   Address(): void {
     void this.nav.push(Address);
