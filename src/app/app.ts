@@ -43,7 +43,6 @@ import { ShareSheet } from '../providers/platform/share-sheet';
 import { SplashScreen } from '../providers/platform/splash-screen';
 import { StatusBar } from '../providers/platform/status-bar';
 import { Config } from '../providers/service/config';
-import { Functions } from '../providers/service/functions';
 import { Id } from '../providers/service/id-map';
 import { Service } from '../providers/service/service';
 import { Values } from '../providers/service/values';
@@ -51,6 +50,7 @@ import { CategoryRecord, isSet } from '../providers/store/shapes';
 import { BackButton } from './back-button';
 import { StoreMarkupPipe } from '../components/store-markup';
 import { Navigation } from './navigation';
+import { SignOut } from './sign-out';
 import { languageTag } from './page-language';
 import { registerOfflineCache } from './offline-cache';
 import { pushRoute } from './push-route';
@@ -129,8 +129,9 @@ export class MyApp implements OnInit {
   readonly service = inject(Service);
   readonly values = inject(Values);
   private readonly config = inject(Config);
-  private readonly functions = inject(Functions);
   private readonly navigation = inject(Navigation);
+  /** Built with the window, so that a sign-out in another window is followed here. */
+  private readonly signOut = inject(SignOut);
   private readonly backButton = inject(BackButton);
   private readonly menu = inject(MenuController);
   private readonly translate = inject(TranslateService);
@@ -236,9 +237,7 @@ export class MyApp implements OnInit {
 
   logout(): void {
     this.closeMenu();
-    void this.service.logout().then((outcome) => {
-      if (outcome.kind !== 'reply') this.functions.showFailure(outcome);
-    });
+    void this.signOut.signOut();
   }
 
   more(): void {

@@ -34,6 +34,7 @@ import { CheckoutScreen, ProductScreen, WishlistScreen } from '../../app/screens
 import { BusyButton } from '../../components/busy-button';
 import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
+import { ProductNamePipe } from '../../components/product-name';
 import { OrderTotals } from '../../components/order-totals';
 import { onTop, readAgainWhenShown } from '../../components/screen-events';
 import { hideTabBar } from '../../components/tab-bar';
@@ -57,6 +58,7 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
     TranslatePipe,
     AmountPipe,
     LoadFailure,
+    ProductNamePipe,
     LoadingState,
     IonHeader,
     IonToolbar,

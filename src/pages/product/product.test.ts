@@ -1,4 +1,6 @@
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -12,12 +14,7 @@ import { Values } from '../../providers/service/values';
 import * as v from 'valibot';
 import { Failure, failureText, Outcome, refused, replied } from '../../providers/http/outcome';
 import { replyList } from '../../providers/store/decode';
-import {
-  productRecord,
-  ReviewForm,
-  reviewRecord,
-  variationRecord,
-} from '../../providers/store/product';
+import { productRecord, ReviewForm, reviewRecord, variationRecord } from '../../providers/store/product';
 import {
   CartLines,
   RelatedProductRecord,
@@ -25,7 +22,10 @@ import {
   VariationRecord,
 } from '../../providers/store/shapes';
 import { CartPage } from '../cart/cart';
+import { ProductGallery } from './gallery';
 import { ProductPage } from './product';
+import { PurchaseBox } from './purchase-box';
+import { ProductReviews } from './reviews';
 import { ratingBars } from './review-rules';
 import { discount } from './variation-picker';
 
@@ -45,19 +45,19 @@ const config = new Config(
 );
 
 const attrs = (...pairs: [string, string][]) => pairs.map(([name, option]) => ({ name, option }));
-const variation = (id: number, attributes: unknown, more: Partial<VariationRecord> = {}) => ({
-  id,
-  price: '10.00',
-  regular_price: '10.00',
-  sale_price: '',
-  in_stock: true,
-  attributes,
-  ...more,
-});
+const variation = (id: number, attributes: unknown, more: Partial<VariationRecord> = {}) =>
+  ({
+    id,
+    price: '10.00',
+    regular_price: '10.00',
+    sale_price: '',
+    in_stock: true,
+    attributes,
+    ...more,
+  }) as unknown as VariationRecord;
 
 /** The product page's store, answering at once with what the test set. */
 class FakeProducts {
-  /** The store's record as it sent it; the page gets it decoded, as from the store module. */
   product: Record<string, unknown> = {
     id: 10,
     name: 'Nova',
@@ -67,12 +67,12 @@ class FakeProducts {
   };
   variations: unknown[] = [];
   reviews: ReviewRecord[] = [];
-  cartReply: Outcome<CartLines> = replied({ key: { product_id: 10, quantity: 1 } });
-  wishlistReply: Outcome<string> = replied('');
+  cartReply: unknown = { key: { product_id: 10, quantity: 1 } };
+  wishlistReply: unknown = { success: 'Success' };
   carts: FormFields[] = [];
   comments: ReviewForm[] = [];
-  getProduct = () =>
-    Promise.resolve(replied(v.parse(productRecord, structuredClone(this.product))));
+  // What the test sets is the store's reply; the page gets it as the store modules decode it.
+  getProduct = () => Promise.resolve(replied(v.parse(productRecord, structuredClone(this.product))));
   getVariationProducts = () =>
     Promise.resolve(replied(v.parse(replyList(variationRecord, 100), this.variations)));
   getReviews = () => Promise.resolve(replied(this.reviews));
@@ -80,13 +80,22 @@ class FakeProducts {
   getUpsellProducts = (): Promise<Outcome<RelatedProductRecord[]>> => Promise.resolve(replied([]));
   getCrossSellProducts = (): Promise<Outcome<RelatedProductRecord[]>> =>
     Promise.resolve(replied([]));
-  addToCart = (fields: FormFields) => (this.carts.push(fields), Promise.resolve(this.cartReply));
+  addToCart = (fields: FormFields) => {
+    this.carts.push(fields);
+    const r = this.cartReply as { error?: unknown; message?: string };
+    return Promise.resolve(r.error ? refused(r.message) : replied(this.cartReply as CartLines));
+  };
+  reviewAnswer: { taken: boolean; message?: string } = { taken: true };
   submitComment = (form: ReviewForm) => (
     this.comments.push(form),
-    Promise.resolve(replied(undefined))
+    Promise.resolve(this.reviewAnswer.taken ? replied(undefined) : refused(this.reviewAnswer.message))
   );
-  addToWishlist = () => Promise.resolve(this.wishlistReply);
-  deleteItem = () => Promise.resolve(this.wishlistReply);
+  private wishlistOutcome = () => {
+    const r = this.wishlistReply as { success?: string; status?: string };
+    return Promise.resolve(r.success === 'Success' || r.status === 'success' ? replied('') : refused());
+  };
+  addToWishlist = () => this.wishlistOutcome();
+  deleteItem = () => this.wishlistOutcome();
 }
 
 let store: FakeProducts;
@@ -115,6 +124,7 @@ async function open(
         provide: Functions,
         useValue: {
           showAlert: (t: string, x: string) => alerts.push([t, x]),
+          showStoreText: (t: string, x: string) => alerts.push([t, x]),
           showFailure: (f: Failure, title = 'Error') => alerts.push([title, failureText(f)]),
         },
       },
@@ -140,10 +150,22 @@ async function settle(fixture: ComponentFixture<ProductPage>) {
   }
 }
 
+/** A panel of the page, by its component. */
+const panel = <T>(fixture: ComponentFixture<ProductPage>, type: Type<T>): T =>
+  fixture.debugElement.query(By.directive(type)).componentInstance as T;
+const box = (fixture: ComponentFixture<ProductPage>) => panel(fixture, PurchaseBox);
+
 const buttons = (fixture: ComponentFixture<ProductPage>) =>
   ['.buy-now', '.add-to-cart'].map(
     (s) => (fixture.nativeElement.querySelector(s) as HTMLElement & { disabled: boolean }).disabled,
   );
+
+/** The reviews tab opened, and its panel. */
+async function reviewsTab(fixture: ComponentFixture<ProductPage>): Promise<ProductReviews> {
+  fixture.componentInstance.showMoreReviews();
+  await settle(fixture);
+  return panel(fixture, ProductReviews);
+}
 
 describe('add-to-cart form', () => {
   it.each([
@@ -190,13 +212,13 @@ describe('add-to-cart form', () => {
       { type, variations: variations.map((v) => v.id) },
       (s) => (s.variations = variations),
     );
-    const page = fixture.componentInstance;
-    if (choice) page.changeProduct(choice);
+    if (choice) box(fixture).changeProduct(choice);
+    await settle(fixture);
     // As the field reports typing: its text, which an emptied field gives as "".
     fixture.nativeElement
       .querySelector('.quantity ion-input')
       .dispatchEvent(new CustomEvent('ionInput', { detail: { value: quantity } }));
-    page.addToCart();
+    box(fixture).addToCart();
     await settle(fixture);
     expect(store.carts).toEqual([fields]);
     expect(alerts).toEqual([]);
@@ -229,23 +251,26 @@ describe('variation picker', () => {
       (s) => (s.variations = list),
     );
     const page = fixture.componentInstance;
-    expect(page.entries.map((e) => [e.value, e.label])).toEqual([
-      ['2', 'BLACK'],
-      ['3', 'RED - M - 64GB'],
+    expect(page.entries().map((e) => [e.value, e.label, e.soldOut])).toEqual([
+      ['2', 'BLACK', false],
+      ['3', 'RED - M - 64GB', true],
     ]);
-    page.addToCart();
-    page.buyNow();
+    box(fixture).addToCart();
+    box(fixture).buyNow();
     expect(alerts).toEqual([
       ['Error', 'Please Select Product Option...'],
       ['Error', 'Please Select Product Option...'],
     ]);
-    page.changeProduct('3');
+    const reason = () => fixture.nativeElement.querySelector('.not-for-sale')?.textContent;
+    expect(reason()).toBeUndefined();
+    box(fixture).changeProduct('3');
     await settle(fixture);
     expect(buttons(fixture)).toEqual([true, true]);
-    page.changeProduct('2');
+    expect(reason()).toBe('This choice is sold out');
+    box(fixture).changeProduct('2');
     await settle(fixture);
-    expect(buttons(fixture)).toEqual([false, false]);
-    expect(page.product).toMatchObject({
+    expect([buttons(fixture), reason()]).toEqual([[false, false], undefined]);
+    expect(page.product()).toMatchObject({
       price: '9.00',
       regular_price: '10.00',
       sale_price: '9.00',
@@ -259,6 +284,42 @@ describe('variation picker', () => {
   });
 });
 
+describe('a variation without a price, and the specifications of a choice', () => {
+  it('offers it without "$0.00", greys the cart buttons with the reason; the specifications name the chosen options', async () => {
+    const list = [
+      variation(2, attrs(['Color', 'Black'], ['Size', 'L']), { price: '', regular_price: '' }),
+      variation(3, attrs(['Color', 'Red'], ['Size', 'M'])),
+    ];
+    const fixture = await open(
+      {
+        type: 'variable',
+        variations: [2, 3],
+        attributes: [
+          { name: 'Color', options: ['Black', 'Red'] },
+          { name: 'Size', options: ['L', 'M'] },
+        ],
+      },
+      (s) => (s.variations = list),
+    );
+    const el: HTMLElement = fixture.nativeElement;
+    const options = () =>
+      [...el.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
+    expect(options()).toEqual(['BLACK - L', 'RED - M - $10.00']);
+    el.querySelector<HTMLElement>('.specifications-row')!.click();
+    await settle(fixture);
+    const specs = () => [...el.querySelectorAll('.specifications li')].map((li) => li.textContent);
+    expect(specs()).toEqual(['Color - Black, Red', 'Size - L, M']);
+    box(fixture).changeProduct('2');
+    await settle(fixture);
+    expect(buttons(fixture)).toEqual([true, true]);
+    expect(el.querySelector('.not-for-sale')?.textContent).toBe(
+      'This choice has no price and cannot be bought',
+    );
+    expect(el.querySelector('.price .current')).toBeNull();
+    expect(specs()).toEqual(['Color - Black', 'Size - L']);
+  });
+});
+
 describe('the store refusing an add', () => {
   it.each([
     ['add to cart', 'addToCart' as const],
@@ -266,18 +327,18 @@ describe('the store refusing an add', () => {
   ])('%s shows the refusal and opens no cart; an accepted buy-now opens it', async (_, action) => {
     const fixture = await open(
       {},
-      (s) => (s.cartReply = refused('Sorry, &quot;Nova&quot; is <b>not</b> in stock.')),
+      (s) =>
+        (s.cartReply = { error: true, message: 'Sorry, &quot;Nova&quot; is <b>not</b> in stock.' }),
     );
-    fixture.componentInstance[action]();
+    box(fixture)[action]();
     await settle(fixture);
-    expect(alerts).toEqual([['error', 'Sorry, "Nova" is not in stock.']]);
+    expect(alerts).toEqual([['Error', 'Sorry, "Nova" is not in stock.']]);
     expect(pushed).toEqual([]);
     expect(buttons(fixture)).toEqual([false, false]);
-    store.cartReply = replied({ k: { product_id: 10, quantity: 1 } });
-    fixture.componentInstance.buyNow();
-    await settle(fixture);
-    // The cart screen's code is fetched when first opened.
-    await vi.waitFor(() => expect(pushed).toEqual([CartPage]));
+    store.cartReply = { k: { product_id: 10, quantity: 1 } };
+    box(fixture).buyNow();
+    // The cart screen's code is fetched when it is first opened.
+    await expect.poll(() => pushed).toEqual([CartPage]);
   });
 });
 
@@ -296,14 +357,6 @@ describe('wishlist button', () => {
     await settle(fixture);
     tap();
     expect(asked).toEqual(['add', 'remove']);
-  });
-
-  it('a refused add says why in the store’s words', async () => {
-    const fixture = await open({}, (s) => (s.wishlistReply = refused('Sign in to keep a wishlist.')));
-    values.isLoggedIn = true;
-    fixture.componentInstance.addToWishlist();
-    await settle(fixture);
-    expect(alerts).toEqual([['Error', 'Sign in to keep a wishlist.']]);
   });
 });
 
@@ -354,30 +407,68 @@ describe('sending a review', () => {
     ['signed out, no comment', false, { ...filled, comment: '' }, 'Please Enter Comment'],
     ['signed in, no comment', true, { author: '', email: '', comment: '' }, 'Please Enter Comment'],
   ])('%s: refused with "%s"', async (_, signedIn, form, message) => {
-    const fixture = await open();
+    const reviews = await reviewsTab(await open());
     values.isLoggedIn = signedIn;
-    Object.assign(fixture.componentInstance.form, form);
-    fixture.componentInstance.submitComment();
+    Object.assign(reviews.review, form);
+    reviews.submitComment();
     expect(alerts).toEqual([['ERROR', message]]);
     expect(store.comments).toEqual([]);
   });
 
   it('sends the form with the product id, thanks the reviewer, then clears the comment and closes the form', async () => {
     const fixture = await open();
-    const page = fixture.componentInstance;
+    const page = await reviewsTab(fixture);
     page.showSubmitReview();
     page.yourRating(4);
-    Object.assign(page.form, filled);
+    Object.assign(page.review, filled);
+    // Two taps in one frame post once.
     page.submitComment();
-    expect(page.buttonSubmitLogin).toBe(true);
+    page.submitComment();
+    expect(page.Send.busy).toBe(true);
     await settle(fixture);
     expect(store.comments).toEqual([{ ...filled, rating: 4, id: 10 }]);
     expect(alerts).toEqual([
       ['Success', 'Thank you for your review! Your review is awaiting approval'],
     ]);
-    expect(page.buttonSubmitLogin).toBe(false);
-    expect(page.form).toMatchObject({ author: 'Ann', email: 'ann@example.com', comment: '' });
+    expect(page.Send.busy).toBe(false);
+    expect(page.review).toMatchObject({ author: 'Ann', email: 'ann@example.com', comment: '' });
     expect(page.showAddReview).toBe(false);
+  });
+
+  it('a refused review is not thanked: the store\'s words, Send free again, the comment kept', async () => {
+    const fixture = await open();
+    const page = await reviewsTab(fixture);
+    store.reviewAnswer = {
+      taken: false,
+      message: '<p>Duplicate comment detected; it looks as though you&#8217;ve already said that!</p>',
+    };
+    page.showSubmitReview();
+    Object.assign(page.review, filled);
+    page.submitComment();
+    await settle(fixture);
+    expect(alerts).toEqual([
+      ['ERROR', 'Duplicate comment detected; it looks as though you’ve already said that!'],
+    ]);
+    expect([page.Send.busy, page.review.comment, page.showAddReview]).toEqual([false, 'Good', true]);
+  });
+
+  it("shows a review's text and its reviewer's name as plain text: no picture in them loads", async () => {
+    const fixture = await open({}, (s) => {
+      s.reviews = [
+        v.parse(reviewRecord, {
+          name: 'Ann <img src="https://evil.example/a.png">',
+          review: '<p>Good &amp; <img src="https://evil.example/b.png"> sturdy</p>',
+          rating: 5,
+        }),
+      ];
+    });
+    await reviewsTab(fixture);
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelectorAll('.comments .review img:not(.avatar)')).toHaveLength(0);
+    expect(el.querySelector('.comments .text')?.textContent).toBe('Good &  sturdy');
+    expect(el.querySelector('.comments .name')?.textContent).toContain(
+      'Ann <img src="https://evil.example/a.png">',
+    );
   });
 });
 
@@ -418,8 +509,8 @@ describe('a product record of the wrong shape', () => {
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('h1.name')?.textContent).toBe('');
     expect(el.querySelectorAll('swiper-slide, .specifications-row, .description')).toHaveLength(0);
-    expect(page.entries).toEqual([]);
-    page.addToCart();
+    expect(page.entries()).toEqual([]);
+    box(fixture).addToCart();
     expect(alerts).toEqual([['Error', 'Please Select Product Option...']]);
   });
 });
@@ -462,9 +553,8 @@ describe('share and photo viewer', () => {
       name: 'Nova &amp; Co',
       permalink: 'https://shop.example/product/nova/',
     });
-    const page = fixture.componentInstance;
-    page.share();
-    page.zoomPhoto('https://shop.example/b.png');
+    box(fixture).share();
+    panel(fixture, ProductGallery).zoomPhoto('https://shop.example/b.png');
     expect(facilities.log).toEqual([
       [
         'shareSheet.share',

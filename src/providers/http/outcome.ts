@@ -106,7 +106,13 @@ function plainText(markup: string): string {
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .replace(/&quot;/g, '"')
-    .replace(/&#0?39;/g, "'")
+    .replace(/&#x([0-9a-f]{1,6});/gi, (_, hex: string) => codePoint(parseInt(hex, 16)))
+    .replace(/&#([0-9]{1,7});/g, (_, dec: string) => codePoint(Number(dec)))
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/** A character reference's character; one that names none reads as nothing. */
+function codePoint(n: number): string {
+  return n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : '';
 }

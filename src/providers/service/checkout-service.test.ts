@@ -5,6 +5,7 @@ import { DEMO_STRIPE_PUBLISHABLE_KEY } from '../../../demo-store/seed/checkout';
 import { startApp } from '../../../testing/app';
 import { raw, replyOf } from '../../../testing/outcome';
 import { refused, replied } from '../http/outcome';
+import { decodeText } from '../http/reply';
 import { startTestStore } from '../../../testing/store';
 import { REST, SITE } from '../http/endpoints';
 import { addToCartForm } from '../store/cart';
@@ -429,6 +430,33 @@ describe('orders placed at the demo store', () => {
     );
     expect(theirs.map((o) => `${o.id}/`)).toEqual([id]);
     expect(await replyOf(http.get(SITE.cart, raw()))).toMatchObject({ cart_contents: [] });
+  });
+
+  it('an order takes the shipping method posted with it; a coupon that no longer applies is dropped with a notice, and no order made', async () => {
+    const { checkout, form, http } = await buyer();
+    filled(form);
+    await http.post(SITE.applyCoupon, [['coupon_code', 'fiveoff']], decodeText(replied));
+    const review = await replyOf(checkout.updateOrderReview(form));
+    expect(review.totals).toMatchObject({ discount_total: '5.00' });
+    store.db.prepare("UPDATE coupons SET expires = 1 WHERE code = 'fiveoff'").run();
+    try {
+      const ordered = { ...form, shipping_method: 'local_pickup:3' };
+      const before = orderCount();
+      const refusal = await checkout.checkout(ordered);
+      expect(refusal.kind === 'refused' && refusal.message).toContain(
+        'Sorry, it seems the coupon "fiveoff" is invalid - it has now been removed from your order.',
+      );
+      expect(orderCount()).toBe(before);
+      const placed = await replyOf(checkout.checkout(ordered));
+      expect(await replyOf(checkout.getOrderSummary(placed.orderId!))).toMatchObject({
+        discount_total: '0.00',
+        coupon_lines: [],
+        shipping_total: '0.00',
+        shipping_lines: [{ method_title: 'Local pickup' }],
+      });
+    } finally {
+      store.db.prepare("UPDATE coupons SET expires = NULL WHERE code = 'fiveoff'").run();
+    }
   });
 
   it('refuses an order with a required field missing or the terms not accepted, and makes none', async () => {

@@ -61,7 +61,7 @@ export class ProductService {
     return reviews(this, id);
   }
 
-  /** Posts the review form; its reply is not read. */
+  /** Posts the review form: taken (it waits for approval), or refused in the store's words. */
   submitComment(form: ReviewForm): Promise<Outcome<void>> {
     return postReview(this, form, this.values.isLoggedIn);
   }

@@ -6,7 +6,7 @@ import { RestChannel } from '../http/rest-channel';
 import { CredentialStorage } from '../platform/credential-storage';
 import { QueryFilter } from '../http/query';
 import { REST } from '../http/endpoints';
-import { Failure, Outcome, replied, replyOr } from '../http/outcome';
+import { Failure, Outcome, Refused, refused, replied, replyOr } from '../http/outcome';
 import { StoreOutage } from '../http/outage';
 import { asId, Id, idKey } from './id-map';
 import { allCategories, attributes, attributeTerms, productPage } from '../store/catalogue';
@@ -190,15 +190,19 @@ export class Service {
    */
   logout(): Promise<Outcome<void>> {
     return account.signOut(this).then((outcome) => {
-      if (outcome.kind !== 'reply') return outcome;
-      this.values.forgetShopper();
-      // Kept, the record would sign the shopper in again at the next start.
-      this.storage
-        .remove(LOGIN_RECORD)
-        .catch((e: unknown) => console.error('removing the login record failed', errorName(e)));
-      this.readCart();
+      if (outcome.kind === 'reply') this.signedOut();
       return outcome;
     });
+  }
+
+  /** The shopper has signed out, here or in another window of the same store session. */
+  signedOut(): void {
+    this.values.forgetShopper();
+    // Kept, the record would sign the shopper in again at the next start.
+    this.storage
+      .remove(LOGIN_RECORD)
+      .catch((e: unknown) => console.error('removing the login record failed', errorName(e)));
+    this.readCart();
   }
 
   /** Reads the customer's wishlist into the wishlist store. */
@@ -329,6 +333,7 @@ export class Service {
 
   /** Saves a screen's edits of the signed-in customer: the saved record, or the refusal. */
   saveAddress(customer: account.CustomerEdits): Promise<Outcome<CustomerRecord>> {
+    if (!this.values.isLoggedIn) return Promise.resolve(SIGNED_OUT);
     return account.saveCustomer(this, this.values.customerId, customer);
   }
 
@@ -350,6 +355,7 @@ export class Service {
     data: { status: 'cancelled' | 'pending' },
     id: unknown,
   ): Promise<Outcome<OrderRecord>> {
+    if (!this.values.isLoggedIn) return Promise.resolve(SIGNED_OUT);
     return orders.updateOrder(this, data, id);
   }
 
@@ -358,6 +364,12 @@ export class Service {
     return content.getPage(this, id);
   }
 }
+
+/**
+ * A write for the customer asked for once nobody is signed in: refused without being sent, since
+ * the REST key would let it act for the former customer.
+ */
+export const SIGNED_OUT: Refused = refused('Please sign in again');
 
 /** Storage errors may echo what was stored: only their name is logged. */
 function errorName(e: unknown): string {

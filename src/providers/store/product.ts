@@ -1,8 +1,8 @@
 import { REST, SITE } from '../http/endpoints';
 import { FormFields, QueryFilter } from '../http/query';
 import { asId, Id, idKey } from '../service/id-map';
-import { Outcome, replied } from '../http/outcome';
-import { decodeJson, NO_BODY } from '../http/reply';
+import { Outcome, Refused, refused, replied, Reply } from '../http/outcome';
+import { Decoder, decodeJson } from '../http/reply';
 import { notRequested, restRead, StoreChannels } from './access';
 import * as v from 'valibot';
 import { count, flag, id, listOf, replyList, restRefusal, text } from './decode';
@@ -198,7 +198,33 @@ export function reviewFields(form: ReviewForm, signedIn: boolean): FormFields {
   ];
 }
 
-/** The store's comment form; it answers by sending the reviewer on to the product page, not read. */
+const REFUSED_UNSAID = 'Your review could not be sent';
+
+/**
+ * The page the comment form answers with. A review taken (it waits for approval) sends the
+ * reviewer on to the product page; WordPress's error page (under 200 as well as 409 or 429) holds
+ * the refusal in its words, and an empty page or an error status is one too.
+ */
+function reviewAnswer(ok: boolean, page: string): Reply<void> | Refused {
+  const error = /<body[^>]*\bid=["']error-page["'][^>]*>([\s\S]*?)<\/body>/i.exec(page);
+  if (ok && !error && page.trim() !== '') return replied(undefined);
+  const words = (error?.[1] ?? '')
+    .replace(/<a[^>]*history\.back\(\)[^>]*>[\s\S]*?<\/a>/gi, '')
+    .replace(/<p>\s*<\/p>/gi, '')
+    .trim();
+  return refused(words || REFUSED_UNSAID);
+}
+
+const reviewReply: Decoder<void> = {
+  body: 'text',
+  decode: (page) => reviewAnswer(true, String(page)),
+  refusal: (page) => {
+    const answer = reviewAnswer(false, String(page));
+    return answer.kind === 'refused' ? answer : undefined;
+  },
+};
+
+/** The store's comment form, its answer page read. */
 export function postReview(
   s: Pick<StoreChannels, 'http'>,
   form: ReviewForm,
@@ -206,5 +232,5 @@ export function postReview(
 ): Promise<Outcome<void>> {
   const id = form.id === undefined ? undefined : asId(form.id);
   if (id === undefined) return notRequested(`review of product ${String(form.id)}`);
-  return s.http.post(SITE.commentsPost, reviewFields({ ...form, id }, signedIn), NO_BODY);
+  return s.http.post(SITE.commentsPost, reviewFields({ ...form, id }, signedIn), reviewReply);
 }

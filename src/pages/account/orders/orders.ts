@@ -24,7 +24,7 @@ import { onTop } from '../../../components/screen-events';
 import { QueryFilter } from '../../../providers/http/query';
 import { Functions } from '../../../providers/service/functions';
 import { idKey } from '../../../providers/service/id-map';
-import { Service } from '../../../providers/service/service';
+import { Service, SIGNED_OUT } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { asText, OrderRecord } from '../../../providers/store/shapes';
 import { OrderDetails } from '../order-details/order-details';
@@ -180,6 +180,7 @@ export class Orders implements OnInit, OnDestroy {
       }
       void this.service.updateOrder({ status: to }, id).then((outcome) => {
         this.changing.delete(key);
+        if (outcome === SIGNED_OUT) return this.functions.showAlert('Warning', 'Please sign in again');
         if (outcome.kind === 'reply') this.functions.showAlert('success', DONE[to]);
         else this.functions.showFailure(outcome);
         // A change whose reply was lost shows as the store now holds it.

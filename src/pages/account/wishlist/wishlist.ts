@@ -18,6 +18,8 @@ import { Navigation } from '../../../app/navigation';
 import { CartButton } from '../../../components/cart-button';
 import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
+import { ProductNamePipe } from '../../../components/product-name';
+import { StoreMarkupPipe } from '../../../components/store-markup';
 import { hideTabBar } from '../../../components/tab-bar';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { Functions } from '../../../providers/service/functions';
@@ -34,6 +36,8 @@ addIcons({ star });
   imports: [
     TranslatePipe,
     AmountPipe,
+    ProductNamePipe,
+    StoreMarkupPipe,
     CartButton,
     LoadFailure,
     LoadingState,
