@@ -122,6 +122,8 @@ export async function send<T>(
   }
   if (aborted()) return refused();
   if (!response.ok) {
+    // A page read as text (WordPress's error page) may word the refusal itself.
+    if (decoder.body === 'text') return decoder.refusal?.(text) ?? refused();
     const parsed = parse(text);
     if (!parsed.ok) return refused();
     return decoder.refusal?.(parsed.body) ?? refused(messageOf(parsed.body));
