@@ -35,8 +35,11 @@ const fill = (screen: Locator, field: string, text: string) =>
   screen.locator(`ion-input.${field} input`).fill(text);
 
 /** The app on a phone-sized page, on the account tab; signed in at the store when asked. */
-async function accountTab(signedIn: boolean): Promise<{ page: Page; hub: Locator }> {
-  const page = await openShop(shop);
+async function accountTab(
+  signedIn: boolean,
+  timezoneId?: string,
+): Promise<{ page: Page; hub: Locator }> {
+  const page = await openShop(shop, undefined, timezoneId);
   await page.setViewportSize({ width: 390, height: 844 });
   if (signedIn) {
     await signInByCookie(page);
@@ -260,7 +263,7 @@ describe('the signed-in customer', () => {
     await expect.poll(() => list.locator('ion-infinite-scroll').count()).toBe(0);
 
     const newest = list.locator('.order').first();
-    await expect.poll(() => newest.locator('.status').innerText()).toBe('Pending');
+    await expect.poll(() => newest.locator('.status').innerText()).toBe('Pending payment');
     expect(await newest.locator('.status span').getAttribute('class')).toBe('status-warning');
     const number = await newest.locator('.number').innerText();
     await newest.locator('ion-button.cancel').click();
@@ -274,7 +277,7 @@ describe('the signed-in customer', () => {
     expect(await alertSays(page)).toBe(
       'success: The order awaits payment: tap Pay now to pay for it.',
     );
-    await expect.poll(() => order.locator('.status').innerText()).toBe('Pending');
+    await expect.poll(() => order.locator('.status').innerText()).toBe('Pending payment');
     await order.locator('ion-button.cancel').waitFor();
 
     const popup = page.context().waitForEvent('page');
@@ -290,13 +293,18 @@ describe('the signed-in customer', () => {
     });
   });
 
-  it('opens an order with its lines, addresses and sums', async () => {
-    const { page, hub } = await accountTab(true);
+  it("opens an order with its lines, addresses and sums, its time in the shopper's zone", async () => {
+    // Made at 16:40 on the store's clock, 3 hours ahead of UTC: 08:40 in New York.
+    const { page, hub } = await accountTab(true, 'America/New_York');
     await hub.locator('button.orders').click();
     const list = shown(page, 'page-orders');
     const cancelled = list.locator('.order', { hasText: 'Cancelled' });
-    await expect.poll(() => cancelled.locator('.date').innerText()).toBe('21/02/2026');
-    await expect.poll(() => cancelled.locator('.total').innerText()).toBe('110');
+    await expect
+      .poll(() => cancelled.locator('.date').innerText())
+      .toBe('Feb 21, 2026 8:40\u202fAM');
+    await expect.poll(() => cancelled.locator('.total').innerText()).toBe('$110.00');
+    // A status of the store's own shows as its slug.
+    expect(await list.locator('.order .status').allInnerTexts()).toContain('shipped');
     await cancelled.locator('ion-button.details').click();
     const details = shown(page, 'page-order-details');
     await details.locator('.goods').waitFor();

@@ -113,7 +113,7 @@ describe('a gateway build', () => {
     const orders = shown(page, 'page-orders');
     const newest = orders.locator('.order').first();
     await newest.waitFor();
-    await expect.poll(() => newest.locator('.status').innerText()).toBe('Pending');
+    await expect.poll(() => newest.locator('.status').innerText()).toBe('Pending payment');
     await newest.locator('ion-button.cancel').click();
     expect(await takeAlert(page)).toEqual(['success', 'order has been cancelled']);
     await expect.poll(() => newest.locator('.status').innerText()).toBe('Cancelled');
@@ -141,7 +141,7 @@ describe('a gateway build', () => {
       .poll(() => received.locator('.summary').innerText())
       .toContain(`Order number : ${order.id}`);
     await expect
-      .poll(() => received.locator('.details .total').innerText())
+      .poll(() => received.locator('.totals .total').innerText())
       .toContain(`$${order.total}`);
     // The order-received screen read the order through the gateway.
     expect(rest.some((r) => r.includes(`orders/${order.id}`))).toBe(true);

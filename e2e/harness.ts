@@ -47,7 +47,8 @@ export interface Shop {
   readonly webAppDir: string;
   /** The gateway's base URL, ending in "/", in gateway mode. */
   readonly gatewayUrl: string | undefined;
-  openPage(): Promise<Page>;
+  /** `timezoneId` sets the browser's time zone, as a shopper elsewhere has it. */
+  openPage(options?: { timezoneId?: string }): Promise<Page>;
   /** `webAppDir` serves another build from then on, as a store that deploys a new one. */
   reset(next?: { webAppDir?: string }): Promise<void>;
 }
@@ -115,9 +116,9 @@ export function useShop(options: { webAppDir?: string; gateway?: boolean } = {})
       return webAppDir;
     },
     gatewayUrl: withGateway ? `${gatewayUrl(gatewayPort)}/` : undefined,
-    async openPage() {
+    async openPage(options = {}) {
       browser ??= await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
-      const context = await browser.newContext();
+      const context = await browser.newContext(options);
       return context.newPage();
     },
     async reset(next = {}) {

@@ -74,4 +74,14 @@ describe('right-to-left build', () => {
       .poll(() => product.locator('.reviews-tab .comments .date').first().innerText())
       .toMatch(/^يناير \d{1,2}, 2026 \d{2}:\d{2}\s[صم]$/);
   });
+
+  it('an English store page reads left to right inside the right-to-left build, its full stops at the end', async () => {
+    const page = await openShop(shop, (p) => p.setViewportSize({ width: 390, height: 844 }));
+    await tabButton(page, 'account').click();
+    await page.locator('ion-tab[tab=account] page-my-account button.terms').click();
+    const content = page.locator('page-post .content');
+    await content.locator('li').first().waitFor();
+    expect(await content.evaluate((c) => getComputedStyle(c).direction)).toBe('ltr');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  });
 });

@@ -32,8 +32,12 @@ export const labels = (locator: Locator) =>
   locator.evaluateAll((els) => els.map((e) => e.textContent?.trim()));
 
 /** Opens the app in a fresh page and waits for the home screen with its texts. */
-export async function openShop(shop: Shop, prepare?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await shop.openPage();
+export async function openShop(
+  shop: Shop,
+  prepare?: (page: Page) => Promise<void>,
+  timezoneId?: string,
+): Promise<Page> {
+  const page = await shop.openPage({ timezoneId });
   await prepare?.(page);
   await page.goto(shop.appUrl);
   await page.locator('ion-app:not(.texts-pending)').waitFor();

@@ -37,6 +37,8 @@ export function storeActions(ajax: AjaxActions, ctx: StoreContext): void {
     const user = request.site.user;
     return {
       currency: getOption(ctx.db, 'currency') ?? 'USD',
+      // WordPress's UTC offset of the store's clock, in hours: its local times read by it.
+      gmt_offset: Number(getOption(ctx.db, 'gmt_offset') ?? 0),
       login_nonce: createNonce(ctx, LOGIN_NONCE_ACTION, request.site.session),
       max_price: highestPrice(ctx.db),
       user: user ? userRecord(request, user) : {},

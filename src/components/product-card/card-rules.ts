@@ -115,8 +115,3 @@ export function productList(reply: unknown): ProductRecord[] | undefined {
 
 /** The translation key a rating reads as to a screen reader; its figure is `value`. */
 export const RATED = 'Rated {{value}} of 5';
-
-/** The text of a piece of store markup without its elements, for an accessible name. */
-export function markupText(value: unknown): string {
-  return new DOMParser().parseFromString(plainText(value), 'text/html').body.textContent?.trim() ?? '';
-}

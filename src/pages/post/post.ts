@@ -33,7 +33,7 @@ import { asText, PageContentReply } from '../../providers/store/shapes';
           ><ion-back-button></ion-back-button><ion-menu-button></ion-menu-button
         ></ion-buttons>
         @if (title()) {
-          <ion-title class="ion-text-wrap">{{ title() }}</ion-title>
+          <ion-title class="ion-text-wrap" dir="auto">{{ title() }}</ion-title>
         }
       </ion-toolbar>
     </ion-header>
@@ -41,7 +41,8 @@ import { asText, PageContentReply } from '../../providers/store/shapes';
       @if (!post) {
         <app-loading />
       } @else {
-        <div class="content" [innerHTML]="content() | markup: 'text'"></div>
+        <!-- The store's page reads in its own direction, whatever the build's. -->
+        <div class="content" dir="auto" [innerHTML]="content() | markup: 'text'"></div>
       }
     </ion-content>`,
   styles: `

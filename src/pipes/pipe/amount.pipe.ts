@@ -14,7 +14,8 @@ export type Decimals = number | 'currency';
 /**
  * Every store amount on every screen: shown in the store currency (`currency` of Values) by its
  * symbol, with the decimals asked for (two unless said otherwise; 'currency': as many as the
- * currency has, so a saving of 99.75 dollars is not shown rounded to 100).
+ * currency has, so a saving of 99.75 dollars is not shown rounded to 100). A record that names
+ * its own currency (an order) passes it as `own`.
  * Impure because the currency arrives with the store settings after the first draw; the last
  * result is kept so a redraw with nothing changed costs a comparison.
  */
@@ -24,8 +25,8 @@ export class AmountPipe implements PipeTransform {
   private readonly locale = inject(LOCALE_ID);
   private last: { value: unknown; decimals: Decimals; currency: string; text: string } | undefined;
 
-  transform(value: unknown, decimals: Decimals = 2): string {
-    const currency = this.values.currency;
+  transform(value: unknown, decimals: Decimals = 2, own?: unknown): string {
+    const currency = typeof own === 'string' && /^[A-Z]{3}$/.test(own) ? own : this.values.currency;
     const last = this.last;
     if (last && last.value === value && last.decimals === decimals && last.currency === currency)
       return last.text;

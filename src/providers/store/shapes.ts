@@ -219,6 +219,10 @@ export interface OrderRecord {
   status?: unknown;
   /** The store's local time, ISO 8601 without a zone. */
   date_created?: unknown;
+  /** The same moment in UTC, ISO 8601 without a zone. */
+  date_created_gmt?: unknown;
+  /** The ISO 4217 code the order's amounts are in. */
+  currency?: unknown;
   total?: unknown;
   total_tax?: unknown;
   shipping_total?: unknown;

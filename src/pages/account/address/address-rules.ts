@@ -1,9 +1,4 @@
-import {
-  AddressRecord,
-  asText,
-  CustomerRecord,
-  isRecord,
-} from '../../../providers/store/shapes';
+import { AddressRecord, asText, CustomerRecord, isRecord } from '../../../providers/store/shapes';
 
 /** What the same-address toggle copies from billing to shipping. */
 export const SHIPPING_FROM_BILLING = [

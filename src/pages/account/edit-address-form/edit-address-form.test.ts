@@ -102,7 +102,10 @@ describe('EditAddressForm', () => {
       state: 'NY',
     };
     // Only what changed goes: the rest of the record read earlier stays the store's.
-    expect(saved[0]).toEqual({ billing: { city: 'Mecca' }, shipping: expect.objectContaining(mecca) });
+    expect(saved[0]).toEqual({
+      billing: { city: 'Mecca' },
+      shipping: expect.objectContaining(mecca),
+    });
     expect(record.billing).toEqual({ city: 'Saved' });
     expect(pops).toBe(1);
   });

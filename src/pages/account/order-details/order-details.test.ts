@@ -56,7 +56,7 @@ describe('OrderDetails', () => {
     await settle();
     fixture.detectChanges();
     expect(alerts).toEqual(['STATUS: The order still awaits payment.']);
-    expect(fixture.nativeElement.querySelector('.status').textContent).toBe('failed');
+    expect(fixture.nativeElement.querySelector('.status').textContent.trim()).toBe('Failed');
     expect(pay()).toBeNull();
   });
 });

@@ -9,17 +9,22 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { dateLocale } from '../../../components/date-locale';
 import { LoadingState } from '../../../components/loading';
+import { onTop } from '../../../components/screen-events';
 import { markupText } from '../../../components/markup-text';
 import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
 import { Id } from '../../../providers/service/id-map';
+import { Config } from '../../../providers/service/config';
 import { Service } from '../../../providers/service/service';
+import { Values } from '../../../providers/service/values';
 import { asList, asText, OrderRecord } from '../../../providers/store/shapes';
 import {
   addressText,
   BILLING_LINE,
   goodsSum,
-  orderDate,
+  orderWhen,
+  statusShown,
   SHIPPING_LINE,
 } from '../orders/order-rules';
 import { PayNow } from '../orders/pay-now';
@@ -47,7 +52,7 @@ export class OrderDetails implements OnInit {
   readonly id = input<Id>();
   orderDetails: OrderRecord | undefined = undefined;
 
-  readonly orderDate = orderDate;
+  readonly statusShown = statusShown;
   readonly goodsSum = goodsSum;
   readonly text = asText;
   /** Whether the order's payment window is open. */
@@ -55,6 +60,14 @@ export class OrderDetails implements OnInit {
   protected readonly payNow = inject(PayNow);
   private readonly service = inject(Service);
   private readonly nav = inject(IonNav);
+  private readonly onTop = onTop();
+  private readonly values = inject(Values);
+  private readonly locale = dateLocale(inject(Config).language);
+
+  /** When the order was made, in the shopper's time zone and the build's language. */
+  when(order: OrderRecord): string {
+    return orderWhen(order, this.values.data['gmt_offset'], this.locale);
+  }
 
   ngOnInit(): void {
     void this.service.getOrder(this.id()).then((order) => (this.orderDetails = order));
@@ -64,7 +77,7 @@ export class OrderDetails implements OnInit {
   payOrder(order: OrderRecord): void {
     if (this.paying) return;
     this.paying = true;
-    void this.payNow.pay(order, this.nav).then((now) => {
+    void this.payNow.pay(order, { nav: this.nav, onTop: this.onTop }).then((now) => {
       this.paying = false;
       if (now) this.orderDetails = now;
     });

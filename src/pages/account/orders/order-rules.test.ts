@@ -1,42 +1,54 @@
-import { goodsSum, offeredChange, orderDate, shortTotal, statusShown } from './order-rules';
+import { goodsSum, offeredChange, orderMoment, orderWhen, statusShown } from './order-rules';
 
 describe('order list rules', () => {
   it.each([
-    // The day as the store wrote it: a late order is not moved to the next day by a zone.
-    ['2026-03-05T23:10:00', '05/03/2026'],
-    ['2026-12-31T23:59:59', '31/12/2026'],
-    ['2026-01-01T00:00:00', '01/01/2026'],
-    ['not a date', ''],
-    [undefined, ''],
-  ])('date %s shows as %s', (date, shown) => {
-    expect(orderDate(date)).toBe(shown);
+    // The UTC stamp wins: the store's clock is no longer taken for the device's.
+    [
+      { date_created: '2026-03-06T02:10:00', date_created_gmt: '2026-03-05T23:10:00' },
+      3,
+      '2026-03-05T23:10:00.000Z',
+    ],
+    // Without it, the store-local stamp less the store's offset.
+    [{ date_created: '2026-03-06T02:10:00' }, 3, '2026-03-05T23:10:00.000Z'],
+    [{ date_created: '2026-03-05T18:40:00' }, '-4.5', '2026-03-05T23:10:00.000Z'],
+    // No offset known: no moment rather than a wrong one.
+    [{ date_created: '2026-03-06T02:10:00' }, undefined, undefined],
+    [{ date_created: 'not a date', date_created_gmt: '' }, 0, undefined],
+    [{}, 0, undefined],
+  ])('order %j with the store %s hours from UTC was made at %s', (order, offset, iso) => {
+    expect(orderMoment(order, offset)?.toISOString()).toBe(iso);
+  });
+
+  it('shows the moment with its date and time in the language asked for', () => {
+    // Whatever the device's zone, the fifth or sixth of March 2026 with its time of day.
+    expect(orderWhen({ date_created_gmt: '2026-03-05T23:10:00' }, 0, 'en-US')).toMatch(
+      /^Mar [56], 2026 \d{1,2}:\d{2}\s[AP]M$/,
+    );
+    expect(orderWhen({}, 0, 'en-US')).toBe('');
   });
 
   it.each([
-    ['150.00', '150'],
-    ['12.50', '12.5'],
-    ['99.90', '99.9'],
-    ['0.00', '0'],
-    [42, '42'],
-    ['', ''],
-    ['n/a', ''],
-  ])('total %o shows as %s', (total, shown) => {
-    expect(shortTotal(total)).toBe(shown);
-  });
+    ['processing', 'success', 'Processing', true, undefined],
+    ['completed', 'success', 'Completed', true, undefined],
+    ['refunded', 'success', 'Refunded', true, undefined],
+    ['cancelled', 'danger', 'Cancelled', true, 'pending'],
+    ['failed', 'danger', 'Failed', true, undefined],
+    ['on-hold', 'warning', 'On hold', true, undefined],
+    ['pending', 'warning', 'Pending payment', true, 'cancelled'],
+    ['checkout-draft', 'warning', 'Draft', true, undefined],
+    // The store's own statuses show as their slugs.
+    ['shipped', 'other', 'shipped', false, undefined],
+    ['constructor', 'other', 'constructor', false, undefined],
+  ])(
+    'status %s: colour %s, text %s (known: %s), change offered %s',
+    (status, colour, text, known, change) => {
+      expect(statusShown(status)).toEqual({ colour, text, known });
+      expect(offeredChange(status)).toBe(change);
+    },
+  );
 
-  it.each([
-    ['processing', 'success', 'Processing', undefined],
-    ['completed', 'success', 'Completed', undefined],
-    ['refunded', 'success', 'Refunded', undefined],
-    ['cancelled', 'danger', 'Cancelled', 'pending'],
-    ['failed', 'danger', 'Failed', undefined],
-    ['on-hold', 'warning', 'On-hold', undefined],
-    ['pending', 'warning', 'Pending', 'cancelled'],
-    ['shipped', undefined, undefined, undefined],
-    ['constructor', undefined, undefined, undefined],
-  ])('status %s: colour %s, text %s, change offered %s', (status, colour, text, change) => {
-    expect(statusShown(status)).toEqual(colour && { colour, text });
-    expect(offeredChange(status)).toBe(change);
+  it('shows no status for an empty one', () => {
+    expect([statusShown(''), statusShown(undefined)]).toEqual([undefined, undefined]);
   });
 
   it.each([

@@ -1,36 +1,73 @@
+import { formatDate } from '@angular/common';
 import { AddressRecord, asText, isRecord } from '../../../providers/store/shapes';
 
+const STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+
+/** The parts of a zone-less ISO stamp as the UTC moment they would be; none for other text. */
+function utcOf(stamp: unknown): number | undefined {
+  const m = STAMP.exec(asText(stamp));
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const t = Date.UTC(y, mo - 1, d, h, mi, s);
+  return Number.isFinite(t) ? t : undefined;
+}
+
 /**
- * The day of `date_created` as day/month/year, read from the text itself: the store writes its
- * own local time without a zone, and reading it as a moment would shift it to the device's zone.
+ * The moment an order was made: its UTC stamp, else its store-local stamp less the store's UTC
+ * offset in hours (the store's settings); with neither, none, so no moment is shown wrong.
  */
-export function orderDate(dateCreated: unknown): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(asText(dateCreated));
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
+export function orderMoment(
+  order: { date_created?: unknown; date_created_gmt?: unknown },
+  storeOffsetHours: unknown,
+): Date | undefined {
+  const utc = utcOf(order.date_created_gmt);
+  if (utc !== undefined) return new Date(utc);
+  const local = utcOf(order.date_created);
+  const offset = Number(asText(storeOffsetHours));
+  if (local === undefined || asText(storeOffsetHours) === '' || !Number.isFinite(offset))
+    return undefined;
+  return new Date(local - offset * 3_600_000);
 }
 
-/** A total in its shortest decimal form, without currency: 150.00 as 150, 12.50 as 12.5. */
-export function shortTotal(total: unknown): string {
-  const text = asText(total).trim();
-  const n = Number(text);
-  return text !== '' && Number.isFinite(n) ? String(n) : '';
+/** `orderMoment` as the shopper reads it: date and time in their zone, in `locale`. */
+export function orderWhen(
+  order: { date_created?: unknown; date_created_gmt?: unknown },
+  storeOffsetHours: unknown,
+  locale: string,
+): string {
+  const moment = orderMoment(order, storeOffsetHours);
+  return moment
+    ? `${formatDate(moment, 'mediumDate', locale)} ${formatDate(moment, 'shortTime', locale)}`
+    : '';
 }
 
-const COLOURS: Record<string, 'success' | 'danger' | 'warning'> = {
-  processing: 'success',
-  completed: 'success',
-  refunded: 'success',
-  cancelled: 'danger',
-  failed: 'danger',
-  'on-hold': 'warning',
-  pending: 'warning',
+type StatusColour = 'success' | 'danger' | 'warning';
+
+// The store's known statuses: each one's colour and translation key.
+const KNOWN: Record<string, [StatusColour, string]> = {
+  processing: ['success', 'Processing'],
+  completed: ['success', 'Completed'],
+  refunded: ['success', 'Refunded'],
+  cancelled: ['danger', 'Cancelled'],
+  failed: ['danger', 'Failed'],
+  'on-hold': ['warning', 'On hold'],
+  pending: ['warning', 'Pending payment'],
+  'checkout-draft': ['warning', 'Draft'],
 };
 
-/** How the list shows a status: its colour and its text; a status of the store's own shows none. */
-export function statusShown(status: unknown): { colour: string; text: string } | undefined {
-  const text = asText(status);
-  const colour = Object.hasOwn(COLOURS, text) ? COLOURS[text] : undefined;
-  return colour && { colour, text: text.charAt(0).toUpperCase() + text.slice(1) };
+/**
+ * How a status shows: a known one by its translation key and colour; one of the store's own as
+ * its slug, uncoloured and untranslated, since the app knows no name for it; none when empty.
+ */
+export function statusShown(
+  status: unknown,
+): { colour: StatusColour | 'other'; text: string; known: boolean } | undefined {
+  const slug = asText(status);
+  if (Object.hasOwn(KNOWN, slug)) {
+    const [colour, text] = KNOWN[slug];
+    return { colour, text, known: true };
+  }
+  return slug ? { colour: 'other', text: slug, known: false } : undefined;
 }
 
 /** The status change a button offers: cancel a pending order, place a cancelled one again. */

@@ -184,9 +184,17 @@ describe('Orders', () => {
       'cancelled',
       ['STATUS: order has been cancelled'],
     ],
+    // The shopper went to another screen meanwhile: nothing is pushed over it.
+    [
+      'paid after the shopper left the list',
+      `${STORE}/checkout/order-received/31/?key=wc_order_ab12`,
+      'processing',
+      ['STATUS: شكرا لك! تم استلام طلبك'],
+      true,
+    ],
   ])(
     'Pay now, %s: the order is read again and the list reloaded',
-    async (_name, lands, status, told) => {
+    async (_name, lands, status, told, left = false) => {
       const page = open();
       const order = { id: 31, number: '31', status: 'pending', order_key: 'wc_order_ab12' };
       store.take('list 7 1').reply([order]);
@@ -210,6 +218,7 @@ describe('Orders', () => {
         lands ? 1 : 0,
       );
       expect(page.isChanging(31)).toBe(true);
+      if (left) fixture.nativeElement.dispatchEvent(new Event('ionViewWillLeave'));
       store.take('read 31').reply({ ...order, status });
       await settle();
       expect(alerts).toEqual(told);

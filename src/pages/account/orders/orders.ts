@@ -14,16 +14,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { receiptOutline } from 'ionicons/icons';
+import { dateLocale } from '../../../components/date-locale';
 import { LoadingState } from '../../../components/loading';
+import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
+import { Config } from '../../../providers/service/config';
 import { PagedList } from '../../../components/paged-list';
+import { onTop } from '../../../components/screen-events';
 import { QueryFilter } from '../../../providers/http/query';
 import { Functions } from '../../../providers/service/functions';
 import { idKey } from '../../../providers/service/id-map';
-import { Service } from '../../../providers/service/service';
+import { Service, SIGNED_OUT } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { asText, OrderRecord } from '../../../providers/store/shapes';
 import { OrderDetails } from '../order-details/order-details';
-import { offeredChange, orderDate, shortTotal, statusShown } from './order-rules';
+import { offeredChange, orderWhen, statusShown } from './order-rules';
 import { PayNow } from './pay-now';
 
 addIcons({ receiptOutline });
@@ -42,6 +46,7 @@ const DONE = {
   selector: 'page-orders',
   imports: [
     TranslatePipe,
+    AmountPipe,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -66,8 +71,6 @@ export class Orders implements OnInit, OnDestroy {
   /** Orders whose status change is under way: their buttons wait. */
   readonly changing = new Set<string>();
 
-  readonly orderDate = orderDate;
-  readonly shortTotal = shortTotal;
   readonly statusShown = statusShown;
   readonly offeredChange = offeredChange;
   readonly text = asText;
@@ -76,7 +79,14 @@ export class Orders implements OnInit, OnDestroy {
   private readonly values = inject(Values);
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
+  private readonly onTop = onTop();
   protected readonly payNow = inject(PayNow);
+  private readonly locale = dateLocale(inject(Config).language);
+
+  /** When the order was made, in the shopper's time zone and the build's language. */
+  when(order: OrderRecord): string {
+    return orderWhen(order, this.values.data['gmt_offset'], this.locale);
+  }
 
   get orders(): OrderRecord[] | undefined {
     return this.list.items;
@@ -133,7 +143,7 @@ export class Orders implements OnInit, OnDestroy {
     const key = asText(order.id);
     if (this.changing.has(key)) return;
     this.changing.add(key);
-    void this.payNow.pay(order, this.nav).then(() => {
+    void this.payNow.pay(order, { nav: this.nav, onTop: this.onTop }).then(() => {
       this.changing.delete(key);
       this.load();
     });
@@ -161,8 +171,9 @@ export class Orders implements OnInit, OnDestroy {
         this.load();
         return;
       }
-      void this.service.updateOrder({ status: to }, id).then(() => {
+      void this.service.updateOrder({ status: to }, id).then((reply) => {
         this.changing.delete(key);
+        if (reply === SIGNED_OUT) return this.functions.showAlert('Warning', 'Please sign in again');
         this.functions.showAlert('success', DONE[to]);
         this.load();
       });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { pushScreen } from '../../../app/navigation';
 import { PaymentBrowser } from '../../../providers/platform/payment-browser';
 import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
@@ -12,10 +13,17 @@ import { OrderSummary } from '../../checkout/order-summary/order-summary';
 /** Statuses of an order the store has taken: paid, or to be paid on delivery or by transfer. */
 const RECEIVED = ['processing', 'completed', 'on-hold'];
 
+/** The screen that asked: its stack, and whether it is still the one shown there. */
+export interface Asker {
+  nav: IonNav;
+  onTop(): boolean;
+}
+
 /**
  * "Pay now" for an order that awaits payment: the store's own payment page for it in the payment
  * browser, then the order as the store holds it once the window is done with. A received order
- * shows the order-received screen; any other is told in a word.
+ * shows the order-received screen (over the screen that asked, while it is on top); any other is
+ * told in a word.
  */
 @Injectable({ providedIn: 'root' })
 export class PayNow {
@@ -33,7 +41,7 @@ export class PayNow {
    * Completes once the order has been read again and the shopper told, with the order as the
    * store now holds it; with none when no window opened.
    */
-  pay(order: OrderRecord, nav: IonNav): Promise<OrderRecord | undefined> {
+  pay(order: OrderRecord, asker: Asker): Promise<OrderRecord | undefined> {
     const address = orderPayAddress(this.config.url, order);
     return new Promise((done) => {
       let over = false;
@@ -42,7 +50,7 @@ export class PayNow {
         if (over) return;
         over = true;
         if (close) window?.close();
-        void this.readAgain(order, nav).then(done);
+        void this.readAgain(order, asker).then(done);
       };
       const window =
         address === undefined
@@ -61,11 +69,13 @@ export class PayNow {
     });
   }
 
-  private readAgain(order: OrderRecord, nav: IonNav): Promise<OrderRecord> {
+  private readAgain(order: OrderRecord, asker: Asker): Promise<OrderRecord> {
     return this.service.getOrder(order.id).then((now) => {
       const status = asText(now.status);
-      if (RECEIVED.includes(status)) void nav.push(OrderSummary, { id: asText(now.id) });
-      else if (status === 'cancelled')
+      if (RECEIVED.includes(status)) {
+        if (asker.onTop()) void pushScreen(asker.nav, OrderSummary, { id: asText(now.id) });
+        else this.functions.showAlert('STATUS', 'شكرا لك! تم استلام طلبك');
+      } else if (status === 'cancelled')
         this.functions.showAlert('STATUS', 'order has been cancelled');
       else this.functions.showAlert('STATUS', 'The order still awaits payment.');
       return now;

@@ -28,7 +28,10 @@ describe('registration form', () => {
     [{ first_name: 'L', email: '', phone: '0' }, 'Please Enter Email ID'],
     [{ first_name: 'L', email: 'e' }, 'Please Enter Password'],
     [{ first_name: 'L', email: 'e', password: 'p', phone: '0' }, WEAK_PASSWORD],
-    [{ first_name: 'L', email: 'e', password: 'Good-Pass1', phone: '' }, 'Please Enter phone number'],
+    [
+      { first_name: 'L', email: 'e', password: 'Good-Pass1', phone: '' },
+      'Please Enter phone number',
+    ],
     [{ first_name: 'L', email: 'e', password: 'Good-Pass1', phone: '0' }, undefined],
   ])('typed %o is refused with %s', (fields, problem) => {
     expect(registrationProblem(typed(fields))).toBe(problem);

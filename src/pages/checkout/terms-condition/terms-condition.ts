@@ -18,7 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <div class="terms" [innerHTML]="text()"></div>
+      <div class="terms" dir="auto" [innerHTML]="text()"></div>
     </ion-content>`,
 })
 export class TermsCondition {
