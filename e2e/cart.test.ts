@@ -59,6 +59,11 @@ describe('cart', () => {
       'Tax',
       'Total',
     ]);
+    // And they add up to the total, as WooCommerce's cart totals do.
+    const [subtotal, shipping, tax, total] = await cart
+      .locator('.totals [slot=end]')
+      .evaluateAll((ends) => ends.map((e) => Number(e.textContent?.replace(/[^0-9.]/g, ''))));
+    expect(subtotal! + shipping! + tax!).toBeCloseTo(total!, 2);
     // Every button of the lines and the footer is a finger's target.
     const heights = await cart
       .locator('.line ion-button, ion-footer ion-button')

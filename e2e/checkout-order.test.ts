@@ -41,6 +41,16 @@ describe('checkout: the order is what the screen showed', () => {
       stripe_code: '123',
     });
     await acceptTerms(form);
+    // The terms open above the tab bar, and going back finds everything as it was typed.
+    await form.locator('.terms-link').click();
+    const terms = page.locator('page-terms-condition');
+    await terms.locator('.terms').waitFor();
+    expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+    await terms.locator('ion-back-button').click();
+    await expect.poll(() => terms.count()).toBe(0);
+    expect(await form.locator('ion-input[name=stripe_number] input').inputValue()).toBe(
+      '4242424242424242',
+    );
     await slow(page, '**/v1/tokens', 1500);
     const before = lastId();
     await form.locator('ion-button.place-order').click();
@@ -134,6 +144,10 @@ describe('checkout: the order is what the screen showed', () => {
   it('a guest in Germany gives no state; the order makes an account, and the account tab greets her', async () => {
     const { page, form } = await toCheckout();
     await form.locator('ion-button.guest').click();
+    // A street is held to what WooCommerce keeps, so no line can outgrow the screen.
+    const street = form.locator('ion-input[name=billing_address_1] input');
+    await street.fill('x'.repeat(5000));
+    expect((await street.inputValue()).length).toBe(255);
     await type(form, {
       billing_first_name: 'Greta',
       billing_last_name: 'Braun',

@@ -118,6 +118,9 @@ export function cartActions(ajax: AjaxActions, ctx: StoreContext): void {
       const chosen = idField(fields, 'variation_id');
       const v = chosen ? findVariation(ctx.db, chosen) : undefined;
       if (!v || v.product_id !== product.id) return refuse('Please choose product options&hellip;');
+      // A variation without a price is not purchasable.
+      if (v.regular_price === '' && v.sale_price === '')
+        return refuse('Sorry, this product cannot be purchased.');
       if (v.stock_status !== 'instock') {
         return refuse(
           `Sorry, &quot;${product.name}&quot; is not in stock. Please edit your cart and try again.`,

@@ -277,6 +277,31 @@ describe('cart', () => {
     }
   });
 
+  it('refuses a variation without a price with an error, as WooCommerce does', async () => {
+    const s = shopper();
+    const id = idOf('granite-r1-pro');
+    const v = app.store.db
+      .prepare('SELECT id, regular_price FROM variations WHERE product_id = ? ORDER BY id LIMIT 1')
+      .get(id) as { id: number; regular_price: string };
+    app.store.db.prepare(`UPDATE variations SET regular_price = '' WHERE id = ?`).run(v.id);
+    try {
+      const res = await s.call('kavelto-add_to_cart', {
+        variation_id: String(v.id),
+        product_id: String(id),
+        quantity: '1',
+      });
+      expect(res.body).toMatchObject({
+        error: true,
+        message: 'Sorry, this product cannot be purchased.',
+      });
+      expect(Object.keys(res.body.cart)).toHaveLength(0);
+    } finally {
+      app.store.db
+        .prepare('UPDATE variations SET regular_price = ? WHERE id = ?')
+        .run(v.regular_price, v.id);
+    }
+  });
+
   it('refuses more than the stock of a product whose stock is kept, counting what the cart holds', async () => {
     const s = shopper();
     const id = idOf('lumen-7');

@@ -50,6 +50,7 @@ import { CategoryRecord, isSet } from '../providers/store/shapes';
 import { BackButton } from './back-button';
 import { StoreMarkupPipe } from '../components/store-markup';
 import { Navigation } from './navigation';
+import { SignOut } from './sign-out';
 import { languageTag } from './page-language';
 import { registerOfflineCache } from './offline-cache';
 import { pushRoute } from './push-route';
@@ -129,6 +130,8 @@ export class MyApp implements OnInit {
   readonly values = inject(Values);
   private readonly config = inject(Config);
   private readonly navigation = inject(Navigation);
+  /** Built with the window, so that a sign-out in another window is followed here. */
+  private readonly signOut = inject(SignOut);
   private readonly backButton = inject(BackButton);
   private readonly menu = inject(MenuController);
   private readonly translate = inject(TranslateService);
@@ -234,7 +237,7 @@ export class MyApp implements OnInit {
 
   logout(): void {
     this.closeMenu();
-    this.service.logout();
+    void this.signOut.signOut();
   }
 
   more(): void {

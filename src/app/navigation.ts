@@ -106,6 +106,16 @@ export class Navigation {
     return false;
   }
 
+  /** Every stack back to its first screen, the root stack's and each tab's: nothing is left behind. */
+  async toRoots(): Promise<void> {
+    const stacks = [this.root, ...Object.values(this.stacks)];
+    await Promise.all(
+      stacks.map(async (nav) => {
+        if (nav && (await nav.canGoBack())) await nav.popToRoot({ animated: false });
+      }),
+    );
+  }
+
   selectTab(tab: TabName): void {
     this.tabs?.select(tab);
   }

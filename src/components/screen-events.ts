@@ -1,4 +1,4 @@
-import { DestroyRef, ElementRef, inject } from '@angular/core';
+import { afterNextRender, DestroyRef, ElementRef, inject } from '@angular/core';
 
 /**
  * Calls `read` each time the calling screen is shown again and each time the window regains focus
@@ -25,14 +25,23 @@ export function readAgainWhenShown(read: () => void): void {
 }
 
 /**
- * Whether the calling screen is the one shown on its stack: a navigation a reply asks for happens
- * only then, never over a screen the shopper went to meanwhile. Call from a field initializer.
+ * Whether the calling screen (or the screen a calling panel lies on) is the one shown on its stack:
+ * a navigation a reply asks for happens only then, never over a screen the shopper went to
+ * meanwhile. Call from a field initializer.
  */
 export function onTop(): () => boolean {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   let top = true;
-  host.addEventListener('ionViewWillEnter', () => (top = true));
-  host.addEventListener('ionViewWillLeave', () => (top = false));
+  const follow = (page: HTMLElement) => {
+    page.addEventListener('ionViewWillEnter', () => (top = true));
+    page.addEventListener('ionViewWillLeave', () => (top = false));
+  };
+  follow(host);
+  // A panel learns which screen it lies on once it is in the page.
+  afterNextRender(() => {
+    const page = host.parentElement?.closest<HTMLElement>('.ion-page');
+    if (page) follow(page);
+  });
   inject(DestroyRef).onDestroy(() => (top = false));
-  return () => top;
+  return () => top && host.isConnected;
 }

@@ -32,6 +32,7 @@ import { Navigation, pushScreen, ScreenParams } from '../../app/navigation';
 import { CheckoutScreen, ProductScreen, WishlistScreen } from '../../app/screens';
 import { BusyButton } from '../../components/busy-button';
 import { LoadingState } from '../../components/loading';
+import { ProductNamePipe } from '../../components/product-name';
 import { OrderTotals } from '../../components/order-totals';
 import { onTop, readAgainWhenShown } from '../../components/screen-events';
 import { hideTabBar } from '../../components/tab-bar';
@@ -54,6 +55,7 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
     FormsModule,
     TranslatePipe,
     AmountPipe,
+    ProductNamePipe,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -82,7 +84,9 @@ export class CartPage implements OnInit {
     more: 'One more {{name}}',
     remove: 'Remove {{name}} from the cart',
   };
-  protected readonly plain = (name: unknown) => markupText(asText(name));
+  /** A line's name as the buttons' labels say it: markup dropped, blanks folded. */
+  protected readonly plain = (name: unknown) =>
+    markupText(asText(name)).replace(/\s+/g, ' ').trim();
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';

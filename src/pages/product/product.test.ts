@@ -1,4 +1,6 @@
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -9,10 +11,13 @@ import { Functions } from '../../providers/service/functions';
 import { ProductService } from '../../providers/service/product-service';
 import { validateSettings } from '../../providers/service/settings';
 import { Values } from '../../providers/service/values';
-import { ReviewForm } from '../../providers/store/product';
+import { ReviewAnswer, ReviewForm } from '../../providers/store/product';
 import { ProductRecord, ReviewRecord, VariationRecord } from '../../providers/store/shapes';
 import { CartPage } from '../cart/cart';
+import { ProductGallery } from './gallery';
 import { ProductPage } from './product';
+import { PurchaseBox } from './purchase-box';
+import { ProductReviews } from './reviews';
 import { ratingBars } from './review-rules';
 import { discount } from './variation-picker';
 
@@ -59,7 +64,8 @@ class FakeProducts {
   getUpsellProducts = (): Promise<unknown[]> => Promise.resolve([]);
   getCrossSellProducts = (): Promise<unknown[]> => Promise.resolve([]);
   addToCart = (fields: FormFields) => (this.carts.push(fields), Promise.resolve(this.cartReply));
-  submitComment = (form: ReviewForm) => (this.comments.push(form), Promise.resolve(true));
+  reviewAnswer: ReviewAnswer = { taken: true };
+  submitComment = (form: ReviewForm) => (this.comments.push(form), Promise.resolve(this.reviewAnswer));
   addToWishlist = () => Promise.resolve(this.wishlistReply);
   deleteItem = () => Promise.resolve(this.wishlistReply);
 }
@@ -112,10 +118,22 @@ async function settle(fixture: ComponentFixture<ProductPage>) {
   }
 }
 
+/** A panel of the page, by its component. */
+const panel = <T>(fixture: ComponentFixture<ProductPage>, type: Type<T>): T =>
+  fixture.debugElement.query(By.directive(type)).componentInstance as T;
+const box = (fixture: ComponentFixture<ProductPage>) => panel(fixture, PurchaseBox);
+
 const buttons = (fixture: ComponentFixture<ProductPage>) =>
   ['.buy-now', '.add-to-cart'].map(
     (s) => (fixture.nativeElement.querySelector(s) as HTMLElement & { disabled: boolean }).disabled,
   );
+
+/** The reviews tab opened, and its panel. */
+async function reviewsTab(fixture: ComponentFixture<ProductPage>): Promise<ProductReviews> {
+  fixture.componentInstance.showMoreReviews();
+  await settle(fixture);
+  return panel(fixture, ProductReviews);
+}
 
 describe('add-to-cart form', () => {
   it.each([
@@ -162,13 +180,13 @@ describe('add-to-cart form', () => {
       { type, variations: variations.map((v) => v.id) },
       (s) => (s.variations = variations),
     );
-    const page = fixture.componentInstance;
-    if (choice) page.changeProduct(choice);
+    if (choice) box(fixture).changeProduct(choice);
+    await settle(fixture);
     // As the field reports typing: its text, which an emptied field gives as "".
     fixture.nativeElement
       .querySelector('.quantity ion-input')
       .dispatchEvent(new CustomEvent('ionInput', { detail: { value: quantity } }));
-    page.addToCart();
+    box(fixture).addToCart();
     await settle(fixture);
     expect(store.carts).toEqual([fields]);
     expect(alerts).toEqual([]);
@@ -201,23 +219,26 @@ describe('variation picker', () => {
       (s) => (s.variations = list),
     );
     const page = fixture.componentInstance;
-    expect(page.entries.map((e) => [e.value, e.label])).toEqual([
-      ['2', 'BLACK'],
-      ['3', 'RED - M - 64GB'],
+    expect(page.entries().map((e) => [e.value, e.label, e.soldOut])).toEqual([
+      ['2', 'BLACK', false],
+      ['3', 'RED - M - 64GB', true],
     ]);
-    page.addToCart();
-    page.buyNow();
+    box(fixture).addToCart();
+    box(fixture).buyNow();
     expect(alerts).toEqual([
       ['Error', 'Please Select Product Option...'],
       ['Error', 'Please Select Product Option...'],
     ]);
-    page.changeProduct('3');
+    const reason = () => fixture.nativeElement.querySelector('.not-for-sale')?.textContent;
+    expect(reason()).toBeUndefined();
+    box(fixture).changeProduct('3');
     await settle(fixture);
     expect(buttons(fixture)).toEqual([true, true]);
-    page.changeProduct('2');
+    expect(reason()).toBe('This choice is sold out');
+    box(fixture).changeProduct('2');
     await settle(fixture);
-    expect(buttons(fixture)).toEqual([false, false]);
-    expect(page.product).toMatchObject({
+    expect([buttons(fixture), reason()]).toEqual([[false, false], undefined]);
+    expect(page.product()).toMatchObject({
       price: '9.00',
       regular_price: '10.00',
       sale_price: '9.00',
@@ -231,6 +252,42 @@ describe('variation picker', () => {
   });
 });
 
+describe('a variation without a price, and the specifications of a choice', () => {
+  it('offers it without "$0.00", greys the cart buttons with the reason; the specifications name the chosen options', async () => {
+    const list = [
+      variation(2, attrs(['Color', 'Black'], ['Size', 'L']), { price: '', regular_price: '' }),
+      variation(3, attrs(['Color', 'Red'], ['Size', 'M'])),
+    ];
+    const fixture = await open(
+      {
+        type: 'variable',
+        variations: [2, 3],
+        attributes: [
+          { name: 'Color', options: ['Black', 'Red'] },
+          { name: 'Size', options: ['L', 'M'] },
+        ],
+      },
+      (s) => (s.variations = list),
+    );
+    const el: HTMLElement = fixture.nativeElement;
+    const options = () =>
+      [...el.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
+    expect(options()).toEqual(['BLACK - L', 'RED - M - $10.00']);
+    el.querySelector<HTMLElement>('.specifications-row')!.click();
+    await settle(fixture);
+    const specs = () => [...el.querySelectorAll('.specifications li')].map((li) => li.textContent);
+    expect(specs()).toEqual(['Color - Black, Red', 'Size - L, M']);
+    box(fixture).changeProduct('2');
+    await settle(fixture);
+    expect(buttons(fixture)).toEqual([true, true]);
+    expect(el.querySelector('.not-for-sale')?.textContent).toBe(
+      'This choice has no price and cannot be bought',
+    );
+    expect(el.querySelector('.price .current')).toBeNull();
+    expect(specs()).toEqual(['Color - Black', 'Size - L']);
+  });
+});
+
 describe('the store refusing an add', () => {
   it.each([
     ['add to cart', 'addToCart' as const],
@@ -241,16 +298,15 @@ describe('the store refusing an add', () => {
       (s) =>
         (s.cartReply = { error: true, message: 'Sorry, &quot;Nova&quot; is <b>not</b> in stock.' }),
     );
-    fixture.componentInstance[action]();
+    box(fixture)[action]();
     await settle(fixture);
-    expect(alerts).toEqual([['error', 'Sorry, "Nova" is not in stock.']]);
+    expect(alerts).toEqual([['Error', 'Sorry, "Nova" is not in stock.']]);
     expect(pushed).toEqual([]);
     expect(buttons(fixture)).toEqual([false, false]);
     store.cartReply = { k: { product_id: 10, quantity: 1 } };
-    fixture.componentInstance.buyNow();
-    await settle(fixture);
-    // The cart screen's code is fetched when first opened.
-    await vi.waitFor(() => expect(pushed).toEqual([CartPage]));
+    box(fixture).buyNow();
+    // The cart screen's code is fetched when it is first opened.
+    await expect.poll(() => pushed).toEqual([CartPage]);
   });
 });
 
@@ -319,30 +375,68 @@ describe('sending a review', () => {
     ['signed out, no comment', false, { ...filled, comment: '' }, 'Please Enter Comment'],
     ['signed in, no comment', true, { author: '', email: '', comment: '' }, 'Please Enter Comment'],
   ])('%s: refused with "%s"', async (_, signedIn, form, message) => {
-    const fixture = await open();
+    const reviews = await reviewsTab(await open());
     values.isLoggedIn = signedIn;
-    Object.assign(fixture.componentInstance.form, form);
-    fixture.componentInstance.submitComment();
+    Object.assign(reviews.review, form);
+    reviews.submitComment();
     expect(alerts).toEqual([['ERROR', message]]);
     expect(store.comments).toEqual([]);
   });
 
   it('sends the form with the product id, thanks the reviewer, then clears the comment and closes the form', async () => {
     const fixture = await open();
-    const page = fixture.componentInstance;
+    const page = await reviewsTab(fixture);
     page.showSubmitReview();
     page.yourRating(4);
-    Object.assign(page.form, filled);
+    Object.assign(page.review, filled);
+    // Two taps in one frame post once.
     page.submitComment();
-    expect(page.buttonSubmitLogin).toBe(true);
+    page.submitComment();
+    expect(page.Send.busy).toBe(true);
     await settle(fixture);
     expect(store.comments).toEqual([{ ...filled, rating: 4, id: 10 }]);
     expect(alerts).toEqual([
       ['Success', 'Thank you for your review! Your review is awaiting approval'],
     ]);
-    expect(page.buttonSubmitLogin).toBe(false);
-    expect(page.form).toMatchObject({ author: 'Ann', email: 'ann@example.com', comment: '' });
+    expect(page.Send.busy).toBe(false);
+    expect(page.review).toMatchObject({ author: 'Ann', email: 'ann@example.com', comment: '' });
     expect(page.showAddReview).toBe(false);
+  });
+
+  it('a refused review is not thanked: the store\'s words, Send free again, the comment kept', async () => {
+    const fixture = await open();
+    const page = await reviewsTab(fixture);
+    store.reviewAnswer = {
+      taken: false,
+      message: '<p>Duplicate comment detected; it looks as though you&#8217;ve already said that!</p>',
+    };
+    page.showSubmitReview();
+    Object.assign(page.review, filled);
+    page.submitComment();
+    await settle(fixture);
+    expect(alerts).toEqual([
+      ['ERROR', 'Duplicate comment detected; it looks as though you’ve already said that!'],
+    ]);
+    expect([page.Send.busy, page.review.comment, page.showAddReview]).toEqual([false, 'Good', true]);
+  });
+
+  it("shows a review's text and its reviewer's name as plain text: no picture in them loads", async () => {
+    const fixture = await open({}, (s) => {
+      s.reviews = [
+        {
+          name: 'Ann <img src="https://evil.example/a.png">',
+          review: '<p>Good &amp; <img src="https://evil.example/b.png"> sturdy</p>',
+          rating: 5,
+        },
+      ];
+    });
+    await reviewsTab(fixture);
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelectorAll('.comments .review img:not(.avatar)')).toHaveLength(0);
+    expect(el.querySelector('.comments .text')?.textContent).toBe('Good &  sturdy');
+    expect(el.querySelector('.comments .name')?.textContent).toContain(
+      'Ann <img src="https://evil.example/a.png">',
+    );
   });
 });
 
@@ -383,8 +477,8 @@ describe('a product record of the wrong shape', () => {
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('h1.name')?.textContent).toBe('');
     expect(el.querySelectorAll('swiper-slide, .specifications-row, .description')).toHaveLength(0);
-    expect(page.entries).toEqual([]);
-    page.addToCart();
+    expect(page.entries()).toEqual([]);
+    box(fixture).addToCart();
     expect(alerts).toEqual([['Error', 'Please Select Product Option...']]);
   });
 });
@@ -418,9 +512,8 @@ describe('share and photo viewer', () => {
       name: 'Nova &amp; Co',
       permalink: 'https://shop.example/product/nova/',
     });
-    const page = fixture.componentInstance;
-    page.share();
-    page.zoomPhoto('https://shop.example/b.png');
+    box(fixture).share();
+    panel(fixture, ProductGallery).zoomPhoto('https://shop.example/b.png');
     expect(facilities.log).toEqual([
       [
         'shareSheet.share',

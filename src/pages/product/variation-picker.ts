@@ -1,4 +1,4 @@
-import { discountPercent, onSale } from '../../components/product-card/card-rules';
+import { discountPercent, hasPrice, onSale } from '../../components/product-card/card-rules';
 import { amountNumber } from '../../pipes/pipe/amount.pipe';
 import { asId, idKey } from '../../providers/service/id-map';
 import { ChosenVariation } from '../../providers/store/cart';
@@ -10,7 +10,9 @@ export interface PickerEntry {
   value: string;
   /** The options, upper-cased, joined by " - "; the price follows it on screen. */
   label: string;
+  /** The price to show beside the label; none for a variation without a price (no "$0.00"). */
   price: unknown;
+  soldOut: boolean;
   /** Carried as pairs, so a colon in a name or an option reaches the form as it is. */
   choice: ChosenVariation;
 }
@@ -37,7 +39,8 @@ export function pickerEntries(variations: VariationRecord[] | undefined): Picker
     entries.push({
       value: idKey(id),
       label: pairs.map(([, option]) => option.toUpperCase()).join(' - '),
-      price: v.price,
+      price: hasPrice(v as ProductRecord) ? v.price : undefined,
+      soldOut: v.in_stock !== true,
       choice: { id, attributes: pairs },
     });
   }
@@ -79,4 +82,41 @@ export function discount(p: ProductRecord): number | undefined {
   if (!onSale(p) || !(amountNumber(p.regular_price) > 0)) return undefined;
   const percent = discountPercent(p);
   return percent >= 1 ? Math.round(percent) : undefined;
+}
+
+/**
+ * Why the shown product cannot go into the cart, as a translation key; none when it can, and none
+ * for a product sold out as a whole (its badge says so).
+ */
+export function notForSale(product: ProductRecord, variation: boolean): string | undefined {
+  if (product.in_stock !== true) return variation ? 'This choice is sold out' : undefined;
+  if (!hasPrice(product)) return 'This choice has no price and cannot be bought';
+  return undefined;
+}
+
+/** One specification line: an attribute's name and the options it stands for. */
+export interface Specification {
+  name: string;
+  options: string;
+}
+
+/**
+ * The specification lines: each attribute with the chosen variation's option for it, or with all
+ * of its options (joined by commas) while none is chosen or the variation leaves it open.
+ */
+export function specifications(
+  product: ProductRecord,
+  chosen: ChosenVariation | undefined,
+): Specification[] {
+  const attributes = product.attributes;
+  if (!Array.isArray(attributes)) return [];
+  const picked = new Map(chosen?.attributes.map(([name, option]) => [name.toLowerCase(), option]));
+  return attributes.filter(isRecord).map((a) => {
+    const name = typeof a['name'] === 'string' ? a['name'] : '';
+    const all = Array.isArray(a['options'])
+      ? a['options'].filter((o): o is string => typeof o === 'string')
+      : [];
+    const option = picked.get(name.toLowerCase());
+    return { name, options: option ?? all.join(', ') };
+  });
 }

@@ -23,6 +23,8 @@ export interface ReadOptions extends Cancelable {
 /** For the calls that complete with the failure body: an error status completes too, marked. */
 export interface FailureBody extends Cancelable {
   failureBody: true;
+  /** The body completes as text, not read as JSON (a store page). */
+  asText?: boolean;
 }
 
 /** What a failure-body call completes with: the parsed body, and whether the status was a success. */
@@ -90,7 +92,12 @@ export async function send(
   if (response.ok && 'replyNotRead' in opts && opts.replyNotRead) return undefined;
   const text = await response.text().catch(() => undefined);
   if (opts.signal?.aborted) return never();
-  if ('asText' in opts && opts.asText) return text ?? never();
+  if ('asText' in opts && opts.asText) {
+    if (text === undefined) return never();
+    return failureBody
+      ? ({ ok: response.ok, status: response.status, body: text } satisfies Outcome<string>)
+      : text;
+  }
   let body: unknown;
   try {
     body = JSON.parse(text ?? '');

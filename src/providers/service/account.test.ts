@@ -7,7 +7,7 @@ import { editableCopy } from '../../pages/account/address/address-rules';
 import { startApp } from '../../../testing/app';
 import { changedAddresses } from '../store/account';
 import { startTestStore } from '../../../testing/store';
-import { Service } from './service';
+import { Service, SIGNED_OUT } from './service';
 import { Values } from './values';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
@@ -26,6 +26,7 @@ afterAll(async () => {
 /** One app on one device, with `customerId` as the signed-in customer's id. */
 function app(customerId?: unknown) {
   const started = startApp(store);
+  started.values.isLoggedIn = true;
   started.values.customerId = customerId as Values['customerId'];
   return started;
 }
@@ -138,6 +139,18 @@ describe('orders', () => {
   ])('a malformed id makes no %s', async (_, call) => {
     const { service, sent, settles } = app(demoId);
     expect(await settles(call(service))).toBe(false);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('a customer write once signed out', () => {
+  it.each([
+    ['an address save', (s: Service) => s.saveAddress({ billing: { first_name: 'X' } })],
+    ['an order change', (s: Service) => s.updateOrder({ status: 'cancelled' }, 1)],
+  ])('%s is refused unsent: the key would act for the former customer', async (_, call) => {
+    const { service, values, sent } = app(demoId);
+    values.forgetShopper();
+    expect(await call(service)).toBe(SIGNED_OUT);
     expect(sent).toHaveLength(0);
   });
 });

@@ -6,6 +6,7 @@ import {
   postReview,
   product,
   relatedProducts,
+  ReviewAnswer,
   ReviewForm,
   reviews,
   variations,
@@ -61,8 +62,8 @@ export class ProductService {
     return reviews(this, id);
   }
 
-  /** Posts the review form; completes with true once the store has answered. */
-  submitComment(form: ReviewForm): Promise<true> {
+  /** Posts the review form; completes with what the store made of it. */
+  submitComment(form: ReviewForm): Promise<ReviewAnswer> {
     return postReview(this, form, this.values.isLoggedIn);
   }
 

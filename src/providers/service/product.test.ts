@@ -210,7 +210,7 @@ describe('reviews', () => {
         expect(values.isLoggedIn).toBe(true);
       }
       const id = idOf('lumen-7');
-      expect(await products.submitComment({ ...form, id })).toBe(true);
+      expect(await products.submitComment({ ...form, id })).toEqual({ taken: true });
       const post = requests.find((s) => s.url.endsWith('/wp-comments-post.php'))!;
       expect(String(post.init.body)).toBe(body(id));
       const kept = store.db
@@ -219,6 +219,29 @@ describe('reviews', () => {
       expect(kept).toEqual({ ...held, approved: 0 });
     },
   );
+});
+
+describe('a review the store refuses', () => {
+  const form = { author: 'Ann', email: 'ann@example.com', comment: 'Refused twice' };
+  it.each([
+    [
+      'a 200 page holding the refusal',
+      { ...form, author: '' },
+      '<p><strong>ERROR</strong>: please fill the required fields (name, email).</p>',
+    ],
+    [
+      'a 409 duplicate',
+      form,
+      '<p>Duplicate comment detected; it looks as though you&#8217;ve already said that!</p>',
+    ],
+    ['an empty page for no such product', { ...form, id: 999999 }, 'Your review could not be sent'],
+  ])('%s completes as refused, in the store\'s words', async (_, review, message) => {
+    const { products } = app();
+    const id = idOf('lumen-7');
+    if (message.includes('Duplicate')) await products.submitComment({ ...review, id });
+    const answer = await products.submitComment({ id, ...review });
+    expect(answer).toEqual({ taken: false, message });
+  });
 });
 
 describe('adding a variation', () => {

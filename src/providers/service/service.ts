@@ -183,14 +183,17 @@ export class Service {
    * its way for them is dropped), the stored login record forgotten and the guest cart read.
    */
   logout(): Promise<void> {
-    return this.http.get(SITE.logout, { replyNotRead: true }).then(() => {
-      this.values.forgetShopper();
-      // Kept, the record would sign the shopper in again at the next start.
-      this.storage
-        .remove(LOGIN_RECORD)
-        .catch((e: unknown) => console.error('removing the login record failed', errorName(e)));
-      void syncCart(this, this.values.cartStore).then((cart) => (this.cart = cart));
-    });
+    return this.http.get(SITE.logout, { replyNotRead: true }).then(() => this.signedOut());
+  }
+
+  /** The shopper has signed out, here or in another window of the same store session. */
+  signedOut(): void {
+    this.values.forgetShopper();
+    // Kept, the record would sign the shopper in again at the next start.
+    this.storage
+      .remove(LOGIN_RECORD)
+      .catch((e: unknown) => console.error('removing the login record failed', errorName(e)));
+    void syncCart(this, this.values.cartStore).then((cart) => (this.cart = cart));
   }
 
   private readLoginRecord(use: (record: LoginRecord) => void): void {
@@ -306,6 +309,7 @@ export class Service {
 
   /** Saves a screen's edits of the signed-in customer; completes with the saved record or the refusal. */
   saveAddress(customer: account.CustomerEdits): Promise<CustomerRecord | RestError> {
+    if (!this.values.isLoggedIn) return Promise.resolve(SIGNED_OUT);
     return account.saveCustomer(this, this.values.customerId, customer);
   }
 
@@ -324,6 +328,7 @@ export class Service {
 
   /** A status change of an order; a refused change never completes. */
   updateOrder(data: { status: 'cancelled' | 'pending' }, id: unknown): Promise<unknown> {
+    if (!this.values.isLoggedIn) return Promise.resolve(SIGNED_OUT);
     return orders.updateOrder(this, data, id);
   }
 
@@ -333,13 +338,19 @@ export class Service {
   }
 }
 
-/** Storage errors may echo what was stored: only their name is logged. */
+/**
+ * A write for the customer asked for once nobody is signed in: refused without being sent, since
+ * the REST key would let it act for the former customer.
+ */
+export const SIGNED_OUT: RestError = { code: 'kavelto_signed_out', message: 'Please sign in again' };
+
 /** The store refused the sign-in's token (not the credentials): an error status, or its code. */
 function tokenRefused(ok: boolean, reply: unknown): boolean {
   const errors = isRecord(reply) ? reply['errors'] : undefined;
   return !ok || (isRecord(errors) && 'invalid_nonce' in errors);
 }
 
+/** Storage errors may echo what was stored: only their name is logged. */
 function errorName(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }

@@ -1,5 +1,6 @@
 import { REST, SITE } from '../http/endpoints';
 import { FormFields, QueryFilter } from '../http/query';
+import { Outcome } from '../http/reply';
 import { asId, Id, idKey } from '../service/id-map';
 import { notRequested, restRead, StoreChannels } from './access';
 import {
@@ -106,15 +107,38 @@ export function reviewFields(form: ReviewForm, signedIn: boolean): FormFields {
   ];
 }
 
-/** The store's comment form; it answers by sending the reviewer on to the product page, not read. */
+/** What the store made of a review: taken (it waits for approval), or refused in its words (markup). */
+export type ReviewAnswer = { taken: true } | { taken: false; message: string };
+
+const REFUSED_UNSAID = 'Your review could not be sent';
+
+/**
+ * The page the comment form answers with. A review taken sends the reviewer on to the product
+ * page; WordPress's error page (under 200 as well as 409 or 429) holds the refusal, and an empty
+ * page or an error status is one too.
+ */
+export function reviewAnswer(ok: boolean, page: string): ReviewAnswer {
+  const error = /<body[^>]*\bid=["']error-page["'][^>]*>([\s\S]*?)<\/body>/i.exec(page);
+  if (ok && !error && page.trim() !== '') return { taken: true };
+  const words = (error?.[1] ?? '')
+    .replace(/<a[^>]*history\.back\(\)[^>]*>[\s\S]*?<\/a>/gi, '')
+    .replace(/<p>\s*<\/p>/gi, '')
+    .trim();
+  return { taken: false, message: words || REFUSED_UNSAID };
+}
+
+/** The store's comment form, its answer page read. */
 export function postReview(
   s: Pick<StoreChannels, 'http'>,
   form: ReviewForm,
   signedIn: boolean,
-): Promise<true> {
+): Promise<ReviewAnswer> {
   const id = form.id === undefined ? undefined : asId(form.id);
   if (id === undefined) return notRequested(`review of product ${String(form.id)}`);
   return s.http
-    .post(SITE.commentsPost, reviewFields({ ...form, id }, signedIn), { replyNotRead: true })
-    .then(() => true as const);
+    .post(SITE.commentsPost, reviewFields({ ...form, id }, signedIn), {
+      failureBody: true,
+      asText: true,
+    })
+    .then(({ ok, body }: Outcome<string>) => reviewAnswer(ok, body));
 }

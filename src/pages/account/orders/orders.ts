@@ -23,7 +23,7 @@ import { onTop } from '../../../components/screen-events';
 import { QueryFilter } from '../../../providers/http/query';
 import { Functions } from '../../../providers/service/functions';
 import { idKey } from '../../../providers/service/id-map';
-import { Service } from '../../../providers/service/service';
+import { Service, SIGNED_OUT } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { asText, OrderRecord } from '../../../providers/store/shapes';
 import { OrderDetails } from '../order-details/order-details';
@@ -171,8 +171,9 @@ export class Orders implements OnInit, OnDestroy {
         this.load();
         return;
       }
-      void this.service.updateOrder({ status: to }, id).then(() => {
+      void this.service.updateOrder({ status: to }, id).then((reply) => {
         this.changing.delete(key);
+        if (reply === SIGNED_OUT) return this.functions.showAlert('Warning', 'Please sign in again');
         this.functions.showAlert('success', DONE[to]);
         this.load();
       });

@@ -16,6 +16,8 @@ import { star } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation';
 import { CartButton } from '../../../components/cart-button';
 import { LoadingState } from '../../../components/loading';
+import { ProductNamePipe } from '../../../components/product-name';
+import { StoreMarkupPipe } from '../../../components/store-markup';
 import { hideTabBar } from '../../../components/tab-bar';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { Functions } from '../../../providers/service/functions';
@@ -32,6 +34,8 @@ addIcons({ star });
   imports: [
     TranslatePipe,
     AmountPipe,
+    ProductNamePipe,
+    StoreMarkupPipe,
     CartButton,
     LoadingState,
     IonHeader,

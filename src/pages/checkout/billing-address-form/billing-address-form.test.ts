@@ -235,7 +235,7 @@ describe('BillingAddressForm', () => {
   });
 
   it('a refused order is priced again; a customer\'s e-mail brings back the login, filled in', async () => {
-    const page = open({ ...complete, password: 'pw' }, false);
+    const page = open({ ...complete, password: 'Lina-pass-1' }, false);
     page.continueAsGuest();
     page.showShippingForm();
     service.named('review').at(-1)!.answer(REVIEW);
@@ -260,7 +260,7 @@ describe('BillingAddressForm', () => {
   });
 
   it('a guest order that made an account reads the session again', async () => {
-    const page = open({ ...complete, password: 'pw' }, false);
+    const page = open({ ...complete, password: 'Lina-pass-1' }, false);
     page.continueAsGuest();
     page.showShippingForm();
     service.named('review').at(-1)!.answer(REVIEW);
