@@ -94,7 +94,10 @@ async function open(
       { provide: ProductService, useValue: store },
       {
         provide: Functions,
-        useValue: { showAlert: (t: string, x: string) => alerts.push([t, x]) },
+        useValue: {
+          showAlert: (t: string, x: string) => alerts.push([t, x]),
+          showStoreText: (t: string, x: string) => alerts.push([t, x]),
+        },
       },
       {
         provide: IonNav,

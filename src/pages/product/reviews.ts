@@ -125,7 +125,8 @@ export class ProductReviews {
     const form = { ...this.review, id: this.product().id as Id };
     void this.Send.run(() => this.service.submitComment(form)).then((answer) => {
       // A refusal is never thanked: the shopper reads the store's reason, and Send is free again.
-      if (!answer.taken) return this.functions.showAlert('ERROR', markupText(answer.message).trim());
+      if (!answer.taken)
+        return this.functions.showStoreText('ERROR', markupText(answer.message).trim());
       this.functions.showAlert(
         'Success',
         'Thank you for your review! Your review is awaiting approval',

@@ -96,7 +96,10 @@ describe('BillingAddressForm', () => {
         { provide: Config, useValue: { url: STORE } },
         {
           provide: Functions,
-          useValue: { showAlert: (t: string, m: string) => alerts.push([t, m]) },
+          useValue: {
+            showAlert: (t: string, m: string) => alerts.push([t, m]),
+            showStoreText: (t: string, m: string) => alerts.push([t, m]),
+          },
         },
         {
           provide: IonNav,

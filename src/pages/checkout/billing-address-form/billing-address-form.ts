@@ -430,7 +430,7 @@ export class BillingAddressForm implements OnInit {
     const messages = isRecord(reply) ? reply.messages : undefined;
     return this.updateOrderReview().then(() => this.reviewApplied()).then(() => {
       if (this.cartEmpty) return this.leaveEmptyCart();
-      this.functions.showAlert(title, noticeText(messages));
+      this.functions.showStoreText(title, noticeText(messages));
       if (asksToLogIn(messages) && !this.values.isLoggedIn)
         this.offerLogin(this.form['billing_email']);
     });

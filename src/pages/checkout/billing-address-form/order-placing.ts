@@ -87,7 +87,7 @@ export class OrderPlacing {
     return this.checkoutService.getStripeToken(order).then((token: CardTokenReply) => {
       if (isSet(token.error)) {
         const error = token.error;
-        this.functions.showAlert('ERROR', isRecord(error) ? asText(error['message']) : '');
+        this.functions.showStoreText('ERROR', isRecord(error) ? asText(error['message']) : '');
         return;
       }
       return this.checkoutService
