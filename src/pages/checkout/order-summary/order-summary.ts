@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, input } from '@angular/core';
+import { Failure } from '../../../providers/http/outcome';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { hideTabBar } from '../../../components/tab-bar';
 import { dateLocale } from '../../../components/date-locale';
+import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { markupText } from '../../../components/markup-text';
 import { OrderTotals, Sums } from '../../../components/order-totals';
@@ -36,6 +38,7 @@ const NOT_RECEIVED = ['failed', 'cancelled'];
   imports: [
     TranslatePipe,
     AmountPipe,
+    LoadFailure,
     LoadingState,
     OrderTotals,
     IonHeader,
@@ -59,6 +62,8 @@ export class OrderSummary implements OnInit {
   /** As the checkout took it from the store's address; it may end with "/". */
   readonly id = input<string>('');
   orderSummary: OrderRecord | undefined = undefined;
+  /** Why the read failed, shown in place of the spinner. */
+  failure: Failure | undefined = undefined;
 
   private readonly checkoutService = inject(CheckoutService);
   private readonly values = inject(Values);
@@ -70,9 +75,15 @@ export class OrderSummary implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.checkoutService
-      .getOrderSummary(this.id())
-      .then((order) => (this.orderSummary = order));
+    this.load();
+  }
+
+  load(): void {
+    this.failure = undefined;
+    void this.checkoutService.getOrderSummary(this.id()).then((outcome) => {
+      if (outcome.kind === 'reply') this.orderSummary = outcome.reply;
+      else this.failure = outcome;
+    });
   }
 
   Continue(): void {
