@@ -9,6 +9,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { pushScreen } from '../../../app/navigation';
 import { LoadingState } from '../../../components/loading';
 import { Service } from '../../../providers/service/service';
 import { CustomerRecord, isRecord } from '../../../providers/store/shapes';
@@ -53,6 +54,6 @@ export class Address implements OnInit {
 
   /** The edit screen works on a copy and writes the saved record back here. */
   edit(): void {
-    if (this.addresses) void this.nav.push(EditAddressForm, { address: this.addresses });
+    if (this.addresses) void pushScreen(this.nav, EditAddressForm, { address: this.addresses });
   }
 }
