@@ -84,8 +84,8 @@ export class CartPage implements OnInit {
     more: 'One more {{name}}',
     remove: 'Remove {{name}} from the cart',
   };
-  /** A line's name as the line shows it, for its buttons' names. */
-  protected readonly plain = (name: unknown) => nameText(name);
+  /** A line's name as the line shows it (the one name rule), blanks folded, for its buttons' names. */
+  protected readonly plain = (name: unknown) => nameText(name).replace(/\s+/g, ' ').trim();
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';
