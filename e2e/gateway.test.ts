@@ -141,7 +141,7 @@ describe('a gateway build', () => {
       .poll(() => received.locator('.summary').innerText())
       .toContain(`Order number : ${order.id}`);
     await expect
-      .poll(() => received.locator('.details .total').innerText())
+      .poll(() => received.locator('.totals .total').innerText())
       .toContain(`$${order.total}`);
     // The order-received screen read the order through the gateway.
     expect(rest.some((r) => r.includes(`orders/${order.id}`))).toBe(true);
