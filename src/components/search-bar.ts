@@ -1,4 +1,12 @@
-import { Component, input, output, ViewEncapsulation } from '@angular/core';
+import {
+  Component,
+  effect,
+  ElementRef,
+  input,
+  output,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -11,13 +19,13 @@ import { TranslatePipe } from '@ngx-translate/core';
   selector: 'app-search-bar',
   imports: [IonSearchbar, TranslatePipe],
   template: `<ion-searchbar
-    [value]="value()"
+    #bar
     [debounce]="0"
     mode="ios"
     showCancelButton="always"
     [cancelButtonText]="'إلغاء' | translate"
     [placeholder]="(placeholder() | translate) + '?'"
-    (ionInput)="changed.emit($event)"
+    (ionInput)="typed($event)"
     (ionCancel)="cancelled.emit()"
   ></ion-searchbar>`,
   // The bar's own parts are not in this template's scope.
@@ -39,4 +47,23 @@ export class SearchBar {
   readonly placeholder = input.required<string>();
   readonly changed = output<Event>();
   readonly cancelled = output<void>();
+
+  private readonly bar = viewChild.required('bar', { read: ElementRef });
+  /** The text of the last input, which the screen hands back as `value`. */
+  private lastTyped: string | undefined;
+
+  constructor() {
+    // Only a text the screen sets goes into the field. The screen's echo of what was typed can
+    // arrive after the next key has already changed the field, and would take that key away.
+    effect(() => {
+      const value = this.value();
+      const field = this.bar().nativeElement as HTMLElement & { value?: string | null };
+      if (value !== this.lastTyped && field.value !== value) field.value = value;
+    });
+  }
+
+  protected typed(event: Event): void {
+    this.lastTyped = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.changed.emit(event);
+  }
 }

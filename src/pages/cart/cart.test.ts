@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { replied } from '../../providers/http/outcome';
 import { Values } from '../../providers/service/values';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
@@ -83,11 +84,13 @@ describe('CartPage', () => {
           provide: CartService,
           useValue: {
             // As the service does: the reply goes into the cart store.
-            loadCart: () => (TestBed.inject(Values).updateCart(cart), Promise.resolve(cart)),
+            loadCart: () => (TestBed.inject(Values).updateCart(cart), Promise.resolve(replied(cart))),
             submitCoupon: (code: string) => {
               sentCodes.push(code);
               return Promise.resolve(
-                '<div class="woocommerce-message">Coupon <b>applied</b> &amp; saved.</div>',
+                replied(
+                  '<div class="woocommerce-message">Coupon <b>applied</b> &amp; saved.</div>',
+                ),
               );
             },
           },

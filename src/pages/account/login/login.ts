@@ -16,7 +16,6 @@ import { BusyButton } from '../../../components/busy-button';
 import { PasswordField } from '../../../components/password-field';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
-import { isRecord, isSet } from '../../../providers/store/shapes';
 import { TabsPage } from '../../tabs/tabs';
 import { AccountForgotten } from '../forgotten/forgotten';
 import { AccountRegister } from '../register/register';
@@ -57,14 +56,14 @@ export class AccountLogin {
   login(): void {
     const { username, password } = this.loginData;
     if (!username || !password) return;
-    void this.LogIn.run(() => this.service.login({ username, password })).then((d: unknown) => {
-      if (!isRecord(d)) return;
-      if (!isSet(d['errors']) && isRecord(d['data'])) {
+    void this.LogIn.run(() => this.service.login({ username, password })).then((outcome) => {
+      if (outcome.kind === 'reply') {
         this.functions.showAlert('success', 'You have successfully logged in');
         this.navigation.setRoot(TabsPage);
-      } else if (isSet(d['errors'])) {
+      } else if (outcome.kind === 'refused') {
+        // The store's words may say whether the name is a customer's: the app's own are shown.
         this.functions.showAlert('error', 'invalid username/password');
-      }
+      } else this.functions.showFailure(outcome);
     });
   }
 

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
+import { replied } from '../../../providers/http/outcome';
 import { QueryFilter } from '../../../providers/http/query';
 import { fakePlatform, FakePlatform } from '../../../providers/platform/fakes';
 import { Config } from '../../../providers/service/config';
@@ -20,8 +21,11 @@ interface Asked {
 /** The order requests of the screen, answered by the test in any order. */
 class FakeStore {
   asked: Asked[] = [];
+  /** Answered with the store's reply; what the test hands out is taken as decoded. */
   private ask(what: string): Promise<any> {
-    return new Promise((reply) => this.asked.push({ what, reply }));
+    return new Promise((resolve) =>
+      this.asked.push({ what, reply: (value) => resolve(replied(value)) }),
+    );
   }
   getOrders = (f: QueryFilter) => this.ask(`list ${f['customer']} ${f['page']}`);
   getOrder = (id: unknown) => this.ask(`read ${id}`);

@@ -1,3 +1,4 @@
+import { Failure, failureText, Outcome } from '../../../providers/http/outcome';
 import { Component, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,7 +20,7 @@ import { PushClient } from '../../../providers/platform/push-client';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
-import { asText, isRecord, isRestError, isSet, RestError } from '../../../providers/store/shapes';
+import { isRecord, isSet } from '../../../providers/store/shapes';
 import { Post } from '../../post/post';
 import { TabsPage } from '../../tabs/tabs';
 import { newCustomerRecord, RegisterData, registrationProblem } from './registration';
@@ -48,7 +49,7 @@ export class AccountRegister implements OnInit {
   registerData: RegisterData = { billing: {}, shipping: {} };
   readonly Register = new BusyButton('Register', 'Registering');
   /** The store's last refusal; its message shows under the form. */
-  errors: RestError | undefined = undefined;
+  errors: Failure | undefined = undefined;
   /** A key ending in two blanks: written in the template, they would fold into one and miss the table. */
   readonly agreement = 'بستجيلك في متجرنا انت توافق على  ';
   /** The registration token; kept, not read. */
@@ -67,7 +68,9 @@ export class AccountRegister implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.service.getNonce().then((reply) => (this.nonce = reply));
+    void this.service.getNonce().then((outcome) => {
+      if (outcome.kind === 'reply') this.nonce = outcome.reply;
+    });
   }
 
   registerCustomer(): void {
@@ -77,13 +80,21 @@ export class AccountRegister implements OnInit {
       return;
     }
     const record = newCustomerRecord(this.registerData);
-    void this.Register.run(() => this.service.registerCustomer(record)).then((reply) => {
-      if (isRestError(reply)) {
-        this.errors = reply;
+    const login = { username: record.email ?? '', password: record.password ?? '' };
+    void this.Register.run(() =>
+      this.service.registerCustomer(record).then((outcome): Promise<Outcome<unknown>> =>
+        // A registration whose reply was lost happened if its account now signs in.
+        outcome.kind === 'unknown'
+          ? this.service.login(login).then((signIn) => (signIn.kind === 'reply' ? signIn : outcome))
+          : Promise.resolve(outcome),
+      ),
+    ).then((outcome) => {
+      if (outcome.kind !== 'reply') {
+        this.errors = outcome;
         return;
       }
       this.errors = undefined;
-      void this.service.login({ username: record.email ?? '', password: record.password ?? '' });
+      if (!this.values.isLoggedIn) void this.service.login(login);
       if (this.device.isPhone()) {
         const tags: Record<string, string> = { email: record.email ?? '' };
         const { postcode, city } = record.billing;
@@ -103,7 +114,8 @@ export class AccountRegister implements OnInit {
     if (isSet(id)) void this.nav.push(Post, { id });
   }
 
+  /** The line under the form: the store's words, or ours. */
   errorMessage(): string {
-    return asText(this.errors?.message);
+    return this.errors ? failureText(this.errors) : '';
   }
 }
