@@ -136,6 +136,7 @@ describe('CartPage', () => {
     cart.cart_contents = {
       k1: { product_id: 5, quantity: 1, name: 'Mug <img src=x onerror=alert(1)>' },
     };
+    const mug = 'Mug <img src=x onerror=alert(1)>';
     const names = ['One fewer {{name}}', 'One more {{name}}', 'Remove {{name}} from the cart'];
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', Object.fromEntries(names.map((n) => [n, n])));
@@ -156,7 +157,9 @@ describe('CartPage', () => {
           button?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
         );
       }),
-    ).toEqual(['One fewer Mug', 'One more Mug', 'Remove Mug from the cart']);
+    ).toEqual(names.map((n) => n.replace('{{name}}', mug)));
+    // The name is text, as on every screen: nothing in it is drawn.
+    expect(el.querySelector('.line .name')?.textContent).toBe(mug);
     expect(el.querySelector('.name img')?.getAttribute('onerror')).toBeFalsy();
     expect(el.querySelector('.checkout')).not.toBeNull();
   });

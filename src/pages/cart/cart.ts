@@ -34,6 +34,7 @@ import { CheckoutScreen, ProductScreen, WishlistScreen } from '../../app/screens
 import { BusyButton } from '../../components/busy-button';
 import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
+import { nameText } from '../../components/product-card/card-rules';
 import { ProductNamePipe } from '../../components/product-name';
 import { OrderTotals } from '../../components/order-totals';
 import { onTop, readAgainWhenShown } from '../../components/screen-events';
@@ -44,7 +45,6 @@ import { Functions } from '../../providers/service/functions';
 import { asId } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { asText, CartLine, CartReply } from '../../providers/store/shapes';
-import { markupText } from '../../components/markup-text';
 import type { BillingAddressForm } from '../checkout/billing-address-form/billing-address-form';
 import { appliedCodes, cartSums, linesOf, noticeText, titleRule, totalsOf } from './cart-rules';
 
@@ -89,9 +89,8 @@ export class CartPage implements OnInit {
     more: 'One more {{name}}',
     remove: 'Remove {{name}} from the cart',
   };
-  /** A line's name as the buttons' labels say it: markup dropped, blanks folded. */
-  protected readonly plain = (name: unknown) =>
-    markupText(asText(name)).replace(/\s+/g, ' ').trim();
+  /** A line's name as the line shows it (the one name rule), blanks folded, for its buttons' names. */
+  protected readonly plain = (name: unknown) => nameText(name).replace(/\s+/g, ' ').trim();
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';

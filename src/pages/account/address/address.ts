@@ -10,6 +10,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { pushScreen } from '../../../app/navigation';
 import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { Service } from '../../../providers/service/service';
@@ -66,6 +67,6 @@ export class Address implements OnInit {
 
   /** The edit screen works on a copy and writes the saved record back here. */
   edit(): void {
-    if (this.addresses) void this.nav.push(EditAddressForm, { address: this.addresses });
+    if (this.addresses) void pushScreen(this.nav, EditAddressForm, { address: this.addresses });
   }
 }

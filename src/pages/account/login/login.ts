@@ -11,7 +11,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Navigation } from '../../../app/navigation';
+import { Navigation, pushScreen } from '../../../app/navigation';
 import { BusyButton } from '../../../components/busy-button';
 import { PasswordField } from '../../../components/password-field';
 import { Functions } from '../../../providers/service/functions';
@@ -68,10 +68,10 @@ export class AccountLogin {
   }
 
   forgotten(): void {
-    void this.nav.push(AccountForgotten);
+    void pushScreen(this.nav, AccountForgotten);
   }
 
   signup(): void {
-    void this.nav.push(AccountRegister);
+    void pushScreen(this.nav, AccountRegister);
   }
 }

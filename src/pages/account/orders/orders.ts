@@ -12,6 +12,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { pushScreen } from '../../../app/navigation';
 import { addIcons } from 'ionicons';
 import { receiptOutline } from 'ionicons/icons';
 import { LoadFailure } from '../../../components/load-failure';
@@ -23,7 +24,7 @@ import { PagedList } from '../../../components/paged-list';
 import { onTop } from '../../../components/screen-events';
 import { QueryFilter } from '../../../providers/http/query';
 import { Functions } from '../../../providers/service/functions';
-import { idKey } from '../../../providers/service/id-map';
+import { asId, idKey } from '../../../providers/service/id-map';
 import { Service, SIGNED_OUT } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { asText, OrderRecord } from '../../../providers/store/shapes';
@@ -129,7 +130,8 @@ export class Orders implements OnInit, OnDestroy {
   }
 
   getOrderDetails(id: unknown): void {
-    void this.nav.push(OrderDetails, { id });
+    const order = asId(id);
+    if (order !== undefined) void pushScreen(this.nav, OrderDetails, { id: order });
   }
 
   cancelOrder(id: unknown): void {

@@ -12,7 +12,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Navigation } from '../../../app/navigation';
+import { Navigation, pushScreen } from '../../../app/navigation';
 import { BusyButton } from '../../../components/busy-button';
 import { PasswordField } from '../../../components/password-field';
 import { DevicePlatform } from '../../../providers/platform/device';
@@ -111,7 +111,7 @@ export class AccountRegister implements OnInit {
   terms(): void {
     const pages = this.values.data['pages'];
     const id = isRecord(pages) ? pages['terms'] : undefined;
-    if (isSet(id)) void this.nav.push(Post, { id });
+    if (isSet(id)) void pushScreen(this.nav, Post, { id });
   }
 
   /** The line under the form: the store's words, or ours. */

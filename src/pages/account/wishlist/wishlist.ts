@@ -14,12 +14,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
-import { Navigation } from '../../../app/navigation';
+import { Navigation, pushScreen } from '../../../app/navigation';
 import { CartButton } from '../../../components/cart-button';
 import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { ProductNamePipe } from '../../../components/product-name';
 import { StoreMarkupPipe } from '../../../components/store-markup';
+import { readAgainWhenShown } from '../../../components/screen-events';
 import { hideTabBar } from '../../../components/tab-bar';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { Functions } from '../../../providers/service/functions';
@@ -69,6 +70,7 @@ export class WishlistPage implements OnInit {
 
   constructor() {
     hideTabBar(() => this.values.hideTabbar);
+    readAgainWhenShown(() => this.reload());
   }
 
   /** The wishlist as the store last listed it, without the products taken off since. */
@@ -101,7 +103,7 @@ export class WishlistPage implements OnInit {
   getProduct(id: unknown): void {
     const product = asId(id);
     if (product === undefined) return;
-    void import('../../product/product').then((m) => this.nav.push(m.ProductPage, { id: product }));
+    void import('../../product/product').then((m) => pushScreen(this.nav, m.ProductPage, { id: product }));
   }
 
   /** A variable product opens its page to choose a variation; any other goes to the cart. */
