@@ -3,7 +3,7 @@ import { FormFields } from '../http/query';
 import { Outcome, Refused, refused, replied, thenReply, UNKNOWN } from '../http/outcome';
 import { asId, Id, idKey } from '../service/id-map';
 import { readCart } from './cart';
-import { getOrders } from './orders';
+import { getOrders, orderRecordReply } from './orders';
 import { Decoder, NO_BODY } from '../http/reply';
 import { notRequested, restRead, StoreChannels } from './access';
 import { recordReply } from './decode';
@@ -308,13 +308,16 @@ export function chooseShipping(
   return s.http.post(SITE.updateShippingMethod, [['shipping_method[0]', methodId]], NO_BODY);
 }
 
-/** An order id as taken from an order-received address: digits, perhaps with a trailing "/". */
-const ORDER_REF = /^[0-9]{1,20}\/?$/;
+/** An order id as taken from an order-received address: an id, perhaps with a trailing "/". */
+function orderRef(ref: string): Id | undefined {
+  return asId(ref.endsWith('/') ? ref.slice(0, -1) : ref);
+}
 
 /** The placed order. An id that is not one makes no request and completes refused. */
-export function orderSummary(s: StoreChannels, orderRef: string): Promise<Outcome<OrderRecord>> {
-  if (!ORDER_REF.test(orderRef)) return notRequested(`order ${orderRef}`);
-  return restRead(s, REST.orderReceived(orderRef), false, recordReply<OrderRecord>());
+export function orderSummary(s: StoreChannels, ref: string): Promise<Outcome<OrderRecord>> {
+  const id = orderRef(ref);
+  if (id === undefined) return notRequested(`order ${ref}`);
+  return restRead(s, REST.orderReceived(idKey(id)), false, orderRecordReply);
 }
 
 /**
@@ -328,7 +331,7 @@ export function orderIdOf(redirect: unknown): string | undefined {
   const end = redirect.lastIndexOf('?key=wc_order');
   if (start < 0 || end < 0) return undefined;
   const id = redirect.slice(start + 'order-received/'.length, end);
-  return ORDER_REF.test(id) ? id : undefined;
+  return orderRef(id) === undefined ? undefined : id;
 }
 
 export type PaymentPage = { paid: string } | 'cancelled' | undefined;

@@ -7,6 +7,7 @@ import { addToCartReply } from './cart';
 import { categoryList } from './catalogue';
 import { orderReply } from './checkout';
 import { replyList } from './decode';
+import { orderRecordReply, orderRecord } from './orders';
 import { productRecord, reviewRecord, variationRecord } from './product';
 import { wishlistReply } from './wishlist';
 
@@ -60,6 +61,55 @@ describe('the product record', () => {
   });
 });
 
+describe('the order record', () => {
+  const none = { first_name: '', city: '', email: '' };
+  it.each([
+    [
+      'members missing take their fallbacks',
+      {},
+      { id: undefined, number: '', total: '', billing: none, line_items: [], order_key: '' },
+    ],
+    [
+      'a number where text is reads as its text',
+      { id: '12', number: 12, total: 30.5, line_items: [{ name: 7, quantity: '2', price: 5 }] },
+      {
+        id: '12',
+        number: '12',
+        total: '30.5',
+        line_items: [{ name: '7', quantity: 2, price: '5' }],
+      },
+    ],
+    [
+      'a list where a record is, a record where a list is',
+      { id: 12, billing: [{ city: 'Oslo' }], shipping: 'x', line_items: { name: 'Mug' } },
+      { billing: none, shipping: none, line_items: [] },
+    ],
+    [
+      'lines that are no record are left out, their members made exact',
+      {
+        shipping_lines: [null, [], { method_title: ['Post'] }, 'Post'],
+        coupon_lines: [{ code: 5 }],
+      },
+      { shipping_lines: [{ method_title: '' }], coupon_lines: [{ code: '5' }] },
+    ],
+    ['an id with blanks is no id', { id: ' 12 ', status: 'pending' }, { id: undefined }],
+  ])('%s', (_, body, expected) => {
+    expect(decode(orderRecordReply, body)).toMatchObject({ kind: 'reply', reply: expected });
+  });
+
+  it.each([
+    ['a list where the order is', [{ id: 12 }], refused()],
+    [
+      'a WordPress error',
+      { code: 'woocommerce_rest_shop_order_invalid_id', message: 'No.' },
+      refused('No.'),
+    ],
+    ['a text body', 'order', refused()],
+  ])('does not decode: %s', (_, body, expected) => {
+    expect(decode(orderRecordReply, body)).toEqual(expected);
+  });
+});
+
 describe('lists', () => {
   it.each([
     ['products: cut to the page asked', products(10), flood((i) => ({ id: i + 1 })), 10],
@@ -94,6 +144,23 @@ describe('lists', () => {
       2,
     ],
     ['wishlist: 20,000 cut to 500', wishlistReply, flood((i) => ({ id: i + 1 })), 500],
+    [
+      'orders: 20,000 cut to 100',
+      decodeJson(replyList(orderRecord, 100)),
+      flood((i) => ({ id: i + 1 })),
+      100,
+    ],
+    [
+      'order lines: 20,000 cut to 500',
+      decodeJson(
+        v.pipe(
+          orderRecord,
+          v.transform((o) => o.line_items),
+        ),
+      ),
+      { line_items: flood((i) => ({ name: `L${i}` })) },
+      500,
+    ],
   ])('%s', (_, decoder, body, length) => {
     const outcome = decode(decoder as Decoder<unknown>, body);
     expect(outcome.kind === 'reply' && (outcome.reply as unknown[]).length).toBe(length);

@@ -243,32 +243,54 @@ export function isRestError(reply: unknown): reply is RestError {
   return isRecord(reply) && typeof reply['code'] === 'string';
 }
 
+/** A billing or shipping address as an order holds it. */
+export interface OrderAddress {
+  first_name: string;
+  last_name: string;
+  company: string;
+  address_1: string;
+  address_2: string;
+  city: string;
+  state: string;
+  postcode: string;
+  country: string;
+  email: string;
+  phone: string;
+}
+
+/** One product line of an order. */
+export interface OrderLine {
+  /** May hold character entities. */
+  name: string;
+  quantity: number;
+  price: string;
+  subtotal: string;
+}
+
 export interface OrderRecord {
-  id?: unknown;
-  number?: unknown;
-  status?: unknown;
+  id: Id | undefined;
+  number: string;
+  status: string;
   /** The store's local time, ISO 8601 without a zone. */
-  date_created?: unknown;
+  date_created: string;
   /** The same moment in UTC, ISO 8601 without a zone. */
-  date_created_gmt?: unknown;
+  date_created_gmt: string;
   /** The ISO 4217 code the order's amounts are in. */
-  currency?: unknown;
-  total?: unknown;
-  total_tax?: unknown;
-  shipping_total?: unknown;
-  shipping_tax?: unknown;
-  discount_total?: unknown;
-  payment_method_title?: unknown;
-  billing?: AddressRecord | unknown;
-  shipping?: AddressRecord | unknown;
-  /** Records with `name`, `quantity`, `price`, `subtotal`. */
-  line_items?: unknown;
-  /** Records with `method_title`. */
-  shipping_lines?: unknown;
-  coupon_lines?: unknown;
+  currency: string;
+  total: string;
+  total_tax: string;
+  shipping_total: string;
+  shipping_tax: string;
+  discount_total: string;
+  /** May hold markup and character entities. */
+  payment_method_title: string;
+  billing: OrderAddress;
+  shipping: OrderAddress;
+  line_items: OrderLine[];
+  shipping_lines: { method_title: string }[];
+  coupon_lines: { code: string }[];
   /** The key that opens the order's own pages at the store (payment, order received). */
-  order_key?: unknown;
-  [member: string]: unknown;
+  order_key: string;
 }
 
 /** Countries and their states, as `kavelto-get_country` and the checkout form send them. */

@@ -20,7 +20,7 @@ import { Id } from '../../../providers/service/id-map';
 import { Config } from '../../../providers/service/config';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
-import { asList, asText, OrderRecord } from '../../../providers/store/shapes';
+import { asText, OrderLine, OrderRecord } from '../../../providers/store/shapes';
 import {
   addressText,
   BILLING_LINE,
@@ -96,14 +96,14 @@ export class OrderDetails implements OnInit {
     });
   }
 
-  items(): Record<string, unknown>[] {
-    return asList(this.orderDetails?.line_items);
+  items(): OrderLine[] {
+    return this.orderDetails?.line_items ?? [];
   }
 
   /** The first shipping line's method, or none when the order has no shipping lines. */
   shippingMethod(): string | undefined {
-    const [first] = asList(this.orderDetails?.shipping_lines);
-    return first && markupText(asText(first['method_title']));
+    const [first] = this.orderDetails?.shipping_lines ?? [];
+    return first && markupText(first.method_title);
   }
 
   billing(): string {
@@ -120,7 +120,7 @@ export class OrderDetails implements OnInit {
   }
 
   /** Product names may hold character entities. */
-  name(item: Record<string, unknown>): string {
-    return markupText(asText(item['name']));
+  name(item: OrderLine): string {
+    return markupText(item.name);
   }
 }

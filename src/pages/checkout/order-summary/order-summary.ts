@@ -24,7 +24,7 @@ import { OrderTotals, Sums } from '../../../components/order-totals';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
-import { asList, asText, OrderRecord } from '../../../providers/store/shapes';
+import { asText, OrderRecord } from '../../../providers/store/shapes';
 import { TabsPage } from '../../tabs/tabs';
 import { orderWhen } from '../../account/orders/order-rules';
 import { Config } from '../../../providers/service/config';
@@ -92,15 +92,11 @@ export class OrderSummary implements OnInit {
   }
 
   protected received(order: OrderRecord): boolean {
-    return !NOT_RECEIVED.includes(asText(order.status));
+    return !NOT_RECEIVED.includes(order.status);
   }
 
   protected text(value: unknown): string {
     return asText(value);
-  }
-
-  protected lines(value: unknown) {
-    return asList(value);
   }
 
   /** A store text with its entities decoded, shown as plain text. */
@@ -110,8 +106,8 @@ export class OrderSummary implements OnInit {
 
   /** The order's sums; its subtotal is that of its lines, before the discount. */
   protected sums(order: OrderRecord): Sums {
-    const cents = asList(order.line_items).reduce(
-      (sum, item) => sum + Math.round(amountNumber(item['subtotal']) * 100),
+    const cents = order.line_items.reduce(
+      (sum, item) => sum + Math.round(amountNumber(item.subtotal) * 100),
       0,
     );
     return {
