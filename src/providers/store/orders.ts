@@ -47,6 +47,7 @@ export const orderRecord: v.GenericSchema<unknown, OrderRecord> = recordOf(
     shipping_total: text,
     shipping_tax: text,
     discount_total: text,
+    payment_method: text,
     payment_method_title: text,
     billing: recordOr(address, NO_ADDRESS),
     shipping: recordOr(address, NO_ADDRESS),

@@ -282,6 +282,8 @@ export interface OrderRecord {
   shipping_total: string;
   shipping_tax: string;
   discount_total: string;
+  /** The gateway's id. */
+  payment_method: string;
   /** May hold markup and character entities. */
   payment_method_title: string;
   billing: OrderAddress;

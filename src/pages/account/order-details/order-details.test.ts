@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { replied } from '../../../providers/http/outcome';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -8,6 +9,7 @@ import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { OrderRecord } from '../../../providers/store/shapes';
 import { OrderDetails } from './order-details';
+import { orderRecord } from '../../../providers/store/orders';
 
 const STORE = 'https://shop.example';
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -26,8 +28,12 @@ describe('OrderDetails', () => {
         provideTranslateService(),
         ...platform.providers,
         { provide: Config, useValue: { url: STORE } },
-        { provide: Service, useValue: { getOrder: () =>
-              new Promise((r) => reads.push((order: unknown) => r(replied(order)))) } },
+        {
+          provide: Service,
+          useValue: {
+            getOrder: () => new Promise((r) => reads.push((order: unknown) => r(replied(order)))),
+          },
+        },
         { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
         {
           provide: Functions,
@@ -41,7 +47,9 @@ describe('OrderDetails', () => {
     const fixture = TestBed.createComponent(OrderDetails);
     fixture.componentRef.setInput('id', 31);
     fixture.detectChanges();
-    reads.shift()!({ id: 31, number: '31', status: 'pending', order_key: 'wc_order_ab12' });
+    reads.shift()!(
+      v.parse(orderRecord, { id: 31, number: '31', status: 'pending', order_key: 'wc_order_ab12' }),
+    );
     await settle();
     fixture.detectChanges();
     const pay = () => fixture.nativeElement.querySelector('ion-button.pay') as HTMLElement | null;
@@ -54,7 +62,9 @@ describe('OrderDetails', () => {
       ],
     ]);
     platform.paymentBrowser.events!.exit();
-    reads.shift()!({ id: 31, number: '31', status: 'failed', order_key: 'wc_order_ab12' });
+    reads.shift()!(
+      v.parse(orderRecord, { id: 31, number: '31', status: 'failed', order_key: 'wc_order_ab12' }),
+    );
     await settle();
     fixture.detectChanges();
     expect(alerts).toEqual(['STATUS: The order still awaits payment.']);

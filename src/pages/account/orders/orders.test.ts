@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -10,6 +11,7 @@ import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { OrderSummary } from '../../checkout/order-summary/order-summary';
 import { Orders } from './orders';
+import { orderRecord } from '../../../providers/store/orders';
 
 const STORE = 'https://shop.example';
 
@@ -204,7 +206,12 @@ describe('Orders', () => {
     'Pay now, %s: the order is read again and the list reloaded',
     async (_name, lands, status, told, left = false) => {
       const page = open();
-      const order = { id: 31, number: '31', status: 'pending', order_key: 'wc_order_ab12' };
+      const order = v.parse(orderRecord, {
+        id: 31,
+        number: '31',
+        status: 'pending',
+        order_key: 'wc_order_ab12',
+      });
       store.take('list 7 1').reply([order]);
       await settle();
       page.payOrder(order);
@@ -238,7 +245,12 @@ describe('Orders', () => {
 
   it('Pay now, the order not read again: the shopper is told, the button freed, the list read again', async () => {
     const page = open();
-    const order = { id: 31, number: '31', status: 'pending', order_key: 'wc_order_ab12' };
+    const order = v.parse(orderRecord, {
+      id: 31,
+      number: '31',
+      status: 'pending',
+      order_key: 'wc_order_ab12',
+    });
     store.take('list 7 1').reply([order]);
     await settle();
     page.payOrder(order);
