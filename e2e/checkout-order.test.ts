@@ -126,20 +126,28 @@ describe('checkout: the order is what the screen showed', () => {
     expect([windows, posted, newOrders(before)]).toEqual([0, 0, []]);
   });
 
-  it('a cart emptied elsewhere is told as such, and the shopper is back at the cart', async () => {
-    const customer = completeDemoAddress(shop);
-    const { page, form } = await toCheckout(true);
-    await form.locator('.overview').waitFor();
-    db().prepare('DELETE FROM cart_items WHERE owner = ?').run(`u:${customer}`);
-    await choose(form, '.payment', 'Cash on delivery');
-    await acceptTerms(form);
-    const before = lastId();
-    await form.locator('ion-button.place-order').click();
-    expect(await takeAlert(page)).toEqual(['STATUS', 'Your cart is empty.']);
-    await expect.poll(() => form.count()).toBe(0);
-    await inTab(page, 'home', 'page-cart').waitFor();
-    expect(newOrders(before)).toEqual([]);
-  });
+  it.each(['before the checkout opens', 'before Place Order'])(
+    'a cart emptied elsewhere %s is told as such, and the shopper is back at the cart',
+    async (when) => {
+      const customer = completeDemoAddress(shop);
+      const empty = () =>
+        db().prepare('DELETE FROM cart_items WHERE owner = ?').run(`u:${customer}`);
+      const before = lastId();
+      const early = when === 'before the checkout opens';
+      const { page, form } = await toCheckout(true, undefined, early ? empty : undefined);
+      if (!early) {
+        await form.locator('.overview').waitFor();
+        empty();
+        await choose(form, '.payment', 'Cash on delivery');
+        await acceptTerms(form);
+        await form.locator('ion-button.place-order').click();
+      }
+      expect(await takeAlert(page)).toEqual(['STATUS', 'Your cart is empty.']);
+      await expect.poll(() => form.count()).toBe(0);
+      await inTab(page, 'home', 'page-cart').waitFor();
+      expect(newOrders(before)).toEqual([]);
+    },
+  );
 
   it('a guest in Germany gives no state; the order makes an account, and the account tab greets her', async () => {
     const { page, form } = await toCheckout();

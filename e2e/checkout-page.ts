@@ -22,10 +22,14 @@ export function checkoutPage(shop: Shop) {
   const newOrders = (before: number) => orders().filter((o) => o.id > before);
   const lastId = () => orders().at(-1)?.id ?? 0;
 
-  /** A phone-sized shop with one product in the cart (and `coupon` applied), on the checkout screen. */
+  /**
+   * A phone-sized shop with one product in the cart (and `coupon` applied), on the checkout screen;
+   * `onCart` runs once the cart screen shows, before its checkout button is tapped.
+   */
   async function toCheckout(
     signedIn = false,
     coupon?: string,
+    onCart?: () => void,
   ): Promise<{ page: Page; form: Locator }> {
     const page = await openShop(shop);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -35,6 +39,8 @@ export function checkoutPage(shop: Shop) {
     await withCart(page, [[findProductBySlug(db(), 'orbit-m3-plus')!.id, 1]]);
     await inTab(page, 'home', 'page-home app-cart-button ion-button').click();
     const cart = inTab(page, 'home', 'page-cart');
+    await cart.locator('.line').first().waitFor();
+    onCart?.();
     await cart.locator('ion-footer ion-button.checkout').click();
     const form = inTab(page, 'home', 'page-billing-address-form');
     await form.waitFor();

@@ -429,6 +429,34 @@ describe('orders placed at the demo store', () => {
     expect(await http.get(SITE.cart)).toMatchObject({ cart_contents: [] });
   });
 
+  it('an order takes the shipping method posted with it; a coupon that no longer applies is dropped with a notice, and no order made', async () => {
+    const { checkout, form, http } = await buyer();
+    filled(form);
+    await http.post(SITE.applyCoupon, [['coupon_code', 'fiveoff']], { asText: true });
+    const review = await checkout.updateOrderReview(form);
+    expect(review.totals).toMatchObject({ discount_total: '5.00' });
+    store.db.prepare("UPDATE coupons SET expires = 1 WHERE code = 'fiveoff'").run();
+    try {
+      const ordered = { ...form, shipping_method: 'local_pickup:3' };
+      const before = orderCount();
+      const refused = await checkout.checkout(ordered);
+      expect(refused).toMatchObject({ result: 'failure', refresh: true });
+      expect(refused.messages).toContain(
+        'Sorry, it seems the coupon &quot;fiveoff&quot; is invalid - it has now been removed from your order.',
+      );
+      expect(orderCount()).toBe(before);
+      const placed = await checkout.checkout(ordered);
+      expect(await checkout.getOrderSummary(orderIdOf(placed.redirect)!)).toMatchObject({
+        discount_total: '0.00',
+        coupon_lines: [],
+        shipping_total: '0.00',
+        shipping_lines: [{ method_title: 'Local pickup' }],
+      });
+    } finally {
+      store.db.prepare("UPDATE coupons SET expires = NULL WHERE code = 'fiveoff'").run();
+    }
+  });
+
   it('refuses an order with a required field missing or the terms not accepted, and makes none', async () => {
     const { checkout, form } = await buyer();
     filled(form, { billing_phone: '', terms: false });
