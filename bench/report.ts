@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 
 export type Row = { case: string; opsPerSecond: number; msPerCall?: number; relative: number };
@@ -32,6 +33,11 @@ export function report(name: string, rows: Row[], details?: Record<string, unkno
   writeResults(name, rows, details);
 }
 
+/** The machine's cores and load (1, 5 and 15 minutes) as the figures were taken: other work on it slows them. */
+function machine() {
+  return { cores: cpus().length, loadAverage: loadavg().map((n) => +n.toFixed(2)) };
+}
+
 /** Prints any table of results (and the figures beside it) and writes them to bench/results/<name>.json. */
 export function writeResults(
   name: string,
@@ -45,6 +51,10 @@ export function writeResults(
   mkdirSync(out, { recursive: true });
   writeFileSync(
     resolve(out, `${name}.json`),
-    JSON.stringify({ date: new Date().toISOString(), rows, ...details }, null, 2),
+    JSON.stringify(
+      { date: new Date().toISOString(), machine: machine(), rows, ...details },
+      null,
+      2,
+    ),
   );
 }

@@ -1,4 +1,3 @@
-import { loadavg } from 'node:os';
 import { buildApp } from '../demo-store/app';
 import { Config } from '../src/providers/service/config';
 import { DEMO_SETTINGS, readSettings } from '../scripts/settings';
@@ -102,7 +101,7 @@ export async function benchStore(): Promise<void> {
       },
     ];
   });
-  report('store', rows, { loadAverage: loadavg().map((n) => +n.toFixed(2)) });
+  report('store', rows);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) void benchStore();

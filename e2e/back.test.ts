@@ -50,4 +50,28 @@ describe("the browser's Back button", () => {
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });
+
+  it('an overlay closed by its own button takes its step back before it has gone: a reload then loads the app', async () => {
+    const page = await openShop(shop);
+    const home = inTab(page, 'home', 'page-home');
+    await home.locator('ion-segment-button[value="coupons"]').click();
+    await home.locator('.featured app-product-card .heart').first().click();
+    await page.locator('ion-alert .alert-title').waitFor();
+    await expect.poll(() => historySteps(page)).toBe(1);
+    // A history move after that would cancel the reload the shopper starts as the alert goes.
+    const stepsWhenGone = page.evaluate(
+      () =>
+        new Promise<unknown>((gone) =>
+          document.addEventListener(
+            'ionAlertDidDismiss',
+            () => gone((history.state as { shopBack?: number } | null)?.shopBack ?? 0),
+            { once: true },
+          ),
+        ),
+    );
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    expect(await stepsWhenGone).toBe(0);
+    await page.reload();
+    await inTab(page, 'home', 'page-home').waitFor();
+  });
 });

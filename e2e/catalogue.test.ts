@@ -414,6 +414,23 @@ describe('paging, search, sort and filter', () => {
     expect(queries.length).toBe(asked);
   });
 
+  it('keeps every key of a text typed at full speed on a slow phone, and searches for all of it', async () => {
+    const { page, queries } = await open();
+    const cdp = await page.context().newCDPSession(page);
+    await page.locator('ion-tab-button[tab="search"]').click();
+    const input = shown(page, 'page-search').locator('ion-searchbar input');
+    await input.click();
+    const text = 'great value and fast delivery for every phone';
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      await input.pressSequentially(text);
+      await expect.poll(() => input.inputValue()).toBe(text);
+      await expect.poll(() => new URLSearchParams(queries.at(-1) ?? '').get('search')).toBe(text);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  });
+
   it('a long list draws the cards near the screen only, and every card can be scrolled to', async () => {
     const { page, queries } = await open();
     await page.locator('ion-tab-button[tab="search"]').click();

@@ -242,3 +242,54 @@ describe('checkout', () => {
     expect(newOrders(before)).toMatchObject([{ id, status: 'processing' }]);
   });
 });
+
+describe('an order the store may not have answered', () => {
+  /** A signed-in shopper on the overview, bank transfer chosen and the terms accepted. */
+  async function ready() {
+    completeDemoAddress(shop);
+    const { page, form } = await toCheckout(true);
+    await form.locator('.overview').waitFor();
+    await choose(form, '.payment', 'Direct bank transfer');
+    await acceptTerms(form);
+    return { page, form, before: lastId(), button: form.locator('ion-button.place-order') };
+  }
+
+  it('posted to a stopped store: the shopper is told; with the store back "Try again" places exactly one', async () => {
+    const { page, form, before, button } = await ready();
+    // Every store request fails; the app's own files still load.
+    const stopped = (url: URL) => !url.pathname.startsWith('/app/');
+    await page.route(stopped, (route) => route.abort('connectionrefused'));
+    await button.click();
+    await expect
+      .poll(() => form.locator('.unsettled').innerText())
+      .toContain('your order may have been placed');
+    await page.getByRole('alert').filter({ hasText: 'Cannot reach the store' }).waitFor();
+    await expect.poll(async () => (await button.textContent())?.trim().toLowerCase()).toBe('try again');
+    expect(newOrders(before)).toEqual([]);
+
+    await page.unroute(stopped);
+    await button.click();
+    const received = await summary(page);
+    expect(newOrders(before)).toHaveLength(1);
+    await expect
+      .poll(() => received.locator('.summary').innerText())
+      .toContain(`Order number : ${newOrders(before)[0]!.id}`);
+  });
+
+  it('placed, its reply lost: the cart and the newest order tell the shopper it was received, and no second goes', async () => {
+    const { page, before, button } = await ready();
+    let posts = 0;
+    await page.route('**/checkout?wc-ajax=checkout', async (route) => {
+      posts++;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await button.click();
+    const received = await summary(page);
+    expect(newOrders(before)).toHaveLength(1);
+    expect(posts).toBe(1);
+    await expect
+      .poll(() => received.locator('.summary').innerText())
+      .toContain(`Order number : ${newOrders(before)[0]!.id}`);
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
+import { findProductBySlug } from '../demo-store/repo/products';
 import { useShop } from './harness';
-import { entry, labels, menu, openMenu, openShop, tabButton } from './shell-page';
+import { entry, labels, menu, openMenu, openShop, tabButton, withCart } from './shell-page';
 
 // A store's build with `appDir` "rtl" and the Arabic table.
 const shop = useShop({ webAppDir: inject('rtlWebAppDir') });
@@ -73,6 +74,53 @@ describe('right-to-left build', () => {
     await expect
       .poll(() => product.locator('.reviews-tab .comments .date').first().innerText())
       .toMatch(/^يناير \d{1,2}, 2026 \d{2}:\d{2}\s[صم]$/);
+  });
+
+  it('a Latin name in the header is cut at its end, the discount reads "-$…", the arrows point the reading way', async () => {
+    const page = await openShop(shop, (p) => p.setViewportSize({ width: 390, height: 844 }));
+    await withCart(page, [[findProductBySlug(shop.store.store.db, 'bedrock-x')!.id, 1]]);
+    await tabButton(page, 'search').click();
+    const search = page.locator('ion-tab[tab=search] page-search');
+    await search.locator('ion-searchbar input').fill('Canvas Pro 12.9');
+    await search.locator('app-product-card', { hasText: 'Canvas Pro 12.9' }).first().click();
+    const product = page.locator('page-product:not(.ion-page-hidden)').last();
+    await product.locator('h1.name').waitFor();
+    // The title's text runs left to right, so its ellipsis falls at the name's end.
+    expect(
+      await product
+        .locator('ion-title')
+        .evaluate((t) => getComputedStyle(t.shadowRoot!.querySelector('.toolbar-title')!).direction),
+    ).toBe('ltr');
+
+    await product.locator('app-cart-button ion-button').click();
+    const cart = page.locator('page-cart:not(.ion-page-hidden)').last();
+    await cart.locator('.coupon-header').click();
+    await cart.locator('.coupon-code input').fill('save10');
+    await cart.locator('ion-button.apply').click();
+    await page.locator('ion-alert button').click();
+    await expect
+      .poll(() => cart.locator('.totals .discount [slot=end]').innerText())
+      .toMatch(/^-\$\d+\.\d\d$/);
+    // And it is drawn so: the minus sign stands left of the currency sign.
+    const minusFirst = await cart.locator('.totals .discount [slot=end]').evaluate((end) => {
+      const text = [...end.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('$'))!;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      const t = text.textContent!;
+      return at(t.indexOf('-')) < at(t.indexOf('$'));
+    });
+    expect(minusFirst).toBe(true);
+    // Forward is to the left: the arrow is mirrored once in all.
+    const mirrored = await cart.locator('ion-footer ion-button.checkout ion-icon').evaluate((icon) => {
+      const inner = icon.shadowRoot!.querySelector('.icon-inner')!;
+      const host = new DOMMatrix(getComputedStyle(icon).transform);
+      return host.multiply(new DOMMatrix(getComputedStyle(inner).transform)).a;
+    });
+    expect(mirrored).toBe(-1);
   });
 
   it('an English store page reads left to right inside the right-to-left build, its full stops at the end', async () => {

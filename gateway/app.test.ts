@@ -16,6 +16,7 @@ import { RestChannel } from '../src/providers/http/rest-channel';
 import { SiteChannel } from '../src/providers/http/site-channel';
 import { Config } from '../src/providers/service/config';
 import { allCategories, productPage } from '../src/providers/store/catalogue';
+import { replyOf } from '../testing/outcome';
 import { buildApp, GatewayOptions } from './app';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
@@ -494,10 +495,13 @@ describe("the app's own requests on a gateway build", () => {
       http: new SiteChannel(config, fetch),
       reqhttp: new RestChannel(fetch, undefined, 'include'),
     };
-    const categories = await allCategories(s);
+    const categories = await replyOf(allCategories(s));
     expect(categories.length).toBeGreaterThan(0);
-    const products = await productPage(s, { page: 1, category: categories[0]!.id });
-    expect(products.every((p) => p['status'] === 'publish')).toBe(true);
+    const products = await replyOf(productPage(s, { page: 1, category: categories[0]!.id }));
+    expect(products.length).toBeGreaterThan(0);
+    expect(fetch.sent.filter(({ url }) => url.includes('/products?'))[0]!.url).toContain(
+      'status=publish',
+    );
     expect(
       fetch.sent.every(({ url }) => url.startsWith(base) && !/consumer_|oauth_/.test(url)),
     ).toBe(true);

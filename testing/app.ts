@@ -1,6 +1,7 @@
 import { CookieJar } from 'tough-cookie';
 import { FetchLike } from '../src/providers/http/reply';
 import { RestChannel } from '../src/providers/http/rest-channel';
+import { StoreOutage } from '../src/providers/http/outage';
 import { SiteChannel } from '../src/providers/http/site-channel';
 import { FakeCredentialStorage } from '../src/providers/platform/credential-storage.fake';
 import { CartService } from '../src/providers/service/cart-service';
@@ -36,18 +37,23 @@ export interface Sent {
 /**
  * One start of the app's services against the in-process demo store, over one cookie-keeping
  * fetch. `fault` may stand in for the store's reply to a URL (the request is recorded but never
- * reaches the store). `idle()` resolves once every request made so far, and every request their
+ * reaches the store), or with 'lost' let the store act on it and lose its reply (a 504 in its place). `idle()` resolves once every request made so far, and every request their
  * replies led to, has been answered and its reply read; requests held by `hold` are not waited for
  * until they are released.
  */
 export function startApp(
   store: TestStore,
   device: Device = newDevice(),
-  fault?: (url: string) => Response | undefined,
+  fault?: (url: string) => Response | 'lost' | undefined,
 ) {
   // Reaches the store with the device's cookies; a test may also use it to read past the app.
   const recorder = testFetch(device.jar);
-  const answer = settling(async (url, init) => fault?.(url) ?? recorder(url, init));
+  const answer = settling(async (url, init) => {
+    const faulty = fault?.(url);
+    if (faulty !== 'lost') return faulty ?? recorder(url, init);
+    await (await recorder(url, init)).text();
+    return new Response('', { status: 504 });
+  });
   const sent: Sent[] = [];
   const held: (() => void)[] = [];
   let holding: ((url: string) => boolean) | undefined;
@@ -58,9 +64,10 @@ export function startApp(
   };
   const config = store.config();
   const values = new Values();
-  const http = new SiteChannel(config, fetch);
-  const rest = new RestChannel(fetch);
-  const service = new Service(config, values, http, rest, device.storage);
+  const outage = new StoreOutage();
+  const http = new SiteChannel(config, fetch, outage);
+  const rest = new RestChannel(fetch, outage);
+  const service = new Service(config, values, http, rest, device.storage, outage);
   return {
     device,
     recorder,
@@ -78,7 +85,8 @@ export function startApp(
     products: new ProductService(config, values, http, rest, service),
     cart: new CartService(config, values, http, rest),
     wishlist: new WishlistService(config, values, http),
-    checkout: new CheckoutService(config, http, rest),
+    checkout: new CheckoutService(config, http, rest, values),
+    outage,
     /** From now on the requests whose URL `match` picks wait in `held` until released; none once unset. */
     hold(match?: (url: string) => boolean) {
       holding = match;

@@ -6,17 +6,22 @@ import { Navigation } from './navigation';
 
 /** The overlays a back press closes (Ionic dismisses the top one where a backdrop tap would). */
 const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet';
+const OVERLAY_NAMES = ['Modal', 'Popover', 'Alert', 'ActionSheet'];
 /** Events after which the app can go back more or fewer steps. */
 const CHANGES = [
   'ionNavDidChange',
   'ionTabsDidChange',
   'ionDidOpen',
   'ionDidClose',
-  ...['Modal', 'Popover', 'Alert', 'ActionSheet'].flatMap((o) => [
-    `ion${o}DidPresent`,
-    `ion${o}DidDismiss`,
-  ]),
+  ...OVERLAY_NAMES.flatMap((o) => [`ion${o}DidPresent`, `ion${o}DidDismiss`]),
 ];
+/**
+ * An overlay that starts to close. Its step is taken back at once, not after its leave animation:
+ * a history move cancels a reload or an address the shopper asked for in the meantime.
+ */
+const CLOSING = OVERLAY_NAMES.map((o) => `ion${o}WillDismiss`);
+/** An overlay shown (again: an inline one stays on the page between its showings). */
+const OPENING = OVERLAY_NAMES.map((o) => `ion${o}WillPresent`);
 
 /** Longer than a screen's or an overlay's transition. */
 const SETTLED_MS = 1000;
@@ -44,6 +49,8 @@ export class BackButton {
   private landing: number | undefined;
   private queue = Promise.resolve();
   private queued = false;
+  /** Overlays on their way out, still on the page. */
+  private readonly closing = new WeakSet<EventTarget>();
 
   /** Screens go back on a back press; overlays and the menu close themselves at a higher priority. */
   handleBack(): void {
@@ -59,6 +66,23 @@ export class BackButton {
     window.addEventListener('popstate', (event) => this.popped(stepOf(event.state)));
     // Caught on the way down: a stack's events do not bubble.
     for (const name of CHANGES) this.document.addEventListener(name, () => this.sync(), true);
+    for (const name of CLOSING) {
+      this.document.addEventListener(
+        name,
+        (event) => {
+          if (event.target) this.closing.add(event.target);
+          this.sync();
+        },
+        true,
+      );
+    }
+    for (const name of OPENING) {
+      this.document.addEventListener(
+        name,
+        (event) => event.target && this.closing.delete(event.target),
+        true,
+      );
+    }
     this.sync();
   }
 
@@ -101,7 +125,12 @@ export class BackButton {
   private async depth(): Promise<number> {
     const overlays = [
       ...this.document.querySelectorAll<HTMLElement & { backdropDismiss?: boolean }>(OVERLAYS),
-    ].filter((o) => !o.classList.contains('overlay-hidden') && o.backdropDismiss !== false);
+    ].filter(
+      (o) =>
+        !o.classList.contains('overlay-hidden') &&
+        !this.closing.has(o) &&
+        o.backdropDismiss !== false,
+    );
     const menu = (await this.menus.isOpen()) ? 1 : 0;
     return overlays.length + menu + (await this.navigation.depth());
   }

@@ -27,6 +27,9 @@ describe('pushRoute', () => {
     [{ product: 1.5 }, undefined],
     [{ product: '0', post: 42 }, undefined],
     [{ post: { id: 4 } }, undefined],
+    // blanks around an id typed into a payload are dropped, so the screen asks the store for it
+    [{ product: ' 7 ' }, { screen: 'product', id: '7' }],
+    [{ product: '7 OR 1' }, undefined],
   ];
   it.each(cases)('%j leads to %j', (payload, route) => {
     expect(pushRoute(payload)).toEqual(route);

@@ -1,4 +1,5 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
+import { Functions } from '../providers/service/functions';
 import { Service } from '../providers/service/service';
 import { Navigation } from './navigation';
 
@@ -15,6 +16,7 @@ const SIGNED_OUT = 'signed-out';
 export class SignOut {
   private readonly service = inject(Service);
   private readonly navigation = inject(Navigation);
+  private readonly functions = inject(Functions);
   private readonly channel =
     typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(SHOPPER_CHANNEL);
 
@@ -28,9 +30,13 @@ export class SignOut {
     inject(DestroyRef).onDestroy(() => this.channel?.close());
   }
 
-  /** Signs out at the store, then here and in every other window. */
+  /**
+   * Signs out at the store, then here and in every other window. A sign-out the store did not
+   * confirm changes nothing, and says so.
+   */
   signOut(): Promise<void> {
-    return this.service.logout().then(() => {
+    return this.service.logout().then((outcome) => {
+      if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
       this.channel?.postMessage(SIGNED_OUT);
       return this.navigation.toRoots();
     });

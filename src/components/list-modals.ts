@@ -45,7 +45,7 @@ export async function sortOrFilter<T extends object>(
   tools: ListModalTools,
   which: keyof typeof screens,
   list: PagedList<T>,
-  request: PageRequest,
+  request: PageRequest<T>,
 ): Promise<void> {
   await openListModal(tools, which, list.filter);
   // The same record, as the modal screen edited it.

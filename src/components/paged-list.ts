@@ -1,10 +1,11 @@
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Failure, Outcome } from '../providers/http/outcome';
 import { QueryFilter } from '../providers/http/query';
 import { idKey } from '../providers/service/id-map';
 import { ListQuery } from './list-query';
 
-/** One page of a list query; a request whose `signal` is aborted never completes. */
-export type PageRequest = (filter: QueryFilter, signal: AbortSignal) => Promise<unknown>;
+/** One page of a list query; a request whose `signal` is aborted is dropped. */
+export type PageRequest<T> = (filter: QueryFilter, signal: AbortSignal) => Promise<Outcome<T[]>>;
 
 /**
  * A store list shown page by page (products of a category, search results, orders): the query
@@ -22,53 +23,68 @@ export class PagedList<T extends object> {
   has_more_items = true;
   /** A first page asked for with `loading` is under way. */
   loading = false;
+  /** Why the first page could not be read; the screen shows it in place of the records. */
+  failure: Failure | undefined = undefined;
   /** The query; the sort and filter screens edit this very record. */
   filter: QueryFilter = { page: 1 };
 
   private readonly query = new ListQuery();
   private landed = false;
+  private last: (() => Promise<Outcome<T[]>>) | undefined;
 
   constructor(
     private readonly options: {
       /** Asks for a next page of `filter`, whose `page` has been raised. */
-      more: PageRequest;
-      /** The records of a reply, or undefined when it is no list of them. */
-      read: (reply: unknown) => T[] | undefined;
+      more: PageRequest<T>;
     },
   ) {}
 
   /**
    * A new query from page 1, with the loader back: its reply replaces the records. With `loading`
-   * the screen shows its spinner in place of the records until then. Completes with the records
-   * once the first page has landed (never, if the query is superseded or the request fails).
+   * the screen shows its spinner in place of the records until then. Completes with the first
+   * page's outcome once it has landed (never, if a newer query supersedes it: that one completes).
+   * A failed first page leaves `failure` set and the records as they were.
    */
   start(
     filter: QueryFilter,
-    request: PageRequest,
+    request: PageRequest<T>,
     options: { loading?: boolean } = {},
-  ): Promise<T[]> {
+  ): Promise<Outcome<T[]>> {
     this.filter = filter;
     filter['page'] = 1;
     this.has_more_items = true;
     this.landed = false;
+    this.failure = undefined;
     if (options.loading) this.loading = true;
+    this.last = () => this.start(filter, request, options);
     return new Promise((done) =>
       this.query.replace(
         (signal) => request(filter, signal),
-        (reply) => {
+        (outcome) => {
           // Also ends the spinner of a query this one superseded.
           this.loading = false;
-          this.items = this.options.read(reply) ?? [];
-          this.landed = true;
-          done(this.items);
+          if (outcome.kind === 'reply') {
+            this.items = outcome.reply;
+            this.landed = true;
+          } else {
+            this.failure = outcome;
+            this.has_more_items = false;
+          }
+          done(outcome);
         },
       ),
     );
   }
 
+  /** The last query again from page 1, after its first page failed. */
+  retry(): void {
+    void this.last?.();
+  }
+
   /**
    * The next page (`doInfinite`): appended when it arrives; an empty page removes the loader, a
-   * reply that is no list changes nothing. The infinite-scroll facility is told when it is over.
+   * failed one changes nothing (the loader asks again when next in view). The infinite-scroll
+   * facility is told when it is over.
    */
   next(event?: Event): void {
     const loader = (event as InfiniteScrollCustomEvent | undefined)?.target;
@@ -78,9 +94,13 @@ export class PagedList<T extends object> {
     filter['page'] = Number(filter['page'] ?? 1) + 1;
     this.query.run(
       (signal) => this.options.more(filter, signal),
-      (reply) => {
-        const page = this.options.read(reply);
-        if (!page) return;
+      (outcome) => {
+        if (outcome.kind !== 'reply') {
+          // The page is asked for again next time.
+          filter['page'] = Number(filter['page']) - 1;
+          return;
+        }
+        const page = outcome.reply;
         if (page.length === 0) this.has_more_items = false;
         else this.items = appendNew(this.items ?? [], page);
       },

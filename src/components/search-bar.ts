@@ -1,4 +1,12 @@
-import { Component, effect, input, output, viewChild, ViewEncapsulation } from '@angular/core';
+import {
+  Component,
+  effect,
+  ElementRef,
+  input,
+  output,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -6,13 +14,12 @@ import { TranslatePipe } from '@ngx-translate/core';
  * The search bar of the product list and the search screen: a search field with its magnifier
  * and a "Cancel" button that says what it does (the Material bar draws it as a back arrow, which
  * read as a second way back). `changed` carries each `ionInput` as typed, `cancelled` the cancel.
- * The screen's `value` reaches the bar only when it is not what the bar itself reported: written
- * back a keystroke late, it would wipe out the letters typed since.
  */
 @Component({
   selector: 'app-search-bar',
   imports: [IonSearchbar, TranslatePipe],
   template: `<ion-searchbar
+    #bar
     [debounce]="0"
     mode="ios"
     showCancelButton="always"
@@ -40,20 +47,23 @@ export class SearchBar {
   readonly placeholder = input.required<string>();
   readonly changed = output<Event>();
   readonly cancelled = output<void>();
-  private readonly bar = viewChild.required(IonSearchbar);
-  /** What the bar last reported as typed. */
-  private reported: string | undefined;
+
+  private readonly bar = viewChild.required('bar', { read: ElementRef });
+  /** The text of the last input, which the screen hands back as `value`. */
+  private lastTyped: string | undefined;
 
   constructor() {
+    // Only a text the screen sets goes into the field. The screen's echo of what was typed can
+    // arrive after the next key has already changed the field, and would take that key away.
     effect(() => {
       const value = this.value();
-      if (value !== this.reported) this.bar().value = value;
+      const field = this.bar().nativeElement as HTMLElement & { value?: string | null };
+      if (value !== this.lastTyped && field.value !== value) field.value = value;
     });
   }
 
-  typed(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.reported = value ?? '';
+  protected typed(event: Event): void {
+    this.lastTyped = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     this.changed.emit(event);
   }
 }

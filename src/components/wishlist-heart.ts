@@ -1,11 +1,12 @@
+import { Outcome } from '../providers/http/outcome';
 import { Functions } from '../providers/service/functions';
 import { Id } from '../providers/service/id-map';
 import { Values } from '../providers/service/values';
 
 /** The store operations a heart uses; `Service`, `CategoryService` and `SearchService` offer them. */
 export interface WishlistActions {
-  addToWishlist(id: Id): Promise<any>;
-  deleteItem(id: Id): Promise<any>;
+  addToWishlist(id: Id): Promise<Outcome<string>>;
+  deleteItem(id: Id): Promise<Outcome<string>>;
 }
 
 /**
@@ -22,7 +23,9 @@ export function addToWishlist(
     functions.showAlert('Warning', 'You must login to add product to wishlist');
     return;
   }
-  void store.addToWishlist(id);
+  void store.addToWishlist(id).then((outcome) => {
+    if (outcome.kind !== 'reply') functions.showFailure(outcome);
+  });
 }
 
 /** The heart empties at once and shows what the store holds once it answers. */

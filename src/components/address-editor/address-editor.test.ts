@@ -1,3 +1,4 @@
+import { replied } from '../../providers/http/outcome';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -89,7 +90,8 @@ describe('the address editor, on the checkout and in the account', () => {
         {
           provide: Service,
           useValue: {
-            getCountry: () => Promise.resolve({ country: { countries: COUNTRIES }, state: STATES }),
+            getCountry: () =>
+              Promise.resolve(replied({ country: { countries: COUNTRIES }, state: STATES })),
             saveAddress: (r: CustomerRecord) => {
               saved.push(structuredClone(r));
               return new Promise(() => undefined);

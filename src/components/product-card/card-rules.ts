@@ -4,6 +4,9 @@ import { ProductRecord } from '../../providers/store/shapes';
 
 export type Star = 'full' | 'half' | 'empty';
 
+/** The price members every priced record has: products, variations, related entries. */
+export type Priced = Pick<ProductRecord, 'price' | 'regular_price' | 'sale_price'>;
+
 export const DEFAULT_PICTURE = 'assets/image/category-background.jpg';
 
 /** A text counts as empty when it is missing or empty. */
@@ -11,7 +14,7 @@ function isEmpty(text: unknown): boolean {
   return text === undefined || text === null || text === '';
 }
 
-export function onSale(p: ProductRecord): boolean {
+export function onSale(p: Priced): boolean {
   return !isEmpty(p.sale_price);
 }
 
@@ -20,22 +23,22 @@ export function inStock(p: ProductRecord): boolean {
 }
 
 /** The price shown as current: the sale price when there is one. */
-export function currentPrice(p: ProductRecord): number {
+export function currentPrice(p: Priced): number {
   return amountNumber(onSale(p) ? p.sale_price : p.price);
 }
 
 /** A product whose current price is empty has no price line: "$0.00" would be a price. */
-export function hasPrice(p: ProductRecord): boolean {
+export function hasPrice(p: Priced): boolean {
   return !isEmpty(onSale(p) ? p.sale_price : p.price);
 }
 
 /** The regular price is struck through after a sale price, when there is one to strike. */
-export function struckPrice(p: ProductRecord): boolean {
+export function struckPrice(p: Priced): boolean {
   return onSale(p) && !isEmpty(p.regular_price);
 }
 
 /** (regular − sale) ÷ regular × 100, cleaned of binary fraction noise so 10.00 → 9.90 is exactly 1. */
-export function discountPercent(p: ProductRecord): number {
+export function discountPercent(p: Priced): number {
   const regular = amountNumber(p.regular_price);
   if (regular === 0) return 0;
   const percent = ((regular - amountNumber(p.sale_price)) / regular) * 100;
@@ -57,13 +60,13 @@ export function discountTag(p: ProductRecord, ignoreStock = false): number | und
  * regular − price: what a shopper saves against the regular price. Never below 0: a product whose
  * regular price is empty (a variable product) would otherwise show a negative saving.
  */
-export function saving(p: ProductRecord): number {
+export function saving(p: Priced): number {
   // Cleaned of binary fraction noise, as the discount is: 389.00 - 349.10 is 39.9, not 39.900000000000034.
   const cents = Math.round((amountNumber(p.regular_price) - amountNumber(p.price)) * 1e6) / 1e6;
   return Math.max(0, cents);
 }
 
-export function rating(p: ProductRecord): number {
+export function rating(p: Pick<ProductRecord, 'average_rating'>): number {
   return amountNumber(p.average_rating);
 }
 
@@ -96,21 +99,6 @@ export function nameText(value: unknown): string {
   const decoder = document.createElement('textarea');
   decoder.innerHTML = text;
   return decoder.value;
-}
-
-/**
- * Only records with an id can be drawn as cards (a card opens its product, and lists track their
- * cards by id): a reply that is not a list shows no card.
- */
-export function productList(reply: unknown): ProductRecord[] | undefined {
-  return Array.isArray(reply)
-    ? reply.filter(
-        (r): r is ProductRecord =>
-          r !== null &&
-          typeof r === 'object' &&
-          (typeof r.id === 'number' || typeof r.id === 'string'),
-      )
-    : undefined;
 }
 
 /** The translation key a rating reads as to a screen reader; its figure is `value`. */

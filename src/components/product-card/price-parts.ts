@@ -5,8 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { AmountPipe } from '../../pipes/pipe/amount.pipe';
-import { currentPrice, hasPrice, RATED, stars, struckPrice } from './card-rules';
-import { ProductRecord } from '../../providers/store/shapes';
+import { currentPrice, hasPrice, Priced, RATED, stars, struckPrice } from './card-rules';
 
 addIcons({ star, starHalf, starOutline });
 
@@ -41,7 +40,7 @@ addIcons({ star, starHalf, starOutline });
   `,
 })
 export class PriceLine {
-  readonly product = input.required<ProductRecord>();
+  readonly product = input.required<Priced>();
   protected readonly shown = computed(() => hasPrice(this.product()));
   protected readonly struck = computed(() => struckPrice(this.product()));
   protected readonly price = computed(() => currentPrice(this.product()));

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Values } from '../../providers/service/values';
 import { ProductCard } from './product-card';
+import * as v from 'valibot';
+import { productRecord } from '../../providers/store/product';
 import { ProductRecord } from '../../providers/store/shapes';
 
 type Form = 'list' | 'grid' | 'home';
@@ -16,6 +18,7 @@ interface Shown {
 }
 
 const product = (p: Partial<ProductRecord>): ProductRecord => ({
+  ...v.parse(productRecord, { id: 7 }),
   id: 7,
   name: 'Mug',
   images: [{ src: 'http://store/mug.jpg' }],

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { replied } from '../../providers/http/outcome';
 import { Values } from '../../providers/service/values';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
@@ -83,11 +84,13 @@ describe('CartPage', () => {
           provide: CartService,
           useValue: {
             // As the service does: the reply goes into the cart store.
-            loadCart: () => (TestBed.inject(Values).updateCart(cart), Promise.resolve(cart)),
+            loadCart: () => (TestBed.inject(Values).updateCart(cart), Promise.resolve(replied(cart))),
             submitCoupon: (code: string) => {
               sentCodes.push(code);
               return Promise.resolve(
-                '<div class="woocommerce-message">Coupon <b>applied</b> &amp; saved.</div>',
+                replied(
+                  '<div class="woocommerce-message">Coupon <b>applied</b> &amp; saved.</div>',
+                ),
               );
             },
           },
@@ -133,6 +136,7 @@ describe('CartPage', () => {
     cart.cart_contents = {
       k1: { product_id: 5, quantity: 1, name: 'Mug <img src=x onerror=alert(1)>' },
     };
+    const mug = 'Mug <img src=x onerror=alert(1)>';
     const names = ['One fewer {{name}}', 'One more {{name}}', 'Remove {{name}} from the cart'];
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', Object.fromEntries(names.map((n) => [n, n])));
@@ -153,7 +157,9 @@ describe('CartPage', () => {
           button?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
         );
       }),
-    ).toEqual(['One fewer Mug', 'One more Mug', 'Remove Mug from the cart']);
+    ).toEqual(names.map((n) => n.replace('{{name}}', mug)));
+    // The name is text, as on every screen: nothing in it is drawn.
+    expect(el.querySelector('.line .name')?.textContent).toBe(mug);
     expect(el.querySelector('.name img')?.getAttribute('onerror')).toBeFalsy();
     expect(el.querySelector('.checkout')).not.toBeNull();
   });

@@ -1,3 +1,4 @@
+import { Failure, Outcome } from '../../providers/http/outcome';
 import { Component, ElementRef, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -31,7 +32,9 @@ import {
 import { Navigation, pushScreen, ScreenParams } from '../../app/navigation';
 import { CheckoutScreen, ProductScreen, WishlistScreen } from '../../app/screens';
 import { BusyButton } from '../../components/busy-button';
+import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
+import { nameText } from '../../components/product-card/card-rules';
 import { ProductNamePipe } from '../../components/product-name';
 import { OrderTotals } from '../../components/order-totals';
 import { onTop, readAgainWhenShown } from '../../components/screen-events';
@@ -42,7 +45,6 @@ import { Functions } from '../../providers/service/functions';
 import { asId } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
 import { asText, CartLine, CartReply } from '../../providers/store/shapes';
-import { markupText } from '../../components/markup-text';
 import type { BillingAddressForm } from '../checkout/billing-address-form/billing-address-form';
 import { appliedCodes, cartSums, linesOf, noticeText, titleRule, totalsOf } from './cart-rules';
 
@@ -55,6 +57,7 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
     FormsModule,
     TranslatePipe,
     AmountPipe,
+    LoadFailure,
     ProductNamePipe,
     LoadingState,
     IonHeader,
@@ -78,15 +81,16 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
   styleUrl: './cart.scss',
 })
 export class CartPage implements OnInit {
+  /** Why the cart could not be read, in place of its spinner. */
+  failure: Failure | undefined = undefined;
   /** The line buttons' names, with the product's name as `name`. */
   protected readonly labels = {
     fewer: 'One fewer {{name}}',
     more: 'One more {{name}}',
     remove: 'Remove {{name}} from the cart',
   };
-  /** A line's name as the buttons' labels say it: markup dropped, blanks folded. */
-  protected readonly plain = (name: unknown) =>
-    markupText(asText(name)).replace(/\s+/g, ' ').trim();
+  /** A line's name as the line shows it (the one name rule), blanks folded, for its buttons' names. */
+  protected readonly plain = (name: unknown) => nameText(name).replace(/\s+/g, ' ').trim();
   enableCoupon = false;
   /** The code being typed; kept through cart replies until the coupon is sent. */
   coupon = '';
@@ -110,7 +114,23 @@ export class CartPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.cartService.loadCart();
+    this.load();
+  }
+
+  load(): void {
+    this.failure = undefined;
+    void this.cartService.loadCart().then((outcome) => this.show(outcome));
+  }
+
+  /**
+   * A failed read with no cart shown yet shows the failure in place of the spinner; a failed change
+   * leaves the cart as the store last said it (read again by then when the change's reply was lost)
+   * and says why.
+   */
+  private show(outcome: Outcome<CartReply>): void {
+    if (outcome.kind === 'reply') return;
+    if (this.cart === undefined) this.failure = outcome;
+    else this.functions.showFailure(outcome);
   }
 
   /** The cart as the store last said, the steps on their way shown over it. */
@@ -147,17 +167,17 @@ export class CartPage implements OnInit {
   addToCart(key: string, line: CartLine): void {
     const id = asId(line.product_id);
     if (id === undefined) return;
-    void this.cartService.addToCart(id, key);
+    void this.cartService.addToCart(id, key).then((outcome) => this.show(outcome));
   }
 
   deleteFromCart(key: string, line: CartLine): void {
     const id = asId(line.product_id);
     if (id === undefined) return;
-    void this.cartService.deleteFromCart(id, key);
+    void this.cartService.deleteFromCart(id, key).then((outcome) => this.show(outcome));
   }
 
   delete(key: string): void {
-    void this.cartService.deleteItem(key);
+    void this.cartService.deleteItem(key).then((outcome) => this.show(outcome));
   }
 
   wishlist(): void {
@@ -176,11 +196,15 @@ export class CartPage implements OnInit {
   submitCoupon(): void {
     if (!this.couponEdited) return;
     void this.Apply.run(() => this.cartService.submitCoupon(this.coupon)).then((notice) => {
-      this.enableCoupon = false;
-      this.coupon = '';
-      this.couponEdited = false;
-      this.functions.showStoreText('STATUS', noticeText(notice));
-      void this.cartService.loadCart();
+      // The code stays in its field for another try unless the store answered.
+      if (notice.kind === 'reply') {
+        this.enableCoupon = false;
+        this.coupon = '';
+        this.couponEdited = false;
+        this.functions.showStoreText('STATUS', noticeText(notice.reply));
+      } else this.functions.showFailure(notice);
+      // Applied or not, the cart shows the coupons the store now holds.
+      void this.cartService.loadCart().then((outcome) => this.show(outcome));
     });
   }
 
@@ -189,11 +213,14 @@ export class CartPage implements OnInit {
     if (this.removingCoupon) return;
     this.removingCoupon = true;
     const codes = appliedCodes(this.cart);
-    void this.cartService.removeCoupon(codes).then((reply) =>
-      this.cartService.loadCart().then((cart) => {
+    void this.cartService.removeCoupon(codes).then((outcome) =>
+      this.cartService.loadCart().then((read) => {
         this.removingCoupon = false;
+        this.show(read);
+        if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
+        const reply = outcome.reply;
         const status = asText(reply['status']);
-        const kept = appliedCodes(cart).filter((c) => codes.includes(c));
+        const kept = appliedCodes(this.cart).filter((c) => codes.includes(c));
         if (status === 'success' && kept.length)
           this.functions.showAlert('error', 'Coupon {{codes}} is still applied.', {
             codes: kept.join(','),
@@ -204,9 +231,10 @@ export class CartPage implements OnInit {
   }
 
   checkout(): void {
-    void this.Checkout.run(() => this.cartService.checkout()).then((form) => {
+    void this.Checkout.run(() => this.cartService.checkout()).then((outcome) => {
+      if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
       // The form's input is named `form` for the store's reply, under the property `params`.
-      const params = { form } as ScreenParams<BillingAddressForm>;
+      const params = { form: outcome.reply } as ScreenParams<BillingAddressForm>;
       if (this.onTop()) void pushScreen(this.nav, CheckoutScreen, params);
     });
   }

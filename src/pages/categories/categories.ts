@@ -39,7 +39,7 @@ import { categoryPicture, subCategoriesOf } from '../../components/sub-categorie
 export class Categories implements DoCheck {
   catId: Id | undefined = undefined;
   catName: string | undefined = undefined;
-  image: CategoryRecord['image'] = undefined;
+  image: CategoryRecord['image'] = null;
   subCategories: CategoryRecord[] = [];
 
   readonly values = inject(Values);

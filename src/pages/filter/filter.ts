@@ -1,3 +1,4 @@
+import { AttributeTermRecord } from '../../providers/store/shapes';
 import { Component, inject, input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { LoadingState } from '../../components/loading';
 import { QueryFilter } from '../../providers/http/query';
-import { Id, IdMap } from '../../providers/service/id-map';
+import { Id, IdMap, idKey } from '../../providers/service/id-map';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 
@@ -58,14 +59,17 @@ export class Filter implements OnInit {
   private readonly service = inject(Service);
   private readonly modals = inject(ModalController);
   /** The term lists this screen has drawn, by attribute id. */
-  readonly attributeTerms = new IdMap<any[]>();
+  readonly attributeTerms = new IdMap<AttributeTermRecord[]>();
 
   ngOnInit(): void {
     this.values.filter = this.filter();
     const upper = this.values.price.upper as unknown;
     if (upper === undefined || upper === null || upper === '' || upper === 0)
       this.values.price.upper = this.values.max_price as number;
-    void this.service.getAttributes().then((attributes) => {
+    void this.service.getAttributes().then((outcome) => {
+      // Without attributes the screen filters by price alone.
+      if (outcome.kind !== 'reply') return;
+      const attributes = outcome.reply;
       for (const a of attributes) if (a.selected === undefined) a.selected = false;
       const active = attributes.find((a) => a.selected === true);
       if (!active) return;
@@ -76,7 +80,9 @@ export class Filter implements OnInit {
   }
 
   getAttributeTerms(id: Id): void {
-    void this.service.attributeTerms(id).then((terms) => this.attributeTerms.set(id, terms));
+    void this.service.attributeTerms(id).then((outcome) => {
+      if (outcome.kind === 'reply') this.attributeTerms.set(id, outcome.reply);
+    });
   }
 
   chooseTab(filterType: Record<string, any>): void {
@@ -139,8 +145,8 @@ export class Filter implements OnInit {
   }
 
   /** A term's id as the radio value: the list filter holds it as text. */
-  termValue(term: Record<string, unknown>): string {
-    return String(term['id']);
+  termValue(term: AttributeTermRecord): string {
+    return idKey(term.id);
   }
 
   /** The range control's knobs, written into the shared record that the text fields show too. */

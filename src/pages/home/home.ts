@@ -24,6 +24,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { CartButton } from '../../components/cart-button';
+import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
 import { StoreMarkupPipe } from '../../components/store-markup';
 import { Navigation, pushScreen } from '../../app/navigation';
@@ -38,7 +39,6 @@ import {
   picture,
   nameText,
   plainText,
-  productList,
   saving,
 } from '../../components/product-card/card-rules';
 import { PriceLine } from '../../components/product-card/price-parts';
@@ -69,6 +69,7 @@ type Panel = 'categories' | 'coupons' | 'deals';
     ProductCard,
     PriceLine,
     CartButton,
+    LoadFailure,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -149,13 +150,13 @@ export class Home implements AfterViewInit {
   }
 
   featured(): ProductRecord[] | undefined {
-    return productList(this.service.featuredProduct);
+    return this.service.featuredProduct;
   }
 
   /** A main category's reduced products, when it has any. */
   deals(category: { name?: unknown }): ProductRecord[] {
     const name = plainText(category.name);
-    return productList(this.service.deals[name]) ?? [];
+    return this.service.deals[name] ?? [];
   }
 
   categoryPicture(category: unknown): string {

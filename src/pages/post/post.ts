@@ -6,17 +6,20 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
 import { markupText } from '../../components/markup-text';
 import { StoreMarkupPipe } from '../../components/store-markup';
 import { Id } from '../../providers/service/id-map';
 import { Service } from '../../providers/service/service';
-import { asText, PageContentReply } from '../../providers/store/shapes';
+import { Failure } from '../../providers/http/outcome';
+import { PageContentReply } from '../../providers/store/shapes';
 
 /** One page of the store's website; the title is the page's own once it has arrived. */
 @Component({
   selector: 'page-post',
   imports: [
+    LoadFailure,
     LoadingState,
     StoreMarkupPipe,
     IonHeader,
@@ -38,11 +41,13 @@ import { asText, PageContentReply } from '../../providers/store/shapes';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (!post) {
-        <app-loading />
-      } @else {
+      @if (post) {
         <!-- The store's page reads in its own direction, whatever the build's. -->
         <div class="content" dir="auto" [innerHTML]="content() | markup: 'text'"></div>
+      } @else if (failure) {
+        <app-load-failure [failure]="failure" (retry)="load()" />
+      } @else {
+        <app-loading />
       }
     </ion-content>`,
   styles: `
@@ -62,19 +67,29 @@ export class Post implements OnInit {
   /** The store page the screen was opened with. */
   readonly id = input<Id>();
   post: PageContentReply | undefined = undefined;
+  /** Why the page could not be read, in place of its spinner. */
+  failure: Failure | undefined = undefined;
 
   private readonly service = inject(Service);
 
   ngOnInit(): void {
-    void this.service.getPage(this.id()).then((reply) => (this.post = reply));
+    this.load();
+  }
+
+  load(): void {
+    this.failure = undefined;
+    void this.service.getPage(this.id()).then((outcome) => {
+      if (outcome.kind === 'reply') this.post = outcome.reply;
+      else this.failure = outcome;
+    });
   }
 
   /** Titles may hold character entities. */
   title(): string {
-    return markupText(asText(this.post?.post_title));
+    return markupText(this.post?.post_title ?? '');
   }
 
   content(): string {
-    return asText(this.post?.post_content);
+    return this.post?.post_content ?? '';
   }
 }

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { reviewRecord } from '../../providers/store/product';
 import { describe, expect, it } from 'vitest';
 import { md5 } from './md5';
 import { avatarDigest } from './review-rules';
@@ -43,6 +45,6 @@ describe('avatarDigest', () => {
     ['no digest but 32 hex digits', { email: 'a@example.com', avatar_digest: '../x' }, digest],
     ['nothing: the empty text’s', {}, md5('')],
   ])('%s', (_, review, expected) => {
-    expect(avatarDigest(review)).toBe(expected);
+    expect(avatarDigest(v.parse(reviewRecord, review))).toBe(expected);
   });
 });

@@ -11,8 +11,16 @@ import { Functions } from '../../providers/service/functions';
 import { ProductService } from '../../providers/service/product-service';
 import { validateSettings } from '../../providers/service/settings';
 import { Values } from '../../providers/service/values';
-import { ReviewAnswer, ReviewForm } from '../../providers/store/product';
-import { ProductRecord, ReviewRecord, VariationRecord } from '../../providers/store/shapes';
+import * as v from 'valibot';
+import { Failure, failureText, Outcome, refused, replied } from '../../providers/http/outcome';
+import { replyList } from '../../providers/store/decode';
+import { productRecord, ReviewForm, reviewRecord, variationRecord } from '../../providers/store/product';
+import {
+  CartLines,
+  RelatedProductRecord,
+  ReviewRecord,
+  VariationRecord,
+} from '../../providers/store/shapes';
 import { CartPage } from '../cart/cart';
 import { ProductGallery } from './gallery';
 import { ProductPage } from './product';
@@ -46,28 +54,48 @@ const variation = (id: number, attributes: unknown, more: Partial<VariationRecor
     in_stock: true,
     attributes,
     ...more,
-  }) as VariationRecord;
+  }) as unknown as VariationRecord;
 
 /** The product page's store, answering at once with what the test set. */
 class FakeProducts {
-  product: ProductRecord = { id: 10, name: 'Nova', type: 'simple', in_stock: true, price: '5.00' };
-  variations: VariationRecord[] = [];
+  product: Record<string, unknown> = {
+    id: 10,
+    name: 'Nova',
+    type: 'simple',
+    in_stock: true,
+    price: '5.00',
+  };
+  variations: unknown[] = [];
   reviews: ReviewRecord[] = [];
   cartReply: unknown = { key: { product_id: 10, quantity: 1 } };
   wishlistReply: unknown = { success: 'Success' };
   carts: FormFields[] = [];
   comments: ReviewForm[] = [];
-  getProduct = () => Promise.resolve(structuredClone(this.product));
-  getVariationProducts = () => Promise.resolve(this.variations);
-  getReviews = () => Promise.resolve(this.reviews);
-  getRelatedProducts = (): Promise<unknown[]> => Promise.resolve([]);
-  getUpsellProducts = (): Promise<unknown[]> => Promise.resolve([]);
-  getCrossSellProducts = (): Promise<unknown[]> => Promise.resolve([]);
-  addToCart = (fields: FormFields) => (this.carts.push(fields), Promise.resolve(this.cartReply));
-  reviewAnswer: ReviewAnswer = { taken: true };
-  submitComment = (form: ReviewForm) => (this.comments.push(form), Promise.resolve(this.reviewAnswer));
-  addToWishlist = () => Promise.resolve(this.wishlistReply);
-  deleteItem = () => Promise.resolve(this.wishlistReply);
+  // What the test sets is the store's reply; the page gets it as the store modules decode it.
+  getProduct = () => Promise.resolve(replied(v.parse(productRecord, structuredClone(this.product))));
+  getVariationProducts = () =>
+    Promise.resolve(replied(v.parse(replyList(variationRecord, 100), this.variations)));
+  getReviews = () => Promise.resolve(replied(this.reviews));
+  getRelatedProducts = (): Promise<Outcome<RelatedProductRecord[]>> => Promise.resolve(replied([]));
+  getUpsellProducts = (): Promise<Outcome<RelatedProductRecord[]>> => Promise.resolve(replied([]));
+  getCrossSellProducts = (): Promise<Outcome<RelatedProductRecord[]>> =>
+    Promise.resolve(replied([]));
+  addToCart = (fields: FormFields) => {
+    this.carts.push(fields);
+    const r = this.cartReply as { error?: unknown; message?: string };
+    return Promise.resolve(r.error ? refused(r.message) : replied(this.cartReply as CartLines));
+  };
+  reviewAnswer: { taken: boolean; message?: string } = { taken: true };
+  submitComment = (form: ReviewForm) => (
+    this.comments.push(form),
+    Promise.resolve(this.reviewAnswer.taken ? replied(undefined) : refused(this.reviewAnswer.message))
+  );
+  private wishlistOutcome = () => {
+    const r = this.wishlistReply as { success?: string; status?: string };
+    return Promise.resolve(r.success === 'Success' || r.status === 'success' ? replied('') : refused());
+  };
+  addToWishlist = () => this.wishlistOutcome();
+  deleteItem = () => this.wishlistOutcome();
 }
 
 let store: FakeProducts;
@@ -77,7 +105,7 @@ let values: Values;
 let facilities: ReturnType<typeof fakePlatform>;
 
 async function open(
-  product: Partial<ProductRecord> = {},
+  product: Record<string, unknown> = {},
   setup: (s: FakeProducts) => void = () => undefined,
 ) {
   store = new FakeProducts();
@@ -94,7 +122,11 @@ async function open(
       { provide: ProductService, useValue: store },
       {
         provide: Functions,
-        useValue: { showAlert: (t: string, x: string) => alerts.push([t, x]) },
+        useValue: {
+          showAlert: (t: string, x: string) => alerts.push([t, x]),
+          showStoreText: (t: string, x: string) => alerts.push([t, x]),
+          showFailure: (f: Failure, title = 'Error') => alerts.push([title, failureText(f)]),
+        },
       },
       {
         provide: IonNav,
@@ -314,8 +346,8 @@ describe('wishlist button', () => {
   it('adds when the product is not listed and removes when it is; signed out it asks for a sign-in', async () => {
     const fixture = await open();
     const asked: string[] = [];
-    store.addToWishlist = () => (asked.push('add'), Promise.resolve({}));
-    store.deleteItem = () => (asked.push('remove'), Promise.resolve({}));
+    store.addToWishlist = () => (asked.push('add'), Promise.resolve(replied('')));
+    store.deleteItem = () => (asked.push('remove'), Promise.resolve(replied('')));
     const tap = () => (fixture.nativeElement.querySelector('.wishlist') as HTMLElement).click();
     tap();
     expect([asked, alerts[0]?.[0]]).toEqual([[], 'Warning']);
@@ -347,7 +379,7 @@ describe('rating bars', () => {
     ['rating_count 0', [5, 4], 0, [1, 1, 0, 0, 0], ['0%', '0%', '0%', '0%', '0%']],
   ])('%s', (_, ratings, ratingCount, counts, widths) => {
     const bars = ratingBars(
-      ratings.map((rating) => ({ rating })),
+      ratings.map((rating) => v.parse(reviewRecord, { rating })),
       ratingCount,
     );
     expect([5, 4, 3, 2, 1].map((n) => bars.counts[n as 5])).toEqual(counts);
@@ -423,11 +455,11 @@ describe('sending a review', () => {
   it("shows a review's text and its reviewer's name as plain text: no picture in them loads", async () => {
     const fixture = await open({}, (s) => {
       s.reviews = [
-        {
+        v.parse(reviewRecord, {
           name: 'Ann <img src="https://evil.example/a.png">',
           review: '<p>Good &amp; <img src="https://evil.example/b.png"> sturdy</p>',
           rating: 5,
-        },
+        }),
       ];
     });
     await reviewsTab(fixture);
@@ -450,7 +482,7 @@ describe('discount badge', () => {
     ['no regular price', { regular_price: '', sale_price: '5.00' }, undefined],
     ['a regular price below 0', { regular_price: '-5', sale_price: '3' }, undefined],
   ])('%s', (_, prices, shown) => {
-    expect(discount(prices)).toBe(shown);
+    expect(discount({ price: '', ...prices })).toBe(shown);
   });
 });
 
@@ -485,10 +517,19 @@ describe('a product record of the wrong shape', () => {
 
 describe('related tab', () => {
   it('waits while a list it asked for has not come, then shows the lists that came', async () => {
-    let upsellCame: (list: unknown[]) => void = () => undefined;
+    const entry = (id: number, name: string): RelatedProductRecord => ({
+      id,
+      name,
+      image_thumb: '',
+      stock_status: 'instock',
+      price: '5.00',
+      regular_price: '',
+      sale_price: '',
+      average_rating: '0',
+    });
+    let upsellCame: (list: Outcome<RelatedProductRecord[]>) => void = () => undefined;
     const fixture = await open({ related_ids: [11], upsell_ids: [12], cross_sell_ids: [] }, (s) => {
-      s.getRelatedProducts = () =>
-        Promise.resolve([{ id: 11, name: 'Grip', price: '5.00', sale_price: '' }]);
+      s.getRelatedProducts = () => Promise.resolve(replied([entry(11, 'Grip')]));
       s.getUpsellProducts = () => new Promise((r) => (upsellCame = r));
     });
     fixture.componentInstance.updateSchedule('related');
@@ -496,7 +537,7 @@ describe('related tab', () => {
     const tab = () => fixture.nativeElement.querySelector('.related-tab') as HTMLElement;
     expect(tab().querySelector('app-loading')).not.toBeNull();
     expect(tab().querySelectorAll('.card-name')).toHaveLength(1);
-    upsellCame([{ id: 12, name: 'Case', price: '3.00', sale_price: '' }]);
+    upsellCame(replied([entry(12, 'Case')]));
     await settle(fixture);
     expect(tab().querySelector('app-loading')).toBeNull();
     expect([...tab().querySelectorAll('.card-name')].map((e) => e.textContent)).toEqual([

@@ -16,7 +16,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { CartButton } from '../../components/cart-button';
+import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
+import { Failure, Outcome, replyOr } from '../../providers/http/outcome';
+import { Functions } from '../../providers/service/functions';
 import { nameText } from '../../components/product-card/card-rules';
 import { hideTabBar } from '../../components/tab-bar';
 import { Id } from '../../providers/service/id-map';
@@ -46,6 +49,7 @@ type Tab = 'overview' | 'related' | 'reviews';
   imports: [
     TranslatePipe,
     CartButton,
+    LoadFailure,
     LoadingState,
     ProductGallery,
     PurchaseBox,
@@ -84,6 +88,8 @@ export class ProductPage implements OnInit {
   /** How many of the related, upsell and cross-sell lists were asked for and have not come. */
   private readonly relatedAsked = signal(0);
   readonly reviews = signal<ReviewRecord[] | undefined>(undefined);
+  /** Why the product could not be read, in place of its spinner. */
+  readonly failure = signal<Failure | undefined>(undefined);
 
   readonly entries = computed(() => pickerEntries(this.variations()));
   /** The chosen entry of the picker. */
@@ -101,6 +107,7 @@ export class ProductPage implements OnInit {
 
   readonly values = inject(Values);
   private readonly service = inject(ProductService);
+  private readonly functions = inject(Functions);
   private readonly popovers = inject(PopoverController);
 
   constructor() {
@@ -110,8 +117,14 @@ export class ProductPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.service.getProduct(this.id() as Id).then((record) => {
-      if (record) this.opened(record);
+    this.load();
+  }
+
+  load(): void {
+    this.failure.set(undefined);
+    void this.service.getProduct(this.id() as Id).then((outcome) => {
+      if (outcome.kind === 'reply') this.opened(outcome.reply);
+      else this.failure.set(outcome);
     });
   }
 
@@ -121,18 +134,23 @@ export class ProductPage implements OnInit {
     const id = this.id() as Id;
     const listed = (ids: unknown) => Array.isArray(ids) && ids.length > 0;
     if (record.type === 'variable' && listed(record.variations))
-      void this.service.getVariationProducts(id).then((list) => this.variations.set(list));
-    void this.service.getReviews(id).then((list) => this.reviews.set(list));
+      void this.service.getVariationProducts(id).then((outcome) => {
+        // Without its variations a variable product cannot be chosen, and says why.
+        if (outcome.kind === 'reply') this.variations.set(outcome.reply);
+        else this.functions.showFailure(outcome);
+      });
+    void this.service.getReviews(id).then((outcome) => this.reviews.set(replyOr(outcome, [])));
     const ask = (
       ids: unknown,
-      get: (ids: unknown) => Promise<RelatedProductRecord[]>,
+      get: (ids: unknown) => Promise<Outcome<RelatedProductRecord[]>>,
       field: 'related' | 'upsell' | 'crossSell',
     ) => {
       if (!listed(ids)) return;
       this.relatedAsked.update((n) => n + 1);
-      void get(ids).then((list) => {
+      void get(ids).then((outcome) => {
         this.relatedAsked.update((n) => n - 1);
-        this[field].set(list);
+        // A list that could not be read is left out of the tab.
+        this[field].set(replyOr(outcome, []));
       });
     };
     const s = this.service;

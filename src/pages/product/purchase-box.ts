@@ -14,7 +14,6 @@ import { heart, heartOutline, shareSocial, star } from 'ionicons/icons';
 import { pushScreen } from '../../app/navigation';
 import { CartScreen } from '../../app/screens';
 import { BusyButton } from '../../components/busy-button';
-import { markupText } from '../../components/markup-text';
 import { inStock, onSale, rating } from '../../components/product-card/card-rules';
 import { PriceLine } from '../../components/product-card/price-parts';
 import { onTop } from '../../components/screen-events';
@@ -26,8 +25,8 @@ import { asId } from '../../providers/service/id-map';
 import { ProductService } from '../../providers/service/product-service';
 import { Values } from '../../providers/service/values';
 import { ShareSheet } from '../../providers/platform/share-sheet';
-import { addToCartForm, isRefusal } from '../../providers/store/cart';
-import { AddToCartReply, asText, isRecord, isSet, ProductRecord } from '../../providers/store/shapes';
+import { addToCartForm } from '../../providers/store/cart';
+import { asText, ProductRecord } from '../../providers/store/shapes';
 import { discount, notForSale, PickerEntry } from './variation-picker';
 
 addIcons({ heart, heartOutline, shareSocial, star });
@@ -150,20 +149,10 @@ export class PurchaseBox {
     const fields = addToCartForm(id, this.quantity, chosen?.choice);
     void button
       .run(() => this.service.addToCart(fields))
-      .then((reply) => {
-        if (isRecord(reply) && isRefusal(reply as AddToCartReply)) {
-          this.functions.showAlert('Error', refusalText(reply as AddToCartReply));
-          return;
-        }
-        added();
+      .then((outcome) => {
+        // A lost reply has been settled by reading the cart: a refusal then means it was not added.
+        if (outcome.kind === 'reply') added();
+        else this.functions.showFailure(outcome);
       });
   }
-}
-
-/** The store's refusal as plain text: its markup and entities read, as an alert shows text only. */
-function refusalText(reply: AddToCartReply): string {
-  const message = reply['message'] ?? reply['error'];
-  if (typeof message !== 'string' || message.trim() === '' || !isSet(message))
-    return 'The product could not be added to the cart';
-  return markupText(message).trim() || 'The product could not be added to the cart';
 }

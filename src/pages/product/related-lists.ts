@@ -4,10 +4,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { pushScreen } from '../../app/navigation';
 import { ProductScreen } from '../../app/screens';
 import { LoadingState } from '../../components/loading';
-import { DEFAULT_PICTURE, nameText, rating } from '../../components/product-card/card-rules';
+import { DEFAULT_PICTURE, nameText, Priced, rating } from '../../components/product-card/card-rules';
 import { PriceLine, StarRow } from '../../components/product-card/price-parts';
 import { asId } from '../../providers/service/id-map';
-import { asText, ProductRecord, RelatedProductRecord } from '../../providers/store/shapes';
+import { asText, RelatedProductRecord } from '../../providers/store/shapes';
 import { discount } from './variation-picker';
 
 /** One of the three lists: its heading key, its block name, and whether its tag says "OFF". */
@@ -78,16 +78,16 @@ export class RelatedLists {
   }
 
   protected tag(p: RelatedProductRecord): number | undefined {
-    return p.stock_status === 'instock' ? discount(p as ProductRecord) : undefined;
+    return p.stock_status === 'instock' ? discount(p) : undefined;
   }
 
   /** A related record carries the price members of a product record. */
-  protected prices(p: RelatedProductRecord): ProductRecord {
-    return p as ProductRecord;
+  protected prices(p: RelatedProductRecord): Priced {
+    return p;
   }
 
   protected stars(p: RelatedProductRecord): number {
-    return rating(p as ProductRecord);
+    return rating(p);
   }
 
   /** A card without a picture shows the app's own, not a broken image. */

@@ -121,9 +121,11 @@ export class ProductReviews {
       return;
     }
     const form = { ...this.review, id: this.product().id as Id };
-    void this.Send.run(() => this.service.submitComment(form)).then((answer) => {
+    void this.Send.run(() => this.service.submitComment(form)).then((outcome) => {
       // A refusal is never thanked: the shopper reads the store's reason, and Send is free again.
-      if (!answer.taken) return this.functions.showAlert('ERROR', markupText(answer.message).trim());
+      if (outcome.kind === 'refused' && outcome.message !== undefined)
+        return this.functions.showStoreText('ERROR', outcome.message);
+      if (outcome.kind !== 'reply') return this.functions.showFailure(outcome, 'ERROR');
       this.functions.showAlert(
         'Success',
         'Thank you for your review! Your review is awaiting approval',

@@ -1,4 +1,4 @@
-import { discountPercent, hasPrice, onSale } from '../../components/product-card/card-rules';
+import { discountPercent, hasPrice, onSale, Priced } from '../../components/product-card/card-rules';
 import { amountNumber } from '../../pipes/pipe/amount.pipe';
 import { asId, idKey } from '../../providers/service/id-map';
 import { ChosenVariation } from '../../providers/store/cart';
@@ -39,7 +39,7 @@ export function pickerEntries(variations: VariationRecord[] | undefined): Picker
     entries.push({
       value: idKey(id),
       label: pairs.map(([, option]) => option.toUpperCase()).join(' - '),
-      price: hasPrice(v as ProductRecord) ? v.price : undefined,
+      price: hasPrice(v) ? v.price : undefined,
       soldOut: v.in_stock !== true,
       choice: { id, attributes: pairs },
     });
@@ -78,7 +78,7 @@ export function chosenVariation(
  * The discount of a price record, rounded to a whole number, or undefined where none is shown: not on
  * sale, under 1 %, or a regular price that is not above 0 (no "Infinity%").
  */
-export function discount(p: ProductRecord): number | undefined {
+export function discount(p: Priced): number | undefined {
   if (!onSale(p) || !(amountNumber(p.regular_price) > 0)) return undefined;
   const percent = discountPercent(p);
   return percent >= 1 ? Math.round(percent) : undefined;

@@ -11,6 +11,8 @@ import { Config } from '../../providers/service/config';
 import { Functions } from '../../providers/service/functions';
 import { Service } from '../../providers/service/service';
 import { validateSettings } from '../../providers/service/settings';
+import { Outcome, refused, replied } from '../../providers/http/outcome';
+import { ProductRecord } from '../../providers/store/shapes';
 import { Values } from '../../providers/service/values';
 import { Filter } from '../filter/filter';
 import { Sort } from '../sort/sort';
@@ -52,18 +54,25 @@ interface Pending {
 class FakeCategoryService {
   pending: Pending[] = [];
   sent: string[] = [];
-  private ask(kind: Pending['kind'], filter: QueryFilter, signal?: AbortSignal): Promise<unknown> {
-    return new Promise((resolve) => {
+  /** `reply` hands out the store's list, or its refusal as the module decodes one. */
+  private ask(kind: Pending['kind'], filter: QueryFilter, signal?: AbortSignal) {
+    return new Promise<Outcome<ProductRecord[]>>((resolve) => {
       const q = query(filter);
       this.sent.push(`${kind} ${q}`);
-      this.pending.push({ kind, query: q, signal: signal!, reply: resolve });
+      const reply = (list: unknown) =>
+        resolve(
+          Array.isArray(list)
+            ? replied(list as ProductRecord[])
+            : refused((list as { message?: string }).message),
+        );
+      this.pending.push({ kind, query: q, signal: signal!, reply });
     });
   }
   load = (f: QueryFilter, s?: AbortSignal) => this.ask('load', f, s);
   loadMore = (f: QueryFilter, s?: AbortSignal) => this.ask('loadMore', f, s);
   search = (f: QueryFilter, s?: AbortSignal) => this.ask('search', f, s);
-  addToWishlist = () => Promise.resolve({ success: 'Success' });
-  deleteItem = () => Promise.resolve({ status: 'success' });
+  addToWishlist = () => Promise.resolve(replied(''));
+  deleteItem = () => Promise.resolve(replied(''));
   take(q: string): Pending {
     const i = this.pending.findIndex((p) => p.query === q);
     if (i < 0)
@@ -144,10 +153,11 @@ describe('ProductsPage', () => {
       getAttributes: () => {
         attributesAsked++;
         values.attributes ??= attributes;
-        values.attributes[0]['selected'] ??= true;
-        return Promise.resolve(values.attributes);
+        values.attributes[0]!.selected ??= true;
+        return Promise.resolve(replied(values.attributes));
       },
-      attributeTerms: (id: number) => Promise.resolve([{ id: id * 10, name: `term ${id * 10}` }]),
+      attributeTerms: (id: number) =>
+        Promise.resolve(replied([{ id: id * 10, name: `term ${id * 10}`, slug: '' }])),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -241,10 +251,10 @@ describe('ProductsPage', () => {
     it('a term chosen under one attribute and confirmed under another is sent with its own attribute', async () => {
       const page = open();
       const { filter, closed } = await filterScreen(page);
-      values.filter['attribute_term'] = filter.termValue({ id: 10 });
+      values.filter['attribute_term'] = filter.termValue({ id: 10, name: '', slug: '' });
       filter.chooseTab(values.attributes![1]);
       await settle();
-      expect(filter.attributeTerms.get(2)).toEqual([{ id: 20, name: 'term 20' }]);
+      expect(filter.attributeTerms.get(2)).toEqual([{ id: 20, name: 'term 20', slug: '' }]);
       filter.applyFilter();
       await closed;
       expect(store.sent.at(-1)).toBe(
@@ -377,18 +387,31 @@ describe('ProductsPage', () => {
     expect(page.subCategories.map((c) => c.id)).toEqual([16, 17, 19]);
   });
 
-  it('a reply that is not a list shows the empty text; one on a next page neither appends nor ends the paging', async () => {
-    const page = open();
+  it('a refused first page shows its message and "Try again" in place of the spinner; a refused next page is asked again', async () => {
+    const fixture = TestBed.createComponent(ProductsPage);
+    fixture.componentRef.setInput('id', 15);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
     store.take('category=15&page=1').reply({ code: 'rest_invalid_param', message: 'bad' });
     await settle();
-    expect(page.products).toEqual([]);
+    fixture.detectChanges();
+    const failure = () => fixture.nativeElement.querySelector('app-load-failure') as HTMLElement;
+    expect(failure().textContent).toContain('bad');
+    expect(fixture.nativeElement.querySelector('app-loading')).toBeNull();
+    (failure().querySelector('ion-button') as HTMLElement).click();
+    store.take('category=15&page=1').reply(products('c1'));
+    await settle();
+    fixture.detectChanges();
+    expect(failure()).toBeNull();
+    expect(names(page)).toEqual(['c1']);
     page.doInfinite({ target: { complete: () => undefined } } as unknown as Event);
     store.take('category=15&page=2').reply({ code: 'x' });
     await settle();
     expect(page.has_more_items).toBe(true);
     page.doInfinite({ target: { complete: () => undefined } } as unknown as Event);
-    store.take('category=15&page=3').reply([]);
+    store.take('category=15&page=2').reply([]);
     await settle();
     expect(page.has_more_items).toBe(false);
+    expect(names(page)).toEqual(['c1']);
   });
 });

@@ -24,16 +24,14 @@ import { Values } from '../../providers/service/values';
 import { PopoverPage } from '../about-popover/about-popover';
 import { ProductPage } from '../product/product';
 import { CartButton } from '../../components/cart-button';
+import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
 import { SearchBar } from '../../components/search-bar';
 import { StoreMarkupPipe } from '../../components/store-markup';
 import { sortOrFilter } from '../../components/list-modals';
 import { PageRequest, PagedList } from '../../components/paged-list';
 import { pushScreen } from '../../app/navigation';
-import {
-  DEFAULT_PICTURE,
-  productList,
-} from '../../components/product-card/card-rules';
+import { DEFAULT_PICTURE } from '../../components/product-card/card-rules';
 import { CategoryRecord, ProductRecord } from '../../providers/store/shapes';
 import { ListToolbar } from '../../components/list-toolbar';
 import { ProductCards } from '../../components/product-cards';
@@ -53,6 +51,7 @@ addIcons({ ellipsisVertical });
     ListToolbar,
     ProductCards,
     CartButton,
+    LoadFailure,
     LoadingState,
     SearchBar,
     IonHeader,
@@ -96,10 +95,10 @@ export class ProductsPage implements OnInit, OnDestroy {
     translate: inject(TranslateService),
   };
   private readonly popovers = inject(PopoverController);
-  private readonly load: PageRequest = (filter, signal) => this.service.load(filter, signal);
+  private readonly load: PageRequest<ProductRecord> = (filter, signal) =>
+    this.service.load(filter, signal);
   readonly list = new PagedList<ProductRecord>({
     more: (filter, signal) => this.service.loadMore(filter, signal),
-    read: productList,
   });
   private readonly cancel = new SearchbarCancel();
   private readonly tabbar = new TabbarOnScroll(inject(ElementRef), inject(NgZone));

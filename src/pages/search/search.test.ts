@@ -1,3 +1,5 @@
+import { Outcome, replied } from '../../providers/http/outcome';
+import { ProductRecord } from '../../providers/store/shapes';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -21,9 +23,15 @@ const text = (f: QueryFilter) =>
 class FakeSearchService {
   pending: { query: string; signal: AbortSignal; reply: (r: unknown) => void }[] = [];
   getSearch = (filter: QueryFilter, signal?: AbortSignal) =>
-    new Promise((reply) => this.pending.push({ query: text(filter), signal: signal!, reply }));
-  addToWishlist = () => Promise.resolve({});
-  deleteItem = () => Promise.resolve({});
+    new Promise<Outcome<ProductRecord[]>>((resolve) =>
+      this.pending.push({
+        query: text(filter),
+        signal: signal!,
+        reply: (list) => resolve(replied(list as ProductRecord[])),
+      }),
+    );
+  addToWishlist = () => Promise.resolve(replied(''));
+  deleteItem = () => Promise.resolve(replied(''));
   take(q: string) {
     const i = this.pending.findIndex((p) => p.query === q);
     if (i < 0)
@@ -191,7 +199,7 @@ describe('SearchPage', () => {
   it('a search with no results shows the empty text and no toolbar', async () => {
     const { page, fixture } = open();
     page.onInput(input('zzz'));
-    store.take('page=1&search=zzz').reply({ code: 'not a list' });
+    store.take('page=1&search=zzz').reply([]);
     await settle();
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;

@@ -24,13 +24,13 @@ import { SearchService } from '../../providers/service/search-service';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 import { ProductPage } from '../product/product';
+import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
 import { SearchBar } from '../../components/search-bar';
 import { StoreMarkupPipe } from '../../components/store-markup';
 import { sortOrFilter } from '../../components/list-modals';
 import { PageRequest, PagedList } from '../../components/paged-list';
 import { pushScreen } from '../../app/navigation';
-import { productList } from '../../components/product-card/card-rules';
 import { CategoryRecord, ProductRecord } from '../../providers/store/shapes';
 import { ListToolbar } from '../../components/list-toolbar';
 import { ProductCards } from '../../components/product-cards';
@@ -50,6 +50,7 @@ addIcons({ chevronDown, chevronUp });
     StoreMarkupPipe,
     ListToolbar,
     ProductCards,
+    LoadFailure,
     LoadingState,
     SearchBar,
     IonHeader,
@@ -87,8 +88,9 @@ export class SearchPage implements OnDestroy {
     values: this.values,
     translate: inject(TranslateService),
   };
-  private readonly request: PageRequest = (filter, signal) => this.search.getSearch(filter, signal);
-  readonly list = new PagedList<ProductRecord>({ more: this.request, read: productList });
+  private readonly request: PageRequest<ProductRecord> = (filter, signal) =>
+    this.search.getSearch(filter, signal);
+  readonly list = new PagedList<ProductRecord>({ more: this.request });
   private readonly cancel = new SearchbarCancel();
   private readonly tabbar = new TabbarOnScroll(inject(ElementRef), inject(NgZone));
 

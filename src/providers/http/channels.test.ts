@@ -5,7 +5,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DEMO_SETTINGS, readSettings } from '../../../scripts/settings';
 import { Config } from '../service/config';
 import { provideStoreAccess } from '../store-access';
-import { FetchLike } from './reply';
+import * as v from 'valibot';
+import { replyOf } from '../../../testing/outcome';
+import { StoreOutage } from './outage';
+import { Outcome, refused, replied, UNKNOWN, UNREACHABLE } from './outcome';
+import { decodeJson, decodeText, Decoder, FetchLike, NO_BODY } from './reply';
 import { RestChannel } from './rest-channel';
 import { SiteChannel } from './site-channel';
 import { settling, testFetch } from '../../../testing/fetch';
@@ -44,6 +48,25 @@ beforeAll(async () => {
         res.writeHead(500, { 'Content-Type': 'text/html' });
         return res.end('<h1>fatal error</h1>');
       }
+      if (path === '/wp-error')
+        return json(404, {
+          code: 'woocommerce_rest_product_invalid_id',
+          message: 'Invalid product ID.',
+        });
+      if (path === '/php-notice') {
+        res.writeHead(500, { 'Content-Type': 'application/json' });
+        return res.end(
+          '<br />\n<b>Notice</b>: Undefined index in x.php on line 3<br />\n{"name":"x"}',
+        );
+      }
+      if (path === '/php-notice-200') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        return res.end('<b>Warning</b>: something {"name":"x"}');
+      }
+      if (path === '/named') return json(200, { name: 'Mug' });
+      if (path === '/not-reply') return json(200, [{ name: 'Mug' }]);
+      const gateway = /^\/status\/(\d+)$/.exec(path);
+      if (gateway) return json(Number(gateway[1]), {});
       if (path === '/html') {
         res.writeHead(200, { 'Content-Type': 'text/html' });
         return res.end('<p>not json</p>');
@@ -58,6 +81,16 @@ afterAll(() => {
   server.closeAllConnections();
   return new Promise<void>((r) => server.close(() => r()));
 });
+
+/** Whatever JSON came, as the wire tests read it. */
+type Echo = {
+  method: string;
+  url: string;
+  headers: { cookie?: string; withcredentials?: string } & Record<string, string | undefined>;
+  body: string;
+} & Record<string, unknown>;
+const echoed: Decoder<Echo> = { body: 'json', decode: (body) => replied(body as Echo) };
+const named = decodeJson(v.object({ name: v.string() }));
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeAll(() => {
@@ -76,31 +109,75 @@ function site(url = base) {
   };
 }
 
-/**
- * Whether `p` has settled once the channel's requests have been answered and handled, by then
- * logged as a failure.
- */
-async function settlesAfterLog(p: Promise<unknown>, idle: () => Promise<void>): Promise<boolean> {
-  let settled = false;
-  p.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  await idle();
-  expect(log).toHaveBeenCalled();
-  return settled;
-}
+const down = 'http://127.0.0.1:1';
+
+describe('every call completes with one outcome', () => {
+  const rest = () => new RestChannel(testFetch(), new StoreOutage());
+  type Call = (path: string, root: string) => Promise<Outcome<unknown>>;
+  const calls: [string, Call][] = [
+    ['site read', (p, root) => site(root).channel.get(p, named)],
+    ['site write', (p, root) => site(root).channel.post(p, [['password', 'Secret-Pw-1']], named)],
+    ['REST read', (p, root) => rest().get(`${root}${p}`, named)],
+    ['REST write', (p, root) => rest().put(`${root}${p}`, { password: 'Secret-Pw-1' }, named)],
+  ];
+  const refusedBlank = refused();
+  // [case, path, server, outcome of a read, outcome of a write]
+  // The server's address is known only once it listens: rows name it.
+  const cases: [string, string, 'up' | 'down', Outcome<unknown>, Outcome<unknown>][] = [
+    ['200 with the reply', '/named', 'up', replied({ name: 'Mug' }), replied({ name: 'Mug' })],
+    ['200 with a body that is not the reply', '/not-reply', 'up', refusedBlank, refusedBlank],
+    ['200 with a PHP notice before the JSON', '/php-notice-200', 'up', refusedBlank, refusedBlank],
+    [
+      '4xx with a WordPress error',
+      '/wp-error',
+      'up',
+      { kind: 'refused', message: 'Invalid product ID.' },
+      { kind: 'refused', message: 'Invalid product ID.' },
+    ],
+    ['500 with a PHP notice before the JSON', '/php-notice', 'up', refusedBlank, refusedBlank],
+    ['a transport error', '/named', 'down', UNREACHABLE, UNKNOWN],
+    ['502', '/status/502', 'up', UNREACHABLE, UNKNOWN],
+    ['503', '/status/503', 'up', UNREACHABLE, UNKNOWN],
+    ['504', '/status/504', 'up', UNREACHABLE, UNKNOWN],
+  ];
+  it.each(
+    cases.flatMap(([name, path, root, read, write]) =>
+      calls.map(
+        ([call, run]) =>
+          [name, call, path, root, call.endsWith('read') ? read : write, run] as const,
+      ),
+    ),
+  )('%s, %s', async (_, __, path, root, expected, run) => {
+    expect(await run(path, root === 'up' ? base : down)).toEqual(expected);
+    expect(log.mock.calls.flat().join(' ')).not.toContain('Secret-Pw-1');
+  });
+
+  it('raises the outage notice for a read that found no store, not for a write', async () => {
+    const outage = new StoreOutage();
+    const channel = new RestChannel(testFetch(), outage);
+    await channel.put(`${down}/x`, {}, named);
+    expect(outage.down).toBe(false);
+    await channel.get(`${down}/x`, named);
+    expect(outage.down).toBe(true);
+  });
+});
 
 describe('site channel', () => {
   it('posts the fields form-encoded in the caller order, leaving absent ones out, with the store options', async () => {
     const { fetch, channel } = site();
-    const reply = await channel.post('/echo?action=x', [
-      ['username', 'zoë smith'],
-      ['skipped', undefined],
-      ['password', 'p&ss=word'],
-      ['_wpnonce', null],
-      ['login', 'Login'],
-    ]);
+    const reply = await replyOf(
+      channel.post(
+        '/echo?action=x',
+        [
+          ['username', 'zoë smith'],
+          ['skipped', undefined],
+          ['password', 'p&ss=word'],
+          ['_wpnonce', null],
+          ['login', 'Login'],
+        ],
+        echoed,
+      ),
+    );
     expect(reply.method).toBe('POST');
     expect(reply.url).toBe('/echo?action=x');
     expect(reply.body).toBe('username=zo%C3%AB+smith&password=p%26ss%3Dword&login=Login');
@@ -110,65 +187,40 @@ describe('site channel', () => {
 
   it('keeps the cookies the store sets and sends them later', async () => {
     const { channel } = site();
-    await channel.get('/set-cookie');
-    const reply = await channel.get('/echo');
+    await channel.get('/set-cookie', echoed);
+    const reply = await replyOf(channel.get('/echo', echoed));
     expect(reply.headers.cookie).toBe('sid=abc; pref=1');
   });
 
   it('follows a redirect and completes with the last reply', async () => {
     const { channel } = site();
-    const reply = await channel.post('/redirect', [['quantity', 2]]);
+    const reply = await replyOf(channel.post('/redirect', [['quantity', 2]], echoed));
     expect([reply.method, reply.url]).toEqual(['GET', '/echo?after=redirect']);
   });
 
-  it.each([
-    ['an error status', '/error-json', {}],
-    ['an error status, reply not read', '/error-json', { replyNotRead: true }],
-    ['a body that is not JSON', '/html', {}],
-    ['a failure body that is not JSON', '/error-html', { failureBody: true }],
-  ] as const)('never settles on %s, logs it, and never logs the form', async (_, path, opts) => {
-    const { channel, idle } = site();
-    expect(
-      await settlesAfterLog(channel.post(path, [['password', 'Secret-Pw-1']], opts as never), idle),
-    ).toBe(false);
-    expect(log.mock.calls.flat().join(' ')).not.toContain('Secret-Pw-1');
-  });
-
-  it('never settles on a transport error', async () => {
-    const { channel, idle } = site('http://127.0.0.1:1');
-    expect(await settlesAfterLog(channel.get('/x'), idle)).toBe(false);
-  });
-
-  it('completes with the parsed failure body when the call asks for it, logging the status only', async () => {
+  it('does not read the reply of a call that reads none, and reads it as text when told so', async () => {
     const { channel } = site();
-    expect(await channel.post('/error-json', [], { failureBody: true })).toEqual({
-      ok: false,
-      status: 401,
-      body: { errors: { invalid: ['wrong password'] } },
+    expect(await channel.get('/html', NO_BODY)).toEqual(replied(undefined));
+    expect(await channel.get('/html', decodeText(replied))).toEqual(replied('<p>not json</p>'));
+    expect(await channel.get('/error-html', decodeText(replied))).toEqual({
+      kind: 'refused',
+      message: undefined,
     });
-    expect(log.mock.calls.flat().join(' ')).toMatch(/HTTP 401/);
-    expect(log.mock.calls.flat().join(' ')).not.toContain('wrong password');
-    expect(await channel.get('/echo', { failureBody: true })).toMatchObject({
-      ok: true,
-      status: 200,
-      body: { method: 'GET' },
-    });
-  });
-
-  it('does not read the reply when told so, and reads it as text when told so', async () => {
-    const { channel, idle } = site();
-    expect(await channel.get('/html', { replyNotRead: true })).toBeUndefined();
-    expect(await channel.get('/html', { asText: true })).toBe('<p>not json</p>');
-    expect(await settlesAfterLog(channel.get('/error-html', { asText: true }), idle)).toBe(false);
   });
 
   it('sends the card token form without store cookies or headers', async () => {
     const { channel } = site();
-    await channel.get('/set-cookie');
-    const reply = await channel.postWithoutOptions(`${base}/echo`, [
-      ['card[number]', '4242 4242'],
-      ['key', 'pk_test'],
-    ]);
+    await channel.get('/set-cookie', echoed);
+    const reply = await replyOf(
+      channel.postWithoutOptions(
+        `${base}/echo`,
+        [
+          ['card[number]', '4242 4242'],
+          ['key', 'pk_test'],
+        ],
+        echoed,
+      ),
+    );
     expect(reply.headers.cookie).toBeUndefined();
     expect(reply.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
     expect(reply.body).toBe('card%5Bnumber%5D=4242+4242&key=pk_test');
@@ -187,11 +239,11 @@ describe('REST channel', () => {
   it('honours withCredentials "false" as credentials omit instead of a header, and sends other headers only to their host', async () => {
     const { fetch, channel } = rest();
     channel.setHeader(base, 'X-Shop', 'demo');
-    const reply = await channel.get(`${base}/echo?a=1`);
+    const reply = await replyOf(channel.get(`${base}/echo?a=1`, echoed));
     expect([reply.headers.withcredentials, reply.headers['x-shop']]).toEqual([undefined, 'demo']);
     expect(fetch.sent[0].init.credentials).toBe('omit');
     const other = base.replace('127.0.0.1', 'localhost');
-    expect((await channel.get(`${other}/echo`)).headers['x-shop']).toBeUndefined();
+    expect((await replyOf(channel.get(`${other}/echo`, echoed))).headers['x-shop']).toBeUndefined();
   });
 
   it("on a phone runs on the web view's own fetch, not the native one that sends the store's cookies", async () => {
@@ -204,7 +256,7 @@ describe('REST channel', () => {
         [provideStoreAccess(), { provide: Config, useValue: config }],
         Injector.create({ providers: [] }) as EnvironmentInjector,
       );
-      const reply = await injector.get(RestChannel).get(`${base}/echo`);
+      const reply = await replyOf(injector.get(RestChannel).get(`${base}/echo`, echoed));
       expect(webView).toEqual([`${base}/echo`]);
       expect(reply.headers.withcredentials).toBeUndefined();
     } finally {
@@ -214,17 +266,19 @@ describe('REST channel', () => {
 
   it('sends JSON bodies, keeps the JSON content type in force, and a later GET carries no body', async () => {
     const { channel } = rest();
-    const put = await channel.put(`${base}/echo`, { first_name: 'Zoë', billing: { city: 'Köln' } });
+    const put = await replyOf(
+      channel.put(`${base}/echo`, { first_name: 'Zoë', billing: { city: 'Köln' } }, echoed),
+    );
     expect(put.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(JSON.parse(put.body)).toEqual({ first_name: 'Zoë', billing: { city: 'Köln' } });
-    const get = await channel.get(`${base}/echo`);
+    const get = await replyOf(channel.get(`${base}/echo`, echoed));
     expect([
       get.method,
       get.body,
       get.headers['content-length'],
       get.headers['content-type'],
     ]).toEqual(['GET', '', undefined, undefined]);
-    const post = await channel.post(`${base}/echo`, [1, 'two']);
+    const post = await replyOf(channel.post(`${base}/echo`, [1, 'two'], echoed));
     expect([post.headers['content-type'], post.body]).toEqual([
       'application/json; charset=UTF-8',
       '[1,"two"]',
@@ -233,43 +287,34 @@ describe('REST channel', () => {
 
   it('keeps cookies in its own store, apart from the site, until they are cleared', async () => {
     const { fetch, channel } = rest();
+    const cookie = async () => (await replyOf(channel.get(`${base}/echo`, echoed))).headers.cookie;
     await fetch(`${base}/set-cookie`, { credentials: 'include' });
-    expect((await channel.get(`${base}/echo`)).headers.cookie).toBeUndefined();
-    await channel.get(`${base}/set-cookie`);
-    expect((await channel.get(`${base}/echo`)).headers.cookie).toBe('sid=abc; pref=1');
+    expect(await cookie()).toBeUndefined();
+    await channel.get(`${base}/set-cookie`, echoed);
+    expect(await cookie()).toBe('sid=abc; pref=1');
     channel.clearCookies();
-    expect((await channel.get(`${base}/echo`)).headers.cookie).toBeUndefined();
+    expect(await cookie()).toBeUndefined();
   });
 
-  it('never settles on a failure unless the call asks for the failure body, and keeps the secret out of the log', async () => {
-    const { channel, idle } = rest();
-    expect(
-      await settlesAfterLog(channel.get(`${base}/error-json?consumer_secret=cs_hidden`), idle),
-    ).toBe(false);
-    // A transport error's message may carry the whole URL.
-    log.mockClear();
-    const refusing = settling((url) => Promise.reject(new TypeError(`request to ${url} failed`)));
-    const refused = new RestChannel(refusing);
-    expect(
-      await settlesAfterLog(refused.get(`${base}/echo?consumer_secret=cs_hidden`), refusing.idle),
-    ).toBe(false);
-    expect(log.mock.calls.flat().join(' ')).not.toContain('cs_hidden');
-    expect(
-      await channel.post(`${base}/error-json`, { email: 'x' }, { failureBody: true }),
-    ).toMatchObject({ ok: false, status: 401 });
-  });
-
-  it('an aborted request never settles and is not logged as a failure', async () => {
-    const { channel, idle } = rest();
-    const abort = new AbortController();
-    let settled = false;
-    channel.get(`${base}/echo`, { signal: abort.signal }).then(
-      () => (settled = true),
-      () => (settled = true),
+  it('keeps the secret out of the log, a transport error naming the URL included', async () => {
+    const { channel } = rest();
+    await channel.get(`${base}/error-json?consumer_secret=cs_hidden`, echoed);
+    const refusing = new RestChannel((url) =>
+      Promise.reject(new TypeError(`request to ${url} failed`)),
     );
+    expect(await refusing.get(`${base}/echo?consumer_secret=cs_hidden`, echoed)).toEqual(
+      UNREACHABLE,
+    );
+    expect(log).toHaveBeenCalled();
+    expect(log.mock.calls.flat().join(' ')).not.toContain('cs_hidden');
+  });
+
+  it('an aborted request completes refused and is not logged as a failure', async () => {
+    const { channel } = rest();
+    const abort = new AbortController();
+    const call = channel.get(`${base}/echo`, echoed, { signal: abort.signal });
     abort.abort();
-    await idle();
-    expect(settled).toBe(false);
+    expect((await call).kind).toBe('refused');
     expect(log).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REST } from './endpoints';
+import { refused, replied } from './outcome';
+import { Decoder } from './reply';
 import { RestChannel } from './rest-channel';
 import { startTestStore } from '../../../testing/store';
 
@@ -9,6 +11,14 @@ beforeAll(async () => (store = await startTestStore()));
 afterAll(() => store.close());
 
 const rest = () => new RestChannel(fetch);
+/** Any JSON reply; a refusal is told by the store's error code. */
+const coded: Decoder<unknown> = {
+  body: 'json',
+  decode: replied,
+  refusal: (body) => refused((body as { code?: string }).code),
+};
+/** Any JSON reply; a refusal is told by the store's message. */
+const worded: Decoder<unknown> = { body: 'json', decode: replied };
 /** The same URL with the first character of its signature changed. */
 const tamper = (url: string) =>
   url.replace(/oauth_signature=(.)/, (_, c: string) => `oauth_signature=${c === 'A' ? 'B' : 'A'}`);
@@ -19,11 +29,8 @@ describe('OAuth signing against the store', () => {
     ['GET', REST.productsSlash, { search: 'case', per_page: 5 }],
     ['GET', REST.products, { search: 'blue case Ünïcødé & co', category: 15, featured: undefined }],
   ] as const)('accepts %s %s', async (method, endpoint, filter) => {
-    const reply = await rest().get(store.config().setUrl(method, endpoint, filter), {
-      failureBody: true,
-    });
-    expect(reply).toMatchObject({ ok: true, status: 200 });
-    expect(Array.isArray(reply.body)).toBe(true);
+    const reply = await rest().get(store.config().setUrl(method, endpoint, filter), coded);
+    expect(reply.kind === 'reply' && Array.isArray(reply.reply)).toBe(true);
   });
 
   // Past authentication the store judges the route and the body (404 or 400, never 401); the same
@@ -34,21 +41,15 @@ describe('OAuth signing against the store', () => {
   ] as const)('accepts %s with a body', async (method, endpoint) => {
     const body = { email: 'not an e-mail', first_name: 'Zoë Ärger' };
     const send = (url: string) =>
-      method === 'POST'
-        ? rest().post(url, body, { failureBody: true })
-        : rest().put(url, body, { failureBody: true });
+      method === 'POST' ? rest().post(url, body, coded) : rest().put(url, body, coded);
     const config = store.config();
     const url = config.setUrl(method, endpoint, false);
     const reply = await send(url);
-    expect(reply.status).not.toBe(401);
-    expect(reply.body.code).toMatch(
+    expect(reply.kind === 'refused' && reply.message).toMatch(
       /^(rest_no_route|rest_invalid_param|rest_missing_callback_param|woocommerce_rest_invalid_id)$/,
     );
     const tampered = await send(tamper(store.config().setUrl(method, endpoint, false)));
-    expect(tampered).toMatchObject({
-      status: 401,
-      body: { code: 'woocommerce_rest_authentication_error' },
-    });
+    expect(tampered).toEqual(refused('woocommerce_rest_authentication_error'));
   });
 
   it('refuses a tampered signature, a stale timestamp and a replayed nonce', async () => {
@@ -56,23 +57,13 @@ describe('OAuth signing against the store', () => {
     const good = config.setUrl('GET', REST.categories, { per_page: 10 });
     const tampered = tamper(config.setUrl('GET', REST.categories, { per_page: 10 }));
     const stale = store.config(() => Date.now() - 901_000).setUrl('GET', REST.categories, false);
-    const answer = (url: string) => rest().get(url, { failureBody: true });
+    const answer = (url: string) => rest().get(url, worded);
 
-    expect(await answer(tampered)).toMatchObject({
-      status: 401,
-      body: {
-        code: 'woocommerce_rest_authentication_error',
-        message: 'Invalid signature - provided signature does not match.',
-      },
-    });
-    expect(await answer(stale)).toMatchObject({
-      status: 401,
-      body: { message: 'Invalid timestamp.' },
-    });
-    expect(await answer(good)).toMatchObject({ status: 200 });
-    expect(await answer(good)).toMatchObject({
-      status: 401,
-      body: { message: 'Invalid nonce - nonce has already been used.' },
-    });
+    expect(await answer(tampered)).toEqual(
+      refused('Invalid signature - provided signature does not match.'),
+    );
+    expect(await answer(stale)).toEqual(refused('Invalid timestamp.'));
+    expect((await answer(good)).kind).toBe('reply');
+    expect(await answer(good)).toEqual(refused('Invalid nonce - nonce has already been used.'));
   });
 });

@@ -3,8 +3,9 @@ import { settling, testFetch } from '../../../testing/fetch';
 import { startTestStore } from '../../../testing/store';
 import { allCategories } from '../store/catalogue';
 import { placeOrder } from '../store/checkout';
-import { SITE } from './endpoints';
+import { storeSettings } from '../store/account';
 import { StoreOutage } from './outage';
+import { Outcome, UNKNOWN, UNREACHABLE } from './outcome';
 import { RestChannel } from './rest-channel';
 import { SiteChannel } from './site-channel';
 
@@ -44,23 +45,37 @@ function channels(fault: (attempt: number, reply: () => Promise<Response>) => Pr
   };
 }
 
+/** `read` again at the notice's try again, as a screen's failure state asks for it. */
+function readWhenBack<T>(outage: StoreOutage, read: () => Promise<Outcome<T>>) {
+  const outcomes: Outcome<T>[] = [];
+  const run = (): void =>
+    void read().then((o) => {
+      outcomes.push(o);
+      if (o.kind === 'unreachable') outage.whenBack(run);
+    });
+  run();
+  return outcomes;
+}
+
 describe('a store that cannot be reached', () => {
   it.each([
     ['no connection', () => Promise.reject(new TypeError('fetch failed'))],
     ['a gateway without the store', () => Promise.resolve(new Response('', { status: 503 }))],
-  ])('%s: the request waits for a try again, then completes with the reply', async (_, failure) => {
-    const { outage, s, settled } = channels((attempt, reply) =>
-      attempt === 1 ? failure() : reply(),
-    );
-    let keys: unknown;
-    void s.http.get(SITE.keys).then((k) => (keys = k));
-    await settled();
-    expect(keys).toBeUndefined();
-    expect(outage.down).toBe(true);
-    outage.retry();
-    await vi.waitFor(() => expect(keys).toMatchObject({ currency: expect.any(String) }));
-    expect(outage.down).toBe(false);
-  });
+  ])(
+    '%s: the read completes unreachable, the notice shows, and try again reads it',
+    async (_, failure) => {
+      const { outage, s, settled } = channels((attempt, reply) =>
+        attempt === 1 ? failure() : reply(),
+      );
+      const outcomes = readWhenBack(outage, () => storeSettings(s));
+      await settled();
+      expect(outcomes).toEqual([UNREACHABLE]);
+      expect(outage.down).toBe(true);
+      outage.retry();
+      expect(outage.down).toBe(false);
+      await vi.waitFor(() => expect(outcomes[1]?.kind).toBe('reply'));
+    },
+  );
 
   it('a REST read sent again is signed afresh: the store had already seen the first nonce', async () => {
     // The first attempt reaches the store, but its answer is lost on the way back.
@@ -68,51 +83,23 @@ describe('a store that cannot be reached', () => {
       const r = await reply();
       return attempt === 1 ? new Response('', { status: 502 }) : r;
     });
-    let categories: unknown[] | undefined;
-    void allCategories(s).then((c) => (categories = c));
+    const outcomes = readWhenBack(outage, () => allCategories(s));
     await settled();
-    expect(outage.down).toBe(true);
     outage.retry();
-    await vi.waitFor(() => expect(categories?.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(outcomes[1]?.kind).toBe('reply'));
     const nonces = sent.map((r) => new URL(r.url).searchParams.get('oauth_nonce'));
     expect(new Set(nonces).size).toBe(2);
   });
 
-  it('a request failing again is held again; one aborted meanwhile is not sent again', async () => {
-    let online = false;
-    const { outage, s, attempts, settled } = channels((_, reply) =>
-      online ? reply() : Promise.reject(new TypeError('fetch failed')),
-    );
-    const aborted = new AbortController();
-    let cart: unknown;
-    void s.http.get(SITE.cart).then((c) => (cart = c));
-    void s.http.get(SITE.keys, { signal: aborted.signal });
-    await settled();
-    outage.retry();
-    await settled();
-    expect(outage.down).toBe(true);
-    aborted.abort();
-    online = true;
-    outage.retry();
-    await vi.waitFor(() => expect(cart).toMatchObject({ cart_contents: expect.anything() }));
-    // Sent, sent again and held, then dropped once aborted.
-    expect(attempts.filter((url) => url.includes('kavelto-keys'))).toHaveLength(2);
-    expect(outage.down).toBe(false);
-  });
-
-  it('an order whose reply was lost is never sent again: the store may have placed it', async () => {
+  it('an order whose reply was lost completes unknown, raises no notice and is never sent again', async () => {
     const { outage, s, attempts, settled } = channels(async (attempt, reply) => {
       const r = await reply();
       return attempt === 1 ? new Response('', { status: 504 }) : r;
     });
-    let placed = false;
-    void placeOrder(s, {}).then(() => (placed = true));
-    await settled();
-    expect(outage.down).toBe(true);
+    expect(await placeOrder(s, {})).toEqual(UNKNOWN);
+    expect(outage.down).toBe(false);
     outage.retry();
     await settled();
     expect(attempts).toHaveLength(1);
-    expect(placed).toBe(false);
-    expect(outage.down).toBe(false);
   });
 });

@@ -1,25 +1,34 @@
+import { signal } from '@angular/core';
+
 /**
- * Requests that found no store (no connection, or a gateway that could not reach it), held until the
- * shopper tries again. They still never complete on their own: their callers complete only once a
- * later attempt is answered.
+ * Whether the store was found away by a read, with the reads to send again when the shopper taps
+ * "Try again" on the notice. Reads only: a write whose reply was lost is never sent again from here.
  */
 export class StoreOutage {
-  private held: (() => void)[] = [];
+  private readonly isDown = signal(false);
+  private waiting: (() => void)[] = [];
 
-  /** Whether some request is waiting for the store. */
+  /** Whether a read found no store since the last try again. */
   get down(): boolean {
-    return this.held.length > 0;
+    return this.isDown();
   }
 
-  hold(resend: () => void): void {
-    this.held.push(resend);
+  /** A read found no store: the notice shows. */
+  report(): void {
+    this.isDown.set(true);
   }
 
-  /** Sends every held request again; those that fail again are held again. */
+  /** `read` runs once at the next try again (a read that failed for want of the store). */
+  whenBack(read: () => void): void {
+    this.waiting.push(read);
+  }
+
+  /** Hides the notice and sends the waiting reads again; those that fail again raise it again. */
   retry(): void {
-    const held = this.held;
-    this.held = [];
-    for (const resend of held) resend();
+    const waiting = this.waiting;
+    this.waiting = [];
+    this.isDown.set(false);
+    for (const read of waiting) read();
   }
 }
 

@@ -1,111 +1,141 @@
+import * as v from 'valibot';
+import { Outcome, refused, Refused, replied, Reply, UNKNOWN, UNREACHABLE } from './outcome';
 import { StoreOutage, UNREACHABLE_STATUSES } from './outage';
 
 /** The fetch the channels run on: the browser's, CapacitorHttp's patched one, or a cookie-keeping one in Node. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-interface Cancelable {
-  /** Aborting it leaves the operation uncompleted, as any failed request does. */
+/**
+ * How a reply is read and decoded: `json` parses the body, `text` hands it over as text, `none`
+ * does not read it (a success status is the reply). `decode` turns the body into the record the
+ * caller gets, or into a refusal (the store's own, or a body that is not the reply).
+ */
+export interface Decoder<T> {
+  readonly body: 'json' | 'text' | 'none';
+  decode(body: unknown): Reply<T> | Refused;
+  /** The store's own words in a body sent with an error status, when it words them its own way. */
+  refusal?(body: unknown): Refused | undefined;
+}
+
+/** A JSON reply checked by a valibot schema: a body that does not fit is a refusal. */
+export function decodeJson<T>(
+  schema: v.GenericSchema<unknown, T>,
+  refusal?: (body: unknown) => Refused | undefined,
+): Decoder<T> {
+  return {
+    body: 'json',
+    refusal,
+    decode: (body) => {
+      const own = refusal?.(body);
+      if (own) return own;
+      const result = v.safeParse(schema, body);
+      return result.success ? replied(result.output) : refused();
+    },
+  };
+}
+
+/** A reply read as text and turned by `read`. */
+export function decodeText<T>(read: (text: string) => Reply<T> | Refused): Decoder<T> {
+  return { body: 'text', decode: (body) => read(typeof body === 'string' ? body : '') };
+}
+
+/** A reply whose body is not read: a success status is all it says. */
+export const NO_BODY: Decoder<void> = { body: 'none', decode: () => replied(undefined) };
+
+export interface CallOptions {
+  /** Aborting it completes it refused, unlogged: whoever aborted it no longer waits for it. */
   signal?: AbortSignal;
   /**
-   * The store may have acted on it though its reply was lost (an order placed): the shopper's "try
-   * again" never sends it again, so a retry cannot place it twice.
+   * A POST that only reads: safe to send again, so a lost reply is `unreachable`, not `unknown`.
+   * GET requests are reads always.
    */
-  sentOnce?: boolean;
+  read?: boolean;
 }
-
-export interface ReadOptions extends Cancelable {
-  /** The reply body is not read: a success status completes with nothing. */
-  replyNotRead?: boolean;
-  /** The reply body completes as text, not read as JSON. */
-  asText?: boolean;
-}
-
-/** For the calls that complete with the failure body: an error status completes too, marked. */
-export interface FailureBody extends Cancelable {
-  failureBody: true;
-  /** The body completes as text, not read as JSON (a store page). */
-  asText?: boolean;
-}
-
-/** What a failure-body call completes with: the parsed body, and whether the status was a success. */
-export interface Outcome<T = any> {
-  ok: boolean;
-  status: number;
-  body: T;
-}
-
-export type CallOptions = ReadOptions | FailureBody;
-
-/**
- * A failed store request leaves its operation uncompleted; nothing is reported but the log. Each
- * failure gets a promise of its own, so its handlers go once the caller lets go of it.
- */
-const never = () => new Promise<never>(() => undefined);
 
 /** A transport error may name the URL, whose query can hold the consumer secret. */
 const withoutQueries = (message: string) => message.replace(/[?#][^\s'"<>]*/g, '');
 
+/** The store's words in an error body: WordPress's `message`, or a nested `error.message`. */
+export function messageOf(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const record = body as { message?: unknown; error?: unknown };
+  if (typeof record.message === 'string') return record.message;
+  const error = record.error;
+  if (error !== null && typeof error === 'object') {
+    const nested = (error as { message?: unknown }).message;
+    if (typeof nested === 'string') return nested;
+  }
+  return typeof error === 'string' ? error : undefined;
+}
+
+function parse(text: string): { ok: true; body: unknown } | { ok: false } {
+  try {
+    return { ok: true, body: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
 /**
- * Runs one request and turns its reply into what the operation completes with. `described` names
- * the request in the log; it must hold no secret, and no request body is ever logged. `url` is
- * asked for at each attempt, so a signed URL can be signed afresh when the request is sent again.
- * With an `outage`, a request that found no store is held there until the shopper tries again.
+ * Runs one request and completes with its outcome, whatever happens. `described` names the request
+ * in the log; it must hold no secret, and no body is ever logged. A read that found no store raises
+ * the outage notice. `url` is asked for at each attempt, so a signed URL is signed afresh.
  */
-export async function send(
+export async function send<T>(
   fetch: FetchLike,
   url: () => string,
   init: RequestInit,
   described: string,
-  opts: CallOptions = {},
+  decoder: Decoder<T>,
+  opts: CallOptions & { read: boolean },
   outage?: StoreOutage,
-): Promise<any> {
-  const failureBody = 'failureBody' in opts && opts.failureBody;
-  const again = (): Promise<any> => {
-    if (!outage) return never();
-    if (opts.sentOnce) {
-      // The notice still tells the shopper the store is away; trying again only dismisses it.
-      outage.hold(() => undefined);
-      return never();
-    }
-    return new Promise((resolve) =>
-      outage.hold(() => {
-        if (!opts.signal?.aborted) resolve(send(fetch, url, init, described, opts, outage));
-      }),
-    );
+): Promise<Outcome<T>> {
+  const lost = (): Outcome<T> => {
+    if (!opts.read) return UNKNOWN;
+    outage?.report();
+    return UNREACHABLE;
   };
+  const aborted = () => opts.signal?.aborted === true;
   let response: Response;
   try {
     response = await fetch(url(), opts.signal ? { ...init, signal: opts.signal } : init);
   } catch (e) {
-    if (opts.signal?.aborted) return never();
+    if (aborted()) return refused();
     console.error(
       `${described} failed: ${withoutQueries(e instanceof Error ? e.message : String(e))}`,
     );
-    return again();
+    return lost();
   }
   if (!response.ok) {
     // The status only: a failure body may echo what was sent.
     console.error(`${described} failed: HTTP ${response.status}`);
-    if (UNREACHABLE_STATUSES.has(response.status)) return again();
-    if (!failureBody) return never();
+    if (UNREACHABLE_STATUSES.has(response.status)) return lost();
   }
-  if (response.ok && 'replyNotRead' in opts && opts.replyNotRead) return undefined;
-  const text = await response.text().catch(() => undefined);
-  if (opts.signal?.aborted) return never();
-  if ('asText' in opts && opts.asText) {
-    if (text === undefined) return never();
-    return failureBody
-      ? ({ ok: response.ok, status: response.status, body: text } satisfies Outcome<string>)
-      : text;
-  }
-  let body: unknown;
+  if (response.ok && decoder.body === 'none') return decoder.decode(undefined);
+  let text: string;
   try {
-    body = JSON.parse(text ?? '');
+    text = await response.text();
   } catch {
-    console.error(`${described} failed: HTTP ${response.status} with a body that is not JSON`);
-    return never();
+    if (aborted()) return refused();
+    console.error(`${described} failed: the reply broke off`);
+    return lost();
   }
-  return failureBody
-    ? ({ ok: response.ok, status: response.status, body } satisfies Outcome)
-    : body;
+  if (aborted()) return refused();
+  if (!response.ok) {
+    // A page read as text (WordPress's error page) may word the refusal itself.
+    if (decoder.body === 'text') return decoder.refusal?.(text) ?? refused();
+    const parsed = parse(text);
+    if (!parsed.ok) return refused();
+    return decoder.refusal?.(parsed.body) ?? refused(messageOf(parsed.body));
+  }
+  if (decoder.body === 'text') return decoder.decode(text);
+  const parsed = parse(text);
+  if (!parsed.ok) {
+    console.error(`${described} failed: HTTP ${response.status} with a body that is not JSON`);
+    return refused();
+  }
+  const outcome = decoder.decode(parsed.body);
+  if (outcome.kind === 'refused' && outcome.message === undefined)
+    console.error(`${described} failed: a reply that does not decode`);
+  return outcome;
 }

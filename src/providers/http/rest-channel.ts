@@ -1,5 +1,6 @@
 import { StoreOutage } from './outage';
-import { CallOptions, FailureBody, FetchLike, Outcome, ReadOptions, send } from './reply';
+import { Outcome } from './outcome';
+import { CallOptions, Decoder, FetchLike, send } from './reply';
 
 /** A signed URL, or what signs one afresh at each attempt (a resent request needs a new nonce). */
 export type RestUrl = string | (() => string);
@@ -35,30 +36,35 @@ export class RestChannel {
     this.cookies.clear();
   }
 
-  get<T = any>(url: RestUrl, opts: FailureBody): Promise<Outcome<T>>;
-  get<T = any>(url: RestUrl, opts?: ReadOptions): Promise<T>;
-  get(url: RestUrl, opts?: CallOptions): Promise<unknown> {
-    return this.request('GET', url, undefined, opts);
+  get<T>(url: RestUrl, decoder: Decoder<T>, opts: CallOptions = {}): Promise<Outcome<T>> {
+    return this.request('GET', url, undefined, decoder, { ...opts, read: true });
   }
 
-  post<T = any>(url: RestUrl, body: unknown, opts: FailureBody): Promise<Outcome<T>>;
-  post<T = any>(url: RestUrl, body: unknown, opts?: ReadOptions): Promise<T>;
-  post(url: RestUrl, body: unknown, opts?: CallOptions): Promise<unknown> {
-    return this.request('POST', url, JSON.stringify(body), opts);
+  post<T>(
+    url: RestUrl,
+    body: unknown,
+    decoder: Decoder<T>,
+    opts: CallOptions = {},
+  ): Promise<Outcome<T>> {
+    return this.request('POST', url, JSON.stringify(body), decoder, { ...opts, read: !!opts.read });
   }
 
-  put<T = any>(url: RestUrl, body: unknown, opts: FailureBody): Promise<Outcome<T>>;
-  put<T = any>(url: RestUrl, body: unknown, opts?: ReadOptions): Promise<T>;
-  put(url: RestUrl, body: unknown, opts?: CallOptions): Promise<unknown> {
-    return this.request('PUT', url, JSON.stringify(body), opts);
+  put<T>(
+    url: RestUrl,
+    body: unknown,
+    decoder: Decoder<T>,
+    opts: CallOptions = {},
+  ): Promise<Outcome<T>> {
+    return this.request('PUT', url, JSON.stringify(body), decoder, { ...opts, read: false });
   }
 
-  private request(
+  private request<T>(
     method: string,
     url: RestUrl,
     body: string | undefined,
-    opts?: CallOptions,
-  ): Promise<unknown> {
+    decoder: Decoder<T>,
+    opts: CallOptions & { read: boolean },
+  ): Promise<Outcome<T>> {
     const sign = typeof url === 'string' ? () => url : url;
     // The first attempt uses the URL signed when the request was asked for.
     const first = sign();
@@ -92,7 +98,7 @@ export class RestChannel {
     };
     // The query may hold the consumer secret: only the path goes to the log.
     const described = `REST ${method} ${first.replace(/[?#].*$/, '')}`;
-    return send(keep, urls, init, described, opts, this.outage);
+    return send(keep, urls, init, described, decoder, opts, this.outage);
   }
 
   private keepCookies(host: string, response: Response): void {

@@ -1,8 +1,9 @@
 import { Config } from '../service/config';
 import { formBody, FormFields } from './query';
 import { StoreOutage } from './outage';
+import { Outcome } from './outcome';
 import { siteRequest } from './site-request';
-import { CallOptions, FailureBody, FetchLike, Outcome, ReadOptions, send } from './reply';
+import { CallOptions, Decoder, FetchLike, send } from './reply';
 
 /**
  * Form-encoded requests to the store's web site that keep and send its cookies, so the store's own
@@ -15,35 +16,33 @@ export class SiteChannel {
     private readonly outage?: StoreOutage,
   ) {}
 
-  get<T = any>(path: string, opts: FailureBody): Promise<Outcome<T>>;
-  get<T = any>(path: string, opts?: ReadOptions): Promise<T>;
-  get(path: string, opts?: CallOptions): Promise<unknown> {
-    return this.request('GET', this.config.url + path, undefined, opts);
+  get<T>(path: string, decoder: Decoder<T>, opts: CallOptions = {}): Promise<Outcome<T>> {
+    return this.request('GET', this.config.url + path, undefined, decoder, { ...opts, read: true });
   }
 
-  /** `fields` go in the caller's order; absent values are left out. */
-  post<T = any>(path: string, fields: FormFields, opts: FailureBody): Promise<Outcome<T>>;
-  post<T = any>(path: string, fields: FormFields, opts?: ReadOptions): Promise<T>;
-  post(path: string, fields: FormFields, opts?: CallOptions): Promise<unknown> {
-    return this.request('POST', this.config.url + path, formBody(fields), opts);
+  /**
+   * `fields` go in the caller's order; absent values are left out. A post is a write unless
+   * `opts.read` says it only reads.
+   */
+  post<T>(
+    path: string,
+    fields: FormFields,
+    decoder: Decoder<T>,
+    opts: CallOptions = {},
+  ): Promise<Outcome<T>> {
+    return this.request('POST', this.config.url + path, formBody(fields), decoder, {
+      ...opts,
+      read: !!opts.read,
+    });
   }
 
   /** The same client without the store's options: no store cookies, none of the fixed headers. */
-  postWithoutOptions<T = any>(
+  postWithoutOptions<T>(
     absoluteUrl: string,
     fields: FormFields,
-    opts: FailureBody,
-  ): Promise<Outcome<T>>;
-  postWithoutOptions<T = any>(
-    absoluteUrl: string,
-    fields: FormFields,
-    opts?: ReadOptions,
-  ): Promise<T>;
-  postWithoutOptions(
-    absoluteUrl: string,
-    fields: FormFields,
-    opts?: CallOptions,
-  ): Promise<unknown> {
+    decoder: Decoder<T>,
+    opts: CallOptions = {},
+  ): Promise<Outcome<T>> {
     const init: RequestInit = {
       method: 'POST',
       body: formBody(fields),
@@ -51,17 +50,26 @@ export class SiteChannel {
       redirect: 'follow',
     };
     const described = `POST ${withoutQuery(absoluteUrl)}`;
-    return send(this.fetch, () => absoluteUrl, init, described, opts, this.outage);
+    return send(
+      this.fetch,
+      () => absoluteUrl,
+      init,
+      described,
+      decoder,
+      { ...opts, read: !!opts.read },
+      this.outage,
+    );
   }
 
-  private request(
+  private request<T>(
     method: string,
     url: string,
     body: URLSearchParams | undefined,
-    opts?: CallOptions,
-  ): Promise<unknown> {
+    decoder: Decoder<T>,
+    opts: CallOptions & { read: boolean },
+  ): Promise<Outcome<T>> {
     const init = siteRequest(method, body);
-    return send(this.fetch, () => url, init, `site ${method} ${url}`, opts, this.outage);
+    return send(this.fetch, () => url, init, `site ${method} ${url}`, decoder, opts, this.outage);
   }
 }
 

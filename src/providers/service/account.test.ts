@@ -5,6 +5,8 @@ import { findUserByLogin } from '../../../demo-store/repo/users';
 import { DEMO_CUSTOMER } from '../../../demo-store/seed/index';
 import { editableCopy } from '../../pages/account/address/address-rules';
 import { startApp } from '../../../testing/app';
+import { replyOf } from '../../../testing/outcome';
+import { refused } from '../http/outcome';
 import { changedAddresses } from '../store/account';
 import { startTestStore } from '../../../testing/store';
 import { Service, SIGNED_OUT } from './service';
@@ -45,21 +47,22 @@ describe('registration', () => {
     const { service, values } = app();
     await service.load();
     const record = newCustomer('layla@example.com');
-    const reply = await service.registerCustomer(record);
+    const reply = await replyOf(service.registerCustomer(record));
     expect(reply).toMatchObject({ email: 'layla@example.com', billing: { phone: '0551234567' } });
     expect(service.user).toBe(reply);
-    const signIn = await service.login({ username: record.email, password: record.password });
-    expect(signIn.data.ID).toBe(reply.id);
+    const signIn = await replyOf(
+      service.login({ username: record.email, password: record.password }),
+    );
+    expect(signIn.id).toBe(reply.id);
     expect(values).toMatchObject({ isLoggedIn: true, customerId: reply.id });
   });
 
   it('completes with the store’s refusal for an address already registered', async () => {
     const { service } = app();
     const reply = await service.registerCustomer(newCustomer(DEMO_CUSTOMER.email));
-    expect(reply).toMatchObject({
-      code: 'registration-error-email-exists',
-      message: 'An account is already registered with your email address. Please log in.',
-    });
+    expect(reply).toEqual(
+      refused('An account is already registered with your email address. Please log in.'),
+    );
     expect(service.user).toBeUndefined();
   });
 });
@@ -67,27 +70,26 @@ describe('registration', () => {
 describe('the customer record', () => {
   it('is read and saved; a refusal completes with the store’s message', async () => {
     const { service } = app(String(demoId));
-    const record = await service.getAddress();
+    const record = await replyOf(service.getAddress());
     expect(record).toMatchObject({ id: demoId, username: DEMO_CUSTOMER.login });
-    expect(await service.saveAddress({ email: 'not an address' })).toMatchObject({
-      code: 'rest_invalid_param',
-      message: 'Invalid parameter(s): email',
-    });
-    const saved = await service.saveAddress({ billing: { company: 'Harbour Traders' } });
+    expect(await service.saveAddress({ email: 'not an address' })).toEqual(
+      refused('Invalid parameter(s): email'),
+    );
+    const saved = await replyOf(service.saveAddress({ billing: { company: 'Harbour Traders' } }));
     expect(saved).toMatchObject({ id: demoId, billing: { company: 'Harbour Traders' } });
-    expect(await service.getAddress()).toEqual(saved);
+    expect(await replyOf(service.getAddress())).toEqual(saved);
   });
 
   it('an address edited from a record read earlier undoes nothing saved meanwhile elsewhere', async () => {
     const { service } = app(String(demoId));
-    const read = await service.getAddress();
+    const read = await replyOf(service.getAddress());
     const book = editableCopy(read);
     // Meanwhile, on another screen or device: a new e-mail and phone.
     await service.saveAddress({ email: 'moved@example.com', billing: { phone: '+49 30 1234' } });
     book.billing['city'] = 'Hamburg';
     book.shipping['address_2'] = 'Back door';
     await service.saveAddress(changedAddresses(read, book));
-    const now = await service.getAddress();
+    const now = await replyOf(service.getAddress());
     expect(now).toMatchObject({
       email: 'moved@example.com',
       billing: { phone: '+49 30 1234', city: 'Hamburg' },
@@ -100,10 +102,10 @@ describe('the customer record', () => {
     ['no customer', undefined],
     ['an id with a path in it', '2/../../orders'],
     ['a fractional id', 2.5],
-  ])('with %s makes no request and never completes', async (_, id) => {
-    const { service, sent, settles } = app(id);
-    expect(await settles(service.getAddress())).toBe(false);
-    expect(await settles(service.saveAddress({ first_name: 'x' }))).toBe(false);
+  ])('with %s makes no request and completes refused', async (_, id) => {
+    const { service, sent } = app(id);
+    expect(await service.getAddress()).toEqual(refused());
+    expect(await service.saveAddress({ first_name: 'x' })).toEqual(refused());
     expect(sent).toHaveLength(0);
   });
 });
@@ -113,22 +115,22 @@ describe('orders', () => {
     const { service } = app(demoId);
     const sizes = [];
     for (let page = 1; page <= 3; page++)
-      sizes.push((await service.getOrders({ customer: String(demoId), page })).length);
+      sizes.push((await replyOf(service.getOrders({ customer: String(demoId), page }))).length);
     expect(sizes).toEqual([10, 2, 0]);
-    const [newest] = await service.getOrders({ customer: String(demoId), page: 1 });
-    expect(await service.getOrder(newest!.id)).toEqual(newest);
+    const [newest] = await replyOf(service.getOrders({ customer: String(demoId), page: 1 }));
+    expect(await replyOf(service.getOrder(newest!.id))).toEqual(newest);
   });
 
-  it('a status change is a PUT of the status alone; a refused one never completes', async () => {
-    const { service, sent, settles } = app(demoId);
-    const [pending] = (await service.getOrders({ customer: demoId, page: 1 })).filter(
+  it('a status change is a PUT of the status alone; a refused one completes refused', async () => {
+    const { service, sent } = app(demoId);
+    const [pending] = (await replyOf(service.getOrders({ customer: demoId, page: 1 }))).filter(
       (o) => o.status === 'pending',
     );
-    const changed = await service.updateOrder({ status: 'cancelled' }, pending!.id);
+    const changed = await replyOf(service.updateOrder({ status: 'cancelled' }, pending!.id));
     expect(changed).toMatchObject({ id: pending!.id, status: 'cancelled' });
     expect(JSON.parse(String(sent.at(-1)!.init.body))).toEqual({ status: 'cancelled' });
     await service.updateOrder({ status: 'pending' }, pending!.id);
-    expect(await settles(service.updateOrder({ status: 'pending' }, 424242))).toBe(false);
+    expect((await service.updateOrder({ status: 'pending' }, 424242)).kind).toBe('refused');
   });
 
   it.each([
@@ -137,8 +139,8 @@ describe('orders', () => {
     ['order list', (s: Service) => s.getOrders({ customer: 'me', page: 1 })],
     ['page read', (s: Service) => s.getPage('about')],
   ])('a malformed id makes no %s', async (_, call) => {
-    const { service, sent, settles } = app(demoId);
-    expect(await settles(call(service))).toBe(false);
+    const { service, sent } = app(demoId);
+    expect(await call(service)).toEqual(refused());
     expect(sent).toHaveLength(0);
   });
 });
@@ -158,9 +160,9 @@ describe('a customer write once signed out', () => {
 describe('password reset', () => {
   it('the form goes with the session’s token and the store records the mail', async () => {
     const { service } = app();
-    const reply = (await service.passwordResetNonce()) as { nonce: string };
+    const nonce = await replyOf(service.passwordResetNonce());
     const before = mailsTo(store.db, DEMO_CUSTOMER.email).length;
-    await service.passwordreset(DEMO_CUSTOMER.email, reply.nonce);
+    await service.passwordreset(DEMO_CUSTOMER.email, nonce);
     expect(mailsTo(store.db, DEMO_CUSTOMER.email)).toHaveLength(before + 1);
   });
 
@@ -175,11 +177,11 @@ describe('password reset', () => {
 describe('store data of the account screens', () => {
   it('the registration token, the countries with their states and a content page', async () => {
     const { service } = app();
-    expect(await service.getNonce()).toMatchObject({ nonce: expect.any(String) });
-    const countries = await service.getCountry();
+    expect(await replyOf(service.getNonce())).toMatchObject({ nonce: expect.any(String) });
+    const countries = await replyOf(service.getCountry());
     expect(countries).toMatchObject({ country: { countries: { SA: 'Saudi Arabia' } } });
-    const terms = await service.getPage(Number(getOption(store.db, 'page_terms')));
+    const terms = await replyOf(service.getPage(Number(getOption(store.db, 'page_terms'))));
     expect(terms).toMatchObject({ post_title: 'Terms and conditions' });
-    expect(await service.getPage(424242)).toEqual({});
+    expect(await service.getPage(424242)).toEqual(refused());
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Outcome, replied } from '../http/outcome';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
 import { CartStore, wholeQuantity } from '../state/cart';
@@ -21,7 +22,7 @@ interface LineSteps {
   wanted: number;
   /** The quantity of the post now on its way. */
   sent: number;
-  waiting: ((reply: CartReply) => void)[];
+  waiting: ((outcome: Outcome<CartReply>) => void)[];
 }
 
 /** The cart screen's store operations: reading, stepping and removing lines, coupons, checkout. */
@@ -46,44 +47,47 @@ export class CartService {
   }
 
   /** Reads the cart into the cart store. */
-  loadCart(): Promise<CartReply> {
+  loadCart(): Promise<Outcome<CartReply>> {
     return syncCart(this, this.store);
   }
 
-  deleteItem(itemKey: string): Promise<CartReply> {
+  /** Removes a line; a removal whose reply was lost is followed by reading the cart. */
+  deleteItem(itemKey: string): Promise<Outcome<CartReply>> {
     const ticket = this.store.ticket();
-    return removeCartLine(this, itemKey).then((reply) => this.applyWrite(ticket, reply));
+    return removeCartLine(this, itemKey).then((outcome) => this.applyWrite(ticket, outcome));
   }
 
   /** One more of a line. */
-  addToCart(productId: Id, itemKey: string): Promise<CartReply> {
+  addToCart(productId: Id, itemKey: string): Promise<Outcome<CartReply>> {
     return this.step(itemKey, +1);
   }
 
   /** One less of a line; from 1 the line goes. */
-  deleteFromCart(productId: Id, itemKey: string): Promise<CartReply> {
+  deleteFromCart(productId: Id, itemKey: string): Promise<Outcome<CartReply>> {
     return this.step(itemKey, -1);
   }
 
-  submitCoupon(code: string): Promise<string> {
+  submitCoupon(code: string): Promise<Outcome<string>> {
     return applyCoupon(this, code);
   }
 
-  removeCoupon(codes: readonly string[]): Promise<StoreRecord> {
+  removeCoupon(codes: readonly string[]): Promise<Outcome<StoreRecord>> {
     return removeCoupons(this, codes);
   }
 
-  checkout(): Promise<CheckoutFormReply> {
+  checkout(): Promise<Outcome<CheckoutFormReply>> {
     return fetchCheckoutForm(this);
   }
 
   /**
    * Steps the line at once on screen from the quantity the store gave last (with the steps on their
-   * way over it), then sets it at the store. Quick taps add up; one post per line is on its way.
+   * way over it), then sets it at the store. Quick taps add up; one post per line is on its way. A
+   * post that failed ends the steps: the cart is read again, so the screen shows what the store
+   * holds, and a refusal completes refused.
    */
-  private step(itemKey: string, by: 1 | -1): Promise<CartReply> {
+  private step(itemKey: string, by: 1 | -1): Promise<Outcome<CartReply>> {
     const line = this.store.line(itemKey);
-    if (!line) return Promise.resolve(this.cart ?? {});
+    if (!line) return Promise.resolve(replied(this.cart ?? {}));
     const from = wholeQuantity(line.quantity);
     const to = from === 0 ? 0 : from + by;
     this.store.ask(itemKey, to);
@@ -103,20 +107,31 @@ export class CartService {
   private send(itemKey: string, steps: LineSteps): void {
     steps.sent = steps.wanted;
     const ticket = this.store.ticket();
-    void postQuantityForm(this, this.values.cartNonce, [[itemKey, steps.sent]], true).then(
-      (reply) => {
-        if (steps.wanted !== steps.sent) return this.send(itemKey, steps);
+    void postQuantityForm(this, this.values.cartNonce, [[itemKey, steps.sent]]).then(
+      async (outcome) => {
+        if (outcome.kind === 'reply' && steps.wanted !== steps.sent)
+          return this.send(itemKey, steps);
         this.steps.delete(itemKey);
         this.store.settle(itemKey);
-        const shown = this.applyWrite(ticket, reply ?? {});
+        const shown = await this.applyWrite(ticket, outcome);
         for (const done of steps.waiting) done(shown);
       },
     );
   }
 
-  /** A write's cart reply; overtaken by a later one, the cart is read again to show the write. */
-  private applyWrite(ticket: number, reply: CartReply): CartReply {
-    if (!this.store.applyCart(ticket, reply)) void this.loadCart();
-    return reply;
+  /**
+   * A write's cart reply; overtaken by a later one, the cart is read again to show the write. A
+   * write that failed is followed by reading the cart; a refusal stays the outcome.
+   */
+  private async applyWrite(
+    ticket: number,
+    outcome: Outcome<CartReply>,
+  ): Promise<Outcome<CartReply>> {
+    if (outcome.kind === 'reply') {
+      if (!this.store.applyCart(ticket, outcome.reply)) void this.loadCart();
+      return outcome;
+    }
+    const read = await this.loadCart();
+    return outcome.kind === 'refused' ? outcome : read;
   }
 }

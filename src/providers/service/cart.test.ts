@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findProductBySlug, variationsOf, variationTerms } from '../../../demo-store/repo/products';
+import { replyOf } from '../../../testing/outcome';
+import { replied } from '../http/outcome';
 import { startApp } from '../../../testing/app';
 import { startTestStore } from '../../../testing/store';
 import { addToCartForm } from '../store/cart';
@@ -36,7 +38,7 @@ async function fill(app: App, lines: [string, number, number?][]): Promise<strin
       addToCartForm(product, String(quantity), variation && { id: variation.id, attributes }),
     );
   }
-  const reply = await app.cart.loadCart();
+  const reply = await replyOf(app.cart.loadCart());
   return Object.keys(reply.cart_contents as object);
 }
 
@@ -50,8 +52,8 @@ describe('addToCart of Service', () => {
     const attributes = variationTerms(store.db, variation.id).map(
       (t) => [t.attribute, t.term] as const,
     );
-    const lines = await app.service.addToCart(
-      addToCartForm(product, '2', { id: variation.id, attributes }),
+    const lines = await replyOf(
+      app.service.addToCart(addToCartForm(product, '2', { id: variation.id, attributes })),
     );
     expect(app.lastBody()).toBe(
       `variation_id=${variation.id}&` +
@@ -89,7 +91,7 @@ describe('addToCart of Service', () => {
     ['a body that is not a record', 'nova-x2', '1', '0', undefined],
     ['a record without lines', 'nova-x2', '1', '{"cart_nonce":""}', undefined],
   ])(
-    'a refusal (%s) completes with the reply and leaves the cart and nonce as they were',
+    'a refusal (%s) completes refused with the store message and leaves the cart and nonce as they were',
     async (_, slug, quantity, body, message) => {
       const app = shopper(
         body === undefined
@@ -101,9 +103,9 @@ describe('addToCart of Service', () => {
       );
       await app.service.addToCart(addToCartForm(idOf('lumen-7'), '3'));
       const before = { count: app.values.count, nonce: app.values.cartNonce };
-      const reply = (await app.service.addToCart(addToCartForm(idOf(slug), quantity))) as any;
-      expect(reply.error).toBeTruthy();
-      if (message) expect(reply.message).toContain(message);
+      const reply = await app.service.addToCart(addToCartForm(idOf(slug), quantity));
+      expect(reply.kind).toBe('refused');
+      if (message) expect(reply.kind === 'refused' && reply.message).toContain(message);
       expect({ count: app.values.count, nonce: app.values.cartNonce }).toEqual(before);
       expect(before.count).toBe(3);
     },
@@ -225,7 +227,7 @@ describe('stepping a line of CartService', () => {
     expect(sent()).toEqual(after.sent);
     expect(shown(app, keys)).toEqual(after.shown);
     expect(app.values.count).toBe(after.count);
-    expect(replies.at(-1)).toBe(app.cart.cart);
+    expect(replies.at(-1)).toEqual(replied(app.cart.cart));
     // What the screen shows is what the store holds.
     const stored = await shopperCartOf(app);
     expect(stored).toEqual(after.shown.filter((q) => q !== undefined));
@@ -236,7 +238,7 @@ describe('stepping a line of CartService', () => {
   it('a line missing from the cart sends nothing', async () => {
     const app = shopper();
     await fill(app, [['nova-x2', 1]]);
-    const reply = await app.cart.addToCart(idOf('nova-x2'), 'no-such-line');
+    const reply = await replyOf(app.cart.addToCart(idOf('nova-x2'), 'no-such-line'));
     expect(reply).toBe(app.cart.cart);
     expect(app.bodies('/cart/')).toEqual([]);
   });
@@ -291,10 +293,10 @@ describe('coupons, removal and checkout of CartService', () => {
     async (_, code, kind, text, discount) => {
       const app = shopper();
       await fill(app, [['nova-x2', 1]]);
-      const notice = await app.cart.submitCoupon(code);
+      const notice = await replyOf(app.cart.submitCoupon(code));
       expect(notice).toContain(`class="${kind}"`);
       expect(notice).toContain(text);
-      const cart = await app.cart.loadCart();
+      const cart = await replyOf(app.cart.loadCart());
       expect((cart.cart_totals as any).discount_total).toBe(discount);
     },
   );
@@ -306,19 +308,19 @@ describe('coupons, removal and checkout of CartService', () => {
       ['lumen-7', 2],
     ]);
     for (const code of ['save10', 'fiveoff']) await app.cart.submitCoupon(code);
-    const applied = await app.cart.loadCart();
+    const applied = await replyOf(app.cart.loadCart());
     expect(applied.applied_coupons).toEqual(['save10', 'fiveoff']);
-    expect(await app.cart.removeCoupon(['save10', 'fiveoff'])).toEqual({
+    expect(await replyOf(app.cart.removeCoupon(['save10', 'fiveoff']))).toEqual({
       status: 'success',
       message: 'Coupon has been removed.',
     });
     expect(app.bodies('remove_coupon')).toEqual(['coupon=save10%2Cfiveoff']);
-    expect((await app.cart.loadCart()).applied_coupons).toEqual([]);
-    expect(await app.cart.removeCoupon(['save10'])).toMatchObject({ status: 'error' });
+    expect((await replyOf(app.cart.loadCart())).applied_coupons).toEqual([]);
+    expect(await replyOf(app.cart.removeCoupon(['save10']))).toMatchObject({ status: 'error' });
 
     const before = app.values.count;
     const nonce = app.values.cartNonce;
-    const left = await app.cart.deleteItem(key!);
+    const left = await replyOf(app.cart.deleteItem(key!));
     expect(Object.keys(left.cart_contents as object)).not.toContain(key);
     expect(app.values.count).toBe(before - 1);
     expect(app.values.cartNonce).toBe(nonce);
@@ -327,7 +329,7 @@ describe('coupons, removal and checkout of CartService', () => {
   it('checkout completes with the checkout form reply and then asks for an order review', async () => {
     const app = shopper();
     await fill(app, [['nova-x2', 1]]);
-    const form = await app.cart.checkout();
+    const form = await replyOf(app.cart.checkout());
     expect(form).toMatchObject({ user_logged: false, payment: { stripe: { id: 'stripe' } } });
     await app.idle();
     expect(app.sent.map((r) => new URL(r.url).searchParams.get('action')).slice(-2)).toEqual([
@@ -338,11 +340,11 @@ describe('coupons, removal and checkout of CartService', () => {
 });
 
 describe('WishlistService', () => {
-  it('lists the records, moves a product to the cart with the whole reply, and removes it', async () => {
+  it('lists the records, moves a product to the cart, and removes it', async () => {
     const app = shopper();
     await app.service.load();
     await app.service.login({ username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD });
-    const list = await app.wishlist.loadWishlist();
+    const list = await replyOf(app.wishlist.loadWishlist());
     expect(list.map((r) => r.name)).toEqual(['Nova X2', 'Clear Guard Case']);
     expect(list[0]).toMatchObject({
       type: 'simple',
@@ -350,16 +352,17 @@ describe('WishlistService', () => {
       review_count: expect.any(Number),
     });
 
-    const id = list[0]!.id as number;
-    const reply = await app.wishlist.addToCart(id);
+    const id = list[0]!.id;
+    const lines = await replyOf(app.wishlist.addToCart(id));
     expect(app.lastBody()).toBe(`quantity=1&product_id=${id}`);
-    expect(reply).toMatchObject({ cart: expect.any(Object), cart_nonce: app.values.cartNonce });
+    expect(Object.values(lines)).toMatchObject([{ product_id: id, quantity: 1 }]);
     expect(app.values.count).toBe(1);
-    expect(await app.wishlist.deleteItem(id)).toMatchObject({ status: 'success' });
-    expect((await app.wishlist.loadWishlist()).map((r) => r.name)).toEqual(['Clear Guard Case']);
+    expect((await app.wishlist.deleteItem(id)).kind).toBe('reply');
+    expect((await replyOf(app.wishlist.loadWishlist())).map((r) => r.name)).toEqual([
+      'Clear Guard Case',
+    ]);
 
-    const refused = await app.wishlist.addToCart(idOf('pixelon-8a'));
-    expect(refused.error).toBe(true);
+    expect((await app.wishlist.addToCart(idOf('pixelon-8a'))).kind).toBe('refused');
     expect(app.values.count).toBe(1);
   });
 });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
 import { startApp } from '../../../testing/app';
+import { raw, replyOf } from '../../../testing/outcome';
+import { Outcome, replied } from '../http/outcome';
 import { startTestStore } from '../../../testing/store';
 import { REST } from '../http/endpoints';
 import { QueryFilter } from '../http/query';
@@ -15,31 +17,35 @@ const app = () => startApp(store);
 
 async function categoryId(slug: string): Promise<{ id: number; count: number }> {
   const { config, rest } = app();
-  const list = await rest.get(config.setUrl('GET', REST.categories, { per_page: 100 }));
-  const found = list.find((c: { slug: string }) => c.slug === slug);
+  const list = await replyOf(
+    rest.get(
+      config.setUrl('GET', REST.categories, { per_page: 100 }),
+      raw<{ id: number; count: number; slug: string }[]>(),
+    ),
+  );
+  const found = list.find((c) => c.slug === slug);
   if (!found) throw new Error(`the demo store has no category ${slug}`);
   return found;
 }
 
 /** Pages through a list as the product list does: the first page, then next pages until an empty one. */
 async function pageSizes(
-  first: (f: QueryFilter) => Promise<unknown>,
-  more: (f: QueryFilter) => Promise<unknown>,
+  first: (f: QueryFilter) => Promise<Outcome<{ name: string }[]>>,
+  more: (f: QueryFilter) => Promise<Outcome<{ name: string }[]>>,
   filter: QueryFilter,
 ) {
   const sizes: number[] = [];
   const names: string[] = [];
-  const add = (reply: unknown) => {
-    const page = reply as { name: string }[];
+  const add = (page: { name: string }[]) => {
     sizes.push(page.length);
     names.push(...page.map((p) => p.name));
   };
-  add(await first(filter));
+  add(await replyOf(first(filter)));
   for (let last = -1; last !== 0 && sizes.length < 20;) {
     filter['page'] = Number(filter['page']) + 1;
-    const reply = await more(filter);
-    add(reply);
-    last = (reply as unknown[]).length;
+    const page = await replyOf(more(filter));
+    add(page);
+    last = page.length;
   }
   return { sizes, names };
 }
@@ -75,8 +81,11 @@ describe('product list paging against the demo store', () => {
       (f) => category.loadMore(f),
       filter,
     );
-    const all: { name: string }[] = await rest.get(
-      config.setUrl('GET', REST.products, { search: 'Nova', per_page: 100, status: 'publish' }),
+    const all = await replyOf(
+      rest.get(
+        config.setUrl('GET', REST.products, { search: 'Nova', per_page: 100, status: 'publish' }),
+        raw<{ name: string }[]>(),
+      ),
     );
     expect(names.sort()).toEqual(all.map((p) => p.name).sort());
     // The demo store's draft and private "Nova X3" match the text but are never the shopper's.
@@ -91,9 +100,11 @@ describe('product list paging against the demo store', () => {
   it('a sorted and filtered query reaches the store as the filter and sort screens compose it', async () => {
     const { id } = await categoryId('android-phones');
     const { search, service, values } = app();
-    const attributes = await service.getAttributes();
+    const attributes = await replyOf(service.getAttributes());
     const color = attributes.find((a) => a.slug === 'pa_color')!;
-    const black = (await service.attributeTerms(color.id)).find((t) => t.name === 'Black')!;
+    const black = (await replyOf(service.attributeTerms(color.id))).find(
+      (t) => t.name === 'Black',
+    )!;
     const filter: QueryFilter = {
       page: 1,
       search: '',
@@ -105,7 +116,7 @@ describe('product list paging against the demo store', () => {
       order: 'asc',
       orderby: 'title',
     };
-    const reply = (await search.getSearch(filter)) as { name: string; price: string }[];
+    const reply = await replyOf(search.getSearch(filter));
     expect(reply.length).toBeGreaterThan(0);
     const names = reply.map((p) => p.name);
     expect(names).toEqual(
@@ -146,15 +157,15 @@ describe('home rows and the attribute caches of Service', () => {
 
   it("asks for attributes and each attribute's terms once, with the first attribute selected", async () => {
     const { service, values, queries } = app();
-    const attributes = await service.getAttributes();
-    expect(attributes[0].selected).toBe(true);
+    const attributes = await replyOf(service.getAttributes());
+    expect(attributes[0]!.selected).toBe(true);
     expect(values.selectedFilter).toBe(attributes[0]);
-    expect(await service.getAttributes()).toBe(attributes);
-    const terms = await service.attributeTerms(attributes[1].id);
-    expect(await service.attributeTerms(String(attributes[1].id))).toBe(terms);
+    expect(await replyOf(service.getAttributes())).toBe(attributes);
+    const terms = await replyOf(service.attributeTerms(attributes[1]!.id));
+    expect(await replyOf(service.attributeTerms(String(attributes[1]!.id)))).toBe(terms);
     expect(queries().map((q) => q.split(' ')[0])).toEqual([
       '/wp-json/wc/v2/products/attributes',
-      `/wp-json/wc/v2/products/attributes/${attributes[1].id}/terms`,
+      `/wp-json/wc/v2/products/attributes/${attributes[1]!.id}/terms`,
     ]);
     expect(queries().every((q) => q.includes('per_page=50'))).toBe(true);
   });
@@ -164,18 +175,24 @@ describe('wishlist hearts', () => {
   it('add and remove for the signed-in customer, from every service that offers them', async () => {
     const { service, category, search, values, sent } = app();
     await service.load();
-    const signedIn = await service.login({
-      username: DEMO_CUSTOMER.login,
-      password: DEMO_CUSTOMER_PASSWORD,
-    });
-    expect(signedIn.data?.ID).toBe(values.customerId);
-    const [first, second] = (await category.load({ page: 1 })) as { id: number }[];
+    const signedIn = await replyOf(
+      service.login({
+        username: DEMO_CUSTOMER.login,
+        password: DEMO_CUSTOMER_PASSWORD,
+      }),
+    );
+    expect(signedIn.id).toBe(values.customerId);
+    const [first, second] = await replyOf(category.load({ page: 1 }));
     for (const actions of [service, category, search]) {
-      expect(await actions.addToWishlist(first.id)).toMatchObject({ success: 'Success' });
-      expect(await actions.deleteItem(String(first.id))).toMatchObject({ status: 'success' });
+      expect(await actions.addToWishlist(first!.id!)).toEqual(
+        replied('Product added to your wishlist.'),
+      );
+      expect(await actions.deleteItem(String(first!.id))).toEqual(
+        replied('Product removed from your wishlist.'),
+      );
     }
-    await category.addToWishlist(second.id);
+    await category.addToWishlist(second!.id!);
     const body = sent.filter((s) => s.url.endsWith('kavelto-add_wishlist')).at(-1)!.init.body;
-    expect(String(body)).toBe(`product_id=${second.id}&customer_id=${values.customerId}`);
+    expect(String(body)).toBe(`product_id=${second!.id}&customer_id=${values.customerId}`);
   });
 });

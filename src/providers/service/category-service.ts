@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Outcome } from '../http/outcome';
 import { QueryFilter } from '../http/query';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
@@ -22,28 +23,34 @@ export class CategoryService {
     readonly reqhttp: RestChannel,
   ) {}
 
-  /** The first page of a list. A request whose `signal` is aborted never completes. */
-  load(filter: QueryFilter, signal?: AbortSignal): Promise<ProductRecord[]> {
+  /** The first page of a list. A request whose `signal` is aborted completes refused. */
+  load(filter: QueryFilter, signal?: AbortSignal): Promise<Outcome<ProductRecord[]>> {
     return this.fetchProducts(filter, signal);
   }
 
-  loadMore(filter: QueryFilter, signal?: AbortSignal): Promise<ProductRecord[]> {
+  loadMore(filter: QueryFilter, signal?: AbortSignal): Promise<Outcome<ProductRecord[]>> {
     return this.fetchProducts(filter, signal);
   }
 
-  search(filter: QueryFilter, signal?: AbortSignal): Promise<ProductRecord[]> {
+  search(filter: QueryFilter, signal?: AbortSignal): Promise<Outcome<ProductRecord[]>> {
     return this.fetchProducts(filter, signal);
   }
 
-  addToWishlist(id: Id): Promise<any> {
+  addToWishlist(id: Id): Promise<Outcome<string>> {
     return addToWishlist(this, this.values, id);
   }
 
-  deleteItem(id: Id): Promise<any> {
+  deleteItem(id: Id): Promise<Outcome<string>> {
     return removeFromWishlist(this, this.values, id);
   }
 
-  private fetchProducts(filter: QueryFilter, signal?: AbortSignal): Promise<ProductRecord[]> {
-    return productPage(this, filter, signal).then((list) => (this.products = list));
+  private fetchProducts(
+    filter: QueryFilter,
+    signal?: AbortSignal,
+  ): Promise<Outcome<ProductRecord[]>> {
+    return productPage(this, filter, signal).then((outcome) => {
+      if (outcome.kind === 'reply') this.products = outcome.reply;
+      return outcome;
+    });
   }
 }

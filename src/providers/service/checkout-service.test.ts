@@ -3,10 +3,13 @@ import { findProductBySlug } from '../../../demo-store/repo/products';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed';
 import { DEMO_STRIPE_PUBLISHABLE_KEY } from '../../../demo-store/seed/checkout';
 import { startApp } from '../../../testing/app';
+import { raw, replyOf } from '../../../testing/outcome';
+import { refused, replied } from '../http/outcome';
+import { decodeText } from '../http/reply';
 import { startTestStore } from '../../../testing/store';
 import { REST, SITE } from '../http/endpoints';
 import { addToCartForm } from '../store/cart';
-import { orderIdOf, paymentPage, PAYMENT_USER_AGENT } from '../store/checkout';
+import { NOT_PLACED, orderIdOf, paymentPage, PAYMENT_USER_AGENT } from '../store/checkout';
 import { CheckoutFormRecord } from '../store/shapes';
 import { CheckoutService } from './checkout-service';
 
@@ -20,8 +23,8 @@ afterAll(() => store.close());
  * One run of the app: `sent(i)` is its request i (the last by default) with the form fields, and
  * `fetch` reaches the store with the shopper's cookies past the app.
  */
-function app() {
-  const rig = startApp(store);
+function app(fault?: Parameters<typeof startApp>[2]) {
+  const rig = startApp(store, undefined, fault);
   const sent = (i = -1) => {
     const request = rig.sent.at(i)!;
     return {
@@ -245,7 +248,7 @@ describe('request fields, in order', () => {
       // A store cookie in the jar, so that one going along would show.
       await fetch(`${store.url}/wp-admin/admin-ajax.php?action=kavelto-keys`, { method: 'GET' });
       const reply = await checkout.getStripeToken(record(extra));
-      expect(reply.error).toBeDefined();
+      expect(reply.kind).toBe('refused');
       const last = sent();
       expect(last.url).toBe(`${store.url}/v1/tokens`);
       expect(last.init.credentials).toBe('omit');
@@ -344,8 +347,9 @@ describe('the card token stand-in, through the service', () => {
     const reply = await checkout.getStripeToken(
       record({ stripe_number: number, payment: { stripe: { publishable_key: key } } }),
     );
-    if (message === undefined) expect(String(reply.id)).toMatch(/^tok_/);
-    else expect(reply).toMatchObject({ error: { message } });
+    if (message === undefined)
+      expect(String((await replyOf(Promise.resolve(reply))).id)).toMatch(/^tok_/);
+    else expect(reply).toEqual(refused(message));
   });
 
   it('a bad publishable key is refused in the service words, whatever the card', async () => {
@@ -354,16 +358,14 @@ describe('the card token stand-in, through the service', () => {
       record({ payment: { stripe: { publishable_key: 'pk_test_wrongwrongwrong' } } }),
     );
     expect(reply).toMatchObject({
-      error: {
-        type: 'invalid_request_error',
-        message: expect.stringMatching(/^Invalid API Key provided: pk_test_/),
-      },
+      kind: 'refused',
+      message: expect.stringMatching(/^Invalid API Key provided: pk_test_/),
     });
   });
 
   it('an order id that is not one makes no request', async () => {
-    const { checkout, requests, settles } = app();
-    expect(await settles(checkout.getOrderSummary('../customers/1'))).toBe(false);
+    const { checkout, requests } = app();
+    expect(await checkout.getOrderSummary('../customers/1')).toEqual(refused());
     expect(requests).toHaveLength(0);
   });
 });
@@ -372,12 +374,11 @@ const orderCount = () =>
   (store.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
 /** A shopper with two of a product in the cart, and the checkout form the cart's step fetched. */
-async function buyer(slug = 'orbit-m3-plus') {
-  const a = app();
+async function buyer(slug = 'orbit-m3-plus', fault?: Parameters<typeof startApp>[2]) {
+  const a = app(fault);
   const product = findProductBySlug(store.db, slug)!.id;
-  await a.http.post(SITE.addToCart, addToCartForm(product, '2'));
-  const form: CheckoutFormRecord = await a.http.get(SITE.getCheckoutForm);
-  void a.http.get(SITE.updateOrderReview);
+  await a.service.addToCart(addToCartForm(product, '2'));
+  const form: CheckoutFormRecord = await replyOf(a.cart.checkout());
   return { ...a, form };
 }
 
@@ -407,12 +408,11 @@ describe('orders placed at the demo store', () => {
     const { checkout, form, http } = await buyer();
     filled(form, { password: 'guest-pass-1' });
     expect(form.user_logged).toBe(false);
-    const review = await checkout.updateOrderReview(form);
-    const reply = await checkout.checkout(form);
-    expect(reply).toMatchObject({ result: 'success' });
-    const id = orderIdOf(reply.redirect)!;
+    const review = await replyOf(checkout.updateOrderReview(form));
+    const reply = await replyOf(checkout.checkout(form));
+    const id = reply.orderId!;
     expect(id).toMatch(/^\d+\/$/);
-    const order = await checkout.getOrderSummary(id);
+    const order = await replyOf(checkout.getOrderSummary(id));
     expect(order).toMatchObject({
       status: 'processing',
       payment_method_title: 'Cash on delivery',
@@ -420,33 +420,35 @@ describe('orders placed at the demo store', () => {
       shipping_lines: [{ method_title: 'Flat rate' }],
       line_items: [{ name: 'Orbit M3 Plus', quantity: 2, subtotal: '459.98' }],
     });
-    const after = await http.get(SITE.getCheckoutForm);
+    const after = await replyOf(http.get(SITE.getCheckoutForm, raw<CheckoutFormRecord>()));
     expect(after).toMatchObject({ user_logged: true, billing_email: form['billing_email'] });
-    const theirs = await checkout.reqhttp.get(
-      checkout.config.setUrl('GET', REST.orders, { customer: after.user_id }),
+    const theirs = await replyOf(
+      checkout.reqhttp.get(
+        checkout.config.setUrl('GET', REST.orders, { customer: after.user_id as number }),
+        raw<{ id: number }[]>(),
+      ),
     );
-    expect(theirs.map((o: { id: number }) => `${o.id}/`)).toEqual([id]);
-    expect(await http.get(SITE.cart)).toMatchObject({ cart_contents: [] });
+    expect(theirs.map((o) => `${o.id}/`)).toEqual([id]);
+    expect(await replyOf(http.get(SITE.cart, raw()))).toMatchObject({ cart_contents: [] });
   });
 
   it('an order takes the shipping method posted with it; a coupon that no longer applies is dropped with a notice, and no order made', async () => {
     const { checkout, form, http } = await buyer();
     filled(form);
-    await http.post(SITE.applyCoupon, [['coupon_code', 'fiveoff']], { asText: true });
-    const review = await checkout.updateOrderReview(form);
+    await http.post(SITE.applyCoupon, [['coupon_code', 'fiveoff']], decodeText(replied));
+    const review = await replyOf(checkout.updateOrderReview(form));
     expect(review.totals).toMatchObject({ discount_total: '5.00' });
     store.db.prepare("UPDATE coupons SET expires = 1 WHERE code = 'fiveoff'").run();
     try {
       const ordered = { ...form, shipping_method: 'local_pickup:3' };
       const before = orderCount();
-      const refused = await checkout.checkout(ordered);
-      expect(refused).toMatchObject({ result: 'failure', refresh: true });
-      expect(refused.messages).toContain(
-        'Sorry, it seems the coupon &quot;fiveoff&quot; is invalid - it has now been removed from your order.',
+      const refusal = await checkout.checkout(ordered);
+      expect(refusal.kind === 'refused' && refusal.message).toContain(
+        'Sorry, it seems the coupon "fiveoff" is invalid - it has now been removed from your order.',
       );
       expect(orderCount()).toBe(before);
-      const placed = await checkout.checkout(ordered);
-      expect(await checkout.getOrderSummary(orderIdOf(placed.redirect)!)).toMatchObject({
+      const placed = await replyOf(checkout.checkout(ordered));
+      expect(await replyOf(checkout.getOrderSummary(placed.orderId!))).toMatchObject({
         discount_total: '0.00',
         coupon_lines: [],
         shipping_total: '0.00',
@@ -462,27 +464,32 @@ describe('orders placed at the demo store', () => {
     filled(form, { billing_phone: '', terms: false });
     const before = orderCount();
     const reply = await checkout.checkout(form);
-    expect(reply.result).toBe('failure');
-    expect(reply.messages).toContain('<li data-id="billing_phone">');
-    expect(reply.messages).toContain('Please read and accept the terms and conditions');
+    expect(reply.kind).toBe('refused');
+    const message = reply.kind === 'refused' ? reply.message : '';
+    expect(message).toContain('Billing Phone is a required field');
+    expect(message).toContain('Please read and accept the terms and conditions');
     expect(orderCount()).toBe(before);
   });
 
   it('ships a different address where asked, priced for that country', async () => {
     const { checkout, form } = await buyer();
     filled(form, { ...address('shipping', 'SA', ''), shipping: false });
-    const review = await checkout.updateOrderReview(form);
+    const review = await replyOf(checkout.updateOrderReview(form));
     expect(review.chosen_shipping).toBe('flat_rate:4');
-    const token = await checkout.getStripeToken({
-      ...form,
-      payment: { stripe: { publishable_key: DEMO_STRIPE_PUBLISHABLE_KEY } },
-      stripe_number: '4242 4242 4242 4242',
-      stripe_exp_month: '12',
-      stripe_exp_year: '2040',
-      stripe_code: '123',
-    });
-    const reply = await checkout.stripePlaceOrder({ ...form, payment_method: 'stripe' }, token);
-    const order = await checkout.getOrderSummary(orderIdOf(reply.redirect)!);
+    const token = await replyOf(
+      checkout.getStripeToken({
+        ...form,
+        payment: { stripe: { publishable_key: DEMO_STRIPE_PUBLISHABLE_KEY } },
+        stripe_number: '4242 4242 4242 4242',
+        stripe_exp_month: '12',
+        stripe_exp_year: '2040',
+        stripe_code: '123',
+      }),
+    );
+    const reply = await replyOf(
+      checkout.stripePlaceOrder({ ...form, payment_method: 'stripe' }, token),
+    );
+    const order = await replyOf(checkout.getOrderSummary(reply.orderId!));
     expect(order).toMatchObject({
       status: 'processing',
       shipping: { country: 'SA' },
@@ -493,8 +500,8 @@ describe('orders placed at the demo store', () => {
     const again = await buyer();
     filled(again.form, { payment_method: 'stripe' });
     expect(await again.checkout.stripePlaceOrder(again.form, token)).toMatchObject({
-      result: 'failure',
-      messages: expect.stringContaining('No such token'),
+      kind: 'refused',
+      message: expect.stringContaining('No such token'),
     });
   });
 
@@ -504,10 +511,10 @@ describe('orders placed at the demo store', () => {
   ])('the redirect gateway: %s', async (decision, status, landing, cart) => {
     const { checkout, form, fetch, http } = await buyer();
     filled(form, { payment_method: 'demo_redirect' });
-    const reply = await checkout.checkout(form);
-    const page = await fetch(String(reply.redirect), { method: 'GET' });
+    const reply = await replyOf(checkout.checkout(form));
+    const page = await fetch(reply.redirect, { method: 'GET' });
     expect(await page.text()).toContain('id="pay"');
-    const url = new URL(String(reply.redirect));
+    const url = new URL(reply.redirect);
     const done = await fetch(`${url.origin}/gateway/pay`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -517,9 +524,10 @@ describe('orders placed at the demo store', () => {
     const to = done.headers.get('location')!;
     expect(to).toMatch(landing);
     await fetch(to, { method: 'GET' });
-    const id = new URL(String(reply.redirect)).searchParams.get('order_id')!;
-    expect(await checkout.getOrderSummary(id)).toMatchObject({ status });
-    const lines = (await http.get(SITE.cart)).cart_contents;
+    const id = new URL(reply.redirect).searchParams.get('order_id')!;
+    expect(await replyOf(checkout.getOrderSummary(id))).toMatchObject({ status });
+    const lines = (await replyOf(http.get(SITE.cart, raw<{ cart_contents: object }>())))
+      .cart_contents;
     if (cart === 'kept') expect(Object.keys(lines)).toHaveLength(1);
     else expect(lines).toEqual(cart);
   });
@@ -527,29 +535,29 @@ describe('orders placed at the demo store', () => {
   it('an order again of the same unpaid cart resumes its order; a changed cart makes a new one', async () => {
     const { checkout, form, http } = await buyer();
     filled(form, { payment_method: 'demo_redirect' });
-    const orderOf = (reply: { redirect?: unknown }) =>
-      new URL(String(reply.redirect)).searchParams.get('order_id');
-    const first = orderOf(await checkout.checkout(form));
+    const orderOf = async (placing: ReturnType<typeof checkout.checkout>) =>
+      new URL((await replyOf(placing)).redirect).searchParams.get('order_id');
+    const first = await orderOf(checkout.checkout(form));
     const before = orderCount();
-    const again = await checkout.checkout({ ...form, payment_method: 'bacs' });
-    expect(orderIdOf(again.redirect)).toBe(`${first}/`);
+    const again = await replyOf(checkout.checkout({ ...form, payment_method: 'bacs' }));
+    expect(again.orderId).toBe(`${first}/`);
     expect(orderCount()).toBe(before);
-    expect(await checkout.getOrderSummary(`${first}/`)).toMatchObject({
+    expect(await replyOf(checkout.getOrderSummary(`${first}/`))).toMatchObject({
       status: 'on-hold',
       payment_method: 'bacs',
       line_items: [{ quantity: 2 }],
     });
     // Taken with bank transfer, it no longer awaits payment: the next cart makes its own order.
-    await http.post(
-      SITE.addToCart,
-      addToCartForm(findProductBySlug(store.db, 'orbit-m3-plus')!.id, '1'),
-    );
-    const next = orderOf(await checkout.checkout({ ...form, payment_method: 'demo_redirect' }));
-    await http.post(
-      SITE.addToCart,
-      addToCartForm(findProductBySlug(store.db, 'orbit-m3-plus')!.id, '1'),
-    );
-    const changed = orderOf(await checkout.checkout({ ...form, payment_method: 'demo_redirect' }));
+    const add = () =>
+      http.post(
+        SITE.addToCart,
+        addToCartForm(findProductBySlug(store.db, 'orbit-m3-plus')!.id, '1'),
+        raw(),
+      );
+    await add();
+    const next = await orderOf(checkout.checkout({ ...form, payment_method: 'demo_redirect' }));
+    await add();
+    const changed = await orderOf(checkout.checkout({ ...form, payment_method: 'demo_redirect' }));
     expect(new Set([first, next, changed]).size).toBe(3);
     expect(orderCount()).toBe(before + 2);
   });
@@ -559,12 +567,53 @@ describe('orders placed at the demo store', () => {
     ['the right password', DEMO_CUSTOMER_PASSWORD, true],
   ])('login at checkout with %s', async (_name, password, logged) => {
     const { checkout, form } = await buyer();
-    const reply = await checkout.login({
-      username: DEMO_CUSTOMER.login,
-      password,
-      checkout_login: form.checkout_login,
-    });
+    const reply = await replyOf(
+      checkout.login({
+        username: DEMO_CUSTOMER.login,
+        password,
+        checkout_login: form.checkout_login,
+      }),
+    );
     expect(reply.user_logged).toBe(logged);
     if (logged) expect(reply.user_id).toBeGreaterThan(0);
+  });
+});
+
+describe('an order whose outcome was lost', () => {
+  const orderPost = (fault: Response | 'lost') => (url: string) =>
+    url.endsWith('wc-ajax=checkout') ? fault : undefined;
+  it.each([
+    ['its reply lost after the store placed it, a guest', 'lost', false, 1],
+    ['its reply lost after the store placed it, signed in', 'lost', true, 1],
+    ['a gateway that never reached the store', new Response('', { status: 503 }), true, 0],
+    [
+      'a PHP fatal error before any order',
+      new Response('<b>Fatal error</b>', { status: 500 }),
+      false,
+      0,
+    ],
+  ] as const)('%s: the cart tells whether it was placed', async (_, fault, signedIn, placed) => {
+    const a = app(orderPost(fault));
+    if (signedIn) {
+      await a.service.load();
+      await replyOf(
+        a.service.login({ username: DEMO_CUSTOMER.login, password: DEMO_CUSTOMER_PASSWORD }),
+      );
+    }
+    await a.service.addToCart(addToCartForm(findProductBySlug(store.db, 'orbit-m3-plus')!.id, '1'));
+    const form = filled(await replyOf(a.cart.checkout()));
+    const before = orderCount();
+    const outcome = await a.checkout.checkout(form);
+    expect(orderCount()).toBe(before + placed);
+    if (!placed) expect(outcome).toEqual(NOT_PLACED);
+    else {
+      const newest = (store.db.prepare('SELECT MAX(id) AS id FROM orders').get() as { id: number })
+        .id;
+      expect(outcome).toEqual(
+        replied({ redirect: '', orderId: signedIn ? String(newest) : undefined }),
+      );
+    }
+    // Nothing was sent twice: one order post.
+    expect(a.requests.filter((r) => r.url.endsWith('wc-ajax=checkout'))).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AlertController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
+import { refused, UNKNOWN } from '../http/outcome';
 import { Functions } from './functions';
 
 function fakeAlerts() {
@@ -56,6 +57,16 @@ describe('alerts', () => {
       'the store’s text as it came, marked to keep its own direction',
       (f: Functions) => f.showStoreText('', 'success'),
       box('', 'success', 'store-text'),
+    ],
+    [
+      'a refusal in the store’s words, as it came',
+      (f: Functions) => f.showFailure(refused('<b>Sorry</b>, out of stock')),
+      box('Error', 'Sorry, out of stock', 'store-text'),
+    ],
+    [
+      'a failure without the store’s words, in ours',
+      (f: Functions) => f.showFailure(UNKNOWN),
+      box('Error', 'The store did not answer.'),
     ],
   ])('shows %s, with one OK button, and returns at once', async (_, show, options) => {
     const { alerts, shown } = fakeAlerts();

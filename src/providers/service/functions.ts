@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { Failure, failureText } from '../http/outcome';
 
 /** The message box that screens use to report success and failure, in the build's language. */
 @Injectable({ providedIn: 'root' })
@@ -34,6 +35,17 @@ export class Functions {
       })
       .then((alert) => alert.present())
       .catch((e: unknown) => console.error('alert failed', e));
+  }
+
+  /**
+   * Says why a request failed where the shopper acted: the store's own words as it wrote them, or
+   * ours in the build's language. A store that could not be reached says so on the outage notice.
+   */
+  showFailure(failure: Failure, title = 'Error'): void {
+    if (failure.kind === 'unreachable') return;
+    if (failure.kind === 'refused' && failure.message !== undefined)
+      this.showStoreText(title, failure.message);
+    else this.showAlert(title, failureText(failure));
   }
 
   private translated(key: string, params?: Record<string, unknown>): string {

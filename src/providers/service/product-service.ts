@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Outcome } from '../http/outcome';
 import { FormFields } from '../http/query';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
@@ -6,13 +7,11 @@ import {
   postReview,
   product,
   relatedProducts,
-  ReviewAnswer,
   ReviewForm,
   reviews,
   variations,
 } from '../store/product';
 import {
-  AddToCartReply,
   CartLines,
   ProductRecord,
   RelatedProductRecord,
@@ -36,47 +35,47 @@ export class ProductService {
     private readonly service: Service,
   ) {}
 
-  /** The product record; a reply that is no record completes with nothing. */
-  getProduct(id: Id): Promise<ProductRecord | undefined> {
+  /** The product record. */
+  getProduct(id: Id): Promise<Outcome<ProductRecord>> {
     return product(this, id);
   }
 
   /** Every variation of the product, however many pages they take. */
-  getVariationProducts(id: Id): Promise<VariationRecord[]> {
+  getVariationProducts(id: Id): Promise<Outcome<VariationRecord[]>> {
     return variations(this, id);
   }
 
-  getRelatedProducts(ids: unknown): Promise<RelatedProductRecord[]> {
+  getRelatedProducts(ids: unknown): Promise<Outcome<RelatedProductRecord[]>> {
     return relatedProducts(this, 'related', ids);
   }
 
-  getUpsellProducts(ids: unknown): Promise<RelatedProductRecord[]> {
+  getUpsellProducts(ids: unknown): Promise<Outcome<RelatedProductRecord[]>> {
     return relatedProducts(this, 'upsell', ids);
   }
 
-  getCrossSellProducts(ids: unknown): Promise<RelatedProductRecord[]> {
+  getCrossSellProducts(ids: unknown): Promise<Outcome<RelatedProductRecord[]>> {
     return relatedProducts(this, 'cross_sell', ids);
   }
 
-  getReviews(id: Id): Promise<ReviewRecord[]> {
+  getReviews(id: Id): Promise<Outcome<ReviewRecord[]>> {
     return reviews(this, id);
   }
 
-  /** Posts the review form; completes with what the store made of it. */
-  submitComment(form: ReviewForm): Promise<ReviewAnswer> {
+  /** Posts the review form: taken (it waits for approval), or refused in the store's words. */
+  submitComment(form: ReviewForm): Promise<Outcome<void>> {
     return postReview(this, form, this.values.isLoggedIn);
   }
 
-  /** As `addToCart` of `Service`: the cart's lines, or the store's refusal. */
-  addToCart(fields: FormFields): Promise<CartLines | AddToCartReply> {
+  /** As `addToCart` of `Service`: the cart's lines. */
+  addToCart(fields: FormFields): Promise<Outcome<CartLines>> {
     return this.service.addToCart(fields);
   }
 
-  addToWishlist(id: Id): Promise<any> {
+  addToWishlist(id: Id): Promise<Outcome<string>> {
     return addToWishlist(this, this.values, id);
   }
 
-  deleteItem(id: Id): Promise<any> {
+  deleteItem(id: Id): Promise<Outcome<string>> {
     return removeFromWishlist(this, this.values, id);
   }
 }

@@ -9,8 +9,9 @@ import {
 import { startApp } from '../../../testing/app';
 import { startTestStore } from '../../../testing/store';
 import { RestChannel } from '../http/rest-channel';
-import { addToCartForm, ChosenVariation, isRefusal } from '../store/cart';
-import { AddToCartReply, isRecord, ProductRecord } from '../store/shapes';
+import { raw, replyOf } from '../../../testing/outcome';
+import { refused, replied } from '../http/outcome';
+import { addToCartForm, ChosenVariation } from '../store/cart';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
 beforeAll(async () => {
@@ -69,7 +70,7 @@ function variableProduct(n: number): number {
 describe('product and variations', () => {
   it('reads the product record', async () => {
     const { products, sent } = app();
-    const record = await products.getProduct(idOf('nova-x1-pro'));
+    const record = await replyOf(products.getProduct(idOf('nova-x1-pro')));
     expect(record).toMatchObject({
       id: idOf('nova-x1-pro'),
       type: 'variable',
@@ -85,7 +86,7 @@ describe('product and variations', () => {
   ])('loads all of %i variations, 100 a page while a page is full', async (n, pages) => {
     const id = n === 12 ? idOf('soft-touch-case') : variableProduct(n);
     const { products, sent } = app();
-    const list = await products.getVariationProducts(id);
+    const list = await replyOf(products.getVariationProducts(id));
     expect(list).toHaveLength(n);
     expect(new Set(list.map((v) => v.id)).size).toBe(n);
     expect(sent()).toEqual(
@@ -99,33 +100,29 @@ describe('product and variations', () => {
   it('stops when a page brings no new variation, as a store ignoring the page would', async () => {
     const page = Array.from({ length: 100 }, (_, i) => ({ id: i + 1 }));
     const { products, sent } = app((url) => (url.includes('/variations') ? page : undefined));
-    expect(await products.getVariationProducts(5)).toHaveLength(100);
+    expect(await replyOf(products.getVariationProducts(5))).toHaveLength(100);
     expect(sent()).toHaveLength(2);
   });
 
   it.each([
-    ['a list for the product', (u: string) => /products\/\d+\?/.test(u), 'getProduct', undefined],
+    ['a list for the product', (u: string) => /products\/\d+\?/.test(u), 'getProduct'],
     [
       'a record for the variations',
       (u: string) => u.includes('/variations'),
       'getVariationProducts',
-      [],
     ],
-    ['a record for the reviews', (u: string) => u.includes('/reviews'), 'getReviews', []],
-  ] as const)(
-    'a reply of the wrong shape (%s) completes with what can be shown',
-    async (_, hit, op, shown) => {
-      const { products } = app((url) =>
-        hit(url) ? (op === 'getProduct' ? [{ id: 1 }] : { id: 1 }) : undefined,
-      );
-      expect(await products[op](idOf('nova-x1'))).toEqual(shown);
-    },
-  );
+    ['a record for the reviews', (u: string) => u.includes('/reviews'), 'getReviews'],
+  ] as const)('a reply of the wrong shape (%s) completes refused', async (_, hit, op) => {
+    const { products } = app((url) =>
+      hit(url) ? (op === 'getProduct' ? [{ id: 1 }] : { id: 1 }) : undefined,
+    );
+    expect(await products[op](idOf('nova-x1'))).toEqual(refused());
+  });
 
   it.each(['abc', -1, 1.5, '', '12/../1', null])(
-    'makes no request for the malformed id %j',
+    'makes no request for the malformed id %j, and completes refused',
     async (id) => {
-      const { products, sent, settles } = app();
+      const { products, sent } = app();
       const calls = [
         products.getProduct(id as never),
         products.getVariationProducts(id as never),
@@ -137,7 +134,7 @@ describe('product and variations', () => {
           id: id as never,
         }),
       ];
-      for (const call of calls) expect(await settles(call)).toBe(false);
+      for (const call of calls) expect(await call).toEqual(refused());
       expect(sent()).toEqual([]);
     },
   );
@@ -146,14 +143,12 @@ describe('product and variations', () => {
 describe('related, upsell and cross-sell products', () => {
   it('asks each list with its ids joined by commas, leaving out what is no id', async () => {
     const { products, sent, bodies } = app();
-    const record = (await products.getProduct(idOf('nova-x1')))!;
-    const related = await products.getRelatedProducts(record.related_ids);
-    const upsell = await products.getUpsellProducts(record.upsell_ids);
-    const cross = await products.getCrossSellProducts([
-      ...(record.cross_sell_ids as number[]),
-      'x',
-      { id: 1 },
-    ]);
+    const record = await replyOf(products.getProduct(idOf('nova-x1')));
+    const related = await replyOf(products.getRelatedProducts(record.related_ids));
+    const upsell = await replyOf(products.getUpsellProducts(record.upsell_ids));
+    const cross = await replyOf(
+      products.getCrossSellProducts([...record.cross_sell_ids, 'x', { id: 1 }]),
+    );
     expect(related.map((p) => p.id)).toEqual(record.related_ids);
     expect(upsell.map((p) => p.name)).toEqual(['Nova X1 Pro', 'Zenith S']);
     expect(cross.map((p) => p.name)).toEqual([
@@ -167,11 +162,11 @@ describe('related, upsell and cross-sell products', () => {
       '/wp-admin/admin-ajax.php action=kavelto-cross_sell_products',
     ]);
     expect(bodies().slice(1)).toEqual([
-      `related_ids=${(record.related_ids as number[]).join('%2C')}`,
-      `upsell_ids=${(record.upsell_ids as number[]).join('%2C')}`,
-      `cross_sell_ids=${(record.cross_sell_ids as number[]).join('%2C')}`,
+      `related_ids=${record.related_ids.join('%2C')}`,
+      `upsell_ids=${record.upsell_ids.join('%2C')}`,
+      `cross_sell_ids=${record.cross_sell_ids.join('%2C')}`,
     ]);
-    expect(await products.getUpsellProducts([])).toEqual([]);
+    expect(await products.getUpsellProducts([])).toEqual(replied([]));
     expect(sent()).toHaveLength(4);
   });
 });
@@ -179,7 +174,7 @@ describe('related, upsell and cross-sell products', () => {
 describe('reviews', () => {
   it('reads the approved reviews', async () => {
     const { products, sent } = app();
-    const list = await products.getReviews(idOf('nova-x1-pro'));
+    const list = await replyOf(products.getReviews(idOf('nova-x1-pro')));
     expect(list.map((r) => r.rating)).toEqual([5, 5, 4, 4, 3, 5, 1, 4]);
     expect(sent()).toEqual([`/wp-json/wc/v2/products/${idOf('nova-x1-pro')}/reviews/`]);
   });
@@ -210,7 +205,7 @@ describe('reviews', () => {
         expect(values.isLoggedIn).toBe(true);
       }
       const id = idOf('lumen-7');
-      expect(await products.submitComment({ ...form, id })).toEqual({ taken: true });
+      expect(await products.submitComment({ ...form, id })).toEqual(replied(undefined));
       const post = requests.find((s) => s.url.endsWith('/wp-comments-post.php'))!;
       expect(String(post.init.body)).toBe(body(id));
       const kept = store.db
@@ -240,7 +235,7 @@ describe('a review the store refuses', () => {
     const id = idOf('lumen-7');
     if (message.includes('Duplicate')) await products.submitComment({ ...review, id });
     const answer = await products.submitComment({ id, ...review });
-    expect(answer).toEqual({ taken: false, message });
+    expect(answer).toEqual(refused(message));
   });
 });
 
@@ -248,26 +243,21 @@ describe('adding a variation', () => {
   it('the store refuses an out-of-stock variation, one of another product and none at all, keeping the cart', async () => {
     const { products, values } = app();
     const id = idOf('soft-touch-case');
-    const list = await products.getVariationProducts(id);
+    const list = await replyOf(products.getVariationProducts(id));
     const pairs = (v: (typeof list)[number]): ChosenVariation => ({
-      id: v.id as number,
-      attributes: (v.attributes as { name: string; option: string }[]).map((a) => [
-        a.name,
-        a.option,
-      ]),
+      id: v.id,
+      attributes: v.attributes.map((a) => [a.name, a.option]),
     });
     const inStock = list.find((v) => v.in_stock === true)!;
     const out = list.find((v) => v.in_stock === false)!;
-    const other = (await products.getVariationProducts(idOf('nova-x1-pro')))[0]!;
-    expect(await products.addToCart(addToCartForm(id, '2', pairs(inStock)))).not.toHaveProperty(
-      'error',
-    );
+    const other = (await replyOf(products.getVariationProducts(idOf('nova-x1-pro'))))[0]!;
+    expect((await products.addToCart(addToCartForm(id, '2', pairs(inStock)))).kind).toBe('reply');
     const before = { count: values.count, nonce: values.cartNonce };
     expect(before.count).toBe(2);
     for (const choice of [pairs(out), pairs(other), undefined]) {
-      const reply = (await products.addToCart(addToCartForm(id, '1', choice))) as AddToCartReply;
-      expect(isRefusal(reply), JSON.stringify(choice)).toBe(true);
-      expect(reply['message']).toMatch(/\S/);
+      const reply = await products.addToCart(addToCartForm(id, '1', choice));
+      expect(reply.kind, JSON.stringify(choice)).toBe('refused');
+      expect(reply.kind === 'refused' && reply.message).toMatch(/\S/);
       expect({ count: values.count, nonce: values.cartNonce }).toEqual(before);
     }
   });
@@ -276,35 +266,32 @@ describe('adding a variation', () => {
 describe('every product of the demo store', () => {
   it('opens with its variations, and goes into the cart unless the store cannot sell it', async () => {
     const { products, values, recorder } = app();
-    const list = (await new RestChannel(recorder).get(
-      products.config.setUrl('GET', '/wp-json/wc/v2/products?', {
-        per_page: 100,
-        status: 'publish',
-      }),
-    )) as ProductRecord[];
+    const list = await replyOf(
+      new RestChannel(recorder).get(
+        products.config.setUrl('GET', '/wp-json/wc/v2/products?', {
+          per_page: 100,
+          status: 'publish',
+        }),
+        raw<{ id: number; name: string; in_stock: boolean; price: string }[]>(),
+      ),
+    );
     expect(list.length).toBeGreaterThan(80);
-    const refused: string[] = [];
+    const refusals: string[] = [];
     for (const listed of list) {
-      const record = (await products.getProduct(listed.id!))!;
+      const record = await replyOf(products.getProduct(listed.id));
       let choice: ChosenVariation | undefined;
       if (record.type === 'variable') {
-        const variations = await products.getVariationProducts(record.id!);
-        expect(variations).toHaveLength((record.variations as unknown[]).length);
+        const variations = await replyOf(products.getVariationProducts(record.id));
+        expect(variations).toHaveLength(record.variations.length);
         const v = variations.find((x) => x.in_stock === true)!;
-        choice = {
-          id: v.id as number,
-          attributes: (v.attributes as { name: string; option: string }[]).map((a) => [
-            a.name,
-            a.option,
-          ]),
-        };
+        choice = { id: v.id, attributes: v.attributes.map((a) => [a.name, a.option]) };
       }
-      const reply = await products.addToCart(addToCartForm(record.id!, '1', choice));
-      if (isRecord(reply) && isRefusal(reply as AddToCartReply)) refused.push(String(record.name));
-      else expect(values.cart.get(record.id!)).toBeGreaterThan(0);
+      const reply = await products.addToCart(addToCartForm(record.id, '1', choice));
+      if (reply.kind === 'refused') refusals.push(record.name);
+      else expect(values.cart.get(record.id)).toBeGreaterThan(0);
     }
     const unsellable = list.filter((p) => p.in_stock !== true || p.price === '').map((p) => p.name);
-    expect(refused.sort()).toEqual(unsellable.sort());
-    expect(refused).toContain('Nova Fold (coming soon)');
+    expect(refusals.sort()).toEqual(unsellable.sort());
+    expect(refusals).toContain('Nova Fold (coming soon)');
   }, 60_000);
 });

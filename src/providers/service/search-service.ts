@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Outcome } from '../http/outcome';
 import { QueryFilter } from '../http/query';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
@@ -22,16 +23,19 @@ export class SearchService {
     readonly reqhttp: RestChannel,
   ) {}
 
-  /** One page of results. A request whose `signal` is aborted never completes. */
-  getSearch(filter: QueryFilter, signal?: AbortSignal): Promise<ProductRecord[]> {
-    return productPage(this, filter, signal).then((list) => (this.products = list));
+  /** One page of results. A request whose `signal` is aborted completes refused. */
+  getSearch(filter: QueryFilter, signal?: AbortSignal): Promise<Outcome<ProductRecord[]>> {
+    return productPage(this, filter, signal).then((outcome) => {
+      if (outcome.kind === 'reply') this.products = outcome.reply;
+      return outcome;
+    });
   }
 
-  addToWishlist(id: Id): Promise<any> {
+  addToWishlist(id: Id): Promise<Outcome<string>> {
     return addToWishlist(this, this.values, id);
   }
 
-  deleteItem(id: Id): Promise<any> {
+  deleteItem(id: Id): Promise<Outcome<string>> {
     return removeFromWishlist(this, this.values, id);
   }
 }

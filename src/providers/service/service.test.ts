@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCategory } from '../../../demo-store/repo/categories';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../../../demo-store/seed/index';
 import { SITE } from '../http/endpoints';
+import { refused, UNKNOWN } from '../http/outcome';
+import { replyOf } from '../../../testing/outcome';
 import { testFetch } from '../../../testing/fetch';
 import { Device, startApp } from '../../../testing/app';
 import { startTestStore } from '../../../testing/store';
@@ -61,8 +63,8 @@ async function signedInDevice() {
   const first = start();
   await first.service.load();
   await first.idle();
-  const reply = await first.service.login(demo);
-  expect(reply.data.ID).toBeTruthy();
+  const user = await replyOf(first.service.login(demo));
+  expect(user.id).toBeTruthy();
   await first.idle();
   first.device.storage.records.clear();
   return first.device;
@@ -71,7 +73,7 @@ async function signedInDevice() {
 describe('load', () => {
   it('a first start: settings, one page of 100 categories, the cart; no sign-in', async () => {
     const app = start();
-    const categories = await app.service.load();
+    const categories = await replyOf(app.service.load());
     await app.idle();
     expect(app.chain()).toEqual([KEYS, CATEGORIES, CART]);
     expect(app.values.isLoggedIn).toBe(false);
@@ -166,7 +168,7 @@ describe('load', () => {
     const extra = seedCategories(120);
     try {
       const app = start();
-      const categories = await app.service.load();
+      const categories = await replyOf(app.service.load());
       await app.idle();
       expect(categories.length).toBeGreaterThan(120);
       expect(new Set(categories.map((c) => c.id)).size).toBe(categories.length);
@@ -186,7 +188,7 @@ describe('load', () => {
     const app = start(undefined, (url) =>
       url.includes('/products/categories') ? json(200, flood) : undefined,
     );
-    const categories = await app.service.load();
+    const categories = await replyOf(app.service.load());
     await app.idle();
     // The second page repeats the first (the reply ignores the page): nothing new, so it ends.
     expect(categories).toHaveLength(100);
@@ -200,8 +202,8 @@ describe('login', () => {
     await app.service.load();
     await app.idle();
     app.service.login_nonce = 'lapsed0000';
-    const reply = await app.service.login(demo);
-    expect(reply.data?.ID).toBeTruthy();
+    const user = await replyOf(app.service.login(demo));
+    expect(user.id).toBeTruthy();
     expect(app.values.isLoggedIn).toBe(true);
     expect(app.chain().slice(-4, -1)).toEqual([LOGIN, KEYS, LOGIN]);
   });
@@ -220,7 +222,7 @@ describe('login', () => {
     await app.service.load();
     await app.idle();
     const reply = await app.service.login({ username: 'demo', password: 'wrong password' });
-    expect(reply.errors).toBeTruthy();
+    expect(reply).toMatchObject({ kind: 'refused', message: expect.stringContaining('password') });
     await app.idle();
     expect(app.values.isLoggedIn).toBe(false);
     expect(app.device.storage.records.size).toBe(0);
@@ -231,12 +233,12 @@ describe('login', () => {
     [
       'an HTTP error with a JSON body',
       () => json(403, { code: 'forbidden', message: 'Nope', data: { status: 403 } }),
-      { code: 'forbidden', message: 'Nope', data: { status: 403 } },
+      refused(),
     ],
     [
       'an HTTP error with a body that is not JSON',
       () => new Response('<h1>Bad gateway</h1>', { status: 502 }),
-      'never',
+      UNKNOWN,
     ],
     [
       'a reply with both errors and data',
@@ -245,20 +247,17 @@ describe('login', () => {
           errors: { invalid: ['x'] },
           data: { status: true, ID: 2, display_name: 'Ann' },
         }),
-      { errors: { invalid: ['x'] }, data: { status: true, ID: 2, display_name: 'Ann' } },
+      refused('x'),
     ],
     // `errors` reads as set whatever the body was.
-    ["admin-ajax's -1", () => json(200, -1), { errors: { reply: -1 } }],
-    ["admin-ajax's 0", () => json(200, 0), { errors: { reply: 0 } }],
-    ['a null body', () => json(200, null), { errors: { reply: null } }],
+    ["admin-ajax's -1", () => json(200, -1), refused()],
+    ["admin-ajax's 0", () => json(200, 0), refused()],
+    ['a null body', () => json(200, null), refused()],
   ])('a failed sign-in: %s', async (_, reply, expected) => {
     const app = start(undefined, (url) => (url.includes('kavelto-login') ? reply() : undefined));
     await app.service.load();
     await app.idle();
-    let outcome: unknown = 'never';
-    void app.service.login(demo).then((r) => (outcome = r));
-    await app.idle();
-    expect(outcome).toEqual(expected);
+    expect(await app.service.login(demo)).toEqual(expected);
     // None is a sign-in, even where the body holds a `data` record.
     expect(app.values.isLoggedIn).toBe(false);
     expect(app.device.storage.records.size).toBe(0);
@@ -304,7 +303,7 @@ describe('logout', () => {
     );
     await app.service.load();
     await app.idle();
-    void app.service.logout();
+    expect(await app.service.logout()).toEqual(refused());
     await app.idle();
     expect(app.values.isLoggedIn).toBe(true);
     expect(device.storage.records.has(LOGIN_RECORD)).toBe(true);

@@ -5,28 +5,29 @@ import { SiteChannel } from '../http/site-channel';
 import { RestChannel } from '../http/rest-channel';
 import { CredentialStorage } from '../platform/credential-storage';
 import { QueryFilter } from '../http/query';
-import { REST, SITE } from '../http/endpoints';
+import { REST } from '../http/endpoints';
+import { Failure, Outcome, Refused, refused, replied, replyOr } from '../http/outcome';
+import { StoreOutage } from '../http/outage';
 import { asId, Id, idKey } from './id-map';
 import { allCategories, attributes, attributeTerms, productPage } from '../store/catalogue';
 import {
-  AddToCartReply,
+  AttributeRecord,
+  AttributeTermRecord,
   CartLines,
+  CartReply,
   CategoryRecord,
   CountryListReply,
   CustomerRecord,
-  isRecord,
-  isRestError,
-  isSet,
   OrderRecord,
   PageContentReply,
   ProductRecord,
-  RestError,
+  StoreRecord,
 } from '../store/shapes';
 import { addToWishlist, removeFromWishlist, syncWishlist } from '../store/wishlist';
-import { isRefusal, postAddToCart, syncCart } from '../store/cart';
+import { postAddToCart, syncCart } from '../store/cart';
 import { FormFields } from '../http/query';
 import * as account from '../store/account';
-import { NewCustomer } from '../store/account';
+import { NewCustomer, SignedInUser, StoreSettings, storeSettings } from '../store/account';
 import * as orders from '../store/orders';
 import { OrderQuery } from '../store/orders';
 import * as content from '../store/content';
@@ -50,9 +51,11 @@ export class Service {
   mainCategories: CategoryRecord[] = [];
   deals: Record<string, ProductRecord[]> = {};
   login_nonce: string | undefined = undefined;
-  cart: unknown = undefined;
+  cart: CartReply | undefined = undefined;
   products: ProductRecord[] | undefined = undefined;
   featuredProduct: ProductRecord[] | undefined = undefined;
+  /** Why the start-up load ended without categories; home shows it with "Try again". */
+  loadFailure: Failure | undefined = undefined;
   /** The customer the last registration created. */
   user: CustomerRecord | undefined = undefined;
 
@@ -62,43 +65,68 @@ export class Service {
     readonly http: SiteChannel,
     readonly reqhttp: RestChannel,
     readonly storage: CredentialStorage,
+    private readonly outage: StoreOutage,
   ) {}
 
-  /** The start-up load; completes with the category list once the tree is in place. */
-  load(): Promise<CategoryRecord[]> {
-    return new Promise((resolve) => {
-      this.http.get(SITE.keys).then((keys) => {
-        const k = isRecord(keys) ? keys : {};
-        this.values.data = k;
-        if (typeof k['currency'] === 'string') this.values.currency = k['currency'];
-        this.login_nonce = k['login_nonce'];
-        const maxPrice =
-          typeof k['max_price'] === 'number' || typeof k['max_price'] === 'string'
-            ? Number(k['max_price'])
-            : NaN;
-        if (k['max_price'] !== '' && Number.isFinite(maxPrice)) {
-          this.values.max_price = maxPrice;
-          this.values.price.upper = maxPrice;
-        }
-        const user = k['user'];
-        if (isRecord(user) && isRecord(user['data'])) {
-          this.signedIn(user['data'], user['avatar_url']);
-        } else {
-          this.readLoginRecord((record) => {
-            if (record.type !== 'woo') return;
-            if (typeof record.avatar === 'string') this.values.avatar = record.avatar;
-            void this.login(record);
-          });
-        }
-        void allCategories(this).then((c) => {
-          this.categories = c;
-          this.mainCategories = c.filter((category) => isMain(category));
-          this.readLoginRecord((record) => void this.login(record));
-          void syncCart(this, this.values.cartStore).then((cart) => (this.cart = cart));
-          if (this.values.isLoggedIn) void syncWishlist(this, this.values);
-          resolve(c);
-        });
+  /**
+   * The start-up load; completes with the category list once the tree is in place. A store that
+   * could not be reached is asked again when the shopper taps "Try again"; a refusal completes the
+   * load without categories.
+   */
+  load(): Promise<Outcome<CategoryRecord[]>> {
+    this.loadFailure = undefined;
+    return storeSettings(this).then((settings) => {
+      if (settings.kind === 'reply') this.takeSettings(settings.reply);
+      return settings.kind === 'unreachable'
+        ? this.whenBack(() => this.load())
+        : this.loadCategories();
+    });
+  }
+
+  private takeSettings(k: StoreSettings): void {
+    this.values.data = k.record;
+    if (k.currency !== undefined) this.values.currency = k.currency;
+    this.login_nonce = k.loginNonce;
+    if (k.maxPrice !== undefined) {
+      this.values.max_price = k.maxPrice;
+      this.values.price.upper = k.maxPrice;
+    }
+    if (k.user) {
+      this.signedIn(k.user);
+    } else {
+      this.readLoginRecord((record) => {
+        if (record.type !== 'woo') return;
+        if (typeof record.avatar === 'string') this.values.avatar = record.avatar;
+        void this.login(record);
       });
+    }
+  }
+
+  private loadCategories(): Promise<Outcome<CategoryRecord[]>> {
+    return allCategories(this).then((outcome) => {
+      if (outcome.kind === 'unreachable') return this.whenBack(() => this.loadCategories());
+      if (outcome.kind !== 'reply') {
+        this.loadFailure = outcome;
+        return outcome;
+      }
+      const c = outcome.reply;
+      this.categories = c;
+      this.mainCategories = c.filter((category) => isMain(category));
+      this.readLoginRecord((record) => void this.login(record));
+      this.readCart();
+      if (this.values.isLoggedIn) this.fetchWishlist();
+      return outcome;
+    });
+  }
+
+  /** `again` runs at the shopper's next "Try again" and its outcome completes this one. */
+  private whenBack<T>(again: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+    return new Promise((done) => this.outage.whenBack(() => void again().then(done)));
+  }
+
+  private readCart(): void {
+    void syncCart(this, this.values.cartStore).then((outcome) => {
+      if (outcome.kind === 'reply') this.cart = outcome.reply;
     });
   }
 
@@ -107,83 +135,64 @@ export class Service {
    * shopper in there.
    */
   readSession(): Promise<void> {
-    return this.http.get(SITE.keys).then((keys) => {
-      const k = isRecord(keys) ? keys : {};
-      if (typeof k['login_nonce'] === 'string') this.login_nonce = k['login_nonce'];
-      const user = k['user'];
-      if (!isRecord(user) || !isRecord(user['data'])) return;
-      this.signedIn(user['data'], user['avatar_url']);
-      void syncWishlist(this, this.values);
+    return storeSettings(this).then((outcome) => {
+      if (outcome.kind !== 'reply') return;
+      if (outcome.reply.loginNonce !== undefined) this.login_nonce = outcome.reply.loginNonce;
+      const user = outcome.reply.user;
+      if (!user) return;
+      this.signedIn(user);
+      this.fetchWishlist();
     });
   }
 
   /**
-   * Signs in; completes with the sign-in reply, or with the parsed failure body. The sign-in token is
-   * read at start-up and may have lapsed since: a refused token is fetched afresh and the sign-in
-   * tried once more.
+   * Signs in: the signed-in customer, or the store's refusal. The sign-in token is read at start-up
+   * and may have lapsed since: a refused token is fetched afresh and the sign-in tried once more.
    */
-  async login(loginData: { username: string; password: string }): Promise<any> {
-    let { ok, body: reply } = await this.postLogin(loginData);
-    if (tokenRefused(ok, reply)) {
-      const keys: unknown = await this.http.get(SITE.keys);
-      if (isRecord(keys) && typeof keys['login_nonce'] === 'string')
-        this.login_nonce = keys['login_nonce'];
-      ({ ok, body: reply } = await this.postLogin(loginData));
+  async login(loginData: { username: string; password: string }): Promise<Outcome<SignedInUser>> {
+    let outcome = await account.signIn(this, loginData, this.login_nonce);
+    if (outcome === account.TOKEN_REFUSED) {
+      const keys = await storeSettings(this);
+      if (keys.kind === 'reply' && keys.reply.loginNonce !== undefined)
+        this.login_nonce = keys.reply.loginNonce;
+      outcome = await account.signIn(this, loginData, this.login_nonce);
     }
-    // admin-ajax answers -1 or 0 when the action fails: a body that is not a record is a failure,
-    // and `errors` must read as set whatever that body was (0, null, "" or false would not).
-    if (!isRecord(reply)) return { errors: { reply } };
-    // An error status completes with its body, but is never a sign-in.
-    if (ok && !isSet(reply['errors']) && isRecord(reply['data'])) {
-      const d = reply['data'];
-      this.signedIn(d, d['avatar_url']);
-      void syncWishlist(this, this.values);
-      const record: LoginRecord = {
-        username: loginData.username,
-        password: loginData.password,
-        avatar: this.values.avatar,
-        type: 'woo',
-      };
-      this.storage
-        .set(LOGIN_RECORD, record)
-        .catch((e: unknown) => console.error('storing the login record failed', errorName(e)));
-    }
-    return reply;
-  }
-
-  private postLogin(loginData: { username: string; password: string }) {
-    return this.http.post(
-      SITE.login,
-      [
-        ['username', loginData.username],
-        ['password', loginData.password],
-        ['_wpnonce', this.login_nonce],
-        // The store's long sign-in: in a browser its cookie is what keeps the shopper signed in.
-        ['rememberme', 'forever'],
-        ['login', 'Login'],
-        ['redirect', this.config.url + SITE.userdata],
-      ],
-      { failureBody: true },
-    );
+    if (outcome.kind !== 'reply') return outcome;
+    this.signedIn(outcome.reply);
+    this.fetchWishlist();
+    const record: LoginRecord = {
+      username: loginData.username,
+      password: loginData.password,
+      avatar: this.values.avatar,
+      type: 'woo',
+    };
+    this.storage
+      .set(LOGIN_RECORD, record)
+      .catch((e: unknown) => console.error('storing the login record failed', errorName(e)));
+    return outcome;
   }
 
   /**
    * Takes the customer from a store reply. A text of the wrong kind leaves its field as it was; an id
    * that is not one is dropped, since the one kept may be an earlier customer's.
    */
-  private signedIn(data: Record<string, any>, avatarUrl: unknown): void {
-    this.values.isLoggedIn = isSet(data['status']);
-    this.values.customerId = asId(data['ID']);
-    if (typeof data['display_name'] === 'string') this.values.customerName = data['display_name'];
-    if (typeof avatarUrl === 'string') this.values.avatar = avatarUrl;
+  private signedIn(user: SignedInUser): void {
+    this.values.isLoggedIn = user.status;
+    this.values.customerId = user.id;
+    if (user.displayName !== undefined) this.values.customerName = user.displayName;
+    if (user.avatarUrl !== undefined) this.values.avatar = user.avatarUrl;
   }
 
   /**
    * Signs out at the store; once it has, every subject of the shopper is cleared (a reply still on
-   * its way for them is dropped), the stored login record forgotten and the guest cart read.
+   * its way for them is dropped), the stored login record forgotten and the guest cart read. A
+   * sign-out the store did not confirm changes nothing: its sign-in cookies may still be in force.
    */
-  logout(): Promise<void> {
-    return this.http.get(SITE.logout, { replyNotRead: true }).then(() => this.signedOut());
+  logout(): Promise<Outcome<void>> {
+    return account.signOut(this).then((outcome) => {
+      if (outcome.kind === 'reply') this.signedOut();
+      return outcome;
+    });
   }
 
   /** The shopper has signed out, here or in another window of the same store session. */
@@ -193,7 +202,12 @@ export class Service {
     this.storage
       .remove(LOGIN_RECORD)
       .catch((e: unknown) => console.error('removing the login record failed', errorName(e)));
-    void syncCart(this, this.values.cartStore).then((cart) => (this.cart = cart));
+    this.readCart();
+  }
+
+  /** Reads the customer's wishlist into the wishlist store. */
+  private fetchWishlist(): void {
+    void syncWishlist(this, this.values);
   }
 
   private readLoginRecord(use: (record: LoginRecord) => void): void {
@@ -207,6 +221,15 @@ export class Service {
       (e: unknown) => console.error('reading the login record failed', errorName(e)),
     );
   }
+  /** The start-up load again, then the home rows, after it ended without categories. */
+  loadHome(): void {
+    void this.load().then(() => {
+      this.getProducts();
+      this.getfeaturedProduct();
+      this.getbestOffers();
+    });
+  }
+
   /** Starts the home rows' query afresh: the first page of published products. */
   getProducts(): void {
     this.filter = { page: 1, status: 'publish' };
@@ -216,124 +239,128 @@ export class Service {
   getfeaturedProduct(): void {
     this.filter['featured'] = true;
     delete this.filter['on_sale'];
-    void productPage(this, this.filter, undefined, REST.productsSlash).then((list) => {
-      this.featuredProduct = list;
+    void productPage(this, this.filter, undefined, REST.productsSlash).then((outcome) => {
+      // A failed row reads as empty rather than as a spinner for good.
+      this.featuredProduct = replyOr(outcome, []);
     });
   }
 
   /** One reduced-products row per main category, all asked for at once; the first reply ends the wait. */
   getbestOffers(): void {
-    this.values.loadDeals = true;
+    this.values.loadDeals = this.mainCategories.length > 0;
     for (const category of this.mainCategories) {
       this.filter = { on_sale: true, category: category.id };
-      void productPage(this, this.filter, undefined, REST.productsSlash).then((list) => {
-        this.deals[dealsKey(category['name'])] = list;
+      void productPage(this, this.filter, undefined, REST.productsSlash).then((outcome) => {
+        this.deals[dealsKey(category['name'])] = replyOr(outcome, []);
         this.values.loadDeals = false;
       });
     }
   }
 
-  /** The store's attributes, asked for once; an empty list never completes (there is no tab to show). */
-  getAttributes(): Promise<any[]> {
+  /** The store's attributes, asked for once; a failure is asked again at the next call. */
+  getAttributes(): Promise<Outcome<AttributeRecord[]>> {
     const cached = this.values.attributes;
-    if (cached) return Promise.resolve(cached);
-    return new Promise((resolve) => {
-      void attributes(this).then((list) => {
-        this.values.attributes = list;
-        const first = list[0];
-        if (!first) return;
-        first['selected'] = true;
+    if (cached) return Promise.resolve(replied(cached));
+    return attributes(this).then((outcome) => {
+      if (outcome.kind !== 'reply') return outcome;
+      const list = outcome.reply;
+      this.values.attributes = list;
+      const first = list[0];
+      if (first) {
+        first.selected = true;
         this.values.selectedFilter = first;
-        resolve(list);
-      });
+      }
+      return outcome;
     });
   }
 
   /** An attribute's terms, asked for once per attribute. */
-  attributeTerms(id: Id): Promise<any[]> {
+  attributeTerms(id: Id): Promise<Outcome<AttributeTermRecord[]>> {
     const cached = this.values.attributeTerms.get(id);
-    if (cached) return Promise.resolve(cached);
-    return attributeTerms(this, id).then((terms) => {
-      this.values.attributeTerms.set(id, terms);
-      return terms;
+    if (cached) return Promise.resolve(replied(cached));
+    return attributeTerms(this, id).then((outcome) => {
+      if (outcome.kind === 'reply') this.values.attributeTerms.set(id, outcome.reply);
+      return outcome;
     });
   }
 
-  /**
-   * Posts the add-to-cart form (see `addToCartForm`), fields in the given order. Completes with the
-   * cart's lines; a refused add completes with the whole reply instead, whose `message` says why.
-   */
-  addToCart(fields: FormFields): Promise<CartLines | AddToCartReply> {
-    return postAddToCart(this, this.values, fields).then((reply) =>
-      isRefusal(reply) ? reply : (reply.cart as CartLines),
-    );
+  /** Posts the add-to-cart form (see `addToCartForm`), fields in the given order: the cart's lines. */
+  addToCart(fields: FormFields): Promise<Outcome<CartLines>> {
+    return postAddToCart(this, this.values, fields).then((outcome) => {
+      // Whether the store took it is not known yet: the cart is read again once it is back.
+      if (outcome.kind === 'unknown') this.outage.whenBack(() => this.readCart());
+      return outcome;
+    });
   }
 
-  /** `kavelto-add_wishlist` for the signed-in customer; completes with the reply. */
-  addToWishlist(id: Id): Promise<any> {
+  /** `kavelto-add_wishlist` for the signed-in customer: the store's message. */
+  addToWishlist(id: Id): Promise<Outcome<string>> {
     return addToWishlist(this, this.values, id);
   }
 
-  /** `kavelto-remove_wishlist` for the signed-in customer; completes with the reply. */
-  deleteItem(id: Id): Promise<any> {
+  /** `kavelto-remove_wishlist` for the signed-in customer: the store's message. */
+  deleteItem(id: Id): Promise<Outcome<string>> {
     return removeFromWishlist(this, this.values, id);
   }
 
-  /** The registration form's token; the reply is kept by the screen and not read. */
-  getNonce(): Promise<unknown> {
+  /** The registration form's token record. */
+  getNonce(): Promise<Outcome<StoreRecord>> {
     return account.getNonce(this);
   }
 
-  /** Creates the customer; completes with the created record, or the store's refusal. */
-  registerCustomer(customer: NewCustomer): Promise<CustomerRecord | RestError> {
-    return account.registerCustomer(this, customer).then((reply) => {
-      if (!isRestError(reply)) this.user = reply;
-      return reply;
+  /** Creates the customer: the created record, or the store's refusal. */
+  registerCustomer(customer: NewCustomer): Promise<Outcome<CustomerRecord>> {
+    return account.registerCustomer(this, customer).then((outcome) => {
+      if (outcome.kind === 'reply') this.user = outcome.reply;
+      return outcome;
     });
   }
 
-  /** The lost-password form's token, as the reply's `nonce`. */
-  passwordResetNonce(): Promise<unknown> {
+  /** The lost-password form's token. */
+  passwordResetNonce(): Promise<Outcome<string | undefined>> {
     return account.passwordResetNonce(this);
   }
 
-  /** Posts the store's lost-password form; completes when the store accepted the post. */
-  passwordreset(email: string, nonce: string | undefined): Promise<void> {
+  /** Posts the store's lost-password form. */
+  passwordreset(email: string, nonce: string | undefined): Promise<Outcome<void>> {
     return account.passwordreset(this, email, nonce);
   }
 
   /** The signed-in customer's record. */
-  getAddress(): Promise<CustomerRecord> {
+  getAddress(): Promise<Outcome<CustomerRecord>> {
     return account.getCustomer(this, this.values.customerId);
   }
 
-  /** Saves a screen's edits of the signed-in customer; completes with the saved record or the refusal. */
-  saveAddress(customer: account.CustomerEdits): Promise<CustomerRecord | RestError> {
+  /** Saves a screen's edits of the signed-in customer: the saved record, or the refusal. */
+  saveAddress(customer: account.CustomerEdits): Promise<Outcome<CustomerRecord>> {
     if (!this.values.isLoggedIn) return Promise.resolve(SIGNED_OUT);
     return account.saveCustomer(this, this.values.customerId, customer);
   }
 
-  getCountry(): Promise<CountryListReply> {
+  getCountry(): Promise<Outcome<CountryListReply>> {
     return account.getCountry(this);
   }
 
   /** A page of the customer's orders, newest first. */
-  getOrders(filter: OrderQuery, signal?: AbortSignal): Promise<OrderRecord[]> {
+  getOrders(filter: OrderQuery, signal?: AbortSignal): Promise<Outcome<OrderRecord[]>> {
     return orders.getOrders(this, filter, signal);
   }
 
-  getOrder(id: unknown): Promise<OrderRecord> {
+  getOrder(id: unknown): Promise<Outcome<OrderRecord>> {
     return orders.getOrder(this, id);
   }
 
-  /** A status change of an order; a refused change never completes. */
-  updateOrder(data: { status: 'cancelled' | 'pending' }, id: unknown): Promise<unknown> {
+  /** A status change of an order: the order as it now stands. */
+  updateOrder(
+    data: { status: 'cancelled' | 'pending' },
+    id: unknown,
+  ): Promise<Outcome<OrderRecord>> {
     if (!this.values.isLoggedIn) return Promise.resolve(SIGNED_OUT);
     return orders.updateOrder(this, data, id);
   }
 
   /** A store page's title and content. */
-  getPage(id: unknown): Promise<PageContentReply> {
+  getPage(id: unknown): Promise<Outcome<PageContentReply>> {
     return content.getPage(this, id);
   }
 }
@@ -342,13 +369,7 @@ export class Service {
  * A write for the customer asked for once nobody is signed in: refused without being sent, since
  * the REST key would let it act for the former customer.
  */
-export const SIGNED_OUT: RestError = { code: 'kavelto_signed_out', message: 'Please sign in again' };
-
-/** The store refused the sign-in's token (not the credentials): an error status, or its code. */
-function tokenRefused(ok: boolean, reply: unknown): boolean {
-  const errors = isRecord(reply) ? reply['errors'] : undefined;
-  return !ok || (isRecord(errors) && 'invalid_nonce' in errors);
-}
+export const SIGNED_OUT: Refused = refused('Please sign in again');
 
 /** Storage errors may echo what was stored: only their name is logged. */
 function errorName(e: unknown): string {

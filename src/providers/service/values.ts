@@ -5,7 +5,7 @@ import { CartStore } from '../state/cart';
 import { CheckoutChoices } from '../state/checkout-choices';
 import { SessionStore } from '../state/session';
 import { WishlistStore } from '../state/wishlist';
-import { CartLines } from '../store/shapes';
+import { AttributeRecord, AttributeTermRecord, CartLines } from '../store/shapes';
 
 export { DEFAULT_AVATAR } from '../state/session';
 
@@ -28,9 +28,9 @@ export class Values {
   filter: QueryFilter = {};
   applyFilter = false;
   sortType = 0;
-  attributes: any[] | undefined = undefined;
-  selectedFilter: Record<string, any> = {};
-  attributeTerms = new IdMap<any[]>();
+  attributes: AttributeRecord[] | undefined = undefined;
+  selectedFilter: Partial<AttributeRecord> = {};
+  attributeTerms = new IdMap<AttributeTermRecord[]>();
   loadDeals = false;
   hideTabbar = false;
 

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
+import { Outcome } from '../http/outcome';
 import { SiteChannel } from '../http/site-channel';
 import { postAddToCart } from '../store/cart';
-import { AddToCartReply, WishlistRecord } from '../store/shapes';
+import { CartLines, WishlistRecord } from '../store/shapes';
 import { removeFromWishlist, syncWishlist } from '../store/wishlist';
 import { Config } from './config';
 import { Id, idKey } from './id-map';
@@ -17,16 +18,16 @@ export class WishlistService {
   ) {}
 
   /** Reads the signed-in customer's wishlist into the wishlist store. */
-  loadWishlist(): Promise<WishlistRecord[]> {
+  loadWishlist(): Promise<Outcome<WishlistRecord[]>> {
     return syncWishlist(this, this.values);
   }
 
-  deleteItem(id: Id): Promise<any> {
+  deleteItem(id: Id): Promise<Outcome<string>> {
     return removeFromWishlist(this, this.values, id);
   }
 
-  /** One of the product into the cart; completes with the whole add-to-cart reply. */
-  addToCart(id: Id): Promise<AddToCartReply> {
+  /** One of the product into the cart: the cart's lines. */
+  addToCart(id: Id): Promise<Outcome<CartLines>> {
     return postAddToCart(this, this.values, [
       ['quantity', '1'],
       ['product_id', idKey(id)],

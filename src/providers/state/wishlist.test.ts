@@ -1,3 +1,4 @@
+import { WishlistRecord } from '../store/shapes';
 import { describe, expect, it } from 'vitest';
 import { WishlistStore } from './wishlist';
 
@@ -47,10 +48,22 @@ describe('WishlistStore: taps on one heart and their replies', () => {
     const store = new WishlistStore();
     const read = store.ticket();
     const tap = store.ask(8, false);
-    store.applyList(read, [{ id: 8 }, { id: 9 }], [8, 9]);
-    expect([store.has(8), store.shown()]).toEqual([false, [{ id: 9 }]]);
+    const entry = (id: number): WishlistRecord => ({
+      id,
+      name: '',
+      type: 'simple',
+      image_thumb: '',
+      stock_status: 'instock',
+      short_description: '',
+      description: '',
+      price: '',
+      average_rating: '',
+      review_count: 0,
+    });
+    store.applyList(read, [entry(8), entry(9)], [8, 9]);
+    expect([store.has(8), store.shown()]).toEqual([false, [entry(9)]]);
     store.answer(tap, 8, false);
-    expect(store.shown()).toEqual([{ id: 9 }]);
+    expect(store.shown()).toEqual([entry(9)]);
     store.clear();
     expect([store.has(9), store.shown()]).toEqual([false, undefined]);
   });

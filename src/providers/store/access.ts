@@ -1,5 +1,6 @@
 import { QueryFilter } from '../http/query';
-import { FailureBody, Outcome, ReadOptions } from '../http/reply';
+import { Outcome, refused } from '../http/outcome';
+import { CallOptions, Decoder } from '../http/reply';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
 import { Config } from '../service/config';
@@ -15,66 +16,37 @@ export interface StoreChannels {
  * A REST GET of `endpoint` (a path of `REST`) with `query`. The channel's cookies are cleared first,
  * so nothing a reply set ever goes back with a signed request.
  */
-export function restRead<T = unknown>(
+export function restRead<T>(
   s: StoreChannels,
   endpoint: string,
   query: QueryFilter | false,
-  opts?: ReadOptions,
-): Promise<T>;
-export function restRead<T = unknown>(
-  s: StoreChannels,
-  endpoint: string,
-  query: QueryFilter | false,
-  opts: FailureBody,
-): Promise<Outcome<T>>;
-export function restRead(
-  s: StoreChannels,
-  endpoint: string,
-  query: QueryFilter | false,
-  opts?: ReadOptions | FailureBody,
-): Promise<unknown> {
+  decoder: Decoder<T>,
+  opts?: CallOptions,
+): Promise<Outcome<T>> {
   s.reqhttp.clearCookies();
-  // Signed at each attempt: a request sent again after an outage needs a fresh nonce.
-  return s.reqhttp.get(() => s.config.setUrl('GET', endpoint, query), opts as ReadOptions);
+  // Signed at each attempt: a request sent again needs a fresh nonce.
+  return s.reqhttp.get(() => s.config.setUrl('GET', endpoint, query), decoder, opts);
 }
 
 /** A REST write: `body` goes as JSON to `endpoint` with `query` signed into the URL. */
-export function restWrite<T = unknown>(
+export function restWrite<T>(
   s: StoreChannels,
   method: 'POST' | 'PUT',
   endpoint: string,
   body: unknown,
-  opts?: ReadOptions,
-  query?: QueryFilter | false,
-): Promise<T>;
-export function restWrite<T = unknown>(
-  s: StoreChannels,
-  method: 'POST' | 'PUT',
-  endpoint: string,
-  body: unknown,
-  opts: FailureBody,
-  query?: QueryFilter | false,
-): Promise<Outcome<T>>;
-export function restWrite(
-  s: StoreChannels,
-  method: 'POST' | 'PUT',
-  endpoint: string,
-  body: unknown,
-  opts?: ReadOptions | FailureBody,
+  decoder: Decoder<T>,
   query: QueryFilter | false = false,
-): Promise<unknown> {
+): Promise<Outcome<T>> {
   s.reqhttp.clearCookies();
   const url = () => s.config.setUrl(method, endpoint, query);
-  return method === 'POST'
-    ? s.reqhttp.post(url, body, opts as ReadOptions)
-    : s.reqhttp.put(url, body, opts as ReadOptions);
+  return method === 'POST' ? s.reqhttp.post(url, body, decoder) : s.reqhttp.put(url, body, decoder);
 }
 
 /**
  * A request that is not made, because what it would address is malformed (an id that is not one):
- * like a failed request it never completes, and only the log says why.
+ * it completes refused at once, and the log says why.
  */
-export function notRequested<T>(what: string): Promise<T> {
+export function notRequested(what: string): Promise<Outcome<never>> {
   console.error(`${what}: no request made`);
-  return new Promise<T>(() => undefined);
+  return Promise.resolve(refused());
 }

@@ -1,14 +1,17 @@
+import * as v from 'valibot';
 import { REST, SITE } from '../http/endpoints';
-import { Outcome } from '../http/reply';
-import { asId } from '../service/id-map';
+import { Outcome, Refused, refused, replied } from '../http/outcome';
+import { Decoder, decodeJson, NO_BODY } from '../http/reply';
+import { asId, Id } from '../service/id-map';
 import { notRequested, restRead, restWrite, StoreChannels } from './access';
+import { recordReply, text } from './decode';
 import {
   AddressRecord,
   CountryListReply,
   CustomerRecord,
   isRecord,
-  isRestError,
-  RestError,
+  isSet,
+  StoreRecord,
 } from './shapes';
 
 type Site = Pick<StoreChannels, 'http'>;
@@ -23,33 +26,144 @@ export interface NewCustomer extends CustomerRecord {
   shipping: AddressRecord;
 }
 
-/** What a refused write shows when the store's answer is not a refusal it could word. */
-export const UNREADABLE_REPLY: RestError = {
-  code: 'unreadable_reply',
-  message: 'The store did not confirm this. Please try again.',
+/** The signed-in customer as the store's settings and its sign-in reply give them. */
+export interface SignedInUser {
+  /** Set when the store counts the customer as signed in. */
+  status: boolean;
+  id: Id | undefined;
+  displayName: string | undefined;
+  avatarUrl: string | undefined;
+}
+
+/** The store settings of `kavelto-keys`, read once at start-up. */
+export interface StoreSettings {
+  currency: string | undefined;
+  loginNonce: string | undefined;
+  /** The highest price in the store, when it gave one. */
+  maxPrice: number | undefined;
+  user: SignedInUser | undefined;
+  /** The kept record whole, for the store pages' ids read by the menu. */
+  record: StoreRecord;
+}
+
+const optionalText = (x: unknown) => (typeof x === 'string' ? x : undefined);
+
+function userOf(data: unknown, avatar: unknown): SignedInUser | undefined {
+  if (!isRecord(data)) return undefined;
+  return {
+    status: isSet(data['status']),
+    id: asId(data['ID']),
+    displayName: optionalText(data['display_name']),
+    avatarUrl: optionalText(avatar) ?? optionalText(data['avatar_url']),
+  };
+}
+
+export const settingsReply: Decoder<StoreSettings> = {
+  body: 'json',
+  decode: (body) => {
+    if (!isRecord(body)) return refused();
+    const max = body['max_price'];
+    const maxPrice =
+      typeof max === 'number' || (typeof max === 'string' && max !== '') ? Number(max) : NaN;
+    const user = body['user'];
+    return replied({
+      currency: optionalText(body['currency']),
+      loginNonce: optionalText(body['login_nonce']),
+      maxPrice: Number.isFinite(maxPrice) ? maxPrice : undefined,
+      user: isRecord(user) ? userOf(user['data'], user['avatar_url']) : undefined,
+      record: body,
+    });
+  },
 };
 
-/**
- * A customer write's outcome: the saved record, or the store's refusal. A reply that is neither a
- * record nor a refusal is a failure too, never a success.
- */
-function customerOutcome({ ok, body }: Outcome): CustomerRecord | RestError {
-  if (isRestError(body)) return body;
-  return ok && isRecord(body) ? body : UNREADABLE_REPLY;
+/** `kavelto-keys`: the store's settings and, when signed in by cookie, the customer. */
+export function storeSettings(s: Site): Promise<Outcome<StoreSettings>> {
+  return s.http.get(SITE.keys, settingsReply);
 }
+
+/** The first of WordPress's `errors` messages (`{ code: [message] }`). */
+function firstError(errors: unknown): string | undefined {
+  if (!isRecord(errors)) return undefined;
+  for (const list of Object.values(errors)) {
+    const first: unknown = Array.isArray(list) ? list[0] : list;
+    if (typeof first === 'string') return first;
+  }
+  return undefined;
+}
+
+/** The store refused the sign-in's token, not the credentials: an error status, or its code. */
+export const TOKEN_REFUSED: Refused = { kind: 'refused', message: undefined };
+
+/**
+ * admin-ajax answers -1 or 0 when the action fails, and WordPress's `errors` when it refuses the
+ * credentials: only a record with `data` and no errors is a sign-in.
+ */
+export const signInReply: Decoder<SignedInUser> = {
+  body: 'json',
+  refusal: () => TOKEN_REFUSED,
+  decode: (body) => {
+    if (!isRecord(body)) return refused();
+    const errors = body['errors'];
+    if (isRecord(errors) && 'invalid_nonce' in errors) return TOKEN_REFUSED;
+    if (isSet(errors)) return refused(firstError(errors));
+    const user = userOf(body['data'], body['avatar_url']);
+    return user ? replied(user) : refused();
+  },
+};
+
+/** The store's sign-in form. */
+export function signIn(
+  s: Pick<StoreChannels, 'http' | 'config'>,
+  login: { username: string; password: string },
+  nonce: string | undefined,
+): Promise<Outcome<SignedInUser>> {
+  return s.http.post(
+    SITE.login,
+    [
+      ['username', login.username],
+      ['password', login.password],
+      ['_wpnonce', nonce],
+      // The store's long sign-in: in a browser its cookie is what keeps the shopper signed in.
+      ['rememberme', 'forever'],
+      ['login', 'Login'],
+      ['redirect', s.config.url + SITE.userdata],
+    ],
+    signInReply,
+  );
+}
+
+/** Ends the sign-in at the store; its reply is not read. */
+export function signOut(s: Site): Promise<Outcome<void>> {
+  return s.http.get(SITE.logout, NO_BODY);
+}
+
+/** A record of tokens (`kavelto-nonce`, `kavelto-passwordreset`), kept as the store sent it. */
+const tokens = recordReply<StoreRecord>();
 
 /** `kavelto-nonce`: the registration form's token record. */
-export function getNonce(s: Site): Promise<unknown> {
-  return s.http.get(SITE.nonce);
+export function getNonce(s: Site): Promise<Outcome<StoreRecord>> {
+  return s.http.get(SITE.nonce, tokens);
 }
 
-/** `kavelto-passwordreset`: a record whose `nonce` is the lost-password form's token. */
-export function passwordResetNonce(s: Site): Promise<unknown> {
-  return s.http.get(SITE.passwordreset);
+/** `kavelto-passwordreset`: the lost-password form's token. */
+export function passwordResetNonce(s: Site): Promise<Outcome<string | undefined>> {
+  return s.http.get(
+    SITE.passwordreset,
+    decodeJson(
+      v.pipe(
+        v.object({ nonce: text }),
+        v.transform((r) => r.nonce || undefined),
+      ),
+    ),
+  );
 }
 
 /** The store's own lost-password form; its reply is not read. */
-export function passwordreset(s: Site, email: string, nonce: string | undefined): Promise<void> {
+export function passwordreset(
+  s: Site,
+  email: string,
+  nonce: string | undefined,
+): Promise<Outcome<void>> {
   return s.http.post(
     SITE.lostPassword,
     [
@@ -58,27 +172,28 @@ export function passwordreset(s: Site, email: string, nonce: string | undefined)
       ['_wpnonce', nonce],
       ['_wp_http_referer', SITE.lostPassword],
     ],
-    { replyNotRead: true },
+    NO_BODY,
   );
 }
 
-/** Creates a customer; completes with the created record or the store's refusal. */
+const customerReply = recordReply<CustomerRecord>();
+
+/** Creates a customer: the created record, or the store's refusal. */
 export function registerCustomer(
   s: StoreChannels,
   customer: NewCustomer,
-): Promise<CustomerRecord | RestError> {
-  return restWrite(s, 'POST', REST.customers, customer, { failureBody: true }).then(
-    customerOutcome,
-  );
+): Promise<Outcome<CustomerRecord>> {
+  return restWrite(s, 'POST', REST.customers, customer, customerReply);
 }
 
-/** The customer record; a reply that is not a record never completes, as a failed request. */
-export function getCustomer(s: StoreChannels, customerId: unknown): Promise<CustomerRecord> {
-  const id = asId(customerId);
-  if (id === undefined) return notRequested('customer read without a customer id');
-  return restRead(s, REST.customer(id), false).then((reply) =>
-    isRecord(reply) ? reply : notRequested<CustomerRecord>('customer reply not a record'),
-  );
+/** The customer record. */
+export function getCustomer(
+  s: StoreChannels,
+  customerId: unknown,
+): Promise<Outcome<CustomerRecord>> {
+  const cid = asId(customerId);
+  if (cid === undefined) return notRequested('customer read without a customer id');
+  return restRead(s, REST.customer(cid), false, customerReply);
 }
 
 /**
@@ -113,20 +228,18 @@ export function changedAddresses(
   return edits;
 }
 
-/** Saves a screen's edits of the customer; completes with the saved record or the store's refusal. */
+/** Saves a screen's edits of the customer: the saved record, or the store's refusal. */
 export function saveCustomer(
   s: StoreChannels,
   customerId: unknown,
   customer: CustomerEdits,
-): Promise<CustomerRecord | RestError> {
-  const id = asId(customerId);
-  if (id === undefined) return notRequested('customer save without a customer id');
-  return restWrite(s, 'PUT', REST.customer(id), customer, { failureBody: true }).then(
-    customerOutcome,
-  );
+): Promise<Outcome<CustomerRecord>> {
+  const cid = asId(customerId);
+  if (cid === undefined) return notRequested('customer save without a customer id');
+  return restWrite(s, 'PUT', REST.customer(cid), customer, customerReply);
 }
 
-/** `kavelto-get_country`; a reply that is not a record reads as one without countries. */
-export function getCountry(s: Site): Promise<CountryListReply> {
-  return s.http.get(SITE.getCountry).then((reply) => (isRecord(reply) ? reply : {}));
+/** `kavelto-get_country`. */
+export function getCountry(s: Site): Promise<Outcome<CountryListReply>> {
+  return s.http.get(SITE.getCountry, recordReply<CountryListReply>());
 }

@@ -1,9 +1,12 @@
 import { SITE } from '../http/endpoints';
 import { FormFields } from '../http/query';
+import { mapReply, Outcome, refused, replied, UNKNOWN, NOT_DONE } from '../http/outcome';
+import { Decoder, decodeText, messageOf, NO_BODY } from '../http/reply';
 import { Id, idKey } from '../service/id-map';
 import { Values } from '../service/values';
 import { CartStore } from '../state/cart';
 import { StoreChannels } from './access';
+import { recordReply } from './decode';
 import {
   AddToCartReply,
   CartLines,
@@ -47,103 +50,125 @@ export function isCartLines(value: unknown): value is CartLines {
   return value !== null && typeof value === 'object';
 }
 
-/** A refused add: the reply says `error`. */
-export function isRefusal(reply: AddToCartReply): boolean {
-  return isSet(reply.error);
-}
+/**
+ * The add-to-cart reply: the cart's lines. A reply that says `error`, or holds no lines, is a
+ * refusal, with the store's `message` when it gave one.
+ */
+export const addToCartReply: Decoder<AddToCartReply & { cart: CartLines }> = {
+  body: 'json',
+  decode: (body) => {
+    const reply: AddToCartReply = isRecord(body) ? body : {};
+    if (isSet(reply.error) || !isCartLines(reply.cart)) return refused(messageOf(body));
+    return replied({ ...reply, cart: reply.cart });
+  },
+};
 
 /**
- * `kavelto-add_to_cart` with the fields in the caller's order. The nonce and the lines are taken
- * only from a reply that holds them, so a refused add leaves the cart as the shopper had it. A
- * reply without lines is never a success: it completes marked with `error`.
+ * `kavelto-add_to_cart` with the fields in the caller's order: the cart's lines. The nonce and the
+ * lines are taken only from a reply that holds them, so a refused add leaves the cart as it was.
+ * An add whose reply was lost is settled by reading the cart: more of the product than before
+ * means the store took it; as many means it did not, a refusal the shopper may try again.
  */
 export function postAddToCart(
   s: Site,
   values: Values,
   fields: FormFields,
-): Promise<AddToCartReply> {
+): Promise<Outcome<CartLines>> {
   const store = values.cartStore;
   const ticket = store.ticket();
-  return s.http.post(SITE.addToCart, fields).then((body: unknown) => {
-    const reply: AddToCartReply = isRecord(body) ? body : {};
-    if (!isCartLines(reply.cart)) return isSet(reply.error) ? reply : { ...reply, error: true };
-    // Overtaken by a later reply that may not hold this add: the cart is read again.
-    if (!store.applyLines(ticket, reply.cart, reply.cart_nonce)) void syncCart(s, store);
-    return reply;
+  const product = fields.find(([name]) => name === 'product_id')?.[1];
+  const before = typeof product === 'string' ? (store.byProduct().get(product) ?? 0) : undefined;
+  return s.http.post(SITE.addToCart, fields, addToCartReply).then(async (outcome) => {
+    if (outcome.kind === 'unknown' && typeof product === 'string' && before !== undefined)
+      return settleAdd(s, store, product, before);
+    return mapReply(outcome, (reply) => {
+      // Overtaken by a later reply that may not hold this add: the cart is read again.
+      if (!store.applyLines(ticket, reply.cart, reply.cart_nonce)) void syncCart(s, store);
+      return reply.cart;
+    });
   });
 }
 
-const asReply = (body: unknown): CartReply => (isRecord(body) ? body : {});
+async function settleAdd(
+  s: Site,
+  store: CartStore,
+  product: string,
+  before: number,
+): Promise<Outcome<CartLines>> {
+  const read = await syncCart(s, store);
+  if (read.kind !== 'reply') return UNKNOWN;
+  if ((store.byProduct().get(product) ?? 0) <= before) return NOT_DONE;
+  return isCartLines(read.reply.cart_contents) ? replied(read.reply.cart_contents) : UNKNOWN;
+}
 
-/** Reads the cart into the cart store; completes with the reply, applied or overtaken. */
-export function syncCart(s: Site, store: CartStore): Promise<CartReply> {
+const cartReply = recordReply<CartReply>();
+
+/** Reads the cart into the cart store: the reply, applied or overtaken. */
+export async function syncCart(s: Site, store: CartStore): Promise<Outcome<CartReply>> {
   const ticket = store.ticket();
-  return readCart(s).then((reply) => {
-    store.applyCart(ticket, reply);
-    return reply;
-  });
+  const outcome = await readCart(s);
+  if (outcome.kind === 'reply') store.applyCart(ticket, outcome.reply);
+  return outcome;
 }
 
-/** `kavelto-cart`: the cart reply (a body that is no record reads as a cart without lines). */
-export function readCart(s: Site): Promise<CartReply> {
-  return s.http.get(SITE.cart).then(asReply);
+/** `kavelto-cart`: the cart reply. */
+export function readCart(s: Site): Promise<Outcome<CartReply>> {
+  return s.http.get(SITE.cart, cartReply);
 }
 
 /** `kavelto-remove_cart_item` for one line key: the cart reply. */
-export function removeCartLine(s: Site, itemKey: string): Promise<CartReply> {
-  return s.http.get(SITE.removeCartItem(itemKey)).then(asReply);
+export function removeCartLine(s: Site, itemKey: string): Promise<Outcome<CartReply>> {
+  return s.http.get(SITE.removeCartItem(itemKey), cartReply);
 }
 
 /**
- * The quantity form of the store's cart page, one `cart[<key>][qty]` per line. With `referer` the
- * store sends the client on to `kavelto-cart`, so the form completes with the cart reply; without
- * it the reply is not read.
+ * The quantity form of the store's cart page, one `cart[<key>][qty]` per line. The store sends the
+ * client on to `kavelto-cart`, so the form completes with the cart reply.
  */
 export function postQuantityForm(
   s: SiteWithConfig,
   nonce: string | undefined,
   lines: readonly (readonly [itemKey: string, quantity: number])[],
-  referer: boolean,
-): Promise<CartReply | undefined> {
+): Promise<Outcome<CartReply>> {
   const fields: FormFields = lines.map(([key, q]) => [`cart[${key}][qty]`, String(q)]);
   fields.push(['_wpnonce', nonce]);
-  if (referer) fields.push(['_wp_http_referer', s.config.url + SITE.cart]);
+  fields.push(['_wp_http_referer', s.config.url + SITE.cart]);
   fields.push(['update_cart', 'Update Cart']);
-  return referer
-    ? s.http.post(SITE.cartForm, fields).then(asReply)
-    : s.http.post(SITE.cartForm, fields, { replyNotRead: true });
+  return s.http.post(SITE.cartForm, fields, cartReply);
 }
 
-/** `kavelto-apply_coupon`: the store's notice, as the text it sends. */
-export function applyCoupon(s: Site, code: string): Promise<string> {
-  return s.http.post(SITE.applyCoupon, [['coupon_code', code]], { asText: true });
+/** `kavelto-apply_coupon`: the store's notice, as the text (markup) it sends. */
+export function applyCoupon(s: Site, code: string): Promise<Outcome<string>> {
+  return s.http.post(SITE.applyCoupon, [['coupon_code', code]], decodeText(replied));
 }
 
 /**
  * `kavelto-remove_coupon` with the codes joined by commas. Read as text: a JSON record gives
  * `status` and `message`; any other text is the message.
  */
-export function removeCoupons(s: Site, codes: readonly string[]): Promise<StoreRecord> {
-  return s.http
-    .post(SITE.removeCoupon, [['coupon', codes.join(',')]], { asText: true })
-    .then((text: string) => {
+export function removeCoupons(s: Site, codes: readonly string[]): Promise<Outcome<StoreRecord>> {
+  return s.http.post(
+    SITE.removeCoupon,
+    [['coupon', codes.join(',')]],
+    decodeText((text) => {
       try {
         const parsed: unknown = JSON.parse(text);
-        if (isRecord(parsed)) return parsed;
+        if (isRecord(parsed)) return replied(parsed);
       } catch {
         // plain text: shown as the message
       }
-      return { message: text };
-    });
+      return replied({ message: text });
+    }),
+  );
 }
 
 /**
  * The checkout form reply; once it is in, an order review is asked for without waiting for it, so
  * the store has priced the cart by the time the form opens.
  */
-export function fetchCheckoutForm(s: Site): Promise<CheckoutFormReply> {
-  return s.http.get(SITE.getCheckoutForm).then((body: unknown) => {
-    void s.http.get(SITE.updateOrderReview, { replyNotRead: true });
-    return isRecord(body) ? body : {};
+export function fetchCheckoutForm(s: Site): Promise<Outcome<CheckoutFormReply>> {
+  return s.http.get(SITE.getCheckoutForm, recordReply<CheckoutFormReply>()).then((outcome) => {
+    if (outcome.kind === 'reply') void s.http.get(SITE.updateOrderReview, NO_BODY);
+    return outcome;
   });
 }

@@ -1,6 +1,12 @@
 import { REST, SITE, STRIPE_TOKENS } from '../http/endpoints';
 import { FormFields } from '../http/query';
+import { Outcome, Refused, refused, replied, thenReply, UNKNOWN } from '../http/outcome';
+import { asId, Id, idKey } from '../service/id-map';
+import { readCart } from './cart';
+import { getOrders } from './orders';
+import { Decoder, NO_BODY } from '../http/reply';
 import { notRequested, restRead, StoreChannels } from './access';
+import { recordReply } from './decode';
 import {
   CardTokenReply,
   CheckoutFormRecord,
@@ -42,21 +48,26 @@ const ADDRESS = ['address_1', 'address_2', 'city', 'postcode', 'country', 'state
 export function updateOrderReview(
   s: Pick<StoreChannels, 'http'>,
   form: CheckoutFormRecord,
-): Promise<OrderReviewReply> {
+): Promise<Outcome<OrderReviewReply>> {
   const ship = sameAddress(form) ? 'billing' : 'shipping';
   const names = ['address', 'address_2', 'city', 'postcode', 'country', 'state'];
-  return s.http.post(SITE.updateOrderReview, [
-    ['security', nested(form.nonce, 'update_order_review_nonce')],
-    ['payment_method', value(form, 'payment_method')],
-    ...names.map((n, i): [string, string | number | undefined] => [
-      n,
-      value(form, `billing_${ADDRESS[i]}`),
-    ]),
-    ...names.map((n, i): [string, string | number | undefined] => [
-      `s_${n}`,
-      value(form, `${ship}_${ADDRESS[i]}`),
-    ]),
-  ]);
+  return s.http.post(
+    SITE.updateOrderReview,
+    [
+      ['security', nested(form.nonce, 'update_order_review_nonce')],
+      ['payment_method', value(form, 'payment_method')],
+      ...names.map((n, i): [string, string | number | undefined] => [
+        n,
+        value(form, `billing_${ADDRESS[i]}`),
+      ]),
+      ...names.map((n, i): [string, string | number | undefined] => [
+        `s_${n}`,
+        value(form, `${ship}_${ADDRESS[i]}`),
+      ]),
+    ],
+    recordReply<OrderReviewReply>(),
+    { read: true },
+  );
 }
 
 const BILLING = [
@@ -107,14 +118,65 @@ const referer = (s: Pick<StoreChannels, 'config'>): FormFields => [
   ['_wp_http_referer', `${s.config.url}/checkout?wc-ajax=update_order_review`],
 ];
 
-// A store that went quiet may still have placed the order: sending it again could place a second.
-const ORDER_POST = { sentOnce: true } as const;
+/**
+ * What an order post ended in: the store's `redirect` (its order-received page, or a gateway's
+ * payment page) and the order id when it is known.
+ */
+export interface PlacedOrder {
+  redirect: string;
+  orderId: string | undefined;
+}
+
+/** Only `result: "success"` is an order; any other reply is the store's refusal in its `messages`. */
+export const orderReply: Decoder<PlacedOrder> = {
+  body: 'json',
+  decode: (body) => {
+    const reply: CheckoutReply = isRecord(body) ? body : {};
+    if (reply.result !== 'success') {
+      const refusal = refused(reply.messages);
+      return asksToSignIn(reply.messages) ? { ...refusal, signIn: true } : refusal;
+    }
+    const redirect = typeof reply.redirect === 'string' ? reply.redirect : '';
+    return replied({ redirect, orderId: orderIdOf(redirect) });
+  },
+};
+
+/** The store's notices link to its login (`showlogin`): the e-mail is a customer's. */
+function asksToSignIn(messages: unknown): boolean {
+  return typeof messages === 'string' && /class=["'][^"']*\bshowlogin\b/.test(messages);
+}
+
+/** An order found, by reading the cart, not to have been placed: Place Order may be pressed again. */
+export const NOT_PLACED: Refused = {
+  kind: 'refused',
+  message: 'The order was not placed. Please try again.',
+};
+
+/**
+ * Whether the store took an order whose post failed or whose reply was lost: an emptied cart means
+ * it did, and for a signed-in customer the newest order is the one placed; a cart that still holds
+ * its lines means it did not. A read that fails leaves it unknown.
+ */
+export async function orderTaken(
+  s: StoreChannels,
+  customerId: Id | undefined,
+): Promise<Outcome<PlacedOrder>> {
+  const cart = await readCart(s);
+  if (cart.kind !== 'reply') return UNKNOWN;
+  const lines = cart.reply.cart_contents;
+  if (isRecord(lines) ? Object.keys(lines).length > 0 : Array.isArray(lines) && lines.length > 0)
+    return NOT_PLACED;
+  if (customerId === undefined) return replied({ redirect: '', orderId: undefined });
+  const newest = await getOrders(s, { customer: customerId, page: 1 });
+  const id = newest.kind === 'reply' ? asId(newest.reply[0]?.id) : undefined;
+  return replied({ redirect: '', orderId: id === undefined ? undefined : idKey(id) });
+}
 
 /** The order submission of the plain and redirect gateways. */
 export function placeOrder(
   s: Pick<StoreChannels, 'http' | 'config'>,
   form: CheckoutFormRecord,
-): Promise<CheckoutReply> {
+): Promise<Outcome<PlacedOrder>> {
   return s.http.post(
     SITE.checkout,
     [
@@ -129,7 +191,7 @@ export function placeOrder(
       ...referer(s),
       ...account(form),
     ],
-    ORDER_POST,
+    orderReply,
   );
 }
 
@@ -140,35 +202,44 @@ export function placeOrder(
 export function cardToken(
   s: Pick<StoreChannels, 'http' | 'config'>,
   form: CheckoutFormRecord,
-): Promise<CardTokenReply> {
+): Promise<Outcome<CardTokenReply>> {
   const name = `${value(form, 'billing_first_name') ?? ''} ${value(form, 'billing_last_name') ?? ''}`;
-  return s.http
-    .postWithoutOptions(
-      s.config.stripeUrl + STRIPE_TOKENS,
-      [
-        ['key', nested(form.payment, 'stripe', 'publishable_key')],
-        ['payment_user_agent', PAYMENT_USER_AGENT],
-        ['card[number]', value(form, 'stripe_number')],
-        ['card[cvc]', value(form, 'stripe_code')],
-        ['card[exp_month]', value(form, 'stripe_exp_month')],
-        ['card[exp_year]', value(form, 'stripe_exp_year')],
-        ['card[name]', name],
-        ['card[address_line1]', value(form, 'billing_address_1')],
-        ['card[address_line2]', value(form, 'billing_address_2')],
-        ['card[address_state]', value(form, 'billing_state')],
-        ['card[address_city]', value(form, 'billing_city')],
-        ['card[address_zip]', value(form, 'billing_postcode')],
-        ['card[address_country]', value(form, 'billing_country')],
-      ],
-      { failureBody: true },
-    )
-    .then(({ ok, body }): CardTokenReply => {
-      if (ok && isRecord(body) && typeof body['id'] === 'string' && !isSet(body['error']))
-        return body;
-      // A refusal keeps the service's own words; a reply of any other shape is a refusal too.
-      if (isRecord(body) && isRecord(body['error'])) return body;
-      return { error: { message: 'The card could not be checked. Please try again.' } };
-    });
+  return s.http.postWithoutOptions(
+    s.config.stripeUrl + STRIPE_TOKENS,
+    [
+      ['key', nested(form.payment, 'stripe', 'publishable_key')],
+      ['payment_user_agent', PAYMENT_USER_AGENT],
+      ['card[number]', value(form, 'stripe_number')],
+      ['card[cvc]', value(form, 'stripe_code')],
+      ['card[exp_month]', value(form, 'stripe_exp_month')],
+      ['card[exp_year]', value(form, 'stripe_exp_year')],
+      ['card[name]', name],
+      ['card[address_line1]', value(form, 'billing_address_1')],
+      ['card[address_line2]', value(form, 'billing_address_2')],
+      ['card[address_state]', value(form, 'billing_state')],
+      ['card[address_city]', value(form, 'billing_city')],
+      ['card[address_zip]', value(form, 'billing_postcode')],
+      ['card[address_country]', value(form, 'billing_country')],
+    ],
+    cardTokenReply,
+  );
+}
+
+const CARD_UNCHECKED = 'The card could not be checked. Please try again.';
+
+/** The token; a refusal keeps the service's own words, and a reply of any other shape is one too. */
+const cardTokenReply: Decoder<CardTokenReply> = {
+  body: 'json',
+  refusal: (body) => refused(cardError(body) ?? CARD_UNCHECKED),
+  decode: (body) =>
+    isRecord(body) && typeof body['id'] === 'string' && !isSet(body['error'])
+      ? replied(body)
+      : refused(cardError(body) ?? CARD_UNCHECKED),
+};
+
+function cardError(body: unknown): string | undefined {
+  const error = isRecord(body) ? body['error'] : undefined;
+  return isRecord(error) && typeof error['message'] === 'string' ? error['message'] : undefined;
 }
 
 /** The card order: the token stands for the card, which never goes to the store. */
@@ -176,7 +247,7 @@ export function placeCardOrder(
   s: Pick<StoreChannels, 'http' | 'config'>,
   form: CheckoutFormRecord,
   token: CardTokenReply,
-): Promise<CheckoutReply> {
+): Promise<Outcome<PlacedOrder>> {
   return s.http.post(
     SITE.checkout,
     [
@@ -193,7 +264,7 @@ export function placeCardOrder(
       ...referer(s),
       ...account(form),
     ],
-    ORDER_POST,
+    orderReply,
   );
 }
 
@@ -210,7 +281,7 @@ export interface CheckoutLogin {
 export function checkoutLogin(
   s: Pick<StoreChannels, 'http' | 'config'>,
   login: CheckoutLogin,
-): Promise<CheckoutFormReply> {
+): Promise<Outcome<CheckoutFormReply>> {
   return s.http
     .post(
       SITE.checkoutLogin,
@@ -222,25 +293,28 @@ export function checkoutLogin(
         ['_wp_http_referer', '/checkout/'],
         ['redirect', s.config.url + SITE.userdata],
       ],
-      { replyNotRead: true },
+      NO_BODY,
     )
-    .then(() => s.http.get(SITE.getCheckoutForm));
+    .then((outcome) =>
+      thenReply(outcome, () => s.http.get(SITE.getCheckoutForm, recordReply<CheckoutFormReply>())),
+    );
 }
 
 /** `kavelto-update_shipping_method` with the one chosen method; the reply is not applied. */
-export function chooseShipping(s: Pick<StoreChannels, 'http'>, methodId: string): Promise<unknown> {
-  return s.http.post(SITE.updateShippingMethod, [['shipping_method[0]', methodId]]);
+export function chooseShipping(
+  s: Pick<StoreChannels, 'http'>,
+  methodId: string,
+): Promise<Outcome<void>> {
+  return s.http.post(SITE.updateShippingMethod, [['shipping_method[0]', methodId]], NO_BODY);
 }
 
 /** An order id as taken from an order-received address: digits, perhaps with a trailing "/". */
 const ORDER_REF = /^[0-9]{1,20}\/?$/;
 
-/** The placed order. An id that is not one makes no request and never completes. */
-export function orderSummary(s: StoreChannels, orderRef: string): Promise<OrderRecord> {
+/** The placed order. An id that is not one makes no request and completes refused. */
+export function orderSummary(s: StoreChannels, orderRef: string): Promise<Outcome<OrderRecord>> {
   if (!ORDER_REF.test(orderRef)) return notRequested(`order ${orderRef}`);
-  return restRead<unknown>(s, REST.orderReceived(orderRef), false).then((reply) =>
-    isRecord(reply) ? reply : {},
-  );
+  return restRead(s, REST.orderReceived(orderRef), false, recordReply<OrderRecord>());
 }
 
 /**

@@ -1,13 +1,14 @@
 import { REST, SITE } from '../http/endpoints';
+import { Outcome } from '../http/outcome';
 import { asId, idKey } from '../service/id-map';
 import { notRequested, restRead, restWrite, StoreChannels } from './access';
-import { asList, isRecord, OrderRecord } from './shapes';
+import { listReply, recordReply } from './decode';
+import { OrderRecord } from './shapes';
 
-/** The order list's query: the customer as decimal text, and the page from 1. */
+/** The order list's query: the customer, and the page from 1. */
 export interface OrderQuery {
   customer?: unknown;
   page?: unknown;
-  [member: string]: unknown;
 }
 
 /** The most orders a page may hold (the store's own limit); a longer reply is cut. */
@@ -18,34 +19,36 @@ export function getOrders(
   s: StoreChannels,
   filter: OrderQuery,
   signal?: AbortSignal,
-): Promise<OrderRecord[]> {
+): Promise<Outcome<OrderRecord[]>> {
   const customer = asId(filter.customer);
   const page = filter.page;
   if (customer === undefined || typeof page !== 'number' || !Number.isSafeInteger(page) || page < 1)
     return notRequested('order list without a customer id or page');
-  return restRead(s, REST.orders, { customer: idKey(customer), page }, { signal }).then((reply) =>
-    asList<OrderRecord>(reply, MOST_PER_PAGE),
+  return restRead(
+    s,
+    REST.orders,
+    { customer: idKey(customer), page },
+    listReply<OrderRecord>(MOST_PER_PAGE),
+    { signal },
   );
 }
 
-/** One order; a reply that is not a record never completes, as a failed request. */
-export function getOrder(s: StoreChannels, orderId: unknown): Promise<OrderRecord> {
+/** One order. */
+export function getOrder(s: StoreChannels, orderId: unknown): Promise<Outcome<OrderRecord>> {
   const id = asId(orderId);
   if (id === undefined) return notRequested('order read without an order id');
-  return restRead(s, REST.order(id), false).then((reply) =>
-    isRecord(reply) ? reply : notRequested<OrderRecord>('order reply not a record'),
-  );
+  return restRead(s, REST.order(id), false, recordReply<OrderRecord>());
 }
 
-/** A status change; a refusal never completes. */
+/** A status change: the order as it now stands. */
 export function updateOrder(
   s: StoreChannels,
   data: { status: 'cancelled' | 'pending' },
   orderId: unknown,
-): Promise<unknown> {
+): Promise<Outcome<OrderRecord>> {
   const id = asId(orderId);
   if (id === undefined) return notRequested('order change without an order id');
-  return restWrite(s, 'PUT', REST.order(id), data);
+  return restWrite(s, 'PUT', REST.order(id), data, recordReply<OrderRecord>());
 }
 
 /** A key as WooCommerce makes them; anything else opens no page. */

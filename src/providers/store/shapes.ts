@@ -42,9 +42,9 @@ export function entriesOf<T extends StoreRecord = StoreRecord>(value: unknown): 
   return isRecord(value) ? (Object.values(value).filter(isRecord) as T[]) : [];
 }
 
-interface Picture {
-  src?: unknown;
-  [member: string]: unknown;
+/** A picture of a product or category. */
+export interface Picture {
+  src: string;
 }
 
 /** A product category of the REST interface; the tree is built only of categories with an id. */
@@ -53,91 +53,121 @@ export interface CategoryRecord {
   /** May hold markup and character entities. */
   name: string;
   slug: string;
-  /** 0 for a main category. */
-  parent?: unknown;
-  image?: Picture | null;
+  /** 0 for a main category; undefined when the store sent no id. */
+  parent: Id | undefined;
+  image: Picture | null;
   /** Set by the side menu while the category's sub-list is open. */
   activated?: boolean;
-  [member: string]: unknown;
+}
+
+/** A product attribute; `selected` marks the filter screen's open tab. */
+export interface AttributeRecord {
+  id: Id;
+  name: string;
+  /** `pa_...`, what a product query filters by. */
+  slug: string;
+  selected?: boolean;
+}
+
+/** One term of an attribute. */
+export interface AttributeTermRecord {
+  id: Id;
+  name: string;
+  slug: string;
+}
+
+/** One attribute of a product: its options, and whether variations are made of it. */
+export interface ProductAttribute {
+  name: string;
+  options: string[];
+  variation: boolean;
 }
 
 /** A product of the REST interface, as lists and the product page read it. */
 export interface ProductRecord {
-  id?: Id;
-  name?: unknown;
-  title?: unknown;
-  type?: unknown;
-  variations?: unknown;
-  images?: unknown;
-  in_stock?: unknown;
-  price?: unknown;
-  regular_price?: unknown;
-  sale_price?: unknown;
-  short_description?: unknown;
-  description?: unknown;
-  average_rating?: unknown;
-  rating_count?: unknown;
-  total_sales?: unknown;
-  attributes?: unknown;
-  related_ids?: unknown;
-  upsell_ids?: unknown;
-  cross_sell_ids?: unknown;
-  permalink?: unknown;
-  [member: string]: unknown;
+  id: Id;
+  /** May hold character entities. */
+  name: string;
+  title: string;
+  /** "simple", "variable", ... */
+  type: string;
+  featured: boolean;
+  on_sale: boolean;
+  variations: Id[];
+  images: Picture[];
+  in_stock: boolean;
+  /** Prices as the store's text; empty when it has none. */
+  price: string;
+  regular_price: string;
+  sale_price: string;
+  /** Markup. */
+  short_description: string;
+  description: string;
+  average_rating: string;
+  rating_count: number;
+  total_sales: number;
+  attributes: ProductAttribute[];
+  related_ids: Id[];
+  upsell_ids: Id[];
+  cross_sell_ids: Id[];
+  permalink: string;
+}
+
+/** One attribute value of a variation. */
+export interface VariationAttribute {
+  name: string;
+  option: string;
 }
 
 export interface VariationRecord {
-  id?: unknown;
-  price?: unknown;
-  regular_price?: unknown;
-  sale_price?: unknown;
-  in_stock?: unknown;
-  /** Records with `name` and `option`. */
-  attributes?: unknown;
-  [member: string]: unknown;
+  id: Id;
+  price: string;
+  regular_price: string;
+  sale_price: string;
+  in_stock: boolean;
+  attributes: VariationAttribute[];
 }
 
 /** One entry of the related, upsell and cross-sell replies of the plug-in. */
 export interface RelatedProductRecord {
-  id?: unknown;
-  name?: unknown;
-  image_thumb?: unknown;
-  stock_status?: unknown;
-  price?: unknown;
-  regular_price?: unknown;
-  sale_price?: unknown;
-  average_rating?: unknown;
-  [member: string]: unknown;
+  id: Id;
+  name: string;
+  image_thumb: string;
+  /** "instock" or "outofstock". */
+  stock_status: string;
+  price: string;
+  regular_price: string;
+  sale_price: string;
+  average_rating: string;
 }
 
 export interface ReviewRecord {
-  name?: unknown;
-  email?: unknown;
+  name: string;
+  email: string;
   /** The avatar digest of the e-mail, given by the gateway in the e-mail's place. */
-  avatar_digest?: unknown;
-  rating?: unknown;
-  review?: unknown;
+  avatar_digest: string;
+  rating: number;
+  /** Markup. */
+  review: string;
   /** ISO 8601; without a zone it is the store's local time. */
-  date_created?: unknown;
-  [member: string]: unknown;
+  date_created: string;
 }
 
 /** One entry of the wishlist reply: a product as the wishlist screen shows it. */
 export interface WishlistRecord {
-  id?: unknown;
-  name?: unknown;
+  id: Id;
+  name: string;
   /** "variable" for a product with variations. */
-  type?: unknown;
-  image_thumb?: unknown;
+  type: string;
+  image_thumb: string;
   /** "outofstock" when not in stock. */
-  stock_status?: unknown;
+  stock_status: string;
   /** Markup. */
-  short_description?: unknown;
-  description?: unknown;
-  price?: unknown;
-  average_rating?: unknown;
-  review_count?: unknown;
-  [member: string]: unknown;
+  short_description: string;
+  description: string;
+  price: string;
+  average_rating: string;
+  review_count: number;
 }
 
 /** One value of a cart's `cart_contents`. */
@@ -252,10 +282,9 @@ export interface CountryListReply {
 
 /** A store page as `kavelto-page_content` sends it. */
 export interface PageContentReply {
-  post_title?: unknown;
+  post_title: string;
   /** Markup. */
-  post_content?: unknown;
-  [member: string]: unknown;
+  post_content: string;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { Failure } from '../../../providers/http/outcome';
 import { Component, inject, OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,6 +10,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { pushScreen } from '../../../app/navigation';
+import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { Service } from '../../../providers/service/service';
 import { CustomerRecord, isRecord } from '../../../providers/store/shapes';
@@ -20,6 +23,7 @@ import { addressLines } from './address-rules';
   selector: 'page-address',
   imports: [
     TranslatePipe,
+    LoadFailure,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -35,12 +39,22 @@ import { addressLines } from './address-rules';
 })
 export class Address implements OnInit {
   addresses: CustomerRecord | undefined = undefined;
+  /** Why the read failed, shown in place of the spinner. */
+  failure: Failure | undefined = undefined;
 
   private readonly service = inject(Service);
   private readonly nav = inject(IonNav);
 
   ngOnInit(): void {
-    void this.service.getAddress().then((record) => (this.addresses = record));
+    this.load();
+  }
+
+  load(): void {
+    this.failure = undefined;
+    void this.service.getAddress().then((outcome) => {
+      if (outcome.kind === 'reply') this.addresses = outcome.reply;
+      else this.failure = outcome;
+    });
   }
 
   has(kind: 'billing' | 'shipping'): boolean {
@@ -53,6 +67,6 @@ export class Address implements OnInit {
 
   /** The edit screen works on a copy and writes the saved record back here. */
   edit(): void {
-    if (this.addresses) void this.nav.push(EditAddressForm, { address: this.addresses });
+    if (this.addresses) void pushScreen(this.nav, EditAddressForm, { address: this.addresses });
   }
 }

@@ -1,3 +1,4 @@
+import { refused, replied } from '../../../providers/http/outcome';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -49,14 +50,14 @@ describe('EditAddressForm', () => {
   beforeEach(() => {
     saved = [];
     pops = 0;
-    reply = { id: 2, billing: { city: 'Saved' } };
+    reply = replied({ id: 2, billing: { city: 'Saved' } });
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         {
           provide: Service,
           useValue: {
-            getCountry: () => Promise.resolve(COUNTRIES),
+            getCountry: () => Promise.resolve(replied(COUNTRIES)),
             saveAddress: (r: CustomerRecord) => {
               saved.push(structuredClone(r));
               return Promise.resolve(reply);
@@ -120,7 +121,7 @@ describe('EditAddressForm', () => {
   });
 
   it('a refused save keeps the screen open with the store’s message and the record as it was', async () => {
-    reply = { code: 'rest_invalid_param', message: 'Invalid parameter(s): billing' };
+    reply = refused('Invalid parameter(s): billing');
     const record = customer({});
     const form = open(record);
     form.editAddress.billing['email'] = 'nope';

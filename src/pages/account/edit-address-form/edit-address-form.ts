@@ -1,3 +1,4 @@
+import { Failure, failureText } from '../../../providers/http/outcome';
 import { Component, inject, input, OnDestroy, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -16,15 +17,7 @@ import { AddressEditor } from '../../../components/address-editor/address-editor
 import { Places, placesOf } from '../../../components/address-editor/places';
 import { Service } from '../../../providers/service/service';
 import { changedAddresses } from '../../../providers/store/account';
-import {
-  AddressRecord,
-  asText,
-  CountryListReply,
-  CustomerRecord,
-  isRecord,
-  isRestError,
-  RestError,
-} from '../../../providers/store/shapes';
+import { AddressRecord, CustomerRecord, isRecord } from '../../../providers/store/shapes';
 import { copyBillingToShipping, editableCopy, shipsToBilling } from '../address/address-rules';
 
 /** Edits both addresses of the customer and saves them with the rest of the record. */
@@ -56,7 +49,7 @@ export class EditAddressForm implements OnInit, OnDestroy {
   places: Places = { countries: [], states: {} };
   readonly Save = new BusyButton('Save', 'Saving');
   /** The store's last refusal; its message shows above the button. */
-  errors: RestError | undefined = undefined;
+  errors: Failure | undefined = undefined;
 
   private readonly service = inject(Service);
   private readonly nav = inject(IonNav);
@@ -69,9 +62,14 @@ export class EditAddressForm implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.editAddress = editableCopy(this.address());
     this.shipping_true = shipsToBilling(this.editAddress.billing, this.editAddress.shipping);
-    void this.service.getCountry().then((reply: CountryListReply) => {
-      const country = reply?.country;
-      this.places = placesOf(isRecord(country) ? country['countries'] : undefined, reply?.state);
+    void this.service.getCountry().then((outcome) => {
+      // Without the country list the address is still edited, its country and state as text.
+      if (outcome.kind !== 'reply') return;
+      const country = outcome.reply.country;
+      this.places = placesOf(
+        isRecord(country) ? country['countries'] : undefined,
+        outcome.reply.state,
+      );
     });
   }
 
@@ -82,19 +80,28 @@ export class EditAddressForm implements OnInit, OnDestroy {
   saveAddress(): void {
     if (this.shipping_true) copyBillingToShipping(this.editAddress);
     const edits = changedAddresses(this.address(), this.editAddress);
-    void this.Save.run(() => this.service.saveAddress(edits)).then((reply) => {
-      if (isRestError(reply)) {
-        this.errors = reply;
+    void this.Save.run(() => this.service.saveAddress(edits)).then((outcome) => {
+      if (outcome.kind !== 'reply') {
+        this.errors = outcome;
+        // A save whose reply was lost: the address book shows what the store now holds.
+        if (outcome.kind === 'unknown') this.readAgain();
         return;
       }
       this.errors = undefined;
       // The address book shows what the store now holds.
-      Object.assign(this.address(), reply);
+      Object.assign(this.address(), outcome.reply);
       if (!this.left) void this.nav.pop();
     });
   }
 
+  /** The line under the form: the store's words, or ours. */
   errorMessage(): string {
-    return asText(this.errors?.message);
+    return this.errors ? failureText(this.errors) : '';
+  }
+
+  private readAgain(): void {
+    void this.service.getAddress().then((outcome) => {
+      if (outcome.kind === 'reply') Object.assign(this.address(), outcome.reply);
+    });
   }
 }

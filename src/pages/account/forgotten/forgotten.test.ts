@@ -1,3 +1,4 @@
+import { replied } from '../../../providers/http/outcome';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -22,7 +23,7 @@ describe('AccountForgotten', () => {
             passwordResetNonce: () => new Promise((r) => (token = r)),
             passwordreset: (...args: unknown[]) => {
               posts.push(args);
-              return Promise.resolve();
+              return Promise.resolve(replied(undefined));
             },
           },
         },
@@ -42,7 +43,7 @@ describe('AccountForgotten', () => {
     page.forgotten('layla@example.com');
     expect(page.ready).toBe(false);
     expect(posts).toEqual([]);
-    token({ nonce: 'abc123' });
+    token(replied('abc123'));
     await settle();
     page.forgotten('');
     page.forgotten('layla@example.com');

@@ -12,7 +12,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
-import { isRecord } from '../../../providers/store/shapes';
 
 /** Asks the store to mail a password reset link. */
 @Component({
@@ -44,9 +43,9 @@ export class AccountForgotten implements OnInit, OnDestroy {
   private left = false;
 
   ngOnInit(): void {
-    void this.service.passwordResetNonce().then((reply) => {
-      const nonce = isRecord(reply) ? reply['nonce'] : undefined;
-      if (typeof nonce === 'string' && nonce !== '') this.nonce = nonce;
+    void this.service.passwordResetNonce().then((outcome) => {
+      if (outcome.kind === 'reply') this.nonce = outcome.reply;
+      else this.functions.showFailure(outcome);
     });
   }
 
@@ -62,8 +61,10 @@ export class AccountForgotten implements OnInit, OnDestroy {
   forgotten(email: string): void {
     if (!email || !this.ready) return;
     this.disableSubmit = true;
-    void this.service.passwordreset(email, this.nonce).then(() => {
+    void this.service.passwordreset(email, this.nonce).then((outcome) => {
       this.disableSubmit = false;
+      // Sending the form twice only sends a second mail: after a lost reply the shopper may send again.
+      if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
       this.functions.showAlert(
         'SUCCESS',
         'An email with password reset link has been sent to your mail address {{email}}',

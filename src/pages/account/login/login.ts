@@ -11,12 +11,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Navigation } from '../../../app/navigation';
+import { Navigation, pushScreen } from '../../../app/navigation';
 import { BusyButton } from '../../../components/busy-button';
 import { PasswordField } from '../../../components/password-field';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
-import { isRecord, isSet } from '../../../providers/store/shapes';
 import { TabsPage } from '../../tabs/tabs';
 import { AccountForgotten } from '../forgotten/forgotten';
 import { AccountRegister } from '../register/register';
@@ -57,22 +56,22 @@ export class AccountLogin {
   login(): void {
     const { username, password } = this.loginData;
     if (!username || !password) return;
-    void this.LogIn.run(() => this.service.login({ username, password })).then((d: unknown) => {
-      if (!isRecord(d)) return;
-      if (!isSet(d['errors']) && isRecord(d['data'])) {
+    void this.LogIn.run(() => this.service.login({ username, password })).then((outcome) => {
+      if (outcome.kind === 'reply') {
         this.functions.showAlert('success', 'You have successfully logged in');
         this.navigation.setRoot(TabsPage);
-      } else if (isSet(d['errors'])) {
+      } else if (outcome.kind === 'refused') {
+        // The store's words may say whether the name is a customer's: the app's own are shown.
         this.functions.showAlert('error', 'invalid username/password');
-      }
+      } else this.functions.showFailure(outcome);
     });
   }
 
   forgotten(): void {
-    void this.nav.push(AccountForgotten);
+    void pushScreen(this.nav, AccountForgotten);
   }
 
   signup(): void {
-    void this.nav.push(AccountRegister);
+    void pushScreen(this.nav, AccountRegister);
   }
 }

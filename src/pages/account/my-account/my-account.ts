@@ -9,6 +9,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
+import { pushScreen } from '../../../app/navigation';
 import { addIcons } from 'ionicons';
 import {
   chevronDownOutline,
@@ -20,8 +21,9 @@ import {
 } from 'ionicons/icons';
 import { DeviceActions } from '../../../components/device-actions';
 import { showTabBar } from '../../../components/tab-bar';
+import { asId } from '../../../providers/service/id-map';
 import { Values } from '../../../providers/service/values';
-import { isRecord, isSet } from '../../../providers/store/shapes';
+import { isRecord } from '../../../providers/store/shapes';
 import { Post } from '../../post/post';
 import { Address } from '../address/address';
 import { AccountLogin } from '../login/login';
@@ -69,33 +71,34 @@ export class MyAccount {
   private readonly host = inject(ElementRef<HTMLElement>);
 
   Address(): void {
-    void this.nav.push(Address);
+    void pushScreen(this.nav, Address);
   }
 
   orders(): void {
-    void this.nav.push(Orders);
+    void pushScreen(this.nav, Orders);
   }
 
   wishlist(): void {
     this.values.hideTabbar = false;
-    void this.nav.push(WishlistPage);
+    void pushScreen(this.nav, WishlistPage);
   }
 
   myInfo(): void {
-    void this.nav.push(MyInformation);
+    void pushScreen(this.nav, MyInformation);
   }
 
   login(): void {
-    void this.nav.push(AccountLogin);
+    void pushScreen(this.nav, AccountLogin);
   }
 
   sinuUp(): void {
-    void this.nav.push(AccountRegister);
+    void pushScreen(this.nav, AccountRegister);
   }
 
   /** A store page; before the settings reply has named it, nothing happens. */
   post(id: unknown): void {
-    if (isSet(id)) void this.nav.push(Post, { id });
+    const page = asId(id);
+    if (page !== undefined) void pushScreen(this.nav, Post, { id: page });
   }
 
   page(name: 'terms' | 'about'): unknown {

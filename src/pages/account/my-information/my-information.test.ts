@@ -1,3 +1,4 @@
+import { replied } from '../../../providers/http/outcome';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -11,7 +12,7 @@ describe('MyInformation', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: Service, useValue: { getAddress: () => Promise.resolve(record) } },
+        { provide: Service, useValue: { getAddress: () => Promise.resolve(replied(record)) } },
         { provide: IonNav, useValue: { pop: () => Promise.resolve(true) } },
       ],
     });

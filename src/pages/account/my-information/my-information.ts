@@ -1,3 +1,4 @@
+import { Failure, failureText } from '../../../providers/http/outcome';
 import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -12,18 +13,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BusyButton } from '../../../components/busy-button';
+import { LoadFailure } from '../../../components/load-failure';
 import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
 import { LoadingState } from '../../../components/loading';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
-import {
-  AddressRecord,
-  asText,
-  CustomerRecord,
-  isRecord,
-  isRestError,
-  RestError,
-} from '../../../providers/store/shapes';
+import { AddressRecord, asText, CustomerRecord, isRecord } from '../../../providers/store/shapes';
 
 /** The account's name, e-mail address and phone, with its user name, order count and amount spent. */
 @Component({
@@ -31,6 +26,7 @@ import {
   imports: [
     FormsModule,
     TranslatePipe,
+    LoadFailure,
     AmountPipe,
     LoadingState,
     IonHeader,
@@ -48,8 +44,10 @@ import {
 })
 export class MyInformation implements OnInit, OnDestroy {
   myInformation: (CustomerRecord & { billing: AddressRecord }) | undefined = undefined;
+  /** Why the read failed, shown in place of the spinner. */
+  failure: Failure | undefined = undefined;
   readonly Save = new BusyButton('Save', 'Saving');
-  errors: RestError | undefined = undefined;
+  errors: Failure | undefined = undefined;
 
   readonly values = inject(Values);
   private readonly service = inject(Service);
@@ -61,7 +59,17 @@ export class MyInformation implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.service.getAddress().then((record) => {
+    this.load();
+  }
+
+  load(): void {
+    this.failure = undefined;
+    void this.service.getAddress().then((outcome) => {
+      if (outcome.kind !== 'reply') {
+        this.failure = outcome;
+        return;
+      }
+      const record = outcome.reply;
       const billing = isRecord(record.billing) ? record.billing : {};
       // A phone the store sent as a number is shown and sent back as the text of its digits.
       if (typeof billing['phone'] === 'number') billing['phone'] = String(billing['phone']);
@@ -91,9 +99,11 @@ export class MyInformation implements OnInit, OnDestroy {
     const { first_name, last_name, email } = record;
     const phone = isRecord(record.billing) ? record.billing['phone'] : undefined;
     const edits = { first_name, last_name, email, billing: { phone } };
-    void this.Save.run(() => this.service.saveAddress(edits)).then((reply) => {
-      if (isRestError(reply)) {
-        this.errors = reply;
+    void this.Save.run(() => this.service.saveAddress(edits)).then((outcome) => {
+      if (outcome.kind !== 'reply') {
+        this.errors = outcome;
+        // A save whose reply was lost: the form shows what the store now holds.
+        if (outcome.kind === 'unknown') this.load();
         return;
       }
       this.errors = undefined;
@@ -101,7 +111,8 @@ export class MyInformation implements OnInit, OnDestroy {
     });
   }
 
+  /** The line under the form: the store's words, or ours. */
   errorMessage(): string {
-    return asText(this.errors?.message);
+    return this.errors ? failureText(this.errors) : '';
   }
 }

@@ -1,3 +1,4 @@
+import { replied } from '../../../providers/http/outcome';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -25,7 +26,8 @@ describe('OrderDetails', () => {
         provideTranslateService(),
         ...platform.providers,
         { provide: Config, useValue: { url: STORE } },
-        { provide: Service, useValue: { getOrder: () => new Promise((r) => reads.push(r)) } },
+        { provide: Service, useValue: { getOrder: () =>
+              new Promise((r) => reads.push((order: unknown) => r(replied(order)))) } },
         { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
         {
           provide: Functions,

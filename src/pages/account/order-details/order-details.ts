@@ -1,3 +1,4 @@
+import { Failure } from '../../../providers/http/outcome';
 import { Component, inject, input, OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,6 +10,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoadFailure } from '../../../components/load-failure';
 import { dateLocale } from '../../../components/date-locale';
 import { LoadingState } from '../../../components/loading';
 import { onTop } from '../../../components/screen-events';
@@ -35,6 +37,7 @@ import { PayNow } from '../orders/pay-now';
   imports: [
     TranslatePipe,
     AmountPipe,
+    LoadFailure,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -51,6 +54,8 @@ import { PayNow } from '../orders/pay-now';
 export class OrderDetails implements OnInit {
   readonly id = input<Id>();
   orderDetails: OrderRecord | undefined = undefined;
+  /** Why the read failed, shown in place of the spinner. */
+  failure: Failure | undefined = undefined;
 
   readonly statusShown = statusShown;
   readonly goodsSum = goodsSum;
@@ -70,7 +75,15 @@ export class OrderDetails implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.service.getOrder(this.id()).then((order) => (this.orderDetails = order));
+    this.load();
+  }
+
+  load(): void {
+    this.failure = undefined;
+    void this.service.getOrder(this.id()).then((outcome) => {
+      if (outcome.kind === 'reply') this.orderDetails = outcome.reply;
+      else this.failure = outcome;
+    });
   }
 
   /** The order's payment page; the details show the order as the store holds it afterwards. */

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Failure, refused, replied } from '../../../providers/http/outcome';
 import { QueryFilter } from '../../../providers/http/query';
 import { fakePlatform, FakePlatform } from '../../../providers/platform/fakes';
 import { Config } from '../../../providers/service/config';
@@ -15,13 +16,17 @@ const STORE = 'https://shop.example';
 interface Asked {
   what: string;
   reply(value: unknown): void;
+  fail(outcome: Failure): void;
 }
 
 /** The order requests of the screen, answered by the test in any order. */
 class FakeStore {
   asked: Asked[] = [];
+  /** Answered with the store's reply; what the test hands out is taken as decoded. */
   private ask(what: string): Promise<any> {
-    return new Promise((reply) => this.asked.push({ what, reply }));
+    return new Promise((resolve) =>
+      this.asked.push({ what, reply: (value) => resolve(replied(value)), fail: resolve }),
+    );
   }
   getOrders = (f: QueryFilter) => this.ask(`list ${f['customer']} ${f['page']}`);
   getOrder = (id: unknown) => this.ask(`read ${id}`);
@@ -69,7 +74,10 @@ describe('Orders', () => {
         },
         {
           provide: Functions,
-          useValue: { showAlert: (t: string, s: string) => alerts.push(`${t}: ${s}`) },
+          useValue: {
+            showAlert: (t: string, s: string) => alerts.push(`${t}: ${s}`),
+            showFailure: (f: Failure) => alerts.push(`failure: ${f.kind}`),
+          },
         },
       ],
     });
@@ -227,4 +235,19 @@ describe('Orders', () => {
       store.take('list 7 1').reply([{ ...order, status }]);
     },
   );
+
+  it('Pay now, the order not read again: the shopper is told, the button freed, the list read again', async () => {
+    const page = open();
+    const order = { id: 31, number: '31', status: 'pending', order_key: 'wc_order_ab12' };
+    store.take('list 7 1').reply([order]);
+    await settle();
+    page.payOrder(order);
+    platform.paymentBrowser.events!.exit();
+    store.take('read 31').fail(refused());
+    await settle();
+    expect(alerts).toEqual(['failure: refused']);
+    expect(pushed).toEqual([]);
+    expect(page.isChanging(31)).toBe(false);
+    store.take('list 7 1').reply([order]);
+  });
 });

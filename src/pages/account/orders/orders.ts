@@ -12,8 +12,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { pushScreen } from '../../../app/navigation';
 import { addIcons } from 'ionicons';
 import { receiptOutline } from 'ionicons/icons';
+import { LoadFailure } from '../../../components/load-failure';
 import { dateLocale } from '../../../components/date-locale';
 import { LoadingState } from '../../../components/loading';
 import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
@@ -22,7 +24,7 @@ import { PagedList } from '../../../components/paged-list';
 import { onTop } from '../../../components/screen-events';
 import { QueryFilter } from '../../../providers/http/query';
 import { Functions } from '../../../providers/service/functions';
-import { idKey } from '../../../providers/service/id-map';
+import { asId, idKey } from '../../../providers/service/id-map';
 import { Service, SIGNED_OUT } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { asText, OrderRecord } from '../../../providers/store/shapes';
@@ -46,6 +48,7 @@ const DONE = {
   selector: 'page-orders',
   imports: [
     TranslatePipe,
+    LoadFailure,
     AmountPipe,
     LoadingState,
     IonHeader,
@@ -66,7 +69,6 @@ const DONE = {
 export class Orders implements OnInit, OnDestroy {
   readonly list = new PagedList<OrderRecord>({
     more: (filter, signal) => this.service.getOrders(filter, signal),
-    read: (reply) => (Array.isArray(reply) ? (reply as OrderRecord[]) : undefined),
   });
   /** Orders whose status change is under way: their buttons wait. */
   readonly changing = new Set<string>();
@@ -117,8 +119,9 @@ export class Orders implements OnInit, OnDestroy {
     };
     void this.list
       .start(filter, (f, signal) => this.service.getOrders(f, signal))
-      .then((orders) => {
-        if (orders.length === 0) this.list.has_more_items = false;
+      .then((outcome) => {
+        if (outcome.kind === 'reply' && outcome.reply.length === 0)
+          this.list.has_more_items = false;
       });
   }
 
@@ -127,7 +130,8 @@ export class Orders implements OnInit, OnDestroy {
   }
 
   getOrderDetails(id: unknown): void {
-    void this.nav.push(OrderDetails, { id });
+    const order = asId(id);
+    if (order !== undefined) void pushScreen(this.nav, OrderDetails, { id: order });
   }
 
   cancelOrder(id: unknown): void {
@@ -161,8 +165,13 @@ export class Orders implements OnInit, OnDestroy {
     const key = asText(id);
     if (this.changing.has(key)) return;
     this.changing.add(key);
-    void this.service.getOrder(id).then((order) => {
-      if (order.status !== from) {
+    void this.service.getOrder(id).then((read) => {
+      if (read.kind !== 'reply') {
+        this.changing.delete(key);
+        this.functions.showFailure(read);
+        return;
+      }
+      if (read.reply.status !== from) {
         this.changing.delete(key);
         this.functions.showAlert(
           'Warning',
@@ -171,10 +180,12 @@ export class Orders implements OnInit, OnDestroy {
         this.load();
         return;
       }
-      void this.service.updateOrder({ status: to }, id).then((reply) => {
+      void this.service.updateOrder({ status: to }, id).then((outcome) => {
         this.changing.delete(key);
-        if (reply === SIGNED_OUT) return this.functions.showAlert('Warning', 'Please sign in again');
-        this.functions.showAlert('success', DONE[to]);
+        if (outcome === SIGNED_OUT) return this.functions.showAlert('Warning', 'Please sign in again');
+        if (outcome.kind === 'reply') this.functions.showAlert('success', DONE[to]);
+        else this.functions.showFailure(outcome);
+        // A change whose reply was lost shows as the store now holds it.
         this.load();
       });
     });

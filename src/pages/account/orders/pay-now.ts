@@ -69,8 +69,14 @@ export class PayNow {
     });
   }
 
-  private readAgain(order: OrderRecord, asker: Asker): Promise<OrderRecord> {
-    return this.service.getOrder(order.id).then((now) => {
+  /** The order as it now stands; one that could not be read is told, and stays as it was shown. */
+  private readAgain(order: OrderRecord, asker: Asker): Promise<OrderRecord | undefined> {
+    return this.service.getOrder(order.id).then((outcome) => {
+      if (outcome.kind !== 'reply') {
+        this.functions.showFailure(outcome);
+        return undefined;
+      }
+      const now = outcome.reply;
       const status = asText(now.status);
       if (RECEIVED.includes(status)) {
         if (asker.onTop()) void pushScreen(asker.nav, OrderSummary, { id: asText(now.id) });

@@ -1,3 +1,4 @@
+import { Outcome, refused, replied, UNKNOWN } from '../../../providers/http/outcome';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -12,7 +13,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AccountRegister', () => {
   let sent: { what: string; args: unknown[] }[];
-  let reply: unknown;
+  let reply: Outcome<unknown>;
+  let signIn: Promise<Outcome<unknown>>;
   let alerts: string[];
   let roots: unknown[];
 
@@ -25,14 +27,14 @@ describe('AccountRegister', () => {
         {
           provide: Service,
           useValue: {
-            getNonce: () => Promise.resolve({ nonce: 'n' }),
+            getNonce: () => Promise.resolve(replied({ nonce: 'n' })),
             registerCustomer: (...args: unknown[]) => {
               sent.push({ what: 'register', args });
               return Promise.resolve(reply);
             },
             login: (...args: unknown[]) => {
               sent.push({ what: 'login', args });
-              return new Promise(() => undefined);
+              return signIn;
             },
           },
         },
@@ -61,7 +63,9 @@ describe('AccountRegister', () => {
     sent = [];
     alerts = [];
     roots = [];
-    reply = { id: 40, email: 'layla@example.com' };
+    reply = replied({ id: 40, email: 'layla@example.com' });
+    // The sign-in after a registration is not waited for.
+    signIn = new Promise(() => undefined);
   });
 
   it.each([
@@ -84,10 +88,7 @@ describe('AccountRegister', () => {
   );
 
   it('a refusal shows the store’s message and keeps what was typed; a failed check sends nothing', async () => {
-    reply = {
-      code: 'registration-error-email-exists',
-      message: 'An account is already registered.',
-    };
+    reply = refused('An account is already registered.');
     const { page } = open(false);
     page.registerCustomer();
     await settle();
@@ -99,4 +100,27 @@ describe('AccountRegister', () => {
     expect(alerts).toEqual(['ERROR: Please Enter phone number']);
     expect(sent.map((s) => s.what)).toEqual(['register']);
   });
+
+  it.each([
+    ['signs in: it was made', replied({ id: 40 }), [], [TabsPage]],
+    [
+      'does not sign in: the screen says the store did not answer',
+      refused(),
+      ['The store did not answer.'],
+      [],
+    ],
+  ])(
+    'a registration whose reply was lost, whose account then %s',
+    async (_, login, line, shown) => {
+      reply = UNKNOWN;
+      signIn = Promise.resolve(login);
+      const { page } = open(false);
+      page.registerCustomer();
+      await settle();
+      expect(sent.map((s) => s.what).slice(0, 2)).toEqual(['register', 'login']);
+      expect(page.errorMessage() ? [page.errorMessage()] : []).toEqual(line);
+      expect(roots).toEqual(shown);
+      expect(page.Register.busy).toBe(false);
+    },
+  );
 });

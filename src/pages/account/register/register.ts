@@ -1,3 +1,4 @@
+import { Failure, failureText, Outcome } from '../../../providers/http/outcome';
 import { Component, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -11,7 +12,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Navigation } from '../../../app/navigation';
+import { Navigation, pushScreen } from '../../../app/navigation';
 import { BusyButton } from '../../../components/busy-button';
 import { PasswordField } from '../../../components/password-field';
 import { DevicePlatform } from '../../../providers/platform/device';
@@ -19,7 +20,7 @@ import { PushClient } from '../../../providers/platform/push-client';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
-import { asText, isRecord, isRestError, isSet, RestError } from '../../../providers/store/shapes';
+import { isRecord, isSet } from '../../../providers/store/shapes';
 import { Post } from '../../post/post';
 import { TabsPage } from '../../tabs/tabs';
 import { newCustomerRecord, RegisterData, registrationProblem } from './registration';
@@ -48,7 +49,7 @@ export class AccountRegister implements OnInit {
   registerData: RegisterData = { billing: {}, shipping: {} };
   readonly Register = new BusyButton('Register', 'Registering');
   /** The store's last refusal; its message shows under the form. */
-  errors: RestError | undefined = undefined;
+  errors: Failure | undefined = undefined;
   /** A key ending in two blanks: written in the template, they would fold into one and miss the table. */
   readonly agreement = 'بستجيلك في متجرنا انت توافق على  ';
   /** The registration token; kept, not read. */
@@ -67,7 +68,9 @@ export class AccountRegister implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.service.getNonce().then((reply) => (this.nonce = reply));
+    void this.service.getNonce().then((outcome) => {
+      if (outcome.kind === 'reply') this.nonce = outcome.reply;
+    });
   }
 
   registerCustomer(): void {
@@ -77,13 +80,21 @@ export class AccountRegister implements OnInit {
       return;
     }
     const record = newCustomerRecord(this.registerData);
-    void this.Register.run(() => this.service.registerCustomer(record)).then((reply) => {
-      if (isRestError(reply)) {
-        this.errors = reply;
+    const login = { username: record.email ?? '', password: record.password ?? '' };
+    void this.Register.run(() =>
+      this.service.registerCustomer(record).then((outcome): Promise<Outcome<unknown>> =>
+        // A registration whose reply was lost happened if its account now signs in.
+        outcome.kind === 'unknown'
+          ? this.service.login(login).then((signIn) => (signIn.kind === 'reply' ? signIn : outcome))
+          : Promise.resolve(outcome),
+      ),
+    ).then((outcome) => {
+      if (outcome.kind !== 'reply') {
+        this.errors = outcome;
         return;
       }
       this.errors = undefined;
-      void this.service.login({ username: record.email ?? '', password: record.password ?? '' });
+      if (!this.values.isLoggedIn) void this.service.login(login);
       if (this.device.isPhone()) {
         const tags: Record<string, string> = { email: record.email ?? '' };
         const { postcode, city } = record.billing;
@@ -100,10 +111,11 @@ export class AccountRegister implements OnInit {
   terms(): void {
     const pages = this.values.data['pages'];
     const id = isRecord(pages) ? pages['terms'] : undefined;
-    if (isSet(id)) void this.nav.push(Post, { id });
+    if (isSet(id)) void pushScreen(this.nav, Post, { id });
   }
 
+  /** The line under the form: the store's words, or ours. */
   errorMessage(): string {
-    return asText(this.errors?.message);
+    return this.errors ? failureText(this.errors) : '';
   }
 }

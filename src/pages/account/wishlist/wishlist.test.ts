@@ -2,6 +2,9 @@ import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Failure, failureText, Outcome } from '../../../providers/http/outcome';
+import { WishlistRecord } from '../../../providers/store/shapes';
+import { Decoder } from '../../../providers/http/reply';
 import { SiteChannel } from '../../../providers/http/site-channel';
 import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
@@ -11,17 +14,24 @@ import { WishlistPage } from './wishlist';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-/** The site channel: the list is answered at once, the moves and removals when the test says. */
+/**
+ * The site channel: the list is answered at once, the moves and removals when the test says; each
+ * body is decoded as the channel decodes it.
+ */
 class FakeSite {
   sent: string[] = [];
   private waiting = new Map<string, (reply: unknown) => void>();
   list: unknown = [];
-  post(path: string, fields: [string, string | undefined][]): Promise<unknown> {
+  post(
+    path: string,
+    fields: [string, string | undefined][],
+    decoder: Decoder<unknown>,
+  ): Promise<Outcome<unknown>> {
     const action = new URL(path, 'https://shop.example').searchParams.get('action');
-    if (action === 'kavelto-get_wishlist') return Promise.resolve(this.list);
+    if (action === 'kavelto-get_wishlist') return Promise.resolve(decoder.decode(this.list));
     const product = fields.find(([name]) => name === 'product_id')?.[1];
     const verb = action === 'kavelto-add_to_cart' ? 'add' : 'remove';
-    return this.ask(`${verb} ${product}`);
+    return this.ask(`${verb} ${product}`).then((body) => decoder.decode(body));
   }
   answer(request: string, reply: unknown) {
     this.waiting.get(request)!(reply);
@@ -80,7 +90,10 @@ describe('WishlistPage', () => {
         { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
         {
           provide: Functions,
-          useValue: { showAlert: (t: string, m: string) => alerts.push(`${t}/${m}`) },
+          useValue: {
+            showAlert: (t: string, m: string) => alerts.push(`${t}/${m}`),
+            showFailure: (f: Failure) => alerts.push(`Error/${failureText(f)}`),
+          },
         },
       ],
     });
@@ -112,7 +125,7 @@ describe('WishlistPage', () => {
     await settle();
     expect(alerts).toEqual(['SUCCESS/Item has been added to cart']);
     expect(values.inWishlist(1)).toBe(false);
-    expect(page.isBusy(records[0])).toBe(false);
+    expect(page.isBusy(records[0] as WishlistRecord)).toBe(false);
   });
 
   it.each([
@@ -121,21 +134,21 @@ describe('WishlistPage', () => {
       (p: WishlistPage) => p.addToCartFromWishlist(1, 'simple'),
       'add 1',
       { error: true },
-      ['ERROR/error'],
+      ['Error/The store did not accept this.'],
     ],
     [
       'a removal that is no success',
       (p: WishlistPage) => p.removeFromWishlist(1),
       'remove 1',
-      { status: 'error' },
-      [],
+      { status: 'error', message: 'Sign in to keep a wishlist.' },
+      ['Error/Sign in to keep a wishlist.'],
     ],
     [
       'a removal answered with a list',
       (p: WishlistPage) => p.removeFromWishlist(1),
       'remove 1',
       ['success'],
-      [],
+      ['Error/The store did not accept this.'],
     ],
   ])(
     '%s leaves the record, its heart and the list as they were',
@@ -148,8 +161,8 @@ describe('WishlistPage', () => {
       expect(store.sent).toEqual([request]);
       expect(alerts).toEqual(shown);
       expect(values.inWishlist(1)).toBe(true);
-      expect(page.wishlist).toEqual(records);
-      expect(page.isBusy(records[0])).toBe(false);
+      expect(page.wishlist).toMatchObject(records);
+      expect(page.isBusy(records[0] as WishlistRecord)).toBe(false);
     },
   );
 

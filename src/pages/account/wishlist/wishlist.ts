@@ -1,4 +1,5 @@
 import { Component, inject, OnInit } from '@angular/core';
+import { Failure } from '../../../providers/http/outcome';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,18 +14,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
-import { Navigation } from '../../../app/navigation';
+import { Navigation, pushScreen } from '../../../app/navigation';
 import { CartButton } from '../../../components/cart-button';
+import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { ProductNamePipe } from '../../../components/product-name';
 import { StoreMarkupPipe } from '../../../components/store-markup';
+import { readAgainWhenShown } from '../../../components/screen-events';
 import { hideTabBar } from '../../../components/tab-bar';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { Functions } from '../../../providers/service/functions';
 import { asId, Id, IdMap } from '../../../providers/service/id-map';
 import { Values } from '../../../providers/service/values';
 import { WishlistService } from '../../../providers/service/wishlist-service';
-import { isEmptyText, isRecord, isSet, WishlistRecord } from '../../../providers/store/shapes';
+import { isEmptyText, WishlistRecord } from '../../../providers/store/shapes';
 
 addIcons({ star });
 
@@ -37,6 +40,7 @@ addIcons({ star });
     ProductNamePipe,
     StoreMarkupPipe,
     CartButton,
+    LoadFailure,
     LoadingState,
     IonHeader,
     IonToolbar,
@@ -53,6 +57,8 @@ addIcons({ star });
   styleUrl: './wishlist.scss',
 })
 export class WishlistPage implements OnInit {
+  /** Why the wishlist could not be read, in place of its spinner. */
+  failure: Failure | undefined = undefined;
   /** Records whose move or removal is on its way: their buttons wait for it. */
   readonly busy = new IdMap<true>();
 
@@ -64,6 +70,7 @@ export class WishlistPage implements OnInit {
 
   constructor() {
     hideTabBar(() => this.values.hideTabbar);
+    readAgainWhenShown(() => this.reload());
   }
 
   /** The wishlist as the store last listed it, without the products taken off since. */
@@ -96,7 +103,7 @@ export class WishlistPage implements OnInit {
   getProduct(id: unknown): void {
     const product = asId(id);
     if (product === undefined) return;
-    void import('../../product/product').then((m) => this.nav.push(m.ProductPage, { id: product }));
+    void import('../../product/product').then((m) => pushScreen(this.nav, m.ProductPage, { id: product }));
   }
 
   /** A variable product opens its page to choose a variation; any other goes to the cart. */
@@ -105,10 +112,10 @@ export class WishlistPage implements OnInit {
     if (product === undefined || this.busy.has(product)) return;
     if (type === 'variable') return this.getProduct(product);
     this.busy.set(product, true);
-    void this.service.addToCart(product).then((reply) => {
-      if (isSet(reply.error)) {
+    void this.service.addToCart(product).then((added) => {
+      if (added.kind !== 'reply') {
         this.busy.delete(product);
-        this.functions.showAlert('ERROR', 'error');
+        this.functions.showFailure(added);
         return;
       }
       void this.service.deleteItem(product).then(() => {
@@ -123,9 +130,10 @@ export class WishlistPage implements OnInit {
     const product = asId(id);
     if (product === undefined || this.busy.has(product)) return;
     this.busy.set(product, true);
-    void this.service.deleteItem(product).then((reply) => {
+    void this.service.deleteItem(product).then((outcome) => {
       this.busy.delete(product);
-      if (isRecord(reply) && reply['status'] === 'success') this.reload();
+      if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
+      this.reload();
     });
   }
 
@@ -134,8 +142,11 @@ export class WishlistPage implements OnInit {
     void import('../../tabs/tabs').then((m) => this.navigation.setRoot(m.TabsPage));
   }
 
-  private reload(): void {
-    void this.service.loadWishlist();
+  reload(): void {
+    this.failure = undefined;
+    void this.service.loadWishlist().then((outcome) => {
+      if (outcome.kind !== 'reply') this.failure = outcome;
+    });
   }
 
   protected readonly trackId = (_: number, record: WishlistRecord): Id | number =>

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { fakePlatform, FakePlatform } from '../../../providers/platform/fakes';
+import { Failure, failureText, Outcome, refused, replied } from '../../../providers/http/outcome';
+import { orderIdOf } from '../../../providers/store/checkout';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
@@ -15,12 +17,32 @@ import { noticeText } from './notices';
 
 const STORE = 'http://127.0.0.1:8200';
 
+/** The outcome the store modules make of a reply the test hands out. */
+function decoded(name: string, reply: unknown): Outcome<unknown> {
+  const r = reply as { result?: string; redirect?: string; messages?: string; error?: unknown };
+  if (name === 'checkout' || name === 'cardOrder')
+    return r.result === 'success'
+      ? replied({ redirect: r.redirect ?? '', orderId: orderIdOf(r.redirect) })
+      : {
+          ...refused(r.messages),
+          ...(r.messages?.includes('showlogin') && { signIn: true as const }),
+        };
+  if (name === 'token' && r.error) return refused((r.error as { message?: string }).message);
+  return replied(reply);
+}
+
 /** Holds every request until the test answers it. */
 class HeldCheckoutService {
   calls: { name: string; form: CheckoutFormRecord; answer: (reply: unknown) => void }[] = [];
   private hold(name: string) {
     return (form: CheckoutFormRecord) =>
-      new Promise((answer) => this.calls.push({ name, form: { ...form }, answer }));
+      new Promise<Outcome<any>>((resolve) =>
+        this.calls.push({
+          name,
+          form: { ...form },
+          answer: (reply) => resolve(decoded(name, reply)),
+        }),
+      );
   }
   updateOrderReview = this.hold('review');
   checkout = this.hold('checkout');
@@ -96,7 +118,11 @@ describe('BillingAddressForm', () => {
         { provide: Config, useValue: { url: STORE } },
         {
           provide: Functions,
-          useValue: { showAlert: (t: string, m: string) => alerts.push([t, m]) },
+          useValue: {
+            showAlert: (t: string, m: string) => alerts.push([t, m]),
+            showFailure: (f: Failure) => alerts.push(['Error', failureText(f)]),
+            showStoreText: (t: string, m: string) => alerts.push([t, m]),
+          },
         },
         {
           provide: IonNav,
@@ -112,7 +138,12 @@ describe('BillingAddressForm', () => {
   it.each<[string, CheckoutFormRecord, boolean, string]>([
     ['a complete stored address', complete, true, 'overview'],
     ['no postcode', { ...complete, billing_postcode: '' }, true, 'address'],
-    ['a country without states and no state', { ...complete, billing_country: 'SA', billing_state: '' }, true, 'overview'],
+    [
+      'a country without states and no state',
+      { ...complete, billing_country: 'SA', billing_state: '' },
+      true,
+      'overview',
+    ],
     ['a country with states and no state', { ...complete, billing_state: '' }, true, 'address'],
     ['a guest', complete, false, 'login'],
   ])('opens, for %s, at its step', (_n, reply, signedIn, step) => {
@@ -219,7 +250,10 @@ describe('BillingAddressForm', () => {
     expect(service.named('checkout')).toHaveLength(0);
     service.named('shipping')[0]!.answer({});
     await settle();
-    service.named('review').at(-1)!.answer({ ...REVIEW, chosen_shipping: 'local_pickup:2' });
+    service
+      .named('review')
+      .at(-1)!
+      .answer({ ...REVIEW, chosen_shipping: 'local_pickup:2' });
     await settle();
     expect(service.named('checkout').map((c) => c.form.shipping_method)).toEqual([
       'local_pickup:2',
@@ -234,7 +268,7 @@ describe('BillingAddressForm', () => {
     expect(service.named('checkout')).toHaveLength(0);
   });
 
-  it('a refused order is priced again; a customer\'s e-mail brings back the login, filled in', async () => {
+  it("a refused order is priced again; a customer's e-mail brings back the login, filled in", async () => {
     const page = open({ ...complete, password: 'Lina-pass-1' }, false);
     page.continueAsGuest();
     page.showShippingForm();
@@ -398,5 +432,4 @@ describe('BillingAddressForm', () => {
     await settle();
     expect(page.chosen_shipping).toBe('new');
   });
-
 });

@@ -39,20 +39,11 @@ import { Functions } from '../../../providers/service/functions';
 import { asId } from '../../../providers/service/id-map';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
+import { failureText, Refused } from '../../../providers/http/outcome';
 import { CheckoutChoices } from '../../../providers/state/checkout-choices';
-import {
-  asText,
-  CheckoutFormRecord,
-  CheckoutFormReply,
-  CheckoutReply,
-  isEmptyText,
-  isRecord,
-  isSet,
-  OrderReviewReply,
-} from '../../../providers/store/shapes';
+import { asText, CheckoutFormRecord, CheckoutFormReply, isEmptyText, isRecord, isSet, OrderReviewReply } from '../../../providers/store/shapes';
 import { AccountForgotten } from '../../account/forgotten/forgotten';
 import { TermsCondition } from '../terms-condition/terms-condition';
-import { asksToLogIn, noticeText } from './notices';
 import { OrderPlacing } from './order-placing';
 import { billingChecks, firstFailure, orderChecks, shippingChecks } from './validation';
 
@@ -200,8 +191,11 @@ export class BillingAddressForm implements OnInit {
   login(): void {
     if (this.loginData.username === '' || this.loginData.password === '') return;
     this.loginData.checkout_login = this.form.checkout_login;
-    void this.LogIn.run(() => this.checkoutService.login(this.loginData)).then((reply) => {
-      if (!isRecord(reply) || !isSet(reply.user_logged)) {
+    void this.LogIn.run(() => this.checkoutService.login(this.loginData)).then((outcome) => {
+      if (outcome.kind !== 'reply' && outcome.kind !== 'refused')
+        return this.functions.showFailure(outcome);
+      const reply = outcome.kind === 'reply' ? outcome.reply : undefined;
+      if (!reply || !isSet(reply.user_logged)) {
         this.functions.showAlert('Error', 'Login unsuccessful. try again');
         return;
       }
@@ -275,7 +269,11 @@ export class BillingAddressForm implements OnInit {
   }
 
   shippingLines(): string[] {
-    return addressLines(this.form, isSet(this.form.shipping) ? 'billing_' : 'shipping_', this.places);
+    return addressLines(
+      this.form,
+      isSet(this.form.shipping) ? 'billing_' : 'shipping_',
+      this.places,
+    );
   }
 
   // Shipping methods, order summary and payment
@@ -286,8 +284,10 @@ export class BillingAddressForm implements OnInit {
    */
   updateOrderReview(): Promise<unknown> {
     const ticket = this.choices.ticket();
-    this.review = this.checkoutService.updateOrderReview(this.form).then((reply) => {
-      if (!isRecord(reply)) return;
+    this.review = this.checkoutService.updateOrderReview(this.form).then((outcome) => {
+      // A review the store did not give leaves the one shown; Place Order reads it again first.
+      if (outcome.kind !== 'reply') return;
+      const reply = outcome.reply;
       if (!this.choices.applyShipping(ticket, asText(reply.chosen_shipping) || undefined)) return;
       this.OrderReview = reply;
       if (this.cartEmpty && this.onTop() && !this.placing.busy) this.leaveEmptyCart();
@@ -310,7 +310,9 @@ export class BillingAddressForm implements OnInit {
     const ticket = this.choices.ticket();
     this.choices.applyShipping(ticket, methodId);
     // The review that follows counts as the newest from the tap on, so Place Order waits for it.
-    this.review = this.checkoutService.updateShipping(methodId).then(() => this.updateOrderReview());
+    this.review = this.checkoutService
+      .updateShipping(methodId)
+      .then(() => this.updateOrderReview());
   }
 
   /** The chosen gateway comes with the event: a model bound alongside may not have it yet. */
@@ -412,7 +414,11 @@ export class BillingAddressForm implements OnInit {
       for (const member of [...COPIED, 'company'])
         this.form[`shipping_${member}`] = this.form[`billing_${member}`];
     }
-    return { ...this.form, payment_method: this.paymentMethod, shipping_method: this.chosen_shipping };
+    return {
+      ...this.form,
+      payment_method: this.paymentMethod,
+      shipping_method: this.chosen_shipping,
+    };
   }
 
   /** The cart went elsewhere: the shopper is told and taken back to it. */
@@ -426,14 +432,17 @@ export class BillingAddressForm implements OnInit {
    * The store refused the order: the checkout is priced again as the store now has it (a coupon
    * it dropped, a cart emptied elsewhere), then the shopper reads the store's words.
    */
-  refused(reply: CheckoutReply | undefined, title = 'ERROR'): Promise<void> {
-    const messages = isRecord(reply) ? reply.messages : undefined;
-    return this.updateOrderReview().then(() => this.reviewApplied()).then(() => {
-      if (this.cartEmpty) return this.leaveEmptyCart();
-      this.functions.showAlert(title, noticeText(messages));
-      if (asksToLogIn(messages) && !this.values.isLoggedIn)
-        this.offerLogin(this.form['billing_email']);
-    });
+  refused(failure: Refused, title = 'ERROR'): Promise<void> {
+    const messages = failure.message;
+    return this.updateOrderReview()
+      .then(() => this.reviewApplied())
+      .then(() => {
+        if (this.cartEmpty) return this.leaveEmptyCart();
+        if (messages === undefined) this.functions.showAlert(title, failureText(failure));
+        else this.functions.showStoreText(title, messages);
+        if (failure.signIn && !this.values.isLoggedIn)
+          this.offerLogin(this.form['billing_email']);
+      });
   }
 
   /** The order was made; an account it made signed the shopper in at the store. */
@@ -448,7 +457,11 @@ export class BillingAddressForm implements OnInit {
     const stateMissing =
       isEmptyText(form['billing_state']) &&
       statesOf(this.places, form['billing_country']).length > 0;
-    return !isEmptyText(form['billing_country']) && !stateMissing && !isEmptyText(form['billing_postcode']);
+    return (
+      !isEmptyText(form['billing_country']) &&
+      !stateMissing &&
+      !isEmptyText(form['billing_postcode'])
+    );
   }
 
   private readPlaces(): void {

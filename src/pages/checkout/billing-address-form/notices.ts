@@ -12,10 +12,3 @@ export function noticeText(messages: unknown): string {
     .filter((line) => line !== '')
     .join('\n');
 }
-
-/** Whether the store's notices ask the shopper to log in (the e-mail is a customer's). */
-export function asksToLogIn(messages: unknown): boolean {
-  if (typeof messages !== 'string') return false;
-  const doc = new DOMParser().parseFromString(messages, 'text/html');
-  return doc.querySelector('.showlogin') !== null;
-}

@@ -1,19 +1,13 @@
 import { inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { BusyButton } from '../../../components/busy-button';
+import { Outcome, Refused } from '../../../providers/http/outcome';
 import { PaymentBrowser } from '../../../providers/platform/payment-browser';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
-import { orderIdOf, paymentPage } from '../../../providers/store/checkout';
-import {
-  asText,
-  CardTokenReply,
-  CheckoutFormRecord,
-  CheckoutReply,
-  isRecord,
-  isSet,
-} from '../../../providers/store/shapes';
+import { paymentPage, PlacedOrder } from '../../../providers/store/checkout';
+import { CheckoutFormRecord } from '../../../providers/store/shapes';
 import { OrderSummary } from '../order-summary/order-summary';
 
 /** The gateways whose order is placed with the order request alone. */
@@ -30,17 +24,21 @@ export interface OrderPage {
   reviewApplied(): Promise<void>;
   orderForm(): CheckoutFormRecord;
   leaveEmptyCart(): void;
-  refused(reply: CheckoutReply | undefined, title?: string): Promise<void>;
+  refused(failure: Refused, title?: string): Promise<void>;
   placed(order: CheckoutFormRecord): void;
 }
 
 /**
  * Place Order: the checks, then a snapshot of the form as the screen shows it, posted once the
  * newest order review is on screen. The payment and shipping choices stay locked (`busy`) from the
- * press until the order's outcome is handled, so what is posted is what was shown.
+ * press until the order's outcome is handled, so what is posted is what was shown. An order whose
+ * outcome stayed unknown leaves the screen saying so; the next press asks the store whether it took
+ * it, and sends it again only when it did not.
  */
 export class OrderPlacing {
   readonly button = new BusyButton('Place Order', 'Placing Order');
+  /** An order was sent but the store's answer was lost: whether it was placed is not known yet. */
+  unsettled = false;
 
   private readonly checkoutService = inject(CheckoutService);
   private readonly paymentBrowser = inject(PaymentBrowser);
@@ -69,6 +67,11 @@ export class OrderPlacing {
     // The window opens on the tap itself: a browser blocks one opened once a reply is in.
     if (redirect) this.paymentBrowser.reserve();
     void this.button.run(async () => {
+      if (this.unsettled) {
+        const taken = await this.checkoutService.orderTaken();
+        if (taken.kind !== 'refused') return this.ordered(taken, order, redirect);
+        this.unsettled = false;
+      }
       await page.reviewApplied();
       if (page.cartEmpty) {
         if (redirect) this.paymentBrowser.release();
@@ -77,30 +80,41 @@ export class OrderPlacing {
       // The method the newest review shows, the one its total is for.
       order.shipping_method = page.chosen_shipping;
       if (method === 'stripe') return this.cardOrder(order);
-      if (redirect) return this.checkoutService.checkout(order).then((r) => this.payment(r, order));
-      return this.checkoutService.checkout(order).then((r) => this.handleBilling(r, order));
+      const placing = this.checkoutService.checkout(order);
+      return placing.then((outcome) => this.ordered(outcome, order, redirect));
     });
   }
 
   /** A refused card ends the order with the service's own words; no order request goes out. */
-  private cardOrder(order: CheckoutFormRecord): Promise<void> {
-    return this.checkoutService.getStripeToken(order).then((token: CardTokenReply) => {
-      if (isSet(token.error)) {
-        const error = token.error;
-        this.functions.showAlert('ERROR', isRecord(error) ? asText(error['message']) : '');
-        return;
-      }
-      return this.checkoutService
-        .stripePlaceOrder(order, token)
-        .then((reply) => this.handleBilling(reply, order));
-    });
+  private async cardOrder(order: CheckoutFormRecord): Promise<void> {
+    const token = await this.checkoutService.getStripeToken(order);
+    if (token.kind === 'refused' && token.message !== undefined)
+      return this.functions.showStoreText('ERROR', token.message);
+    if (token.kind !== 'reply') return this.functions.showFailure(token);
+    const outcome = await this.checkoutService.stripePlaceOrder(order, token.reply);
+    return this.ordered(outcome, order, false);
   }
 
-  /** A refusal keeps the button busy until the checkout shows what the store now holds. */
-  private handleBilling(reply: CheckoutReply, order: CheckoutFormRecord): Promise<void> | void {
-    if (!isRecord(reply) || reply.result !== 'success') return this.page.refused(reply);
+  /**
+   * What an order ended in: placed (order received, or the gateway's payment page), refused (the
+   * checkout shows what the store holds, then its words), or unknown (the screen says so). A window
+   * asked for a gateway page that is not opened is given back.
+   */
+  private ordered(
+    outcome: Outcome<PlacedOrder>,
+    order: CheckoutFormRecord,
+    redirect: boolean,
+  ): Promise<void> | void {
+    const paying = outcome.kind === 'reply' && redirect && !outcome.reply.orderId;
+    if (outcome.kind === 'reply' && paying && outcome.reply.redirect !== '')
+      return this.payment(outcome.reply, order);
+    if (redirect) this.paymentBrowser.release();
+    this.unsettled = outcome.kind === 'unknown' || outcome.kind === 'unreachable';
+    if (outcome.kind === 'refused')
+      return this.page.refused(outcome, redirect ? 'STATUS' : 'ERROR');
+    if (outcome.kind !== 'reply') return;
     this.page.placed(order);
-    const id = orderIdOf(reply.redirect);
+    const id = outcome.reply.orderId;
     if (id === undefined) {
       this.functions.showAlert('STATUS', 'Your order was placed.');
       return;
@@ -109,14 +123,10 @@ export class OrderPlacing {
   }
 
   /** The redirect flow: done when the payment browser reaches an outcome or is closed. */
-  private payment(reply: CheckoutReply, order: CheckoutFormRecord): Promise<void> {
-    if (!isRecord(reply) || reply.result !== 'success') {
-      this.paymentBrowser.release();
-      return this.page.refused(reply, 'STATUS');
-    }
+  private payment(reply: PlacedOrder, order: CheckoutFormRecord): Promise<void> {
     return new Promise((done) => {
       let decided = false;
-      const window = this.paymentBrowser.open(asText(reply.redirect), {
+      const window = this.paymentBrowser.open(reply.redirect, {
         loadStart: (address) => {
           if (decided) return;
           const page = paymentPage(address, this.config.url);

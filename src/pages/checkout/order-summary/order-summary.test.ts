@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
+import { Outcome, refused, replied } from '../../../providers/http/outcome';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
 import { TabsPage } from '../../tabs/tabs';
@@ -32,12 +33,12 @@ describe('OrderSummary', () => {
     const fixture = TestBed.createComponent(OrderSummary);
     fixture.componentRef.setInput('id', '1001/');
     fixture.detectChanges();
-    answer(reply);
+    answer(Array.isArray(reply) ? refused() : replied(reply));
     await settle();
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
-  let answer: (reply: unknown) => void;
+  let answer: (outcome: Outcome<unknown>) => void;
 
   beforeEach(() => {
     asked = [];
@@ -120,10 +121,12 @@ describe('OrderSummary', () => {
     },
   );
 
-  it('a reply of the wrong shape still shows the screen and its way back', async () => {
+  it('an order that could not be read says so with "Try again", and keeps its way back', async () => {
     const el = await open(['not', 'an', 'order']);
-    expect(rows(el, '.summary ion-item')[0]).toBe('رقم الطلب :');
+    expect(el.querySelector('app-load-failure')?.textContent).toContain('Try again');
     expect(el.querySelector('ion-button.continue')).not.toBeNull();
+    (el.querySelector('app-load-failure ion-button') as HTMLElement).click();
+    expect(asked).toEqual(['1001/', '1001/']);
   });
 
   it('"متابعة" resets the count and makes the tab bar the root', async () => {

@@ -1,5 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { Component, OnInit, inject, input } from '@angular/core';
+import { Failure } from '../../../providers/http/outcome';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { hideTabBar } from '../../../components/tab-bar';
+import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { markupText } from '../../../components/markup-text';
 import { OrderTotals, Sums } from '../../../components/order-totals';
@@ -35,6 +37,7 @@ const NOT_RECEIVED = ['failed', 'cancelled'];
     TranslatePipe,
     AmountPipe,
     DatePipe,
+    LoadFailure,
     LoadingState,
     OrderTotals,
     IonHeader,
@@ -58,6 +61,8 @@ export class OrderSummary implements OnInit {
   /** As the checkout took it from the store's address; it may end with "/". */
   readonly id = input<string>('');
   orderSummary: OrderRecord | undefined = undefined;
+  /** Why the read failed, shown in place of the spinner. */
+  failure: Failure | undefined = undefined;
 
   private readonly checkoutService = inject(CheckoutService);
   private readonly values = inject(Values);
@@ -68,9 +73,15 @@ export class OrderSummary implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.checkoutService
-      .getOrderSummary(this.id())
-      .then((order) => (this.orderSummary = order));
+    this.load();
+  }
+
+  load(): void {
+    this.failure = undefined;
+    void this.checkoutService.getOrderSummary(this.id()).then((outcome) => {
+      if (outcome.kind === 'reply') this.orderSummary = outcome.reply;
+      else this.failure = outcome;
+    });
   }
 
   Continue(): void {
