@@ -34,8 +34,9 @@ export const CheckoutScreen = new LazyScreen(() =>
 );
 
 /**
- * The code of the screens a shopper opens first from home, a product list and a product, fetched
- * once home is drawn and the page idle, so that the first tap waits for no script.
+ * The code of the screens a shopper opens first from home, a product list and a product, and of
+ * the alert box, fetched once home is drawn and the page idle, so that the first tap waits for no
+ * script (and the offline cache stores them).
  */
 export function prefetchFromHome(): Promise<void> {
   return new Promise<void>((idle) =>
@@ -44,6 +45,10 @@ export function prefetchFromHome(): Promise<void> {
       : setTimeout(idle, 200),
   ).then(async () => {
     // Offline: each is fetched again when first opened.
-    await Promise.allSettled([ProductsScreen.component(), ProductScreen.component()]);
+    await Promise.allSettled([
+      ProductsScreen.component(),
+      ProductScreen.component(),
+      import('@ionic/angular/alert-controller'),
+    ]);
   });
 }

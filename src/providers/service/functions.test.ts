@@ -70,7 +70,7 @@ describe('alerts', () => {
     ],
   ])('shows %s, with one OK button, and returns at once', async (_, show, options) => {
     const { alerts, shown } = fakeAlerts();
-    expect(show(new Functions(alerts, translate))).toBeUndefined();
+    expect(show(new Functions(async () => alerts, translate))).toBeUndefined();
     expect(shown).toEqual([]);
     await vi.waitFor(() => expect(shown).toEqual([options]));
   });

@@ -1,13 +1,34 @@
-import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { EnvironmentInjector, Inject, Injectable, InjectionToken, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Failure, failureText } from '../http/outcome';
+
+/** Ionic's alert boxes. */
+export type Alerts = Pick<AlertController, 'create'>;
+
+/** Ionic's alert boxes, their code kept out of the start-up script and fetched for the first. */
+export const ALERTS = new InjectionToken<() => Promise<Alerts>>('alerts', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    let alerts: Promise<Alerts> | undefined;
+    return () =>
+      (alerts ??= import('@ionic/angular/alert-controller').then(
+        (m) => injector.get(m.AlertController),
+        (error: unknown) => {
+          // Offline: fetched again for the next message.
+          alerts = undefined;
+          throw error;
+        },
+      ));
+  },
+});
 
 /** The message box that screens use to report success and failure, in the build's language. */
 @Injectable({ providedIn: 'root' })
 export class Functions {
   constructor(
-    private readonly alerts: AlertController,
+    @Inject(ALERTS) private readonly alerts: () => Promise<Alerts>,
     private readonly translate: TranslateService,
   ) {}
 
@@ -26,13 +47,14 @@ export class Functions {
   }
 
   private present(title: string, text: string, fromStore: boolean): void {
-    this.alerts
-      .create({
-        header: this.translated(title),
-        subHeader: text || undefined,
-        buttons: [this.translated('موافق')],
-        cssClass: fromStore ? 'store-text' : undefined,
-      })
+    const options = {
+      header: this.translated(title),
+      subHeader: text || undefined,
+      buttons: [this.translated('موافق')],
+      cssClass: fromStore ? 'store-text' : undefined,
+    };
+    this.alerts()
+      .then((alerts) => alerts.create(options))
       .then((alert) => alert.present())
       .catch((e: unknown) => console.error('alert failed', e));
   }
