@@ -16,7 +16,8 @@ import { StoreOutage } from '../providers/http/outage';
 @Component({
   selector: 'app-load-failure',
   imports: [IonButton, TranslatePipe],
-  template: `<p>{{ text() | translate }}</p>
+  // The store's words read in their own direction, whatever the build's.
+  template: `<p dir="auto">{{ text() | translate }}</p>
     <ion-button fill="outline" (click)="again()">{{ 'Try again' | translate }}</ion-button>`,
   host: { role: 'alert' },
   styles: `

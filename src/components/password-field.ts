@@ -38,7 +38,7 @@ addIcons({ eyeOutline, eyeOffOutline });
         [attr.aria-label]="(shown() ? 'اخفاء كلمة المرور' : 'اظهار كلمة المرور') | translate"
         (click)="shown.set(!shown())"
       >
-        <ion-icon slot="icon-only" [name]="shown() ? 'eye-off-outline' : 'eye-outline'"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" [name]="shown() ? 'eye-off-outline' : 'eye-outline'"></ion-icon>
       </ion-button>
     }
   </ion-input>`,

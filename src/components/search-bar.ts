@@ -39,6 +39,12 @@ import { TranslatePipe } from '@ngx-translate/core';
       min-width: 44px;
       min-height: 44px;
     }
+    /* The clear button reaches 4 px past its 36 px field above and below: 44 px to tap. */
+    app-search-bar ion-searchbar .searchbar-clear-button.sc-ion-searchbar-ios {
+      top: -4px;
+      height: 44px;
+      min-width: 44px;
+    }
   `,
 })
 export class SearchBar {

@@ -19,7 +19,7 @@ addIcons({ chevronDown, chevronUp });
   template: `@if (specifications().length) {
       <ion-item button detail="false" class="specifications-row" (click)="showSpecs()">
         <ion-label>{{ 'Specifications' | translate }}</ion-label>
-        <ion-icon slot="end" [name]="showSpecification() ? 'chevron-up' : 'chevron-down'"></ion-icon>
+        <ion-icon aria-hidden="true" slot="end" [name]="showSpecification() ? 'chevron-up' : 'chevron-down'"></ion-icon>
       </ion-item>
       @if (showSpecification()) {
         <ul class="specifications">

@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import {
   Component,
   computed,
@@ -23,6 +24,7 @@ type SwiperElement = HTMLElement & {
 @Component({
   selector: 'product-gallery',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TranslatePipe],
   template: `@if (pictures().length) {
     <swiper-container #slides init="false" class="pictures">
       @for (src of pictures(); track $index) {
@@ -31,7 +33,12 @@ type SwiperElement = HTMLElement & {
     </swiper-container>
     <div class="thumbnails">
       @for (src of pictures(); track $index) {
-        <button type="button" class="thumbnail" (click)="viewPhoto($index)">
+        <button
+          type="button"
+          class="thumbnail"
+          [attr.aria-label]="picture | translate: { n: $index + 1, count: pictures().length }"
+          (click)="viewPhoto($index)"
+        >
           <img [src]="src" alt="" />
         </button>
       }
@@ -43,6 +50,8 @@ export class ProductGallery {
   readonly product = input.required<ProductRecord>();
   /** The product's name as every screen shows it. */
   readonly name = input.required<string>();
+  /** A thumbnail's name: its place among the pictures. */
+  protected readonly picture = 'Picture {{n}} of {{count}}';
 
   private readonly photoViewer = inject(PhotoViewer);
   private readonly zone = inject(NgZone);

@@ -14,7 +14,7 @@ import { heart, heartOutline, shareSocial, star } from 'ionicons/icons';
 import { pushScreen } from '../../app/navigation';
 import { CartScreen } from '../../app/screens';
 import { BusyButton } from '../../components/busy-button';
-import { inStock, onSale, rating } from '../../components/product-card/card-rules';
+import { inStock, onSale, RATED, rating } from '../../components/product-card/card-rules';
 import { PriceLine } from '../../components/product-card/price-parts';
 import { onTop } from '../../components/screen-events';
 import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
@@ -80,6 +80,8 @@ export class PurchaseBox {
   protected readonly onSale = computed(() => onSale(this.product()));
   protected readonly discount = computed(() => discount(this.product()));
   protected readonly rating = computed(() => rating(this.product()));
+  protected readonly rated = RATED;
+  protected readonly sold = '{{count}} items sold';
   protected readonly ratingCount = computed(() => asText(this.product().rating_count) || '0');
   protected readonly variable = computed(() => this.product().type === 'variable');
   protected readonly chosen = computed(() => this.entries().find((e) => e.value === this.choice()));
@@ -152,7 +154,7 @@ export class PurchaseBox {
       .then((outcome) => {
         // A lost reply has been settled by reading the cart: a refusal then means it was not added.
         if (outcome.kind === 'reply') added();
-        else this.functions.showFailure(outcome);
+        else this.functions.showFailure(outcome, 'error');
       });
   }
 }

@@ -10,13 +10,10 @@ import { asId } from '../../providers/service/id-map';
 import { asText, RelatedProductRecord } from '../../providers/store/shapes';
 import { discount } from './variation-picker';
 
-/** One of the three lists: its heading key, its block name, and whether its tag says "OFF". */
+/** One of the three lists: its heading key and its block name. */
 interface Block {
   heading: string;
-  /** Written after the heading as it stands. */
-  after: string;
   block: 'related' | 'upsell' | 'cross-sell';
-  off: boolean;
   list: RelatedProductRecord[] | undefined;
 }
 
@@ -29,7 +26,7 @@ interface Block {
     }
     @for (b of blocks(); track b.block) {
       @if (b.list?.length) {
-        <h2>{{ b.heading | translate }}{{ b.after }}</h2>
+        <h2>{{ b.heading | translate }}</h2>
         <div class="cards" [attr.data-block]="b.block">
           @for (p of b.list; track $index) {
             <div class="card">
@@ -37,13 +34,7 @@ interface Block {
                 <img [src]="thumb(p)" [alt]="name(p)" />
               </button>
               @if (tag(p); as d) {
-                <span class="discount">
-                  @if (b.off) {
-                    {{ d }}% OFF
-                  } @else {
-                    {{ d }}% {{ 'تخفيض' | translate }}
-                  }
-                </span>
+                <span class="discount">{{ d }}% {{ 'تخفيض' | translate }}</span>
               }
               <p class="card-name" dir="auto">{{ name(p) }}</p>
               <app-price-line [product]="prices(p)"></app-price-line>
@@ -66,9 +57,9 @@ export class RelatedLists {
 
   protected blocks(): Block[] {
     return [
-      { heading: 'منتجات ذات علاقة', after: '', block: 'related', off: false, list: this.related() },
-      { heading: 'سيعجبك أيضا', after: '', block: 'upsell', off: false, list: this.upsell() },
-      { heading: 'مقترح', after: 'لك', block: 'cross-sell', off: true, list: this.crossSell() },
+      { heading: 'منتجات ذات علاقة', block: 'related', list: this.related() },
+      { heading: 'سيعجبك أيضا', block: 'upsell', list: this.upsell() },
+      { heading: 'مقترح لك', block: 'cross-sell', list: this.crossSell() },
     ];
   }
 

@@ -15,7 +15,7 @@ import { chevronDown, chevronUp, star, starOutline } from 'ionicons/icons';
 import { BusyButton } from '../../components/busy-button';
 import { dateLocale } from '../../components/date-locale';
 import { markupText } from '../../components/markup-text';
-import { nameText, rating } from '../../components/product-card/card-rules';
+import { nameText, RATED, rating } from '../../components/product-card/card-rules';
 import { StarRow } from '../../components/product-card/price-parts';
 import { Config } from '../../providers/service/config';
 import { Functions } from '../../providers/service/functions';
@@ -85,6 +85,8 @@ export class ProductReviews {
   readonly Send = new BusyButton('ارسال', 'Please Wait');
 
   readonly stars = STAR_COUNTS;
+  protected readonly rated = RATED;
+  protected readonly by = 'By {{name}}';
   readonly values = inject(Values);
   private readonly config = inject(Config);
   readonly dateLocale = dateLocale(this.config.language);

@@ -3,6 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { Outcome, refused, replied } from '../../../providers/http/outcome';
 import { CheckoutService } from '../../../providers/service/checkout-service';
+import { Config } from '../../../providers/service/config';
 import { Values } from '../../../providers/service/values';
 import { TabsPage } from '../../tabs/tabs';
 import { OrderSummary } from './order-summary';
@@ -14,6 +15,7 @@ const order = {
   number: '1001',
   status: 'processing',
   date_created: '2026-12-24T13:05:09',
+  date_created_gmt: '2026-12-24T10:05:09',
   total: '31.50',
   payment_method_title: 'Cash on delivery',
   shipping_lines: [{ method_title: 'Flat rate' }],
@@ -46,6 +48,7 @@ describe('OrderSummary', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
+        { provide: Config, useValue: { language: 'english' } },
         {
           provide: CheckoutService,
           useValue: {
@@ -81,7 +84,8 @@ describe('OrderSummary', () => {
     expect(rows(el, '.thanks > *')).toEqual(['طلبات وصلت', 'شكرا لك! تم استلام طلبك']);
     expect(rows(el, '.summary ion-item')).toEqual([
       'رقم الطلب : 1001',
-      'تاريخ الطلب : Dec 24, 2026, 1:05:09 PM',
+      // The moment in the device's zone, whichever it is.
+      expect.stringMatching(/^تاريخ الطلب : Dec 2[45], 2026 \d{1,2}:\d{2}\s[AP]M$/),
       'الاجمالي : $31.50',
       'طريقة الدفع : Cash on delivery',
       'الشحن : Flat rate',

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, OnInit, inject, input } from '@angular/core';
 import { Failure } from '../../../providers/http/outcome';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { hideTabBar } from '../../../components/tab-bar';
+import { dateLocale } from '../../../components/date-locale';
 import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { markupText } from '../../../components/markup-text';
@@ -26,6 +26,8 @@ import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
 import { asList, asText, OrderRecord } from '../../../providers/store/shapes';
 import { TabsPage } from '../../tabs/tabs';
+import { orderWhen } from '../../account/orders/order-rules';
+import { Config } from '../../../providers/service/config';
 
 /** Statuses of an order that was not received: the screen says so instead of thanking. */
 const NOT_RECEIVED = ['failed', 'cancelled'];
@@ -36,7 +38,6 @@ const NOT_RECEIVED = ['failed', 'cancelled'];
   imports: [
     TranslatePipe,
     AmountPipe,
-    DatePipe,
     LoadFailure,
     LoadingState,
     OrderTotals,
@@ -66,6 +67,7 @@ export class OrderSummary implements OnInit {
 
   private readonly checkoutService = inject(CheckoutService);
   private readonly values = inject(Values);
+  private readonly locale = dateLocale(inject(Config).language);
   private readonly navigation = inject(Navigation);
 
   constructor() {
@@ -122,9 +124,8 @@ export class OrderSummary implements OnInit {
   }
 
   /** The store's local time as a date the date pipe can show; none when it is not one. */
-  protected date(value: unknown): Date | undefined {
-    if (typeof value !== 'string') return undefined;
-    const date = new Date(value);
-    return Number.isNaN(date.getTime()) ? undefined : date;
+  /** When the order was made, in the shopper's time zone and the build's language. */
+  protected when(order: OrderRecord): string {
+    return orderWhen(order, this.values.data['gmt_offset'], this.locale);
   }
 }
