@@ -531,6 +531,19 @@ export async function benchLarge(): Promise<void> {
   }
 }
 
+/** The cold start alone: `npx tsx bench/browser.ts cold-start`. */
+export async function coldStartOnly(): Promise<void> {
+  const small = await stand(0);
+  try {
+    const cold = await coldStart(small, 'seeded store');
+    writeResults('browser-cold-start', cold.p1);
+    writeResults('browser-initial-script', cold.p2);
+    writeResults('browser-paints', cold.paints);
+  } finally {
+    await small.close();
+  }
+}
+
 /** The long list alone: `npx tsx bench/browser.ts long-list`. */
 export async function benchLongList(): Promise<void> {
   const large = await stand(10_000);
@@ -541,5 +554,7 @@ export async function benchLongList(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === 'long-list')
-  void benchLongList();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (process.argv[2] === 'long-list') void benchLongList();
+  if (process.argv[2] === 'cold-start') void coldStartOnly();
+}

@@ -143,10 +143,10 @@ describe('product page', () => {
     const product = await openProduct(page, 'Nova X1');
     await product.locator('.quantity input').fill('0');
     await product.locator('.add-to-cart').click();
-    expect(await alertText(page)).toMatch(/^Error: \S/);
+    expect(await alertText(page)).toMatch(/^error: \S/);
     expect(await product.locator('app-cart-button .count').count()).toBe(0);
     await product.locator('.buy-now').click();
-    expect(await alertText(page)).toMatch(/^Error: /);
+    expect(await alertText(page)).toMatch(/^error: /);
     expect(await shown(page, 'page-cart').count()).toBe(0);
   });
 });

@@ -43,7 +43,7 @@ describe('a store that answers with an error', () => {
       name: 'add to cart: 500 with a PHP notice before the JSON',
       route: '**/admin-ajax.php?action=kavelto-add_to_cart',
       answer: phpNotice(500, { cart: {} }),
-      title: 'Error',
+      title: 'error',
       message: 'The store did not accept this.',
       screen: (page: Page) => openProduct(page, nova().name),
       button: '.add-to-cart',
@@ -113,7 +113,7 @@ describe('an add to cart whose reply was lost', () => {
     const down = (url: URL) => url.searchParams.get('action') === 'kavelto-cart';
     await page.route(down, (route) => route.abort('connectionrefused'));
     await product.locator('.add-to-cart').click();
-    expect(await takeAlert(page)).toEqual(['Error', 'The store did not answer.']);
+    expect(await takeAlert(page)).toEqual(['error', 'The store did not answer.']);
     const notice = page.getByRole('alert').filter({ hasText: 'Cannot reach the store' });
     await notice.waitFor();
     expect(await isDisabled(product.locator('.add-to-cart'))).toBe(false);

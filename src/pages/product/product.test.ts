@@ -332,7 +332,7 @@ describe('the store refusing an add', () => {
     );
     box(fixture)[action]();
     await settle(fixture);
-    expect(alerts).toEqual([['Error', 'Sorry, "Nova" is not in stock.']]);
+    expect(alerts).toEqual([['error', 'Sorry, "Nova" is not in stock.']]);
     expect(pushed).toEqual([]);
     expect(buttons(fixture)).toEqual([false, false]);
     store.cartReply = { k: { product_id: 10, quantity: 1 } };

@@ -154,7 +154,7 @@ export class PurchaseBox {
       .then((outcome) => {
         // A lost reply has been settled by reading the cart: a refusal then means it was not added.
         if (outcome.kind === 'reply') added();
-        else this.functions.showFailure(outcome);
+        else this.functions.showFailure(outcome, 'error');
       });
   }
 }
