@@ -23,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { Navigation } from '../../../app/navigation';
+import { Navigation, pushScreen } from '../../../app/navigation';
 import { AddressEditor } from '../../../components/address-editor/address-editor';
 import { addressLines } from '../../../components/address-editor/address-lines';
 import { Places, placesOf, statesOf } from '../../../components/address-editor/places';
@@ -219,7 +219,7 @@ export class BillingAddressForm implements OnInit {
   }
 
   forgotten(): void {
-    void this.nav.push(AccountForgotten);
+    void pushScreen(this.nav, AccountForgotten);
   }
 
   // Editors and overview

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { pushScreen } from '../../../app/navigation';
 import { BusyButton } from '../../../components/busy-button';
 import { Outcome, Refused } from '../../../providers/http/outcome';
 import { PaymentBrowser } from '../../../providers/platform/payment-browser';
@@ -119,7 +120,7 @@ export class OrderPlacing {
       this.functions.showAlert('STATUS', 'Your order was placed.');
       return;
     }
-    void this.nav.push(OrderSummary, { id });
+    void pushScreen(this.nav, OrderSummary, { id });
   }
 
   /** The redirect flow: done when the payment browser reaches an outcome or is closed. */
@@ -134,7 +135,7 @@ export class OrderPlacing {
           decided = true;
           if (page !== 'cancelled') {
             this.page.placed(order);
-            void this.nav.push(OrderSummary, { id: page.paid });
+            void pushScreen(this.nav, OrderSummary, { id: page.paid });
           }
           window?.close();
           done();
