@@ -148,6 +148,23 @@ describe('one truth for the cart, whatever order the replies come in', () => {
     expect(await badge(cart).innerText()).toBe('6');
   });
 
+  it('home’s badge follows another window’s add once this window is in front again', async () => {
+    const page = await openShop(shop, (p) => p.setViewportSize({ width: 390, height: 844 }));
+    await withCart(page, [[idOf('nova-x2'), 1]]);
+    const home = inTab(page, 'home', 'page-home');
+    await expect.poll(() => badge(home).innerText()).toBe('1');
+
+    const other = await page.context().newPage();
+    await other.goto(shop.appUrl);
+    await other.locator('ion-tab[tab=home] page-home').waitFor();
+    await withCart(other, [[idOf('nova-x2'), 2]]);
+    await other.close();
+
+    await page.bringToFront();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => badge(home).innerText()).toBe('3');
+  });
+
   it('Back while Buy now runs: the cart does not open over the screen the shopper went back to', async () => {
     const page = await openShop(shop, (p) => p.setViewportSize({ width: 390, height: 844 }));
     const product = await openProduct(page, 'Bedrock X');

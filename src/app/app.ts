@@ -166,6 +166,8 @@ export class MyApp implements OnInit {
       return prefetchFromHome();
     });
     registerOfflineCache(homeDrawn);
+    // Another window may have changed the cart: the badge follows once this one is in front again.
+    this.document.defaultView?.addEventListener('focus', () => this.service.readCart());
     if (this.device.isPhone()) {
       this.push.start({
         appId: this.config.pushAppId,

@@ -124,7 +124,8 @@ export class Service {
     return new Promise((done) => this.outage.whenBack(() => void again().then(done)));
   }
 
-  private readCart(): void {
+  /** Reads the cart into its store: the badge of every screen follows. */
+  readCart(): void {
     void syncCart(this, this.values.cartStore).then((outcome) => {
       if (outcome.kind === 'reply') this.cart = outcome.reply;
     });
