@@ -302,7 +302,7 @@ describe('the cart reply', () => {
     if (typeof expected === 'string' || typeof out === 'string') return expect(out).toBe(expected);
     expect(out).toMatchObject(expected);
     // No line more than those expected.
-    if (expected.cart_contents)
+    if ('cart_contents' in expected)
       expect(Object.keys(out.cart_contents)).toEqual(Object.keys(expected.cart_contents));
   });
 
