@@ -214,7 +214,7 @@ describe('a heart the store does not take', () => {
   it.each([
     [
       'removing',
-      'Nova X2',
+      'Clear Guard Case',
       'remove_wishlist',
       'heart',
       { status: 'error', message: 'The wishlist is locked.' },
