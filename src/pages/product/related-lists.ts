@@ -7,7 +7,7 @@ import { LoadingState } from '../../components/loading';
 import { DEFAULT_PICTURE, nameText, Priced, rating } from '../../components/product-card/card-rules';
 import { PriceLine, StarRow } from '../../components/product-card/price-parts';
 import { asId } from '../../providers/service/id-map';
-import { asText, RelatedProductRecord } from '../../providers/store/shapes';
+import { RelatedProductRecord } from '../../providers/store/shapes';
 import { discount } from './variation-picker';
 
 /** One of the three lists: its heading key and its block name. */
@@ -83,7 +83,7 @@ export class RelatedLists {
 
   /** A card without a picture shows the app's own, not a broken image. */
   protected thumb(p: RelatedProductRecord): string {
-    return asText(p.image_thumb) || DEFAULT_PICTURE;
+    return p.image_thumb || DEFAULT_PICTURE;
   }
 
   protected name(p: RelatedProductRecord): string {
