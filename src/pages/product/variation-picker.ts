@@ -1,8 +1,14 @@
-import { discountPercent, hasPrice, onSale, Priced } from '../../components/product-card/card-rules';
+import {
+  discountPercent,
+  hasPrice,
+  onSale,
+  Priced,
+} from '../../components/product-card/card-rules';
 import { amountNumber } from '../../pipes/pipe/amount.pipe';
 import { asId, idKey } from '../../providers/service/id-map';
 import { ChosenVariation } from '../../providers/store/cart';
 import { isRecord, ProductRecord, VariationRecord } from '../../providers/store/shapes';
+import { translationKey } from '../../providers/service/translation-key';
 
 /** One entry of the variation picker. */
 export interface PickerEntry {
@@ -89,8 +95,9 @@ export function discount(p: Priced): number | undefined {
  * for a product sold out as a whole (its badge says so).
  */
 export function notForSale(product: ProductRecord, variation: boolean): string | undefined {
-  if (product.in_stock !== true) return variation ? 'This choice is sold out' : undefined;
-  if (!hasPrice(product)) return 'This choice has no price and cannot be bought';
+  if (product.in_stock !== true)
+    return variation ? translationKey('This choice is sold out') : undefined;
+  if (!hasPrice(product)) return translationKey('This choice has no price and cannot be bought');
   return undefined;
 }
 

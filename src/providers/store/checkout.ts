@@ -17,6 +17,7 @@ import {
   OrderRecord,
   OrderReviewReply,
 } from './shapes';
+import { translationKey } from '../service/translation-key';
 
 /** The client named to the card token service. */
 export const PAYMENT_USER_AGENT = 'kavelto-shop-client/1.0';
@@ -149,7 +150,8 @@ function asksToSignIn(messages: unknown): boolean {
 /** An order found, by reading the cart, not to have been placed: Place Order may be pressed again. */
 export const NOT_PLACED: Refused = {
   kind: 'refused',
-  message: 'The order was not placed. Please try again.',
+  message: translationKey('The order was not placed. Please try again.'),
+  ours: true,
 };
 
 /**
@@ -225,16 +227,26 @@ export function cardToken(
   );
 }
 
-const CARD_UNCHECKED = 'The card could not be checked. Please try again.';
+const CARD_UNCHECKED: Refused = {
+  kind: 'refused',
+  message: translationKey('The card could not be checked. Please try again.'),
+  ours: true,
+};
+
+/** The service's own words on the card, else ours. */
+function cardRefusal(body: unknown): Refused {
+  const error = cardError(body);
+  return error === undefined ? CARD_UNCHECKED : refused(error);
+}
 
 /** The token; a refusal keeps the service's own words, and a reply of any other shape is one too. */
 const cardTokenReply: Decoder<CardTokenReply> = {
   body: 'json',
-  refusal: (body) => refused(cardError(body) ?? CARD_UNCHECKED),
+  refusal: (body) => cardRefusal(body),
   decode: (body) =>
     isRecord(body) && typeof body['id'] === 'string' && !isSet(body['error'])
       ? replied(body)
-      : refused(cardError(body) ?? CARD_UNCHECKED),
+      : cardRefusal(body),
 };
 
 function cardError(body: unknown): string | undefined {

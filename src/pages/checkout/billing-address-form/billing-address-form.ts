@@ -41,11 +41,20 @@ import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { failureText, Refused } from '../../../providers/http/outcome';
 import { CheckoutChoices } from '../../../providers/state/checkout-choices';
-import { asText, CheckoutFormRecord, CheckoutFormReply, isEmptyText, isRecord, isSet, OrderReviewReply } from '../../../providers/store/shapes';
+import {
+  asText,
+  CheckoutFormRecord,
+  CheckoutFormReply,
+  isEmptyText,
+  isRecord,
+  isSet,
+  OrderReviewReply,
+} from '../../../providers/store/shapes';
 import { AccountForgotten } from '../../account/forgotten/forgotten';
 import { TermsCondition } from '../terms-condition/terms-condition';
 import { OrderPlacing } from './order-placing';
 import { billingChecks, firstFailure, orderChecks, shippingChecks } from './validation';
+import { translationKey } from '../../../providers/service/translation-key';
 
 addIcons({ arrowForward });
 
@@ -165,7 +174,9 @@ export class BillingAddressForm implements OnInit {
 
   get title(): string {
     if (this.step === 'login') return '';
-    return this.values.isLoggedIn || this.step !== 'overview' ? 'الدفع' : 'Checkout';
+    return this.values.isLoggedIn || this.step !== 'overview'
+      ? translationKey('الدفع')
+      : translationKey('Checkout');
   }
 
   get titleStep(): string {
@@ -438,10 +449,10 @@ export class BillingAddressForm implements OnInit {
       .then(() => this.reviewApplied())
       .then(() => {
         if (this.cartEmpty) return this.leaveEmptyCart();
-        if (messages === undefined) this.functions.showAlert(title, failureText(failure));
+        if (messages === undefined || failure.ours)
+          this.functions.showAlert(title, failureText(failure));
         else this.functions.showStoreText(title, messages);
-        if (failure.signIn && !this.values.isLoggedIn)
-          this.offerLogin(this.form['billing_email']);
+        if (failure.signIn && !this.values.isLoggedIn) this.offerLogin(this.form['billing_email']);
       });
   }
 
