@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { startSlides } from '../../components/slides';
 import { PhotoViewer } from '../../providers/platform/photo-viewer';
-import { asText, isRecord, ProductRecord } from '../../providers/store/shapes';
+import { ProductRecord } from '../../providers/store/shapes';
 import { translationKey } from '../../providers/service/translation-key';
 
 export const SLIDE_TO_MS = 500;
@@ -59,11 +59,8 @@ export class ProductGallery {
   private swiper: SwiperElement | undefined;
 
   protected readonly pictures = computed(() => {
-    const images = this.product().images;
-    if (!Array.isArray(images)) return [];
-    return images
-      .filter(isRecord)
-      .map((i) => asText(i['src']))
+    return this.product()
+      .images.map((i) => i.src)
       .filter((src) => src !== '');
   });
 

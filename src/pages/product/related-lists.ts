@@ -12,7 +12,7 @@ import {
 } from '../../components/product-card/card-rules';
 import { PriceLine, StarRow } from '../../components/product-card/price-parts';
 import { asId } from '../../providers/service/id-map';
-import { asText, RelatedProductRecord } from '../../providers/store/shapes';
+import { RelatedProductRecord } from '../../providers/store/shapes';
 import { discount } from './variation-picker';
 import { translationKey } from '../../providers/service/translation-key';
 
@@ -89,7 +89,7 @@ export class RelatedLists {
 
   /** A card without a picture shows the app's own, not a broken image. */
   protected thumb(p: RelatedProductRecord): string {
-    return asText(p.image_thumb) || DEFAULT_PICTURE;
+    return p.image_thumb || DEFAULT_PICTURE;
   }
 
   protected name(p: RelatedProductRecord): string {

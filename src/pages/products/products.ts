@@ -194,7 +194,7 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   /** A shortcut's picture: the category's own, or the app's default one. */
-  picture(category: unknown): string {
+  picture(category: CategoryRecord): string {
     return categoryPicture(category) ?? DEFAULT_PICTURE;
   }
 

@@ -5,7 +5,13 @@ import { CartStore } from '../state/cart';
 import { CheckoutChoices } from '../state/checkout-choices';
 import { SessionStore } from '../state/session';
 import { WishlistStore } from '../state/wishlist';
-import { AttributeRecord, AttributeTermRecord, CartLines, CartReply } from '../store/shapes';
+import {
+  AttributeRecord,
+  AttributeTermRecord,
+  CartLines,
+  CartReply,
+  SettingsRecord,
+} from '../store/shapes';
 
 export { DEFAULT_AVATAR } from '../state/session';
 
@@ -21,7 +27,8 @@ export class Values {
   readonly checkoutChoices = new CheckoutChoices();
 
   currency = 'USD';
-  data: Record<string, any> = {};
+  /** What the screens read of the store settings of start-up. */
+  data: SettingsRecord = { pages: { about: undefined, terms: undefined }, gmt_offset: '' };
   max_price: number | undefined = undefined;
   price = { lower: 1, upper: 1000 };
   listview = false;

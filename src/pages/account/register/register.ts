@@ -20,7 +20,6 @@ import { PushClient } from '../../../providers/platform/push-client';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
-import { isRecord, isSet } from '../../../providers/store/shapes';
 import { Post } from '../../post/post';
 import { TabsPage } from '../../tabs/tabs';
 import { newCustomerRecord, RegisterData, registrationProblem } from './registration';
@@ -110,9 +109,8 @@ export class AccountRegister implements OnInit {
 
   /** The store's terms page, once the settings reply has named it. */
   terms(): void {
-    const pages = this.values.data['pages'];
-    const id = isRecord(pages) ? pages['terms'] : undefined;
-    if (isSet(id)) void pushScreen(this.nav, Post, { id });
+    const id = this.values.data.pages.terms;
+    if (id !== undefined) void pushScreen(this.nav, Post, { id });
   }
 
   /** The line under the form: the store's words, or ours. */

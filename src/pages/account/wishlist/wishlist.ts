@@ -28,7 +28,7 @@ import { Functions } from '../../../providers/service/functions';
 import { asId, Id, IdMap } from '../../../providers/service/id-map';
 import { Values } from '../../../providers/service/values';
 import { WishlistService } from '../../../providers/service/wishlist-service';
-import { isEmptyText, WishlistRecord } from '../../../providers/store/shapes';
+import { WishlistRecord } from '../../../providers/store/shapes';
 
 addIcons({ star });
 
@@ -85,7 +85,7 @@ export class WishlistPage implements OnInit {
 
   /** The short description, or the description when there is none. */
   description(record: WishlistRecord): unknown {
-    return isEmptyText(record.short_description) ? record.description : record.short_description;
+    return record.short_description === '' ? record.description : record.short_description;
   }
 
   protected readonly rated = RATED;
