@@ -12,6 +12,7 @@ import {
 import { startSlides } from '../../components/slides';
 import { PhotoViewer } from '../../providers/platform/photo-viewer';
 import { ProductRecord } from '../../providers/store/shapes';
+import { translationKey } from '../../providers/service/translation-key';
 
 export const SLIDE_TO_MS = 500;
 
@@ -51,7 +52,7 @@ export class ProductGallery {
   /** The product's name as every screen shows it. */
   readonly name = input.required<string>();
   /** A thumbnail's name: its place among the pictures. */
-  protected readonly picture = 'Picture {{n}} of {{count}}';
+  protected readonly picture = translationKey('Picture {{n}} of {{count}}');
 
   private readonly photoViewer = inject(PhotoViewer);
   private readonly zone = inject(NgZone);

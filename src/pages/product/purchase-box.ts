@@ -28,6 +28,7 @@ import { ShareSheet } from '../../providers/platform/share-sheet';
 import { addToCartForm } from '../../providers/store/cart';
 import { ProductRecord } from '../../providers/store/shapes';
 import { discount, notForSale, PickerEntry } from './variation-picker';
+import { translationKey } from '../../providers/service/translation-key';
 
 addIcons({ heart, heartOutline, shareSocial, star });
 
@@ -81,7 +82,7 @@ export class PurchaseBox {
   protected readonly discount = computed(() => discount(this.product()));
   protected readonly rating = computed(() => rating(this.product()));
   protected readonly rated = RATED;
-  protected readonly sold = '{{count}} items sold';
+  protected readonly sold = translationKey('{{count}} items sold');
   protected readonly ratingCount = computed(() => String(this.product().rating_count));
   protected readonly variable = computed(() => this.product().type === 'variable');
   protected readonly chosen = computed(() => this.entries().find((e) => e.value === this.choice()));

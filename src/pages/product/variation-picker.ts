@@ -1,8 +1,14 @@
-import { discountPercent, hasPrice, onSale, Priced } from '../../components/product-card/card-rules';
+import {
+  discountPercent,
+  hasPrice,
+  onSale,
+  Priced,
+} from '../../components/product-card/card-rules';
 import { amountNumber } from '../../pipes/pipe/amount.pipe';
 import { idKey } from '../../providers/service/id-map';
 import { ChosenVariation } from '../../providers/store/cart';
 import { ProductRecord, VariationRecord } from '../../providers/store/shapes';
+import { translationKey } from '../../providers/service/translation-key';
 
 /** One entry of the variation picker. */
 export interface PickerEntry {
@@ -16,7 +22,6 @@ export interface PickerEntry {
   /** Carried as pairs, so a colon in a name or an option reaches the form as it is. */
   choice: ChosenVariation;
 }
-
 
 /** Entries for the variations with one to three attributes, in the store's order. */
 export function pickerEntries(variations: VariationRecord[] | undefined): PickerEntry[] {
@@ -75,8 +80,9 @@ export function discount(p: Priced): number | undefined {
  * for a product sold out as a whole (its badge says so).
  */
 export function notForSale(product: ProductRecord, variation: boolean): string | undefined {
-  if (product.in_stock !== true) return variation ? 'This choice is sold out' : undefined;
-  if (!hasPrice(product)) return 'This choice has no price and cannot be bought';
+  if (product.in_stock !== true)
+    return variation ? translationKey('This choice is sold out') : undefined;
+  if (!hasPrice(product)) return translationKey('This choice has no price and cannot be bought');
   return undefined;
 }
 

@@ -31,13 +31,14 @@ import { OrderRecord } from '../../../providers/store/shapes';
 import { OrderDetails } from '../order-details/order-details';
 import { offeredChange, orderWhen, statusShown } from './order-rules';
 import { PayNow } from './pay-now';
+import { translationKey } from '../../../providers/service/translation-key';
 
 addIcons({ receiptOutline });
 
 // An order placed again is pending: it is not placed until it is paid.
 const DONE = {
   cancelled: 'order has been cancelled',
-  pending: 'The order awaits payment: tap Pay now to pay for it.',
+  pending: translationKey('The order awaits payment: tap Pay now to pay for it.'),
 } as const;
 
 /**
@@ -183,7 +184,8 @@ export class Orders implements OnInit, OnDestroy {
       }
       void this.service.updateOrder({ status: to }, id).then((outcome) => {
         this.changing.delete(key);
-        if (outcome === SIGNED_OUT) return this.functions.showAlert('Warning', 'Please sign in again');
+        if (outcome === SIGNED_OUT)
+          return this.functions.showAlert('Warning', 'Please sign in again');
         if (outcome.kind === 'reply') this.functions.showAlert('success', DONE[to]);
         else this.functions.showFailure(outcome);
         // A change whose reply was lost shows as the store now holds it.

@@ -23,6 +23,7 @@ import { Values } from '../../../providers/service/values';
 import { Post } from '../../post/post';
 import { TabsPage } from '../../tabs/tabs';
 import { newCustomerRecord, RegisterData, registrationProblem } from './registration';
+import { translationKey } from '../../../providers/service/translation-key';
 
 /** Registration: name, e-mail address, password and phone, with an address and city if given. */
 @Component({
@@ -50,7 +51,7 @@ export class AccountRegister implements OnInit {
   /** The store's last refusal; its message shows under the form. */
   errors: Failure | undefined = undefined;
   /** A key ending in two blanks: written in the template, they would fold into one and miss the table. */
-  readonly agreement = 'بستجيلك في متجرنا انت توافق على  ';
+  readonly agreement = translationKey('بستجيلك في متجرنا انت توافق على  ');
   /** The registration token; kept, not read. */
   nonce: unknown = undefined;
 
