@@ -1,12 +1,12 @@
 import { TranslatePipe } from '@ngx-translate/core';
 import {
+  ChangeDetectionStrategy,
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
   input,
-  NgZone,
   ViewChild,
 } from '@angular/core';
 import { startSlides } from '../../components/slides';
@@ -45,6 +45,7 @@ type SwiperElement = HTMLElement & {
     </div>
   }`,
   styleUrl: './gallery.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductGallery {
   readonly product = input.required<ProductRecord>();
@@ -54,7 +55,6 @@ export class ProductGallery {
   protected readonly picture = 'Picture {{n}} of {{count}}';
 
   private readonly photoViewer = inject(PhotoViewer);
-  private readonly zone = inject(NgZone);
   private swiper: SwiperElement | undefined;
 
   protected readonly pictures = computed(() => {
@@ -72,7 +72,7 @@ export class ProductGallery {
     const el = ref?.nativeElement;
     if (!el || el === this.swiper) return;
     this.swiper = el;
-    startSlides(el, this.zone);
+    startSlides(el);
   }
 
   zoomPhoto(src: string): void {

@@ -432,7 +432,7 @@ describe('sending a review', () => {
     ]);
     expect(page.Send.busy).toBe(false);
     expect(page.review).toMatchObject({ author: 'Ann', email: 'ann@example.com', comment: '' });
-    expect(page.showAddReview).toBe(false);
+    expect(page.showAddReview()).toBe(false);
   });
 
   it('a refused review is not thanked: the store\'s words, Send free again, the comment kept', async () => {
@@ -449,7 +449,7 @@ describe('sending a review', () => {
     expect(alerts).toEqual([
       ['ERROR', 'Duplicate comment detected; it looks as though you’ve already said that!'],
     ]);
-    expect([page.Send.busy, page.review.comment, page.showAddReview]).toEqual([false, 'Good', true]);
+    expect([page.Send.busy, page.review.comment, page.showAddReview()]).toEqual([false, 'Good', true]);
   });
 
   it("shows a review's text and its reviewer's name as plain text: no picture in them loads", async () => {

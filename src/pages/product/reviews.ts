@@ -1,4 +1,12 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { DatePipe, DecimalPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -72,6 +80,7 @@ export function shownReview(r: ReviewRecord): ShownReview {
   ],
   templateUrl: './reviews.html',
   styleUrl: './reviews.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductReviews {
   readonly product = input.required<ProductRecord>();
@@ -80,7 +89,7 @@ export class ProductReviews {
   /** The preview's "show more". */
   readonly more = output<void>();
 
-  showAddReview = false;
+  readonly showAddReview = signal(false);
   review: ReviewForm = { author: '', email: '', comment: '' };
   readonly Send = new BusyButton('ارسال', 'Please Wait');
 
@@ -107,7 +116,7 @@ export class ProductReviews {
   }
 
   showSubmitReview(): void {
-    this.showAddReview = !this.showAddReview;
+    this.showAddReview.update((shown) => !shown);
   }
 
   yourRating(n: number): void {
@@ -134,7 +143,7 @@ export class ProductReviews {
       );
       // Left filled, a second tap would post the same review again.
       this.review.comment = '';
-      this.showAddReview = false;
+      this.showAddReview.set(false);
     });
   }
 }

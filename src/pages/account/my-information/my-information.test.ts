@@ -34,10 +34,10 @@ describe('MyInformation', () => {
   });
 
   it('a phone the store sent as a number is held as its digits; a billing of the wrong shape is an empty one', async () => {
-    expect((await open({ billing: { phone: 551234567 } })).myInformation?.billing).toEqual({
+    expect((await open({ billing: { phone: 551234567 } })).myInformation()?.billing).toEqual({
       phone: '551234567',
     });
     TestBed.resetTestingModule();
-    expect((await open({ billing: ['x'] })).myInformation?.billing).toEqual({});
+    expect((await open({ billing: ['x'] })).myInformation()?.billing).toEqual({});
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -101,6 +101,7 @@ export type CheckoutStep = 'login' | 'address' | 'billing' | 'shipping' | 'overv
   ],
   templateUrl: './billing-address-form.html',
   styleUrl: './billing-address-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BillingAddressForm implements OnInit {
   /** The checkout form reply the cart's checkout step fetched, pushed as `form`. */
@@ -113,9 +114,9 @@ export class BillingAddressForm implements OnInit {
     username: '',
     password: '',
   };
-  OrderReview: OrderReviewReply | undefined = undefined;
-  places: Places = { countries: [], states: {} };
-  step: CheckoutStep = 'login';
+  readonly OrderReview = signal<OrderReviewReply | undefined>(undefined);
+  readonly places = signal<Places>({ countries: [], states: {} });
+  readonly step = signal<CheckoutStep>('login');
 
   readonly LogIn = new BusyButton('LogIn', 'Please Wait');
 
@@ -159,33 +160,33 @@ export class BillingAddressForm implements OnInit {
     this.form.shipping = true;
     this.updateOrderReview();
     if (this.values.isLoggedIn) {
-      this.step = this.billingComplete() ? 'overview' : 'address';
+      this.step.set(this.billingComplete() ? 'overview' : 'address');
     }
   }
 
   get title(): string {
-    if (this.step === 'login') return '';
-    return this.values.isLoggedIn || this.step !== 'overview' ? 'الدفع' : 'Checkout';
+    if (this.step() === 'login') return '';
+    return this.values.isLoggedIn || this.step() !== 'overview' ? 'الدفع' : 'Checkout';
   }
 
   get titleStep(): string {
-    if (this.values.isLoggedIn || this.step === 'login') return '';
-    return this.step === 'overview' ? ' (2/2)' : ' (1/2)';
+    if (this.values.isLoggedIn || this.step() === 'login') return '';
+    return this.step() === 'overview' ? ' (2/2)' : ' (1/2)';
   }
 
   /** The editors opened from the overview and the guest's shipping step have their own way back. */
   get showBackButton(): boolean {
-    return this.step === 'login' || this.step === 'address' || this.step === 'overview';
+    return this.step() === 'login' || this.step() === 'address' || this.step() === 'overview';
   }
 
   get inBillingEditor(): boolean {
-    return this.step === 'address' || this.step === 'billing';
+    return this.step() === 'address' || this.step() === 'billing';
   }
 
   // Login panel
 
   continueAsGuest(): void {
-    this.step = 'address';
+    this.step.set('address');
   }
 
   login(): void {
@@ -206,7 +207,7 @@ export class BillingAddressForm implements OnInit {
       this.values.customerId = asId(reply.user_id);
       this.readPlaces();
       this.fillShippingForm();
-      this.step = 'overview';
+      this.step.set('overview');
       this.updateOrderReview();
     });
   }
@@ -215,7 +216,7 @@ export class BillingAddressForm implements OnInit {
   offerLogin(email: unknown): void {
     this.loginData.username = asText(email);
     this.loginData.password = '';
-    this.step = 'login';
+    this.step.set('login');
   }
 
   forgotten(): void {
@@ -225,54 +226,54 @@ export class BillingAddressForm implements OnInit {
   // Editors and overview
 
   editBillingForm(): void {
-    this.step = 'billing';
+    this.step.set('billing');
   }
 
   editShippingForm(): void {
-    this.step = 'shipping';
+    this.step.set('shipping');
   }
 
   showShippingForm(): void {
-    const failed = firstFailure(billingChecks(this.form, this.values.isLoggedIn, this.places));
+    const failed = firstFailure(billingChecks(this.form, this.values.isLoggedIn, this.places()));
     if (failed) {
       this.functions.showAlert('ERROR', failed);
       return;
     }
     if (isSet(this.form.shipping)) {
       this.fillShippingForm();
-      this.step = 'overview';
+      this.step.set('overview');
       this.updateOrderReview();
     } else {
-      this.step = this.values.isLoggedIn ? 'overview' : 'shipping';
+      this.step.set(this.values.isLoggedIn ? 'overview' : 'shipping');
     }
   }
 
   showShippingMethods(): void {
-    const failed = firstFailure(shippingChecks(this.form, this.places));
+    const failed = firstFailure(shippingChecks(this.form, this.places()));
     if (failed) {
       this.functions.showAlert('ERROR', failed);
       return;
     }
-    this.step = 'overview';
+    this.step.set('overview');
   }
 
   backToBillingForm(): void {
-    this.step = 'address';
+    this.step.set('address');
   }
 
   backToAddressPage(): void {
-    this.step = 'overview';
+    this.step.set('overview');
   }
 
   billingLines(): string[] {
-    return addressLines(this.form, 'billing_', this.places);
+    return addressLines(this.form, 'billing_', this.places());
   }
 
   shippingLines(): string[] {
     return addressLines(
       this.form,
       isSet(this.form.shipping) ? 'billing_' : 'shipping_',
-      this.places,
+      this.places(),
     );
   }
 
@@ -289,7 +290,7 @@ export class BillingAddressForm implements OnInit {
       if (outcome.kind !== 'reply') return;
       const reply = outcome.reply;
       if (!this.choices.applyShipping(ticket, asText(reply.chosen_shipping) || undefined)) return;
-      this.OrderReview = reply;
+      this.OrderReview.set(reply);
       if (this.cartEmpty && this.onTop() && !this.placing.busy) this.leaveEmptyCart();
     });
     return this.review;
@@ -341,12 +342,12 @@ export class BillingAddressForm implements OnInit {
 
   /** Whether the last review has this member to show. */
   reviewHas(member: 'shipping' | 'cart'): boolean {
-    return isRecord(this.OrderReview?.[member]);
+    return isRecord(this.OrderReview()?.[member]);
   }
 
   /** The review's cart lines; none when it has no cart. */
   reviewLines(): Record<string, unknown>[] {
-    const cart = this.OrderReview?.cart;
+    const cart = this.OrderReview()?.cart;
     const contents = isRecord(cart) ? cart['cart_contents'] : undefined;
     return isRecord(contents) || Array.isArray(contents)
       ? Object.values(contents).filter(isRecord)
@@ -359,7 +360,7 @@ export class BillingAddressForm implements OnInit {
   }
 
   reviewSums(): Sums {
-    const totals = this.record(this.OrderReview?.totals);
+    const totals = this.record(this.OrderReview()?.totals);
     return {
       subtotal: totals['subtotal'],
       discount: totals['discount_total'],
@@ -394,7 +395,7 @@ export class BillingAddressForm implements OnInit {
       return false;
     }
     let valid = true;
-    for (const [editor, alert] of orderChecks(this.form, this.places)) {
+    for (const [editor, alert] of orderChecks(this.form, this.places())) {
       valid = false;
       this.functions.showAlert('ERROR', alert);
       if (editor === 'billing') this.editBillingForm();
@@ -456,7 +457,7 @@ export class BillingAddressForm implements OnInit {
     const form = this.form;
     const stateMissing =
       isEmptyText(form['billing_state']) &&
-      statesOf(this.places, form['billing_country']).length > 0;
+      statesOf(this.places(), form['billing_country']).length > 0;
     return (
       !isEmptyText(form['billing_country']) &&
       !stateMissing &&
@@ -465,7 +466,7 @@ export class BillingAddressForm implements OnInit {
   }
 
   private readPlaces(): void {
-    this.places = placesOf(this.record(this.form.country)['countries'], this.form.state);
+    this.places.set(placesOf(this.record(this.form.country)['countries'], this.form.state));
   }
 
   /** The shipping address takes the billing one (not the company). */
