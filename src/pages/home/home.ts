@@ -137,7 +137,7 @@ export class Home implements AfterViewInit {
   }
 
   removeFromWishlist(id: Id): void {
-    removeFromWishlist(this.service, id);
+    removeFromWishlist(this.functions, this.service, id);
   }
 
   updateSchedule(event: Event): void {

@@ -126,7 +126,7 @@ export class PurchaseBox {
 
   removeFromWishlist(): void {
     const id = this.id();
-    if (id !== undefined) removeFromWishlist(this.service, id);
+    if (id !== undefined) removeFromWishlist(this.functions, this.service, id);
   }
 
   changeProduct(value: unknown): void {

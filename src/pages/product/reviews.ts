@@ -36,6 +36,9 @@ import { avatarDigest, ratingBars, reviewDate, reviewRefusal, STAR_COUNTS } from
 
 addIcons({ chevronDown, chevronUp, star, starOutline });
 
+export const MAYBE_SENT =
+  'The store did not answer, so your review may have arrived: it would wait for approval before it shows. Send it again only if you wish.';
+
 /** A review as the page shows it: plain texts, its avatar digest and its date read. */
 export interface ShownReview {
   name: string;
@@ -92,6 +95,12 @@ export class ProductReviews {
   readonly showAddReview = signal(false);
   review: ReviewForm = { author: '', email: '', comment: '' };
   readonly Send = new BusyButton('ارسال', 'Please Wait');
+  /**
+   * The last send's reply was lost. Reviews wait for approval, so reading them again cannot tell
+   * whether it arrived: the shopper is told, the form keeps the review, and only their own tap
+   * sends it again (the store refuses the same review twice in its own words).
+   */
+  readonly maybeSent = signal(false);
 
   readonly stars = STAR_COUNTS;
   protected readonly rated = RATED;
@@ -133,6 +142,8 @@ export class ProductReviews {
     }
     const form = { ...this.review, id: this.product().id as Id };
     void this.Send.run(() => this.service.submitComment(form)).then((outcome) => {
+      this.maybeSent.set(outcome.kind === 'unknown');
+      if (this.maybeSent()) return this.functions.showAlert('ERROR', MAYBE_SENT);
       // A refusal is never thanked: the shopper reads the store's reason, and Send is free again.
       if (outcome.kind === 'refused' && outcome.message !== undefined)
         return this.functions.showStoreText('ERROR', outcome.message);

@@ -198,7 +198,7 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   removeFromWishlist(id: Id): void {
-    removeFromWishlist(this.service, id);
+    removeFromWishlist(this.functions, this.service, id);
   }
 
   /** A shortcut's picture: the category's own, or the app's default one. */

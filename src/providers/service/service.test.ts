@@ -84,7 +84,7 @@ describe('load', () => {
     expect(app.service.categories).toBe(categories);
     expect(app.service.mainCategories.length).toBeGreaterThan(0);
     expect(app.service.mainCategories).toEqual(categories.filter((c) => c.parent === 0));
-    expect(app.service.cart).toMatchObject({ cart_contents: [] });
+    expect(app.service.cart).toMatchObject({ cart_contents: {} });
     expect(app.device.storage.calls).toEqual([
       ['get', LOGIN_RECORD],
       ['get', LOGIN_RECORD],

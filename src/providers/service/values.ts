@@ -5,7 +5,7 @@ import { CartStore } from '../state/cart';
 import { CheckoutChoices } from '../state/checkout-choices';
 import { SessionStore } from '../state/session';
 import { WishlistStore } from '../state/wishlist';
-import { AttributeRecord, AttributeTermRecord, CartLines } from '../store/shapes';
+import { AttributeRecord, AttributeTermRecord, CartLines, CartReply } from '../store/shapes';
 
 export { DEFAULT_AVATAR } from '../state/session';
 
@@ -147,14 +147,13 @@ export class Values {
   }
 
   /** Takes a cart reply as the newest word of the store. */
-  updateCart(crt: unknown): void {
-    const record = crt !== null && typeof crt === 'object' ? (crt as Record<string, unknown>) : {};
-    this.cartStore.applyCart(this.cartStore.ticket(), record);
+  updateCart(crt: CartReply): void {
+    this.cartStore.applyCart(this.cartStore.ticket(), crt);
   }
 
   /** Takes an add's lines as the newest word of the store. */
-  updateCartTwo(crt: unknown): void {
-    this.cartStore.applyLines(this.cartStore.ticket(), crt, undefined);
+  updateCartTwo(lines: CartLines): void {
+    this.cartStore.applyLines(this.cartStore.ticket(), lines, '');
   }
 
   /** Ends the shopper's subjects: a reply still on its way for them is dropped when it comes. */

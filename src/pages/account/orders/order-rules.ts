@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { AddressRecord, asText, isRecord } from '../../../providers/store/shapes';
+import { asText, OrderAddress } from '../../../providers/store/shapes';
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 
@@ -93,10 +93,13 @@ export function goodsSum(order: {
 }
 
 /** An address on one line: the name and a comma, then its fields separated by blanks. */
-export function addressText(address: unknown, fields: readonly string[]): string {
-  const a: AddressRecord = isRecord(address) ? address : {};
-  const name = `${asText(a['first_name'])} ${asText(a['last_name'])},`;
-  return [name, ...fields.map((f) => asText(a[f]))].join(' ');
+export function addressText(
+  address: OrderAddress | undefined,
+  fields: readonly (keyof OrderAddress)[],
+): string {
+  if (!address) return '';
+  const name = `${address.first_name} ${address.last_name},`;
+  return [name, ...fields.map((f) => address[f])].join(' ');
 }
 
 export const BILLING_LINE = [

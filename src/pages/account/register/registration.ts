@@ -1,4 +1,4 @@
-import { AddressRecord } from '../../../providers/store/shapes';
+import { ShippingAddress } from '../../../providers/store/shapes';
 import { NewCustomer } from '../../../providers/store/account';
 import { userNameOf, WEAK_PASSWORD, weakPassword } from '../account-rules';
 
@@ -8,7 +8,7 @@ export interface RegisterData {
   email?: string;
   password?: string;
   billing: { phone?: string; address_1?: string; city?: string };
-  shipping: AddressRecord;
+  shipping: Partial<ShippingAddress>;
 }
 
 const empty = (text: string | undefined) => text === undefined || text === '';
@@ -24,10 +24,11 @@ export function registrationProblem(data: RegisterData): string | undefined {
 }
 
 /** Only what was given: an empty field goes as no member at all. */
-function given<T extends Record<string, unknown>>(record: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(record).filter(([, v]) => v !== undefined && v !== ''),
-  ) as Partial<T>;
+function given<K extends string>(record: Record<K, string | undefined>): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  for (const [key, value] of Object.entries(record) as [K, string | undefined][])
+    if (value !== undefined && value !== '') out[key] = value;
+  return out;
 }
 
 /**

@@ -8,7 +8,7 @@ import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
 import { paymentPage, PlacedOrder } from '../../../providers/store/checkout';
-import { CheckoutFormRecord } from '../../../providers/store/shapes';
+import { CheckoutFormRecord, PaymentGateway } from '../../../providers/store/shapes';
 import { OrderSummary } from '../order-summary/order-summary';
 
 /** The gateways whose order is placed with the order request alone. */
@@ -20,7 +20,7 @@ export interface OrderPage {
   readonly cartEmpty: boolean;
   readonly chosen_shipping: string | undefined;
   readonly paymentMethod: string;
-  gateway(id: unknown): Record<string, unknown> | undefined;
+  gateway(id: unknown): PaymentGateway | undefined;
   validateAddress(): boolean;
   reviewApplied(): Promise<void>;
   orderForm(): CheckoutFormRecord;

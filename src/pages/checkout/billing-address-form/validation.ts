@@ -1,8 +1,9 @@
 import { Places, statesOf } from '../../../components/address-editor/places';
-import { CheckoutFormRecord, isEmptyText } from '../../../providers/store/shapes';
+import { CheckoutFormRecord } from '../../../providers/store/shapes';
 import { WEAK_PASSWORD, weakPassword } from '../../account/account-rules';
 
-type Check = [member: string, alert: string];
+type Member = keyof CheckoutFormRecord & (`${'billing' | 'shipping'}_${string}` | 'password');
+type Check = [member: Member, alert: string];
 
 const BILLING: Check[] = [
   ['billing_first_name', 'Please enter billing First name'],
@@ -26,7 +27,7 @@ const SHIPPING: Check[] = [
 ];
 
 // The order checks the addresses in an order of their own, and not the password.
-const ORDER_BILLING = [
+const ORDER_BILLING: Member[] = [
   'billing_first_name',
   'billing_phone',
   'billing_address_1',
@@ -36,7 +37,7 @@ const ORDER_BILLING = [
   'billing_country',
   'billing_state',
 ];
-const ORDER_SHIPPING = [
+const ORDER_SHIPPING: Member[] = [
   'shipping_first_name',
   'shipping_address_1',
   'shipping_city',
@@ -45,14 +46,14 @@ const ORDER_SHIPPING = [
   'shipping_postcode',
 ];
 
-const alertOf = (checks: Check[], member: string) => checks.find(([m]) => m === member)![1];
+const alertOf = (checks: Check[], member: Member) => checks.find(([m]) => m === member)![1];
 
 /** An empty field fails, but a state only where the store lists states for the country. */
-function missing(form: CheckoutFormRecord, member: string, places: Places): boolean {
-  if (!isEmptyText(form[member])) return false;
-  if (!member.endsWith('_state')) return true;
-  const editor = member.slice(0, -'_state'.length);
-  return statesOf(places, form[`${editor}_country`]).length > 0;
+function missing(form: CheckoutFormRecord, member: Member, places: Places): boolean {
+  if (form[member] !== '') return false;
+  if (member === 'billing_state') return statesOf(places, form.billing_country).length > 0;
+  if (member === 'shipping_state') return statesOf(places, form.shipping_country).length > 0;
+  return true;
 }
 
 /**
@@ -67,7 +68,7 @@ export function billingChecks(
   return BILLING.flatMap(([member, alert]) => {
     if (member === 'password' && signedIn) return [];
     if (missing(form, member, places)) return [alert];
-    const weak = member === 'password' && weakPassword(String(form[member]));
+    const weak = member === 'password' && weakPassword(form.password);
     return weak ? [WEAK_PASSWORD] : [];
   });
 }
