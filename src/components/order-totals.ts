@@ -4,6 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe, amountNumber } from '../pipes/pipe/amount.pipe';
+import { translationKey } from '../providers/service/translation-key';
 
 /** The sums of a cart, an order review or an order, as the store gives them. */
 export interface Sums {
@@ -18,21 +19,17 @@ export type SumRow = keyof Sums;
 
 /** Each row's caption: one word each, so no two rows read alike. */
 export const CAPTIONS: Record<SumRow, string> = {
-  subtotal: 'المجموع',
-  discount: 'الخصم',
-  shipping: 'الشحن',
-  tax: 'ضريبة',
-  total: 'الاجمالي',
+  subtotal: translationKey('المجموع'),
+  discount: translationKey('الخصم'),
+  shipping: translationKey('الشحن'),
+  tax: translationKey('ضريبة'),
+  total: translationKey('الاجمالي'),
 };
 
 /** The rows shown, in order: subtotal and total always, the others when not 0. */
 export function sumRows(sums: Sums): SumRow[] {
   const optional: SumRow[] = ['discount', 'shipping', 'tax'];
-  return [
-    'subtotal',
-    ...optional.filter((row) => amountNumber(sums[row]) !== 0),
-    'total',
-  ];
+  return ['subtotal', ...optional.filter((row) => amountNumber(sums[row]) !== 0), 'total'];
 }
 
 /**
@@ -65,6 +62,9 @@ export function sumRows(sums: Sums): SumRow[] {
   styles: `
     bdi {
       white-space: nowrap;
+      /* Ionic's end slot margin is a left one, which in right to left sits at the edge. */
+      margin: 0;
+      margin-inline-start: 16px;
     }
     .strong {
       font-weight: bold;

@@ -53,6 +53,7 @@ import { Values } from '../../providers/service/values';
 import { CartLine, CartReply } from '../../providers/store/shapes';
 import type { BillingAddressForm } from '../checkout/billing-address-form/billing-address-form';
 import { appliedCodes, cartSums, linesOf, noticeText, titleRule, totalsOf } from './cart-rules';
+import { translationKey } from '../../providers/service/translation-key';
 
 addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, remove });
 
@@ -92,9 +93,9 @@ export class CartPage implements OnInit {
   readonly failure = signal<Failure | undefined>(undefined);
   /** The line buttons' names, with the product's name as `name`. */
   protected readonly labels = {
-    fewer: 'One fewer {{name}}',
-    more: 'One more {{name}}',
-    remove: 'Remove {{name}} from the cart',
+    fewer: translationKey('One fewer {{name}}'),
+    more: translationKey('One more {{name}}'),
+    remove: translationKey('Remove {{name}} from the cart'),
   };
   /** A line's name as the line shows it (the one name rule), blanks folded, for its buttons' names. */
   protected readonly plain = (name: unknown) => nameText(name).replace(/\s+/g, ' ').trim();

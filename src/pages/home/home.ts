@@ -1,4 +1,4 @@
-import { ProductRecord } from '../../providers/store/shapes';
+import { CategoryRecord, ProductRecord } from '../../providers/store/shapes';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -159,7 +159,7 @@ export class Home implements AfterViewInit {
     return this.service.deals[name] ?? [];
   }
 
-  categoryPicture(category: unknown): string {
+  categoryPicture(category: CategoryRecord): string {
     return categoryPicture(category) ?? DEFAULT_PICTURE;
   }
 

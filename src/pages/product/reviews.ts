@@ -33,6 +33,7 @@ import { Values } from '../../providers/service/values';
 import { ReviewForm } from '../../providers/store/product';
 import { ProductRecord, ReviewRecord } from '../../providers/store/shapes';
 import { avatarDigest, ratingBars, reviewDate, reviewRefusal, STAR_COUNTS } from './review-rules';
+import { translationKey } from '../../providers/service/translation-key';
 
 addIcons({ chevronDown, chevronUp, star, starOutline });
 
@@ -104,7 +105,7 @@ export class ProductReviews {
 
   readonly stars = STAR_COUNTS;
   protected readonly rated = RATED;
-  protected readonly by = 'By {{name}}';
+  protected readonly by = translationKey('By {{name}}');
   readonly values = inject(Values);
   private readonly config = inject(Config);
   readonly dateLocale = dateLocale(this.config.language);

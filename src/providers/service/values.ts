@@ -5,7 +5,13 @@ import { CartStore } from '../state/cart';
 import { CheckoutChoices } from '../state/checkout-choices';
 import { SessionStore } from '../state/session';
 import { WishlistStore } from '../state/wishlist';
-import { AttributeRecord, AttributeTermRecord, CartLines, CartReply } from '../store/shapes';
+import {
+  AttributeRecord,
+  AttributeTermRecord,
+  CartLines,
+  CartReply,
+  SettingsRecord,
+} from '../store/shapes';
 
 export { DEFAULT_AVATAR } from '../state/session';
 
@@ -24,7 +30,8 @@ export class Values {
   // answer changes it.
   private readonly shared = {
     currency: signal<string>('USD'),
-    data: signal<Record<string, any>>({}),
+    /** What the screens read of the store settings of start-up. */
+    data: signal<SettingsRecord>({ pages: { about: undefined, terms: undefined }, gmt_offset: '' }),
     max_price: signal<number | undefined>(undefined),
     listview: signal<boolean>(false),
     applyFilter: signal<boolean>(false),
@@ -45,10 +52,10 @@ export class Values {
   set currency(value: string) {
     this.shared.currency.set(value);
   }
-  get data(): Record<string, any> {
+  get data(): SettingsRecord {
     return this.shared.data();
   }
-  set data(value: Record<string, any>) {
+  set data(value: SettingsRecord) {
     this.shared.data.set(value);
   }
   get max_price(): number | undefined {

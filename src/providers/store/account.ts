@@ -10,7 +10,6 @@ import {
   id,
   recordOf,
   recordOr,
-  recordReply,
   restRefusal,
   text,
   textEntry,
@@ -26,7 +25,7 @@ import {
   ShippingField,
   SHIPPING_FIELDS,
   BILLING_FIELDS,
-  StoreRecord,
+  SettingsRecord,
 } from './shapes';
 
 type Site = Pick<StoreChannels, 'http'>;
@@ -90,9 +89,19 @@ export interface StoreSettings {
   /** The highest price in the store, when it gave one. */
   maxPrice: number | undefined;
   user: SignedInUser | undefined;
-  /** The kept record whole, for the store pages' ids read by the menu. */
-  record: StoreRecord;
+  /** The store pages' ids and the store's UTC offset. */
+  data: SettingsRecord;
 }
+
+const settingsRecord: v.GenericSchema<unknown, SettingsRecord> = recordOf(
+  v.object({
+    pages: recordOr(recordOf(v.object({ about: id, terms: id })), {
+      about: undefined,
+      terms: undefined,
+    }),
+    gmt_offset: text,
+  }),
+);
 
 const optionalText = (x: unknown) => (typeof x === 'string' ? x : undefined);
 
@@ -119,7 +128,7 @@ export const settingsReply: Decoder<StoreSettings> = {
       loginNonce: optionalText(body['login_nonce']),
       maxPrice: Number.isFinite(maxPrice) ? maxPrice : undefined,
       user: isRecord(user) ? userOf(user['data'], user['avatar_url']) : undefined,
-      record: body,
+      data: v.parse(settingsRecord, body),
     });
   },
 };
@@ -185,11 +194,19 @@ export function signOut(s: Site): Promise<Outcome<void>> {
   return s.http.get(SITE.logout, NO_BODY);
 }
 
-/** A record of tokens (`kavelto-nonce`, `kavelto-passwordreset`), kept as the store sent it. */
-const tokens = recordReply<StoreRecord>();
+const MOST_TOKENS = 50;
+
+/** The registration form's tokens by name; a reply that is no record does not decode. */
+const tokens = decodeJson(
+  v.pipe(
+    v.custom<object>(isRecord),
+    v.transform((x) => v.parse(byKey(textEntry, MOST_TOKENS), x)),
+  ),
+  restRefusal,
+);
 
 /** `kavelto-nonce`: the registration form's token record. */
-export function getNonce(s: Site): Promise<Outcome<StoreRecord>> {
+export function getNonce(s: Site): Promise<Outcome<Readonly<Record<string, string>>>> {
   return s.http.get(SITE.nonce, tokens);
 }
 

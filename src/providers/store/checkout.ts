@@ -22,6 +22,7 @@ import {
   OrderRecord,
   OrderReviewReply,
 } from './shapes';
+import { translationKey } from '../service/translation-key';
 
 /** The client named to the card token service. */
 export const PAYMENT_USER_AGENT = 'kavelto-shop-client/1.0';
@@ -260,7 +261,8 @@ function asksToSignIn(messages: string): boolean {
 /** An order found, by reading the cart, not to have been placed: Place Order may be pressed again. */
 export const NOT_PLACED: Refused = {
   kind: 'refused',
-  message: 'The order was not placed. Please try again.',
+  message: translationKey('The order was not placed. Please try again.'),
+  ours: true,
 };
 
 /**
@@ -333,7 +335,17 @@ export function cardToken(
   );
 }
 
-const CARD_UNCHECKED = 'The card could not be checked. Please try again.';
+const CARD_UNCHECKED: Refused = {
+  kind: 'refused',
+  message: translationKey('The card could not be checked. Please try again.'),
+  ours: true,
+};
+
+/** The service's own words on the card, else ours. */
+function cardRefusal(body: unknown): Refused {
+  const error = cardError(body);
+  return error === undefined ? CARD_UNCHECKED : refused(error);
+}
 
 const cardReply = recordOf(
   v.object({
@@ -357,11 +369,11 @@ function cardError(body: unknown): string | undefined {
 /** The token; a refusal keeps the service's own words, and a reply of any other shape is one too. */
 const cardTokenReply: Decoder<CardToken> = {
   body: 'json',
-  refusal: (body) => refused(cardError(body) ?? CARD_UNCHECKED),
+  refusal: (body) => cardRefusal(body),
   decode: (body) => {
     const r = v.safeParse(cardReply, body);
     if (r.success && r.output.id !== '' && !r.output.error.set) return replied({ id: r.output.id });
-    return refused(cardError(body) ?? CARD_UNCHECKED);
+    return cardRefusal(body);
   },
 };
 

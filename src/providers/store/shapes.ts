@@ -1,13 +1,11 @@
 import { Id } from '../service/id-map';
 
 /**
- * What store replies look like to the app. Every member is `unknown` because the store (or whatever
- * answers in its place) may send any of them malformed: screens read them through the guards below.
+ * What store replies are to the app once decoded (each by its decoder in its subject's module),
+ * and the guards the decoders are built of.
  */
 
-export type StoreRecord = Record<string, any>;
-
-export function isRecord(value: unknown): value is StoreRecord {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -16,30 +14,10 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
-/** A text counts as empty when it is missing or empty. */
-export function isEmptyText(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
 /** The value when it is text (a number as its decimal text), else the fallback. */
 export function asText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : fallback;
-}
-
-/**
- * The records of a list reply, at most `limit` of them: a reply larger than the page asked for is
- * cut, so no store can make the app render or request without bound.
- */
-export function asList<T extends StoreRecord = StoreRecord>(value: unknown, limit = Infinity): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.slice(0, limit).filter(isRecord) as T[];
-}
-
-/** The values of a record in key order, or the entries of a list: the store sends either for maps. */
-export function entriesOf<T extends StoreRecord = StoreRecord>(value: unknown): T[] {
-  if (Array.isArray(value)) return value.filter(isRecord) as T[];
-  return isRecord(value) ? (Object.values(value).filter(isRecord) as T[]) : [];
 }
 
 /** A picture of a product or category. */
@@ -311,6 +289,14 @@ export interface CountryListReply {
   country: { countries: Readonly<Record<string, string>> };
   /** Country code → state code → state name; a country without states has none. */
   state: Readonly<Record<string, Readonly<Record<string, string>>>>;
+}
+
+/** What the screens read of the store settings of `kavelto-keys`. */
+export interface SettingsRecord {
+  /** The ids of the store's about and terms pages. */
+  pages: { about: Id | undefined; terms: Id | undefined };
+  /** The store's UTC offset in hours, as its text; empty when it sent none. */
+  gmt_offset: string;
 }
 
 /** A store page as `kavelto-page_content` sends it. */

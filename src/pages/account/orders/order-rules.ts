@@ -1,5 +1,6 @@
 import { formatDate } from '@angular/common';
 import { asText, OrderAddress } from '../../../providers/store/shapes';
+import { translationKey } from '../../../providers/service/translation-key';
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 
@@ -45,14 +46,14 @@ type StatusColour = 'success' | 'danger' | 'warning';
 
 // The store's known statuses: each one's colour and translation key.
 const KNOWN: Record<string, [StatusColour, string]> = {
-  processing: ['success', 'Processing'],
-  completed: ['success', 'Completed'],
-  refunded: ['success', 'Refunded'],
-  cancelled: ['danger', 'Cancelled'],
-  failed: ['danger', 'Failed'],
-  'on-hold': ['warning', 'On hold'],
-  pending: ['warning', 'Pending payment'],
-  'checkout-draft': ['warning', 'Draft'],
+  processing: ['success', translationKey('Processing')],
+  completed: ['success', translationKey('Completed')],
+  refunded: ['success', translationKey('Refunded')],
+  cancelled: ['danger', translationKey('Cancelled')],
+  failed: ['danger', translationKey('Failed')],
+  'on-hold': ['warning', translationKey('On hold')],
+  pending: ['warning', translationKey('Pending payment')],
+  'checkout-draft': ['warning', translationKey('Draft')],
 };
 
 /**

@@ -1,6 +1,7 @@
 import { ShippingAddress } from '../../../providers/store/shapes';
 import { NewCustomer } from '../../../providers/store/account';
 import { userNameOf, WEAK_PASSWORD, weakPassword } from '../account-rules';
+import { translationKey } from '../../../providers/service/translation-key';
 
 /** What the registration form holds as typed. */
 export interface RegisterData {
@@ -15,11 +16,11 @@ const empty = (text: string | undefined) => text === undefined || text === '';
 
 /** The first check the form fails, in the order first name, e-mail, password, phone. */
 export function registrationProblem(data: RegisterData): string | undefined {
-  if (empty(data.first_name)) return 'Please Enter First Name';
-  if (empty(data.email)) return 'Please Enter Email ID';
-  if (empty(data.password)) return 'Please Enter Password';
+  if (empty(data.first_name)) return translationKey('Please Enter First Name');
+  if (empty(data.email)) return translationKey('Please Enter Email ID');
+  if (empty(data.password)) return translationKey('Please enter Password');
   if (weakPassword(data.password!)) return WEAK_PASSWORD;
-  if (empty(data.billing.phone)) return 'Please Enter phone number';
+  if (empty(data.billing.phone)) return translationKey('Please Enter phone number');
   return undefined;
 }
 

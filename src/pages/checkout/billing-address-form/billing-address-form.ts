@@ -56,6 +56,7 @@ import { AccountForgotten } from '../../account/forgotten/forgotten';
 import { TermsCondition } from '../terms-condition/terms-condition';
 import { OrderPlacing } from './order-placing';
 import { billingChecks, firstFailure, orderChecks, shippingChecks } from './validation';
+import { translationKey } from '../../../providers/service/translation-key';
 
 addIcons({ arrowForward });
 
@@ -173,7 +174,9 @@ export class BillingAddressForm implements OnInit {
 
   get title(): string {
     if (this.step() === 'login') return '';
-    return this.values.isLoggedIn || this.step() !== 'overview' ? 'الدفع' : 'Checkout';
+    return this.values.isLoggedIn || this.step() !== 'overview'
+      ? translationKey('الدفع')
+      : translationKey('Checkout');
   }
 
   get titleStep(): string {
@@ -435,10 +438,10 @@ export class BillingAddressForm implements OnInit {
       .then(() => this.reviewApplied())
       .then(() => {
         if (this.cartEmpty) return this.leaveEmptyCart();
-        if (messages === undefined) this.functions.showAlert(title, failureText(failure));
+        if (messages === undefined || failure.ours)
+          this.functions.showAlert(title, failureText(failure));
         else this.functions.showStoreText(title, messages);
-        if (failure.signIn && !this.values.isLoggedIn)
-          this.offerLogin(this.form.billing_email);
+        if (failure.signIn && !this.values.isLoggedIn) this.offerLogin(this.form.billing_email);
       });
   }
 

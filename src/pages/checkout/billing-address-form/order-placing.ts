@@ -89,7 +89,7 @@ export class OrderPlacing {
   /** A refused card ends the order with the service's own words; no order request goes out. */
   private async cardOrder(order: CheckoutFormRecord): Promise<void> {
     const token = await this.checkoutService.getStripeToken(order);
-    if (token.kind === 'refused' && token.message !== undefined)
+    if (token.kind === 'refused' && token.message !== undefined && !token.ours)
       return this.functions.showStoreText('ERROR', token.message);
     if (token.kind !== 'reply') return this.functions.showFailure(token);
     const outcome = await this.checkoutService.stripePlaceOrder(order, token.reply);

@@ -1,29 +1,30 @@
 import { Places, statesOf } from '../../../components/address-editor/places';
 import { CheckoutFormRecord } from '../../../providers/store/shapes';
 import { WEAK_PASSWORD, weakPassword } from '../../account/account-rules';
+import { translationKey } from '../../../providers/service/translation-key';
 
 type Member = keyof CheckoutFormRecord & (`${'billing' | 'shipping'}_${string}` | 'password');
 type Check = [member: Member, alert: string];
 
 const BILLING: Check[] = [
-  ['billing_first_name', 'Please enter billing First name'],
-  ['billing_phone', 'Please enter billing Phone number'],
-  ['billing_address_1', 'Please enter billing Address'],
-  ['billing_email', 'Please enter billing Email'],
-  ['password', 'Please enter Password'],
-  ['billing_city', 'Please enter billing City'],
-  ['billing_postcode', 'Please enter billing Postcode'],
-  ['billing_country', 'Please choose billing Country'],
-  ['billing_state', 'Please choose billing State'],
+  ['billing_first_name', translationKey('Please enter billing First name')],
+  ['billing_phone', translationKey('Please enter billing Phone number')],
+  ['billing_address_1', translationKey('Please enter billing Address')],
+  ['billing_email', translationKey('Please enter billing Email')],
+  ['password', translationKey('Please enter Password')],
+  ['billing_city', translationKey('Please enter billing City')],
+  ['billing_postcode', translationKey('Please enter billing Postcode')],
+  ['billing_country', translationKey('Please choose billing Country')],
+  ['billing_state', translationKey('Please choose billing State')],
 ];
 
 const SHIPPING: Check[] = [
-  ['shipping_first_name', 'Please enter Shipping First name'],
-  ['shipping_address_1', 'Please enter Shipping Address'],
-  ['shipping_city', 'Please enter Shipping City'],
-  ['shipping_postcode', 'Please enter Shipping Postcode'],
-  ['shipping_country', 'Please choose Shipping Country'],
-  ['shipping_state', 'Please choose Shipping State'],
+  ['shipping_first_name', translationKey('Please enter Shipping First name')],
+  ['shipping_address_1', translationKey('Please enter Shipping Address')],
+  ['shipping_city', translationKey('Please enter Shipping City')],
+  ['shipping_postcode', translationKey('Please enter Shipping Postcode')],
+  ['shipping_country', translationKey('Please choose Shipping Country')],
+  ['shipping_state', translationKey('Please choose Shipping State')],
 ];
 
 // The order checks the addresses in an order of their own, and not the password.
