@@ -1,11 +1,11 @@
 import { CategoryRecord, ProductRecord } from '../../providers/store/shapes';
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
-  NgZone,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -84,6 +84,7 @@ type Panel = 'categories' | 'coupons' | 'deals';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.html',
   styleUrl: './home.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Home implements AfterViewInit {
   segment: Panel = 'categories';
@@ -97,7 +98,6 @@ export class Home implements AfterViewInit {
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
   private readonly navigation = inject(Navigation);
-  private readonly zone = inject(NgZone);
   private readonly slides =
     viewChild.required<ElementRef<HTMLElement & { initialize(): void }>>('slides');
 
@@ -105,7 +105,7 @@ export class Home implements AfterViewInit {
     const el = this.slides().nativeElement;
     // The slider is the banner's alone: fetched once the home screen is drawn.
     import('../../components/slides').then(
-      (m) => m.startSlides(el, this.zone),
+      (m) => m.startSlides(el),
       // Offline before the slider arrived: the first banner stays, without sliding.
       (error: unknown) => console.error('The banner slider could not be loaded:', error),
     );
