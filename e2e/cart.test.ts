@@ -107,7 +107,7 @@ describe('cart', () => {
 
     const pay = await cart.locator('ion-footer .pay').innerText();
     expect(pay).toBe(
-      `You pay: ${await cart.locator('.totals .total bdi[slot=end]').innerText()}`,
+      `You pay: ${await cart.locator('.totals .total bdi').innerText()}`,
     );
     await cart.locator('ion-footer ion-button.checkout').click();
     await inTab(page, 'home', 'page-billing-address-form').waitFor();

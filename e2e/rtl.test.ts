@@ -99,10 +99,10 @@ describe('right-to-left build', () => {
     await cart.locator('ion-button.apply').click();
     await page.locator('ion-alert button').click();
     await expect
-      .poll(() => cart.locator('.totals .discount [slot=end]').innerText())
+      .poll(() => cart.locator('.totals .discount bdi').innerText())
       .toMatch(/^-\$\d+\.\d\d$/);
     // And it is drawn so: the minus sign stands left of the currency sign.
-    const minusFirst = await cart.locator('.totals .discount [slot=end]').evaluate((end) => {
+    const minusFirst = await cart.locator('.totals .discount bdi').evaluate((end) => {
       const text = [...end.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('$'))!;
       const at = (i: number) => {
         const range = document.createRange();

@@ -53,8 +53,10 @@ export function sumRows(sums: Sums): SumRow[] {
             <ng-content select="[discount-detail]" />
           }
         </ion-label>
-        <bdi slot="end" [class.strong]="row === 'total'"
-          >{{ row === 'discount' ? '-' : '' }}{{ sums()[row] | amount }}</bdi
+        <!-- The slotted span keeps the screen's direction for the item's margins; the amount reads
+          in its own. -->
+        <span slot="end" [class.strong]="row === 'total'"
+          ><bdi>{{ row === 'discount' ? '-' : '' }}{{ sums()[row] | amount }}</bdi></span
         >
       </ion-item>
     }
@@ -62,9 +64,6 @@ export function sumRows(sums: Sums): SumRow[] {
   styles: `
     bdi {
       white-space: nowrap;
-      /* Ionic's end slot margin is a left one, which in right to left sits at the edge. */
-      margin: 0;
-      margin-inline-start: 16px;
     }
     .strong {
       font-weight: bold;
