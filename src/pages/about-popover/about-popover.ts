@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../components/popovers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { Values } from '../../providers/service/values';
@@ -21,7 +21,7 @@ import { WishlistPage } from '../account/wishlist/wishlist';
 export class PopoverPage {
   private readonly values = inject(Values);
   private readonly navigation = inject(Navigation);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
 
   gotoWishlist(): void {
     this.values.hideTabbar = true;

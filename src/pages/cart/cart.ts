@@ -1,7 +1,7 @@
 import { Failure, Outcome } from '../../providers/http/outcome';
 import { Component, ElementRef, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { StackBackButton } from '../../components/stack-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -63,7 +63,7 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    StackBackButton,
     IonMenuButton,
     IonTitle,
     IonButton,

@@ -1,5 +1,5 @@
 import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { StackBackButton } from '../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +11,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../components/popovers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
@@ -59,7 +59,7 @@ type Tab = 'overview' | 'related' | 'reviews';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    StackBackButton,
     IonMenuButton,
     IonTitle,
     IonButton,
@@ -108,7 +108,7 @@ export class ProductPage implements OnInit {
   readonly values = inject(Values);
   private readonly service = inject(ProductService);
   private readonly functions = inject(Functions);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
 
   constructor() {
     // The bar goes when the page is first shown only; it comes back whenever the page is left.

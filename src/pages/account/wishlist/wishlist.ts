@@ -1,6 +1,6 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { Failure } from '../../../providers/http/outcome';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { StackBackButton } from '../../../components/stack-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -45,7 +45,7 @@ addIcons({ star });
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    StackBackButton,
     IonMenuButton,
     IonTitle,
     IonContent,
