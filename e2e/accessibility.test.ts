@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { Finding, seriousFindings, smallTargets } from './axe';
 import { signInByCookie, useShop } from './harness';
@@ -10,6 +10,18 @@ const shown = (page: Page, screen: string) =>
 const closeOverlay = async (page: Page, overlay: string) => {
   await page.keyboard.press('Escape');
   await page.locator(overlay).waitFor({ state: 'detached' });
+};
+
+const fill = async (form: Locator, fields: Record<string, string>) => {
+  for (const [name, value] of Object.entries(fields))
+    await form.locator(`ion-input[name=${name}] input`).fill(value);
+};
+/** Picks `option` in the open select's alert and confirms it (the alert's last button). */
+const pickIn = async (page: Page, option: string) => {
+  const alert = page.locator('ion-alert.select-alert');
+  await alert.locator('.alert-radio-button', { hasText: option }).click();
+  await alert.locator('.alert-button').last().click();
+  await alert.waitFor({ state: 'detached' });
 };
 
 // Every screen, reached from the one before as a shopper goes, and audited as it shows.
@@ -68,10 +80,18 @@ const screens: [string, (page: Page) => Promise<unknown>][] = [
     },
   ],
   [
-    'search',
+    'search, nothing found',
     async (page) => {
       await closeOverlay(page, 'page-filter');
       await tabButton(page, 'search').click();
+      const search = inTab(page, 'search', 'page-search');
+      await search.locator('ion-searchbar input').fill('qqxz');
+      await search.locator('.empty').waitFor();
+    },
+  ],
+  [
+    'search',
+    async (page) => {
       const search = inTab(page, 'search', 'page-search');
       await search.locator('ion-searchbar input').fill('Falcon');
       await search.locator('app-product-card').first().waitFor();
@@ -89,6 +109,13 @@ const screens: [string, (page: Page) => Promise<unknown>][] = [
     async (page) => {
       await shown(page, 'page-product').locator('ion-segment-button[value="reviews"]').click();
       await shown(page, 'page-product').locator('.reviews-tab').waitFor();
+    },
+  ],
+  [
+    'related products',
+    async (page) => {
+      await shown(page, 'page-product').locator('ion-segment-button[value="related"]').click();
+      await shown(page, 'page-product').locator('.related-tab').waitFor();
     },
   ],
   [
@@ -134,8 +161,89 @@ const screens: [string, (page: Page) => Promise<unknown>][] = [
     },
   ],
   [
+    "the country's choices",
+    async (page) => {
+      const form = shown(page, 'page-billing-address-form');
+      await fill(form, {
+        billing_first_name: 'Lina',
+        billing_last_name: 'Saleh',
+        billing_phone: '5550100',
+        billing_address_1: '5 Palm Way',
+        billing_email: 'lina.a11y@example.com',
+        billing_city: 'Austin',
+        billing_postcode: '73301',
+        password: 'Lina-pass-1',
+      });
+      await form.locator('ion-select[name=billing_country]').click();
+      await page.locator('ion-alert.select-alert .alert-radio-button').first().waitFor();
+    },
+  ],
+  [
+    'checkout, shipping address',
+    async (page) => {
+      const form = shown(page, 'page-billing-address-form');
+      await pickIn(page, 'United States (US)');
+      await form.locator('ion-select[name=billing_state]').click();
+      await pickIn(page, 'Texas');
+      await form.locator('ion-toggle.same-address').click();
+      await form.locator('.billing-editor ion-button.next').click();
+      await form.locator('.shipping-editor ion-input').first().waitFor();
+    },
+  ],
+  [
+    'checkout, shipping and payment',
+    async (page) => {
+      const form = shown(page, 'page-billing-address-form');
+      await fill(form, {
+        shipping_first_name: 'Omar',
+        shipping_last_name: 'Saleh',
+        shipping_address_1: '9 Oak Street',
+        shipping_city: 'Dallas',
+        shipping_postcode: '75201',
+      });
+      await form.locator('ion-select[name=shipping_country]').click();
+      await pickIn(page, 'United States (US)');
+      await form.locator('ion-select[name=shipping_state]').click();
+      await pickIn(page, 'Texas');
+      await form.locator('.shipping-editor ion-button.next').click();
+      await form.locator('.shipping-methods ion-radio').first().waitFor();
+      await form.locator('.payment ion-radio').first().waitFor();
+    },
+  ],
+  [
+    'checkout, card payment',
+    async (page) => {
+      const form = shown(page, 'page-billing-address-form');
+      await form.locator('.payment ion-radio[value=stripe]').click();
+      await form.locator('ion-input[name=stripe_number]').waitFor();
+    },
+  ],
+  [
+    'terms',
+    async (page) => {
+      const form = shown(page, 'page-billing-address-form');
+      await form.locator('.payment ion-radio[value=cod]').click();
+      await form.locator('.instructions').waitFor();
+      await form.locator('a.terms-link').click();
+      await shown(page, 'page-terms-condition').locator('.terms').waitFor();
+    },
+  ],
+  [
+    'order received',
+    async (page) => {
+      await shown(page, 'page-terms-condition').locator('ion-back-button').click();
+      await page.locator('page-terms-condition').waitFor({ state: 'detached' });
+      const form = shown(page, 'page-billing-address-form');
+      await form.locator('.accept ion-checkbox').click();
+      await form.locator('ion-button.place-order').click();
+      await shown(page, 'page-order-summary').locator('ion-button.continue').waitFor();
+    },
+  ],
+  [
     'account, signed out',
     async (page) => {
+      // The guest's order signed them in to the account it made.
+      await page.context().clearCookies();
       await page.goto(shop.appUrl);
       await tabButton(page, 'account').click();
       await inTab(page, 'account', 'page-my-account .guest').waitFor();
@@ -229,8 +337,37 @@ const screens: [string, (page: Page) => Promise<unknown>][] = [
       await page.goto(shop.appUrl);
       await tabButton(page, 'account').click();
       await inTab(page, 'account', 'page-my-account button.wishlist').click();
-      await shown(page, 'page-wishlist').locator('ion-content').waitFor();
-      await page.waitForTimeout(500);
+      await shown(page, 'page-wishlist').locator('.record, .empty').first().waitFor();
+    },
+  ],
+  [
+    'product list, signed in',
+    async (page) => {
+      await page.goto(shop.appUrl);
+      await tabButton(page, 'category').click();
+      await inTab(page, 'category', 'page-categories .see-all').click();
+      const list = shown(page, 'page-products');
+      const hearts = list.locator('app-product-card button.heart');
+      await hearts.first().waitFor();
+      const unwished = await hearts.evaluateAll((all) =>
+        all.findIndex((b) => b.getAttribute('aria-pressed') !== 'true'),
+      );
+      await hearts.nth(unwished).click();
+      await expect.poll(() => hearts.nth(unwished).getAttribute('aria-pressed')).toBe('true');
+    },
+  ],
+  [
+    'wishlist popover',
+    async (page) => {
+      await shown(page, 'page-products').locator('ion-button.more').click();
+      await page.locator('page-popover ion-item').waitFor();
+    },
+  ],
+  [
+    'wishlist with a product',
+    async (page) => {
+      await page.locator('page-popover ion-item').click();
+      await shown(page, 'page-wishlist').locator('.record').first().waitFor();
     },
   ],
 ];
@@ -243,7 +380,7 @@ describe.each([
 ])('every screen, %s', (_, dir, foreign) => {
   it(
     'has no serious or critical accessibility violation, no target under 44 px and no text of another language',
-    { timeout: 180_000 },
+    { timeout: 300_000 },
     async () => {
       await shop.reset({ webAppDir: dir() });
       const page = await openShop(shop, (p) => p.setViewportSize({ width: 390, height: 844 }));

@@ -1,9 +1,12 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signInByCookie, useShop } from './harness';
-import { menuOpen, openShop } from './shell-page';
+import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
+import { useShop } from './harness';
+import { completeDemoAddress, menuOpen, openShop } from './shell-page';
 
 const shop = useShop();
+const FORM = 'page-billing-address-form:not(.ion-page-hidden)';
+const HUB = 'ion-tab[tab=account] page-my-account';
 const shown = (page: Page, screen: string) =>
   page.locator(`${screen}:not(.ion-page-hidden)`).last();
 
@@ -11,13 +14,51 @@ const shown = (page: Page, screen: string) =>
 const focusedIn = (page: Page, selector: string) =>
   page.evaluate((s) => !!document.activeElement?.closest(s), selector);
 
-/** Presses Tab until the focus is in `selector`'s element; fails past `most` presses. */
-async function tabTo(page: Page, selector: string, most = 80): Promise<void> {
+/**
+ * Presses Tab (Shift+Tab `backwards`) until the focus is in `selector`'s element; fails past
+ * `most` presses.
+ */
+async function tabTo(
+  page: Page,
+  selector: string,
+  { backwards = false, most = 80 } = {},
+): Promise<void> {
   for (let i = 0; i < most; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     if (await focusedIn(page, selector)) return;
   }
   throw new Error(`Tab never reached ${selector}`);
+}
+
+/** Tabs into a radio group and moves with the arrows to `value`'s radio, then chooses it. */
+async function arrowTo(page: Page, group: Locator, radios: string, value: string): Promise<void> {
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.closest('ion-radio')?.getAttribute('value'));
+  await tabTo(page, radios);
+  for (let i = 0; i < 10 && (await focused()) !== value; i++) {
+    const before = await focused();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).not.toBe(before);
+  }
+  await page.keyboard.press('Space');
+  await expect.poll(() => group.evaluate((g: HTMLIonRadioGroupElement) => g.value)).toBe(value);
+}
+
+/**
+ * Leaves `screen` by its back button, reached by Shift+Tab as it is the header's first control,
+ * once the screen has slid fully in (the one under it hidden): a back press mid-slide is dropped.
+ */
+async function back(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction((s) => {
+    const shownScreen = document.querySelector(`${s}:not(.ion-page-hidden)`);
+    const others = [...(shownScreen?.parentElement?.children ?? [])].filter(
+      (el) => el !== shownScreen && el.classList.contains('ion-page'),
+    );
+    return !!shownScreen && others.every((el) => el.classList.contains('ion-page-hidden'));
+  }, screen);
+  await tabTo(page, `${screen}:not(.ion-page-hidden) ion-back-button`, { backwards: true });
+  await page.keyboard.press('Enter');
+  await page.locator(screen).waitFor({ state: 'detached' });
 }
 
 /** The focus ring a keyboard user sees: an outline or a shadow on the focused control. */
@@ -38,8 +79,8 @@ const focusVisible = (page: Page) =>
 
 describe('the keyboard alone', () => {
   it(
-    'goes through the menu, a search, a product, the cart, the checkout and the account',
-    { timeout: 120_000 },
+    'goes through the menu, a search, a product, the cart, the whole checkout and the account screens',
+    { timeout: 240_000 },
     async () => {
       const page = await openShop(shop, (p) => p.setViewportSize({ width: 1280, height: 800 }));
 
@@ -55,6 +96,8 @@ describe('the keyboard alone', () => {
       const search = page.locator('ion-tab[tab=search] page-search');
       await tabTo(page, 'ion-tab[tab=search] page-search ion-searchbar');
       await page.keyboard.type('Falcon');
+      // Every key typed stays in the bar, and the results are for it.
+      await expect.poll(() => search.locator('ion-searchbar input').inputValue()).toBe('Falcon');
       await search.locator('app-product-card').first().waitFor();
 
       await tabTo(page, 'ion-tab[tab=search] page-search app-product-card .name');
@@ -70,18 +113,88 @@ describe('the keyboard alone', () => {
 
       await tabTo(page, 'page-cart:not(.ion-page-hidden) ion-button.checkout');
       await page.keyboard.press('Enter');
-      await shown(page, 'page-billing-address-form').locator('ion-button.guest').waitFor();
+      const form = shown(page, 'page-billing-address-form');
+      await form.locator('ion-button.guest').waitFor();
 
-      await signInByCookie(page);
-      await page.reload();
-      await page.locator('ion-tab[tab=home] page-home').waitFor();
+      // A returning customer signs in on the checkout, with a saved address.
+      completeDemoAddress(shop);
+      await tabTo(page, `${FORM} ion-input.username`);
+      await page.keyboard.type(DEMO_CUSTOMER.login);
+      await tabTo(page, `${FORM} app-password-field ion-input`);
+      await page.keyboard.type(DEMO_CUSTOMER_PASSWORD);
+      await tabTo(page, `${FORM} ion-button.login-button`);
+      await page.keyboard.press('Enter');
+      await form.locator('.overview').waitFor();
+
+      // Shipping and payment: a radio group takes one Tab stop, the arrows choose within it.
+      const shipping = form.locator('.shipping-methods ion-radio-group');
+      await form.locator('.shipping-methods ion-radio').first().waitFor();
+      await tabTo(page, `${FORM} .shipping-methods ion-radio`);
+      expect(await focusVisible(page)).toBe(true);
+      const firstShipping = await shipping.evaluate((g: HTMLIonRadioGroupElement) => g.value);
+      await page.keyboard.press('ArrowDown');
+      await expect
+        .poll(() => shipping.evaluate((g: HTMLIonRadioGroupElement) => g.value))
+        .not.toBe(firstShipping);
+      await arrowTo(
+        page,
+        form.locator('.payment ion-radio-group'),
+        `${FORM} .payment ion-radio`,
+        'cod',
+      );
+      await form.locator('.instructions').waitFor();
+      await tabTo(page, `${FORM} .accept ion-checkbox`);
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Space');
+      await expect
+        .poll(() => form.locator('.accept ion-checkbox').getAttribute('aria-checked'))
+        .toBe('true');
+      await tabTo(page, `${FORM} ion-button.place-order`);
+      await page.keyboard.press('Enter');
+      const received = shown(page, 'page-order-summary');
+      await received.locator('ion-button.continue').waitFor();
+      await expect.poll(() => received.locator('.thanks').innerText()).not.toBe('');
+      await tabTo(page, 'page-order-summary ion-button.continue');
+      await page.keyboard.press('Enter');
+      await page.locator('page-order-summary').waitFor({ state: 'detached' });
+
+      // The account: the orders, an order's details, the addresses and the profile.
       await tabTo(page, 'ion-tab-button[tab=account]');
       await page.keyboard.press('Enter');
       const hub = page.locator('ion-tab[tab=account] page-my-account');
       await hub.locator('.customer').waitFor();
-      await tabTo(page, 'ion-tab[tab=account] page-my-account button.orders');
+      await tabTo(page, `${HUB} button.orders`);
+      expect(await focusVisible(page)).toBe(true);
       await page.keyboard.press('Enter');
-      await shown(page, 'page-orders').locator('.order').first().waitFor();
+      const orders = shown(page, 'page-orders');
+      await orders.locator('.order').first().waitFor();
+      const newest = await orders.locator('.order .number').first().innerText();
+      await tabTo(page, 'page-orders:not(.ion-page-hidden) ion-button.details');
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      const details = shown(page, 'page-order-details');
+      await expect.poll(() => details.locator('.order .number').innerText()).toBe(newest);
+      await back(page, 'page-order-details');
+      await orders.locator('.order').first().waitFor();
+      await back(page, 'page-orders');
+
+      await tabTo(page, `${HUB} button.address`);
+      await page.keyboard.press('Enter');
+      const book = shown(page, 'page-address');
+      await book.locator('ion-button.edit').waitFor();
+      await tabTo(page, 'page-address:not(.ion-page-hidden) ion-button.edit');
+      await page.keyboard.press('Enter');
+      await shown(page, 'page-edit-address-form').locator('ion-input').first().waitFor();
+      await back(page, 'page-edit-address-form');
+      await back(page, 'page-address');
+
+      // Shift+Tab goes back up the hub from the address book's entry.
+      await tabTo(page, `${HUB} button.my-info`, { backwards: true });
+      await page.keyboard.press('Enter');
+      const profile = shown(page, 'page-my-information');
+      await profile.locator('ion-input').first().waitFor();
+      await tabTo(page, 'page-my-information:not(.ion-page-hidden) ion-input');
+      expect(await focusVisible(page)).toBe(true);
     },
   );
 });

@@ -210,6 +210,34 @@ describe('one truth for the wishlist', () => {
   });
 });
 
+describe('a heart the store does not take', () => {
+  it.each([
+    [
+      'removing',
+      'Clear Guard Case',
+      'remove_wishlist',
+      'heart',
+      { status: 'error', message: 'The wishlist is locked.' },
+    ],
+    ['adding', 'Bedrock X', 'add_wishlist', 'heart-outline', { error: 'The wishlist is full.' }],
+  ])(
+    '%s: the shopper reads why, and the heart shows what the store holds',
+    async (_, name, action, icon, body) => {
+      const page = await signedInShop();
+      const product = await openProduct(page, name);
+      const button = product.locator('.actions .wishlist');
+      await expect.poll(() => button.locator('ion-icon').getAttribute('name')).toBe(icon);
+      await page.route(`**/admin-ajax.php?action=kavelto-${action}`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }),
+      );
+      await button.click();
+      const alert = page.locator('ion-alert .alert-sub-title');
+      await expect.poll(() => alert.innerText()).toBe(Object.values(body).at(-1));
+      await expect.poll(() => button.locator('ion-icon').getAttribute('name')).toBe(icon);
+    },
+  );
+});
+
 describe('sign-out ends the shopper everywhere', () => {
   it('with an order open: the hub signed out, no order screen left, none reachable by Back', async () => {
     const page = await signedInShop();

@@ -44,6 +44,31 @@ describe('missing translation keys', () => {
     ]);
   });
 
+  it("finds the keys held in variables: marked, a busy button's captions, a choice, a placeholder", () => {
+    const dir = folder({
+      'rules.ts': `const KNOWN = { pending: ['warning', translationKey('Pending payment')] };
+        const CHECKS = [['billing_city', translationKey( 'Please enter billing City' )]];
+        const plain = 'Not a key';`,
+      'screen.ts': `readonly Save = new BusyButton('Save', 'Saving');`,
+      'screen.html': `<b [attr.aria-label]="(shown() ? 'Hide' : 'Show') | translate"></b>
+        <i>{{ (busy ? 'Try again' : Place.caption) | translate }}</i>
+        <app-search-bar [value]="q" placeholder="Search products" (changed)="onInput($event)" />`,
+    });
+    expect([...sourceKeys([dir])].sort()).toEqual([
+      'Hide',
+      'Pending payment',
+      'Please enter billing City',
+      'Save',
+      'Saving',
+      'Search products',
+      'Show',
+      'Try again',
+    ]);
+    // A status whose name a table lacks fails the check.
+    const tables = folder({ 'english.json': { Save: 'Save' }, 'arabic.json': { Save: 'حفظ' } });
+    expect(missingKeys(tables, sourceKeys([dir]))['arabic']).toContain('Pending payment');
+  });
+
   it('the shipped tables hold every key', () => {
     expect(Object.entries(missingKeys()).filter(([, keys]) => keys.length)).toEqual([]);
   });

@@ -11,12 +11,18 @@ const SOURCE_DIRS = ['src/app', 'src/pages', 'src/components', 'src/providers'].
   resolve(ROOT, d),
 );
 
-// A quoted literal before the translate pipe or given to `instant`, and an alert's title and text.
+// A quoted literal before the translate pipe (either side of a choice before it too) or given to
+// `instant`, an alert's title and text, a busy button's two captions, a key held in a variable
+// (marked by `translationKey`), and the placeholder key a search bar is given.
 const LITERAL = String.raw`'((?:[^'\\]|\\.)+)'`;
 const USES = [
   new RegExp(String.raw`${LITERAL}\s*\|\s*translate\b`, 'g'),
+  new RegExp(String.raw`\?\s*${LITERAL}\s*:\s*(?:${LITERAL})?[^|)]*\)\s*\|\s*translate\b`, 'g'),
   new RegExp(String.raw`\.instant\(\s*${LITERAL}`, 'g'),
   new RegExp(String.raw`showAlert\(\s*${LITERAL}\s*,\s*${LITERAL}`, 'g'),
+  new RegExp(String.raw`new BusyButton\(\s*${LITERAL}\s*,\s*${LITERAL}`, 'g'),
+  new RegExp(String.raw`\btranslationKey\(\s*${LITERAL}`, 'g'),
+  /<app-search-bar\b[^>]*?\splaceholder="([^"]+)"/g,
 ];
 
 function sourceFiles(dir: string): string[] {

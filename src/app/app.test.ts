@@ -224,7 +224,7 @@ describe('side menu', () => {
     app.post(app.page('about'));
     expect(calls(from)).toEqual([['menu.close']]);
 
-    values.data = { pages: { about: 5, terms: '9' } };
+    values.data = { pages: { about: 5, terms: '9' }, gmt_offset: '' };
     from = log.length;
     app.post(app.page('about'));
     app.post(app.page('terms'));

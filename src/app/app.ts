@@ -46,7 +46,7 @@ import { Config } from '../providers/service/config';
 import { Id } from '../providers/service/id-map';
 import { Service } from '../providers/service/service';
 import { Values } from '../providers/service/values';
-import { CategoryRecord, isSet } from '../providers/store/shapes';
+import { CategoryRecord } from '../providers/store/shapes';
 import { BackButton } from './back-button';
 import { StoreMarkupPipe } from '../components/store-markup';
 import { Navigation } from './navigation';
@@ -254,9 +254,9 @@ export class MyApp implements OnInit {
   }
 
   /** A store page; before the store settings have arrived there is no id and only the menu closes. */
-  post(id: unknown): void {
+  post(id: Id | undefined): void {
     this.closeMenu();
-    if (isSet(id)) this.navigation.setRoot(PostScreen, { id: id as Id });
+    if (id !== undefined) this.navigation.setRoot(PostScreen, { id });
   }
 
   shareApp(): void {
@@ -279,9 +279,8 @@ export class MyApp implements OnInit {
   }
 
   /** The store page ids of the settings reply, absent until it has arrived. */
-  page(name: 'about' | 'terms'): unknown {
-    const pages = this.values.data['pages'];
-    return pages !== null && typeof pages === 'object' ? pages[name] : undefined;
+  page(name: 'about' | 'terms'): Id | undefined {
+    return this.values.data.pages[name];
   }
 
   private closeMenu(): void {

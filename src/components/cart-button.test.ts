@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { CartPage } from '../pages/cart/cart';
 import { Values } from '../providers/service/values';
 import { CartButton } from './cart-button';
+import { linesOf } from '../../testing/records';
 
 describe('CartButton', () => {
   let pushed: unknown[];
@@ -29,7 +30,7 @@ describe('CartButton', () => {
     const fixture = render();
     const badge = () => (fixture.nativeElement as HTMLElement).querySelector('.count');
     expect(badge()).toBeNull();
-    values.updateCartTwo({ a: { product_id: 1, quantity: 12 } });
+    values.updateCartTwo(linesOf({ a: { product_id: 1, quantity: 12 } }));
     fixture.detectChanges();
     expect(badge()?.textContent?.trim()).toBe('12');
   });

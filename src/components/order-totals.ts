@@ -4,6 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe, amountNumber } from '../pipes/pipe/amount.pipe';
+import { translationKey } from '../providers/service/translation-key';
 
 /** The sums of a cart, an order review or an order, as the store gives them. */
 export interface Sums {
@@ -19,20 +20,16 @@ export type SumRow = keyof Sums;
 /** Each row's caption: one word each, so no two rows read alike. */
 export const CAPTIONS: Record<SumRow, string> = {
   subtotal: 'المجموع',
-  discount: 'الخصم',
+  discount: translationKey('الخصم'),
   shipping: 'الشحن',
-  tax: 'ضريبة',
+  tax: translationKey('ضريبة'),
   total: 'الاجمالي',
 };
 
 /** The rows shown, in order: subtotal and total always, the others when not 0. */
 export function sumRows(sums: Sums): SumRow[] {
   const optional: SumRow[] = ['discount', 'shipping', 'tax'];
-  return [
-    'subtotal',
-    ...optional.filter((row) => amountNumber(sums[row]) !== 0),
-    'total',
-  ];
+  return ['subtotal', ...optional.filter((row) => amountNumber(sums[row]) !== 0), 'total'];
 }
 
 /**

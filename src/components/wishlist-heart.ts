@@ -28,7 +28,12 @@ export function addToWishlist(
   });
 }
 
-/** The heart empties at once and shows what the store holds once it answers. */
-export function removeFromWishlist(store: WishlistActions, id: Id): void {
-  void store.deleteItem(id);
+/**
+ * The heart empties at once and shows what the store holds once it answers; a removal the store
+ * did not take says so, as an add does.
+ */
+export function removeFromWishlist(functions: Functions, store: WishlistActions, id: Id): void {
+  void store.deleteItem(id).then((outcome) => {
+    if (outcome.kind !== 'reply') functions.showFailure(outcome);
+  });
 }

@@ -10,7 +10,10 @@ import { Config } from '../../providers/service/config';
 import { Functions } from '../../providers/service/functions';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
-import { CustomerRecord } from '../../providers/store/shapes';
+import * as v from 'valibot';
+import { countryListRecord, CustomerEdits } from '../../providers/store/account';
+import { checkoutFormReply } from '../../providers/store/checkout';
+import { customerOf } from '../../../testing/records';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -31,7 +34,7 @@ const ADDRESS = {
 };
 
 let alerts: string[];
-let saved: CustomerRecord[];
+let saved: CustomerEdits[];
 
 /** One screen the editor is used on, opened on the address above; `save` presses its button. */
 type Host = () => Promise<{ fixture: ComponentFixture<unknown>; save: () => void }>;
@@ -42,11 +45,10 @@ const checkout: Host = async () => {
   const prefixed = Object.fromEntries(
     Object.entries(ADDRESS).map(([k, v]) => [`billing_${k}`, v]),
   );
-  fixture.componentRef.setInput('form', {
-    ...prefixed,
-    country: { countries: COUNTRIES },
-    state: STATES,
-  });
+  fixture.componentRef.setInput(
+    'form',
+    v.parse(checkoutFormReply, { ...prefixed, country: { countries: COUNTRIES }, state: STATES }),
+  );
   fixture.detectChanges();
   fixture.componentInstance.editBillingForm();
   fixture.detectChanges();
@@ -55,7 +57,7 @@ const checkout: Host = async () => {
 
 const account: Host = async () => {
   const fixture = TestBed.createComponent(EditAddressForm);
-  fixture.componentRef.setInput('address', { id: 2, billing: { ...ADDRESS }, shipping: {} });
+  fixture.componentRef.setInput('address', customerOf({ id: 2, billing: { ...ADDRESS } }));
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
@@ -66,8 +68,8 @@ const account: Host = async () => {
 function outcome(place: string): unknown[] {
   if (place === 'checkout') return alerts;
   // The save sends what changed; the store then holds the rest as it was.
-  const billing = { ...ADDRESS, ...(saved.at(-1)?.billing ?? {}) } as Record<string, unknown>;
-  return [billing['country'], billing['state']];
+  const billing = { ...ADDRESS, ...saved.at(-1)?.billing };
+  return [billing.country, billing.state];
 }
 
 function choose(el: HTMLElement, selector: string, value: string): void {
@@ -91,8 +93,10 @@ describe('the address editor, on the checkout and in the account', () => {
           provide: Service,
           useValue: {
             getCountry: () =>
-              Promise.resolve(replied({ country: { countries: COUNTRIES }, state: STATES })),
-            saveAddress: (r: CustomerRecord) => {
+              Promise.resolve(
+                replied(v.parse(countryListRecord, { country: { countries: COUNTRIES }, state: STATES })),
+              ),
+            saveAddress: (r: CustomerEdits) => {
               saved.push(structuredClone(r));
               return new Promise(() => undefined);
             },

@@ -4,6 +4,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ShippingAddress } from '../../providers/store/shapes';
 import { Places, statesOf } from './places';
 
 /**
@@ -22,9 +23,12 @@ export const FIELD_LENGTH = {
   state: 100,
 } as const;
 
+/** An address as the editor edits it: a shipping address's members, and the contact ones with `contact`. */
+export type EditedAddress = ShippingAddress & Partial<Record<'email' | 'phone', string>>;
+
 /**
- * One address's fields, edited in place in `address` (members named `prefix` + field, so a flat
- * checkout form and a customer's address record both fit). Phone and e-mail only with `contact`.
+ * One address's fields, edited in place in `address` (a customer's address record, or a view of
+ * the flat checkout form's members). Phone and e-mail only with `contact`.
  * The state is asked for only when the store lists states for the chosen country; a new country
  * clears the old one's state. `priced` tells that a field the order's price depends on changed.
  * Anything projected goes after the contact fields.
@@ -37,26 +41,20 @@ export const FIELD_LENGTH = {
   styleUrl: './address-editor.scss',
 })
 export class AddressEditor {
-  readonly address = input.required<Record<string, unknown>>();
+  readonly address = input.required<EditedAddress>();
   readonly kind = input.required<'billing' | 'shipping'>();
-  readonly prefix = input('');
   readonly places = input.required<Places>();
   readonly contact = input(false);
   readonly priced = output<void>();
 
   protected readonly length = FIELD_LENGTH;
 
-  /** The member of the address a field is kept in. */
-  protected m(field: string): string {
-    return this.prefix() + field;
-  }
-
   protected states() {
-    return statesOf(this.places(), this.address()[this.m('country')]);
+    return statesOf(this.places(), this.address().country);
   }
 
   protected countryChanged(): void {
-    this.address()[this.m('state')] = '';
+    this.address().state = '';
     this.priced.emit();
   }
 }

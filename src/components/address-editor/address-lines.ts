@@ -1,16 +1,12 @@
-import { asText } from '../../providers/store/shapes';
+import { ShippingAddress } from '../../providers/store/shapes';
 import { countryName, Places, stateName } from './places';
 
 /**
  * An address as it is written on a parcel: the name; the street (and its second line); the city,
  * state and postcode; the country by name. Empty parts and lines are left out.
  */
-export function addressLines(
-  address: Record<string, unknown>,
-  prefix: string,
-  places: Places,
-): string[] {
-  const at = (member: string) => asText(address[prefix + member]).trim();
+export function addressLines(address: ShippingAddress, places: Places): string[] {
+  const at = (member: keyof ShippingAddress) => address[member].trim();
   const joined = (parts: string[], by: string) => parts.filter(Boolean).join(by);
   const country = at('country');
   return [

@@ -1,4 +1,4 @@
-import { isRecord } from '../../providers/store/shapes';
+import { CountryListReply } from '../../providers/store/shapes';
 import { markupText } from '../markup-text';
 
 export interface Choice {
@@ -14,41 +14,32 @@ export interface Places {
   states: Record<string, Choice[]>;
 }
 
-const choices = (map: unknown): Choice[] =>
-  isRecord(map)
-    ? Object.entries(map)
-        .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
-        .map(([code, name]) => ({ code, name: markupText(name) }))
-    : [];
+const choices = (map: Readonly<Record<string, string>>): Choice[] =>
+  Object.entries(map).map(([code, name]) => ({ code, name: markupText(name) }));
 
 /**
  * The store's country map (code to name) and state maps (country to code to name) as choices. A
  * country whose state list is empty (PHP sends `[]`) or absent has no states.
  */
-export function placesOf(countries: unknown, states: unknown): Places {
+export function placesOf(list: CountryListReply): Places {
   const lists: Record<string, Choice[]> = {};
-  if (isRecord(states))
-    for (const [country, list] of Object.entries(states)) {
-      const found = choices(list);
-      if (found.length) lists[country] = found;
-    }
-  return { countries: choices(countries), states: lists };
+  for (const [country, states] of Object.entries(list.state)) {
+    const found = choices(states);
+    if (found.length) lists[country] = found;
+  }
+  return { countries: choices(list.country.countries), states: lists };
 }
 
 /** The states of a country; none when the store lists none. */
-export function statesOf(places: Places, country: unknown): Choice[] {
-  return typeof country === 'string' && Object.hasOwn(places.states, country)
-    ? places.states[country]!
-    : [];
+export function statesOf(places: Places, country: string): Choice[] {
+  return Object.hasOwn(places.states, country) ? places.states[country]! : [];
 }
 
 /** A country's name as the store gives it; the code when the store does not list it. */
-export function countryName(places: Places, code: unknown): string {
-  if (typeof code !== 'string') return '';
+export function countryName(places: Places, code: string): string {
   return places.countries.find((c) => c.code === code)?.name ?? code;
 }
 
-export function stateName(places: Places, country: unknown, code: unknown): string {
-  if (typeof code !== 'string') return '';
+export function stateName(places: Places, country: string, code: string): string {
   return statesOf(places, country).find((s) => s.code === code)?.name ?? code;
 }

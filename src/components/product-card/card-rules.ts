@@ -1,6 +1,7 @@
 import { amountNumber } from '../../pipes/pipe/amount.pipe';
 
 import { ProductRecord } from '../../providers/store/shapes';
+import { translationKey } from '../../providers/service/translation-key';
 
 export type Star = 'full' | 'half' | 'empty';
 
@@ -102,4 +103,4 @@ export function nameText(value: unknown): string {
 }
 
 /** The translation key a rating reads as to a screen reader; its figure is `value`. */
-export const RATED = 'Rated {{value}} of 5';
+export const RATED = translationKey('Rated {{value}} of 5');

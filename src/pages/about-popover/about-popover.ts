@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Popovers } from '../../components/popovers';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { Values } from '../../providers/service/values';
 import { WishlistPage } from '../account/wishlist/wishlist';
@@ -29,4 +29,18 @@ export class PopoverPage {
     this.navigation.push(WishlistPage);
     this.popovers.dismiss().catch(() => undefined);
   }
+}
+
+/** The small menu at `event`'s button: a dialog, named as the button that opens it. */
+export async function presentMoreMenu(
+  popovers: Popovers,
+  translate: TranslateService,
+  event: Event,
+): Promise<void> {
+  const popover = await popovers.create({
+    component: PopoverPage,
+    event,
+    htmlAttributes: { role: 'dialog', 'aria-label': translate.instant('المزيد') },
+  });
+  await popover.present();
 }

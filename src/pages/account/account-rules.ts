@@ -1,6 +1,8 @@
+import { translationKey } from '../../providers/service/translation-key';
 /** The refusal of a password too weak for the store's account forms. */
-export const WEAK_PASSWORD =
-  'Please choose a stronger password: at least 8 characters, using three of these: lower case letters, capital letters, numbers, symbols.';
+export const WEAK_PASSWORD = translationKey(
+  'Please choose a stronger password: at least 8 characters, using three of these: lower case letters, capital letters, numbers, symbols.',
+);
 
 /** Letters of any script (those without case count as lower case), digits, and the rest. */
 const KINDS = [/[\p{Ll}\p{Lo}]/u, /\p{Lu}/u, /\p{Nd}/u, /[^\p{L}\p{Nd}]/u];

@@ -1,33 +1,28 @@
 import { Sums } from '../../components/order-totals';
 import { amountNumber } from '../../pipes/pipe/amount.pipe';
-import { CartLine, CartReply, isRecord, StoreRecord } from '../../providers/store/shapes';
+import { NO_TOTALS } from '../../providers/store/cart';
+import { CartLine, CartReply, CartTotals } from '../../providers/store/shapes';
 
-/** The totals record of a cart reply; anything else reads as no totals. */
-export function totalsOf(cart: CartReply | undefined): StoreRecord {
-  const totals = cart?.cart_totals;
-  return isRecord(totals) ? totals : {};
+/** The totals of a cart reply; none before the first. */
+export function totalsOf(cart: CartReply | undefined): CartTotals {
+  return cart?.cart_totals ?? NO_TOTALS;
 }
 
-/** The applied coupon codes, texts only. */
+/** The applied coupon codes. */
 export function appliedCodes(cart: CartReply | undefined): string[] {
-  const codes = cart?.applied_coupons;
-  return Array.isArray(codes) ? codes.filter((c): c is string => typeof c === 'string') : [];
+  return cart?.applied_coupons ?? [];
 }
 
-/** The lines with their keys, in the reply's order; an empty cart comes as an empty list. */
+/** The lines with their keys, in the reply's order. */
 export function linesOf(cart: CartReply | undefined): { key: string; line: CartLine }[] {
-  const contents = cart?.cart_contents;
-  if (contents === null || typeof contents !== 'object') return [];
-  return Object.entries(contents as Record<string, unknown>)
-    .filter((entry): entry is [string, CartLine] => isRecord(entry[1]))
-    .map(([key, line]) => ({ key, line }));
+  return Object.entries(cart?.cart_contents ?? {}).map(([key, line]) => ({ key, line }));
 }
 
-export type TitleRule = { kind: 'total'; total: unknown } | { kind: 'empty' } | { kind: 'none' };
+export type TitleRule = { kind: 'total'; total: string } | { kind: 'empty' } | { kind: 'none' };
 
 /** From a total of 1 the title shows it; a total of 0 says "your cart"; in between, no title. */
 export function titleRule(cart: CartReply | undefined): TitleRule {
-  const total = totalsOf(cart)['total'];
+  const total = totalsOf(cart).total;
   const n = amountNumber(total);
   if (n >= 1) return { kind: 'total', total };
   return n === 0 ? { kind: 'empty' } : { kind: 'none' };
@@ -37,11 +32,11 @@ export function titleRule(cart: CartReply | undefined): TitleRule {
 export function cartSums(cart: CartReply | undefined): Sums {
   const t = totalsOf(cart);
   return {
-    subtotal: t['subtotal'],
-    discount: t['discount_total'],
-    shipping: t['shipping_total'],
-    tax: t['total_tax'],
-    total: t['total'],
+    subtotal: t.subtotal,
+    discount: t.discount_total,
+    shipping: t.shipping_total,
+    tax: t.total_tax,
+    total: t.total,
   };
 }
 

@@ -9,6 +9,7 @@ import { CartReply } from '../../providers/store/shapes';
 import { CartPage } from './cart';
 import { sumRows } from '../../components/order-totals';
 import { cartSums, titleRule } from './cart-rules';
+import { cartOf, linesOf } from '../../../testing/records';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const totals = (t: Record<string, unknown>) => ({
@@ -17,7 +18,7 @@ const totals = (t: Record<string, unknown>) => ({
 });
 
 describe('cart title and totals rows', () => {
-  it.each<[string, CartReply, string, string[]]>([
+  it.each<[string, object, string, string[]]>([
     [
       'a total from 1: the total, and the rows not at 0',
       totals({ subtotal: '20.00', subtotal_tax: '1.45', shipping_total: '10.00', total: 31.45 }),
@@ -53,7 +54,8 @@ describe('cart title and totals rows', () => {
     ],
     ['totals that are no record', { cart_totals: ['x'] }, 'empty', ['subtotal', 'total']],
     ['a text total that is no number', totals({ total: 'n/a' }), 'empty', ['subtotal', 'total']],
-  ])('%s', (_, reply, title, rows) => {
+  ])('%s', (_, body, title, rows) => {
+    const reply = cartOf(body);
     expect(titleRule(reply).kind).toBe(title);
     expect(sumRows(cartSums(reply))).toEqual(rows);
   });
@@ -73,10 +75,10 @@ describe('CartPage', () => {
   beforeEach(() => {
     sentCodes = [];
     alerts = [];
-    cart = {
+    cart = cartOf({
       ...totals({ subtotal: 30, discount_total: 5, total: 25 }),
       applied_coupons: ['save10', 'fiveoff'],
-    };
+    });
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -133,9 +135,9 @@ describe('CartPage', () => {
   });
 
   it('shows both codes in the discount row and its "(Remove)" button; a markup name stays text, and names the line buttons', async () => {
-    cart.cart_contents = {
+    cart.cart_contents = linesOf({
       k1: { product_id: 5, quantity: 1, name: 'Mug <img src=x onerror=alert(1)>' },
-    };
+    });
     const mug = 'Mug <img src=x onerror=alert(1)>';
     const names = ['One fewer {{name}}', 'One more {{name}}', 'Remove {{name}} from the cart'];
     const translate = TestBed.inject(TranslateService);

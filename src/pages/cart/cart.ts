@@ -42,11 +42,11 @@ import { hideTabBar } from '../../components/tab-bar';
 import { AmountPipe, amountNumber } from '../../pipes/pipe/amount.pipe';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
-import { asId } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
-import { asText, CartLine, CartReply } from '../../providers/store/shapes';
+import { CartLine, CartReply } from '../../providers/store/shapes';
 import type { BillingAddressForm } from '../checkout/billing-address-form/billing-address-form';
 import { appliedCodes, cartSums, linesOf, noticeText, titleRule, totalsOf } from './cart-rules';
+import { translationKey } from '../../providers/service/translation-key';
 
 addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, remove });
 
@@ -85,9 +85,9 @@ export class CartPage implements OnInit {
   failure: Failure | undefined = undefined;
   /** The line buttons' names, with the product's name as `name`. */
   protected readonly labels = {
-    fewer: 'One fewer {{name}}',
-    more: 'One more {{name}}',
-    remove: 'Remove {{name}} from the cart',
+    fewer: translationKey('One fewer {{name}}'),
+    more: translationKey('One more {{name}}'),
+    remove: translationKey('Remove {{name}} from the cart'),
   };
   /** A line's name as the line shows it (the one name rule), blanks folded, for its buttons' names. */
   protected readonly plain = (name: unknown) => nameText(name).replace(/\s+/g, ' ').trim();
@@ -155,23 +155,23 @@ export class CartPage implements OnInit {
     return appliedCodes(this.cart).join(',');
   }
   get hasDiscount(): boolean {
-    return amountNumber(this.totals['discount_total']) !== 0;
+    return amountNumber(this.totals.discount_total) !== 0;
   }
 
   getProduct(line: CartLine): void {
-    const id = asId(line.product_id);
+    const id = line.product_id;
     if (id === undefined) return;
     void pushScreen(this.nav, ProductScreen, { id });
   }
 
   addToCart(key: string, line: CartLine): void {
-    const id = asId(line.product_id);
+    const id = line.product_id;
     if (id === undefined) return;
     void this.cartService.addToCart(id, key).then((outcome) => this.show(outcome));
   }
 
   deleteFromCart(key: string, line: CartLine): void {
-    const id = asId(line.product_id);
+    const id = line.product_id;
     if (id === undefined) return;
     void this.cartService.deleteFromCart(id, key).then((outcome) => this.show(outcome));
   }
@@ -218,14 +218,13 @@ export class CartPage implements OnInit {
         this.removingCoupon = false;
         this.show(read);
         if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
-        const reply = outcome.reply;
-        const status = asText(reply['status']);
+        const { status, message } = outcome.reply;
         const kept = appliedCodes(this.cart).filter((c) => codes.includes(c));
         if (status === 'success' && kept.length)
           this.functions.showAlert('error', 'Coupon {{codes}} is still applied.', {
             codes: kept.join(','),
           });
-        else this.functions.showStoreText(status || 'STATUS', noticeText(asText(reply['message'])));
+        else this.functions.showStoreText(status || 'STATUS', noticeText(message));
       }),
     );
   }

@@ -1,4 +1,4 @@
-import { ProductRecord } from '../../providers/store/shapes';
+import { CategoryRecord, ProductRecord } from '../../providers/store/shapes';
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -110,7 +110,7 @@ export class Home {
   }
 
   removeFromWishlist(id: Id): void {
-    removeFromWishlist(this.service, id);
+    removeFromWishlist(this.functions, this.service, id);
   }
 
   updateSchedule(event: Event): void {
@@ -132,7 +132,7 @@ export class Home {
     return this.service.deals[name] ?? [];
   }
 
-  categoryPicture(category: unknown): string {
+  categoryPicture(category: CategoryRecord): string {
     return categoryPicture(category) ?? DEFAULT_PICTURE;
   }
 

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { StoreMarkupPipe } from '../../components/store-markup';
 import { ChosenVariation } from '../../providers/store/cart';
-import { asText, ProductRecord } from '../../providers/store/shapes';
+import { ProductRecord } from '../../providers/store/shapes';
 import { specifications } from './variation-picker';
 
 addIcons({ chevronDown, chevronUp });
@@ -79,8 +79,8 @@ export class ProductDetails {
   protected readonly specifications = computed(() =>
     specifications(this.product(), this.chosen()),
   );
-  protected readonly shortDescription = computed(() => asText(this.product().short_description));
-  protected readonly description = computed(() => asText(this.product().description));
+  protected readonly shortDescription = computed(() => this.product().short_description);
+  protected readonly description = computed(() => this.product().description);
 
   showSpecs(): void {
     this.showSpecification.update((shown) => !shown);

@@ -11,7 +11,8 @@ import {
 } from '@angular/core';
 import { startSlides } from '../../components/slides';
 import { PhotoViewer } from '../../providers/platform/photo-viewer';
-import { asText, isRecord, ProductRecord } from '../../providers/store/shapes';
+import { ProductRecord } from '../../providers/store/shapes';
+import { translationKey } from '../../providers/service/translation-key';
 
 export const SLIDE_TO_MS = 500;
 
@@ -51,18 +52,15 @@ export class ProductGallery {
   /** The product's name as every screen shows it. */
   readonly name = input.required<string>();
   /** A thumbnail's name: its place among the pictures. */
-  protected readonly picture = 'Picture {{n}} of {{count}}';
+  protected readonly picture = translationKey('Picture {{n}} of {{count}}');
 
   private readonly photoViewer = inject(PhotoViewer);
   private readonly zone = inject(NgZone);
   private swiper: SwiperElement | undefined;
 
   protected readonly pictures = computed(() => {
-    const images = this.product().images;
-    if (!Array.isArray(images)) return [];
-    return images
-      .filter(isRecord)
-      .map((i) => asText(i['src']))
+    return this.product()
+      .images.map((i) => i.src)
       .filter((src) => src !== '');
   });
 

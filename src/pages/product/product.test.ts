@@ -12,9 +12,21 @@ import { ProductService } from '../../providers/service/product-service';
 import { validateSettings } from '../../providers/service/settings';
 import { Values } from '../../providers/service/values';
 import * as v from 'valibot';
-import { Failure, failureText, Outcome, refused, replied } from '../../providers/http/outcome';
+import {
+  Failure,
+  failureText,
+  Outcome,
+  refused,
+  replied,
+  UNKNOWN,
+} from '../../providers/http/outcome';
 import { replyList } from '../../providers/store/decode';
-import { productRecord, ReviewForm, reviewRecord, variationRecord } from '../../providers/store/product';
+import {
+  productRecord,
+  ReviewForm,
+  reviewRecord,
+  variationRecord,
+} from '../../providers/store/product';
 import {
   CartLines,
   RelatedProductRecord,
@@ -25,7 +37,7 @@ import { CartPage } from '../cart/cart';
 import { ProductGallery } from './gallery';
 import { ProductPage } from './product';
 import { PurchaseBox } from './purchase-box';
-import { ProductReviews } from './reviews';
+import { MAYBE_SENT, ProductReviews } from './reviews';
 import { ratingBars } from './review-rules';
 import { discount } from './variation-picker';
 
@@ -72,7 +84,8 @@ class FakeProducts {
   carts: FormFields[] = [];
   comments: ReviewForm[] = [];
   // What the test sets is the store's reply; the page gets it as the store modules decode it.
-  getProduct = () => Promise.resolve(replied(v.parse(productRecord, structuredClone(this.product))));
+  getProduct = () =>
+    Promise.resolve(replied(v.parse(productRecord, structuredClone(this.product))));
   getVariationProducts = () =>
     Promise.resolve(replied(v.parse(replyList(variationRecord, 100), this.variations)));
   getReviews = () => Promise.resolve(replied(this.reviews));
@@ -85,14 +98,22 @@ class FakeProducts {
     const r = this.cartReply as { error?: unknown; message?: string };
     return Promise.resolve(r.error ? refused(r.message) : replied(this.cartReply as CartLines));
   };
-  reviewAnswer: { taken: boolean; message?: string } = { taken: true };
+  reviewAnswer: { taken: boolean; message?: string; lost?: true } = { taken: true };
   submitComment = (form: ReviewForm) => (
     this.comments.push(form),
-    Promise.resolve(this.reviewAnswer.taken ? replied(undefined) : refused(this.reviewAnswer.message))
+    Promise.resolve(
+      this.reviewAnswer.lost
+        ? UNKNOWN
+        : this.reviewAnswer.taken
+          ? replied(undefined)
+          : refused(this.reviewAnswer.message),
+    )
   );
   private wishlistOutcome = () => {
     const r = this.wishlistReply as { success?: string; status?: string };
-    return Promise.resolve(r.success === 'Success' || r.status === 'success' ? replied('') : refused());
+    return Promise.resolve(
+      r.success === 'Success' || r.status === 'success' ? replied('') : refused(),
+    );
   };
   addToWishlist = () => this.wishlistOutcome();
   deleteItem = () => this.wishlistOutcome();
@@ -435,12 +456,13 @@ describe('sending a review', () => {
     expect(page.showAddReview).toBe(false);
   });
 
-  it('a refused review is not thanked: the store\'s words, Send free again, the comment kept', async () => {
+  it("a refused review is not thanked: the store's words, Send free again, the comment kept", async () => {
     const fixture = await open();
     const page = await reviewsTab(fixture);
     store.reviewAnswer = {
       taken: false,
-      message: '<p>Duplicate comment detected; it looks as though you&#8217;ve already said that!</p>',
+      message:
+        '<p>Duplicate comment detected; it looks as though you&#8217;ve already said that!</p>',
     };
     page.showSubmitReview();
     Object.assign(page.review, filled);
@@ -449,7 +471,40 @@ describe('sending a review', () => {
     expect(alerts).toEqual([
       ['ERROR', 'Duplicate comment detected; it looks as though you’ve already said that!'],
     ]);
-    expect([page.Send.busy, page.review.comment, page.showAddReview]).toEqual([false, 'Good', true]);
+    expect([page.Send.busy, page.review.comment, page.showAddReview]).toEqual([
+      false,
+      'Good',
+      true,
+    ]);
+  });
+
+  it('a review whose reply was lost is not thanked nor sent again by itself: the shopper is told, the review kept, and "Send again" sends it', async () => {
+    const fixture = await open();
+    const page = await reviewsTab(fixture);
+    store.reviewAnswer = { taken: true, lost: true };
+    page.showSubmitReview();
+    Object.assign(page.review, filled);
+    page.submitComment();
+    await settle(fixture);
+    expect(alerts).toEqual([['ERROR', MAYBE_SENT]]);
+    expect([store.comments.length, page.review.comment, page.showAddReview]).toEqual([
+      1,
+      'Good',
+      true,
+    ]);
+    const send = (fixture.nativeElement as HTMLElement).querySelector(
+      '.reviews-tab ion-button.send',
+    );
+    expect(send?.textContent?.trim()).toBe('Send again');
+    store.reviewAnswer = { taken: true };
+    page.submitComment();
+    await settle(fixture);
+    expect(store.comments).toHaveLength(2);
+    expect(alerts.at(-1)).toEqual([
+      'Success',
+      'Thank you for your review! Your review is awaiting approval',
+    ]);
+    expect(page.maybeSent).toBe(false);
   });
 
   it("shows a review's text and its reviewer's name as plain text: no picture in them loads", async () => {

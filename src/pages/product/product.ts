@@ -12,7 +12,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Popovers } from '../../components/popovers';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { CartButton } from '../../components/cart-button';
@@ -31,7 +31,7 @@ import {
   ReviewRecord,
   VariationRecord,
 } from '../../providers/store/shapes';
-import { PopoverPage } from '../about-popover/about-popover';
+import { presentMoreMenu } from '../about-popover/about-popover';
 import { ProductDetails } from './details';
 import { ProductGallery } from './gallery';
 import { PurchaseBox } from './purchase-box';
@@ -109,6 +109,7 @@ export class ProductPage implements OnInit {
   private readonly service = inject(ProductService);
   private readonly functions = inject(Functions);
   private readonly popovers = inject(Popovers);
+  private readonly translate = inject(TranslateService);
 
   constructor() {
     // The bar goes when the page is first shown only; it comes back whenever the page is left.
@@ -160,8 +161,7 @@ export class ProductPage implements OnInit {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    const popover = await this.popovers.create({ component: PopoverPage, event });
-    await popover.present();
+    await presentMoreMenu(this.popovers, this.translate, event);
   }
 
   updateSchedule(tab: unknown): void {

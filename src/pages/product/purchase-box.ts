@@ -26,8 +26,9 @@ import { ProductService } from '../../providers/service/product-service';
 import { Values } from '../../providers/service/values';
 import { ShareSheet } from '../../providers/platform/share-sheet';
 import { addToCartForm } from '../../providers/store/cart';
-import { asText, ProductRecord } from '../../providers/store/shapes';
+import { ProductRecord } from '../../providers/store/shapes';
 import { discount, notForSale, PickerEntry } from './variation-picker';
+import { translationKey } from '../../providers/service/translation-key';
 
 addIcons({ heart, heartOutline, shareSocial, star });
 
@@ -81,8 +82,8 @@ export class PurchaseBox {
   protected readonly discount = computed(() => discount(this.product()));
   protected readonly rating = computed(() => rating(this.product()));
   protected readonly rated = RATED;
-  protected readonly sold = '{{count}} items sold';
-  protected readonly ratingCount = computed(() => asText(this.product().rating_count) || '0');
+  protected readonly sold = translationKey('{{count}} items sold');
+  protected readonly ratingCount = computed(() => String(this.product().rating_count));
   protected readonly variable = computed(() => this.product().type === 'variable');
   protected readonly chosen = computed(() => this.entries().find((e) => e.value === this.choice()));
   /** Why the cart buttons are greyed; a variable product waits for its choice first. */
@@ -105,7 +106,7 @@ export class PurchaseBox {
     this.shareSheet.share({
       message: 'Hey check this product',
       subject: this.name(),
-      url: asText(this.product().permalink),
+      url: this.product().permalink,
       chooserTitle: this.config.shareAppChooserTitle,
     });
   }
@@ -117,7 +118,7 @@ export class PurchaseBox {
 
   removeFromWishlist(): void {
     const id = this.id();
-    if (id !== undefined) removeFromWishlist(this.service, id);
+    if (id !== undefined) removeFromWishlist(this.functions, this.service, id);
   }
 
   changeProduct(value: unknown): void {

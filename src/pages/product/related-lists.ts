@@ -4,11 +4,17 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { pushScreen } from '../../app/navigation';
 import { ProductScreen } from '../../app/screens';
 import { LoadingState } from '../../components/loading';
-import { DEFAULT_PICTURE, nameText, Priced, rating } from '../../components/product-card/card-rules';
+import {
+  DEFAULT_PICTURE,
+  nameText,
+  Priced,
+  rating,
+} from '../../components/product-card/card-rules';
 import { PriceLine, StarRow } from '../../components/product-card/price-parts';
 import { asId } from '../../providers/service/id-map';
-import { asText, RelatedProductRecord } from '../../providers/store/shapes';
+import { RelatedProductRecord } from '../../providers/store/shapes';
 import { discount } from './variation-picker';
+import { translationKey } from '../../providers/service/translation-key';
 
 /** One of the three lists: its heading key and its block name. */
 interface Block {
@@ -58,8 +64,8 @@ export class RelatedLists {
   protected blocks(): Block[] {
     return [
       { heading: 'منتجات ذات علاقة', block: 'related', list: this.related() },
-      { heading: 'سيعجبك أيضا', block: 'upsell', list: this.upsell() },
-      { heading: 'مقترح لك', block: 'cross-sell', list: this.crossSell() },
+      { heading: translationKey('سيعجبك أيضا'), block: 'upsell', list: this.upsell() },
+      { heading: translationKey('مقترح لك'), block: 'cross-sell', list: this.crossSell() },
     ];
   }
 
@@ -83,7 +89,7 @@ export class RelatedLists {
 
   /** A card without a picture shows the app's own, not a broken image. */
   protected thumb(p: RelatedProductRecord): string {
-    return asText(p.image_thumb) || DEFAULT_PICTURE;
+    return p.image_thumb || DEFAULT_PICTURE;
   }
 
   protected name(p: RelatedProductRecord): string {

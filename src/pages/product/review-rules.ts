@@ -2,6 +2,7 @@ import { amountNumber } from '../../pipes/pipe/amount.pipe';
 import { ReviewForm } from '../../providers/store/product';
 import { ReviewRecord } from '../../providers/store/shapes';
 import { md5 } from './md5';
+import { translationKey } from '../../providers/service/translation-key';
 
 export type Stars = 5 | 4 | 3 | 2 | 1;
 export const STAR_COUNTS: Stars[] = [5, 4, 3, 2, 1];
@@ -67,10 +68,10 @@ export function isEmailShape(email: string): boolean {
  */
 export function reviewRefusal(form: ReviewForm, signedIn: boolean): string | undefined {
   if (!signedIn) {
-    if (form.author.trim() === '') return 'Please Enter Name';
-    if (form.email.trim() === '') return 'Please Enter Email';
-    if (!isEmailShape(form.email.trim())) return 'Please Enter a Valid Email';
+    if (form.author.trim() === '') return translationKey('Please Enter Name');
+    if (form.email.trim() === '') return translationKey('Please Enter Email');
+    if (!isEmailShape(form.email.trim())) return translationKey('Please Enter a Valid Email');
   }
-  if (form.comment.trim() === '') return 'Please Enter Comment';
+  if (form.comment.trim() === '') return translationKey('Please Enter Comment');
   return undefined;
 }

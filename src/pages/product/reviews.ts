@@ -25,8 +25,12 @@ import { Values } from '../../providers/service/values';
 import { ReviewForm } from '../../providers/store/product';
 import { ProductRecord, ReviewRecord } from '../../providers/store/shapes';
 import { avatarDigest, ratingBars, reviewDate, reviewRefusal, STAR_COUNTS } from './review-rules';
+import { translationKey } from '../../providers/service/translation-key';
 
 addIcons({ chevronDown, chevronUp, star, starOutline });
+
+export const MAYBE_SENT =
+  'The store did not answer, so your review may have arrived: it would wait for approval before it shows. Send it again only if you wish.';
 
 /** A review as the page shows it: plain texts, its avatar digest and its date read. */
 export interface ShownReview {
@@ -83,10 +87,16 @@ export class ProductReviews {
   showAddReview = false;
   review: ReviewForm = { author: '', email: '', comment: '' };
   readonly Send = new BusyButton('ارسال', 'Please Wait');
+  /**
+   * The last send's reply was lost. Reviews wait for approval, so reading them again cannot tell
+   * whether it arrived: the shopper is told, the form keeps the review, and only their own tap
+   * sends it again (the store refuses the same review twice in its own words).
+   */
+  maybeSent = false;
 
   readonly stars = STAR_COUNTS;
   protected readonly rated = RATED;
-  protected readonly by = 'By {{name}}';
+  protected readonly by = translationKey('By {{name}}');
   readonly values = inject(Values);
   private readonly config = inject(Config);
   readonly dateLocale = dateLocale(this.config.language);
@@ -124,6 +134,8 @@ export class ProductReviews {
     }
     const form = { ...this.review, id: this.product().id as Id };
     void this.Send.run(() => this.service.submitComment(form)).then((outcome) => {
+      this.maybeSent = outcome.kind === 'unknown';
+      if (this.maybeSent) return this.functions.showAlert('ERROR', MAYBE_SENT);
       // A refusal is never thanked: the shopper reads the store's reason, and Send is free again.
       if (outcome.kind === 'refused' && outcome.message !== undefined)
         return this.functions.showStoreText('ERROR', outcome.message);

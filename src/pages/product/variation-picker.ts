@@ -1,8 +1,14 @@
-import { discountPercent, hasPrice, onSale, Priced } from '../../components/product-card/card-rules';
+import {
+  discountPercent,
+  hasPrice,
+  onSale,
+  Priced,
+} from '../../components/product-card/card-rules';
 import { amountNumber } from '../../pipes/pipe/amount.pipe';
-import { asId, idKey } from '../../providers/service/id-map';
+import { idKey } from '../../providers/service/id-map';
 import { ChosenVariation } from '../../providers/store/cart';
-import { isRecord, ProductRecord, VariationRecord } from '../../providers/store/shapes';
+import { ProductRecord, VariationRecord } from '../../providers/store/shapes';
+import { translationKey } from '../../providers/service/translation-key';
 
 /** One entry of the variation picker. */
 export interface PickerEntry {
@@ -17,25 +23,13 @@ export interface PickerEntry {
   choice: ChosenVariation;
 }
 
-/** A variation's attributes as [name, option], or undefined when one of them is not two texts. */
-function attributePairs(attributes: unknown): [string, string][] | undefined {
-  if (!Array.isArray(attributes)) return undefined;
-  const pairs: [string, string][] = [];
-  for (const a of attributes) {
-    if (!isRecord(a) || typeof a['name'] !== 'string' || typeof a['option'] !== 'string')
-      return undefined;
-    pairs.push([a['name'], a['option']]);
-  }
-  return pairs;
-}
-
 /** Entries for the variations with one to three attributes, in the store's order. */
 export function pickerEntries(variations: VariationRecord[] | undefined): PickerEntry[] {
   const entries: PickerEntry[] = [];
   for (const v of variations ?? []) {
-    const id = asId(v.id);
-    const pairs = attributePairs(v.attributes);
-    if (id === undefined || !pairs || pairs.length < 1 || pairs.length > 3) continue;
+    const id = v.id;
+    const pairs = v.attributes.map((a): [string, string] => [a.name, a.option]);
+    if (pairs.length < 1 || pairs.length > 3) continue;
     entries.push({
       value: idKey(id),
       label: pairs.map(([, option]) => option.toUpperCase()).join(' - '),
@@ -68,10 +62,7 @@ export function chosenVariation(
   choice: ChosenVariation,
 ): VariationRecord | undefined {
   const key = idKey(choice.id);
-  return variations?.find((v) => {
-    const id = asId(v.id);
-    return id !== undefined && idKey(id) === key;
-  });
+  return variations?.find((v) => idKey(v.id) === key);
 }
 
 /**
@@ -89,8 +80,9 @@ export function discount(p: Priced): number | undefined {
  * for a product sold out as a whole (its badge says so).
  */
 export function notForSale(product: ProductRecord, variation: boolean): string | undefined {
-  if (product.in_stock !== true) return variation ? 'This choice is sold out' : undefined;
-  if (!hasPrice(product)) return 'This choice has no price and cannot be bought';
+  if (product.in_stock !== true)
+    return variation ? translationKey('This choice is sold out') : undefined;
+  if (!hasPrice(product)) return translationKey('This choice has no price and cannot be bought');
   return undefined;
 }
 
@@ -108,15 +100,9 @@ export function specifications(
   product: ProductRecord,
   chosen: ChosenVariation | undefined,
 ): Specification[] {
-  const attributes = product.attributes;
-  if (!Array.isArray(attributes)) return [];
   const picked = new Map(chosen?.attributes.map(([name, option]) => [name.toLowerCase(), option]));
-  return attributes.filter(isRecord).map((a) => {
-    const name = typeof a['name'] === 'string' ? a['name'] : '';
-    const all = Array.isArray(a['options'])
-      ? a['options'].filter((o): o is string => typeof o === 'string')
-      : [];
+  return product.attributes.map(({ name, options }) => {
     const option = picked.get(name.toLowerCase());
-    return { name, options: option ?? all.join(', ') };
+    return { name, options: option ?? options.join(', ') };
   });
 }

@@ -21,7 +21,7 @@ import { CategoryService } from '../../providers/service/category-service';
 import { Functions } from '../../providers/service/functions';
 import { Id } from '../../providers/service/id-map';
 import { Values } from '../../providers/service/values';
-import { PopoverPage } from '../about-popover/about-popover';
+import { presentMoreMenu } from '../about-popover/about-popover';
 import { ProductPage } from '../product/product';
 import { CartButton } from '../../components/cart-button';
 import { LoadFailure } from '../../components/load-failure';
@@ -39,6 +39,7 @@ import { searchText, SearchbarCancel } from '../../components/searchbar-cancel';
 import { categoryPicture, subCategoriesOf } from '../../components/sub-categories';
 import { TabbarOnScroll } from '../../components/tabbar-on-scroll';
 import { addToWishlist, removeFromWishlist } from '../../components/wishlist-heart';
+import { translationKey } from '../../providers/service/translation-key';
 
 addIcons({ ellipsisVertical });
 
@@ -82,7 +83,7 @@ export class ProductsPage implements OnInit, OnDestroy {
   categoryName: string | undefined = undefined;
   subCategories: CategoryRecord[] = [];
   q = '';
-  titleKey = 'المنتجات';
+  titleKey: string = translationKey('المنتجات');
 
   readonly values = inject(Values);
   private readonly service = inject(CategoryService);
@@ -122,7 +123,7 @@ export class ProductsPage implements OnInit, OnDestroy {
     const filter: QueryFilter = { page: 1, category: this.id() };
     if (this.featured()) {
       filter['featured'] = true;
-      this.titleKey = 'منتجات مميزة';
+      this.titleKey = translationKey('منتجات مميزة');
     }
     this.categoryName = this.name();
     this.subCategories = subCategoriesOf(this.categories(), this.id());
@@ -189,16 +190,15 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   removeFromWishlist(id: Id): void {
-    removeFromWishlist(this.service, id);
+    removeFromWishlist(this.functions, this.service, id);
   }
 
   /** A shortcut's picture: the category's own, or the app's default one. */
-  picture(category: unknown): string {
+  picture(category: CategoryRecord): string {
     return categoryPicture(category) ?? DEFAULT_PICTURE;
   }
 
   async presentPopover(event: Event): Promise<void> {
-    const popover = await this.popovers.create({ component: PopoverPage, event });
-    await popover.present();
+    await presentMoreMenu(this.popovers, this.listTools.translate, event);
   }
 }

@@ -192,6 +192,6 @@ export class SearchPage implements OnDestroy {
   }
 
   removeFromWishlist(id: Id): void {
-    removeFromWishlist(this.search, id);
+    removeFromWishlist(this.functions, this.search, id);
   }
 }

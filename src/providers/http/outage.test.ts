@@ -8,6 +8,7 @@ import { StoreOutage } from './outage';
 import { Outcome, UNKNOWN, UNREACHABLE } from './outcome';
 import { RestChannel } from './rest-channel';
 import { SiteChannel } from './site-channel';
+import { checkoutFormOf } from '../../../testing/records';
 
 let store: Awaited<ReturnType<typeof startTestStore>>;
 beforeAll(async () => {
@@ -96,7 +97,7 @@ describe('a store that cannot be reached', () => {
       const r = await reply();
       return attempt === 1 ? new Response('', { status: 504 }) : r;
     });
-    expect(await placeOrder(s, {})).toEqual(UNKNOWN);
+    expect(await placeOrder(s, checkoutFormOf({}))).toEqual(UNKNOWN);
     expect(outage.down).toBe(false);
     outage.retry();
     await settled();

@@ -1,3 +1,4 @@
+import { translationKey } from '../service/translation-key';
 /**
  * What every store request completes with: exactly one of four outcomes, never a pending Promise.
  *
@@ -34,6 +35,8 @@ export interface Refused {
   readonly message: string | undefined;
   /** The store asks the shopper to sign in (an order for an e-mail that has an account). */
   readonly signIn?: true;
+  /** `message` is the app's own (a translation key), shown in the build's language. */
+  readonly ours?: true;
 }
 
 export interface Unreachable {
@@ -61,7 +64,8 @@ export function refused(message?: unknown): Refused {
  */
 export const NOT_DONE: Refused = {
   kind: 'refused',
-  message: 'The store did not take this. Please try again.',
+  message: translationKey('The store did not take this. Please try again.'),
+  ours: true,
 };
 
 export const UNREACHABLE: Unreachable = { kind: 'unreachable' };
@@ -89,11 +93,11 @@ export function replyOr<T, F>(outcome: Outcome<T>, fallback: F): T | F {
 export function failureText(failure: Failure): string {
   switch (failure.kind) {
     case 'refused':
-      return failure.message ?? 'The store did not accept this.';
+      return failure.message ?? translationKey('The store did not accept this.');
     case 'unreachable':
-      return 'Cannot reach the store';
+      return translationKey('Cannot reach the store');
     case 'unknown':
-      return 'The store did not answer.';
+      return translationKey('The store did not answer.');
   }
 }
 

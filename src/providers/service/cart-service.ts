@@ -2,16 +2,18 @@ import { Injectable } from '@angular/core';
 import { Outcome, replied } from '../http/outcome';
 import { RestChannel } from '../http/rest-channel';
 import { SiteChannel } from '../http/site-channel';
-import { CartStore, wholeQuantity } from '../state/cart';
+import { CartStore } from '../state/cart';
 import {
   applyCoupon,
+  CouponNotice,
+  EMPTY_CART,
   fetchCheckoutForm,
   postQuantityForm,
   removeCartLine,
   removeCoupons,
   syncCart,
 } from '../store/cart';
-import { CartReply, CheckoutFormReply, StoreRecord } from '../store/shapes';
+import { CartReply, CheckoutFormReply } from '../store/shapes';
 import { Config } from './config';
 import { Id } from './id-map';
 import { Values } from './values';
@@ -71,7 +73,7 @@ export class CartService {
     return applyCoupon(this, code);
   }
 
-  removeCoupon(codes: readonly string[]): Promise<Outcome<StoreRecord>> {
+  removeCoupon(codes: readonly string[]): Promise<Outcome<CouponNotice>> {
     return removeCoupons(this, codes);
   }
 
@@ -87,8 +89,8 @@ export class CartService {
    */
   private step(itemKey: string, by: 1 | -1): Promise<Outcome<CartReply>> {
     const line = this.store.line(itemKey);
-    if (!line) return Promise.resolve(replied(this.cart ?? {}));
-    const from = wholeQuantity(line.quantity);
+    if (!line) return Promise.resolve(replied(this.cart ?? EMPTY_CART));
+    const from = line.quantity;
     const to = from === 0 ? 0 : from + by;
     this.store.ask(itemKey, to);
     return new Promise((resolve) => {

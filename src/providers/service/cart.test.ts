@@ -61,7 +61,7 @@ describe('addToCart of Service', () => {
         `&product_id=${product}&quantity=2`,
     );
     expect(Object.values(lines)).toEqual([
-      expect.objectContaining({ product_id: product, variation_id: variation.id, quantity: 2 }),
+      expect.objectContaining({ product_id: product, quantity: 2 }),
     ]);
     expect(app.values.count).toBe(2);
     expect(app.values.cart.get(product)).toBe(2);
@@ -151,14 +151,6 @@ describe('stepping a line of CartService', () => {
       taps: [['+', 0]],
       before: { shown: [0], sent: ['0=0'] },
       after: { shown: [undefined], sent: ['0=0'], count: 0 },
-    },
-    {
-      name: 'a text quantity steps as a number',
-      lines: [['nova-x2', 2]],
-      edit: (lines, keys) => (lines[keys[0]!].quantity = '2'),
-      taps: [['+', 0]],
-      before: { shown: [3], sent: ['0=3'] },
-      after: { shown: [3], sent: ['0=3'], count: 3 },
     },
     {
       name: 'replies of two lines out of order: each line ends on the store',

@@ -9,7 +9,14 @@ import { decodeText } from '../http/reply';
 import { startTestStore } from '../../../testing/store';
 import { REST, SITE } from '../http/endpoints';
 import { addToCartForm } from '../store/cart';
-import { NOT_PLACED, orderIdOf, paymentPage, PAYMENT_USER_AGENT } from '../store/checkout';
+import {
+  checkoutFormRecord,
+  NOT_PLACED,
+  orderIdOf,
+  paymentPage,
+  PAYMENT_USER_AGENT,
+} from '../store/checkout';
+import { checkoutFormOf } from '../../../testing/records';
 import { CheckoutFormRecord } from '../store/shapes';
 import { CheckoutService } from './checkout-service';
 
@@ -38,7 +45,7 @@ function app(fault?: Parameters<typeof startApp>[2]) {
 
 /** A record as the checkout screen holds it, with a different shipping address. */
 function record(extra: Partial<CheckoutFormRecord> = {}): CheckoutFormRecord {
-  return {
+  const reply = {
     billing_first_name: 'Amal',
     billing_last_name: 'Haddad',
     billing_company: '',
@@ -64,14 +71,22 @@ function record(extra: Partial<CheckoutFormRecord> = {}): CheckoutFormRecord {
     checkout_nonce: 'checkout-token',
     checkout_login: 'login-token',
     register: '1',
-    payment: { stripe: { publishable_key: 'pk_test_x' } },
+    payment: stripe('pk_test_x'),
+  };
+  return checkoutFormOf(reply, {
+    shipping: false,
     stripe_number: '4242424242424242',
     stripe_exp_month: '12',
     stripe_exp_year: '2040',
     stripe_code: '123',
     ...extra,
-  };
+  });
 }
+
+/** The gateways with only the card one, holding `key`. */
+const stripe = (key: string) => ({
+  stripe: { id: 'stripe', title: 'Card', description: '', publishable_key: key },
+});
 
 const names = (fields: [string, string][]) => fields.map(([n]) => n);
 const BILLING9 = [
@@ -157,13 +172,13 @@ describe('request fields, in order', () => {
     ],
     [
       'different address, password',
-      { shipping: '', password: 'pw' },
+      { shipping: false, password: 'pw' },
       ['ship_to_different_address'],
       ['createaccount', 'account_password'],
     ],
     [
       'same address, empty password, terms not set',
-      { shipping: 1, password: '', terms: 0 },
+      { shipping: true, password: '', terms: false },
       [],
       [],
     ],
@@ -203,7 +218,7 @@ describe('request fields, in order', () => {
   });
 
   it.each<[string, Partial<CheckoutFormRecord>, string[], string[]]>([
-    ['same address, terms', { shipping: true, terms: 'on' }, ['terms', 'terms-field'], []],
+    ['same address, terms', { shipping: true, terms: true }, ['terms', 'terms-field'], []],
     // A card order must ship where the shopper asked, as the plain order does.
     [
       'different address, password',
@@ -345,7 +360,7 @@ describe('the card token stand-in, through the service', () => {
   ])('card %s', async (number, message) => {
     const { checkout } = app();
     const reply = await checkout.getStripeToken(
-      record({ stripe_number: number, payment: { stripe: { publishable_key: key } } }),
+      record({ stripe_number: number, payment: stripe(key) }),
     );
     if (message === undefined)
       expect(String((await replyOf(Promise.resolve(reply))).id)).toMatch(/^tok_/);
@@ -355,7 +370,7 @@ describe('the card token stand-in, through the service', () => {
   it('a bad publishable key is refused in the service words, whatever the card', async () => {
     const { checkout } = app();
     const reply = await checkout.getStripeToken(
-      record({ payment: { stripe: { publishable_key: 'pk_test_wrongwrongwrong' } } }),
+      record({ payment: stripe('pk_test_wrongwrongwrong') }),
     );
     expect(reply).toMatchObject({
       kind: 'refused',
@@ -378,7 +393,7 @@ async function buyer(slug = 'orbit-m3-plus', fault?: Parameters<typeof startApp>
   const a = app(fault);
   const product = findProductBySlug(store.db, slug)!.id;
   await a.service.addToCart(addToCartForm(product, '2'));
-  const form: CheckoutFormRecord = await replyOf(a.cart.checkout());
+  const form = checkoutFormRecord(await replyOf(a.cart.checkout()));
   return { ...a, form };
 }
 
@@ -479,7 +494,7 @@ describe('orders placed at the demo store', () => {
     const token = await replyOf(
       checkout.getStripeToken({
         ...form,
-        payment: { stripe: { publishable_key: DEMO_STRIPE_PUBLISHABLE_KEY } },
+        payment: stripe(DEMO_STRIPE_PUBLISHABLE_KEY),
         stripe_number: '4242 4242 4242 4242',
         stripe_exp_month: '12',
         stripe_exp_year: '2040',
@@ -601,7 +616,7 @@ describe('an order whose outcome was lost', () => {
       );
     }
     await a.service.addToCart(addToCartForm(findProductBySlug(store.db, 'orbit-m3-plus')!.id, '1'));
-    const form = filled(await replyOf(a.cart.checkout()));
+    const form = filled(checkoutFormRecord(await replyOf(a.cart.checkout())));
     const before = orderCount();
     const outcome = await a.checkout.checkout(form);
     expect(orderCount()).toBe(before + placed);

@@ -15,7 +15,7 @@ import {
   updateOrderReview,
 } from '../store/checkout';
 import {
-  CardTokenReply,
+  CardToken,
   CheckoutFormRecord,
   CheckoutFormReply,
   OrderRecord,
@@ -59,12 +59,12 @@ export class CheckoutService {
       : this.orderTaken();
   }
 
-  getStripeToken(form: CheckoutFormRecord): Promise<Outcome<CardTokenReply>> {
+  getStripeToken(form: CheckoutFormRecord): Promise<Outcome<CardToken>> {
     return cardToken(this, form);
   }
 
   /** The card order, settled as `checkout` settles its order. */
-  stripePlaceOrder(form: CheckoutFormRecord, token: CardTokenReply): Promise<Outcome<PlacedOrder>> {
+  stripePlaceOrder(form: CheckoutFormRecord, token: CardToken): Promise<Outcome<PlacedOrder>> {
     return placeCardOrder(this, form, token).then((outcome) => this.settled(outcome));
   }
 

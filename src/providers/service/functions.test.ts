@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AlertController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
-import { refused, UNKNOWN } from '../http/outcome';
+import { NOT_DONE, refused, UNKNOWN } from '../http/outcome';
 import { Functions } from './functions';
 
 function fakeAlerts() {
@@ -18,6 +18,7 @@ const table: Record<string, string> = {
   error: 'خطأ',
   موافق: 'موافق',
   'order has been cancelled': 'تم الغاء الطلب',
+  'The store did not take this. Please try again.': 'لم يقبل المتجر هذا. حاول مرة أخرى.',
   'Coupon {{codes}} is still applied.': 'القسيمة {{codes}} ما زالت مفعّلة.',
 };
 const translate = {
@@ -62,6 +63,11 @@ describe('alerts', () => {
       'a refusal in the store’s words, as it came',
       (f: Functions) => f.showFailure(refused('<b>Sorry</b>, out of stock')),
       box('Error', 'Sorry, out of stock', 'store-text'),
+    ],
+    [
+      'a refusal in the app’s own words, in the build’s language',
+      (f: Functions) => f.showFailure(NOT_DONE),
+      box('Error', 'لم يقبل المتجر هذا. حاول مرة أخرى.'),
     ],
     [
       'a failure without the store’s words, in ours',

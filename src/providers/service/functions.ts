@@ -65,7 +65,7 @@ export class Functions {
    */
   showFailure(failure: Failure, title = 'Error'): void {
     if (failure.kind === 'unreachable') return;
-    if (failure.kind === 'refused' && failure.message !== undefined)
+    if (failure.kind === 'refused' && failure.message !== undefined && !failure.ours)
       this.showStoreText(title, failure.message);
     else this.showAlert(title, failureText(failure));
   }

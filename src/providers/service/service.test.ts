@@ -34,17 +34,19 @@ const demoRecord = { ...demo, avatar: 'stored-avatar.png', type: 'woo' };
 const start = (device?: Device, fault?: (url: string) => Response | undefined) =>
   startApp(store, device, fault);
 
+/** The store's own settings reply for a device's cookies, as it sends it. */
+async function storeKeys(jar: CookieJar): Promise<any> {
+  const own = await testFetch(jar)(store.url + SITE.keys, { method: 'GET', credentials: 'include' });
+  return own.json();
+}
+
 /**
  * A start whose settings reply is the store's own for this device, changed by `edit`; the nonce in
  * it stays valid, since the device's cookies keep the store session it was made for.
  */
 async function startWithKeys(edit: (keys: any) => void) {
   const device = { jar: new CookieJar(), storage: new FakeCredentialStorage() };
-  const own = await testFetch(device.jar)(store.url + SITE.keys, {
-    method: 'GET',
-    credentials: 'include',
-  });
-  const keys = await own.json();
+  const keys = await storeKeys(device.jar);
   edit(keys);
   return start(device, (url) =>
     url.includes('action=kavelto-keys') ? json(200, keys) : undefined,
@@ -77,14 +79,16 @@ describe('load', () => {
     await app.idle();
     expect(app.chain()).toEqual([KEYS, CATEGORIES, CART]);
     expect(app.values.isLoggedIn).toBe(false);
-    expect(app.values.data['login_nonce']).toBe(app.service.login_nonce);
-    expect(app.values.currency).toBe(app.values.data['currency']);
+    const keys = await storeKeys(app.device.jar);
+    expect(app.service.login_nonce).toBe(keys.login_nonce);
+    expect(app.values.currency).toBe(keys.currency);
+    expect(app.values.data).toEqual({ pages: { about: expect.anything(), terms: expect.anything() }, gmt_offset: String(keys.gmt_offset) });
     expect(app.values.max_price).toBeGreaterThan(0);
     expect(app.values.price).toEqual({ lower: 1, upper: app.values.max_price });
     expect(app.service.categories).toBe(categories);
     expect(app.service.mainCategories.length).toBeGreaterThan(0);
     expect(app.service.mainCategories).toEqual(categories.filter((c) => c.parent === 0));
-    expect(app.service.cart).toMatchObject({ cart_contents: [] });
+    expect(app.service.cart).toMatchObject({ cart_contents: {} });
     expect(app.device.storage.calls).toEqual([
       ['get', LOGIN_RECORD],
       ['get', LOGIN_RECORD],
@@ -134,8 +138,9 @@ describe('load', () => {
     expect([...app.chain()].sort()).toEqual([...expected].sort());
     expect(app.chain().slice(0, 2)).toEqual([KEYS, CATEGORIES]);
     expect(app.values).toMatchObject({ isLoggedIn: true, customerName: expect.any(String) });
-    expect(app.values.customerId).toBe(app.values.data['user'].data.ID);
-    expect(app.values.avatar).toBe(app.values.data['user'].avatar_url);
+    const keys = await storeKeys(device.jar);
+    expect(app.values.customerId).toBe(keys.user.data.ID);
+    expect(app.values.avatar).toBe(keys.user.avatar_url);
     expect(app.values.wishlistId.size).toBeGreaterThan(0);
   });
 

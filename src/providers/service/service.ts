@@ -21,7 +21,6 @@ import {
   OrderRecord,
   PageContentReply,
   ProductRecord,
-  StoreRecord,
 } from '../store/shapes';
 import { addToWishlist, removeFromWishlist, syncWishlist } from '../store/wishlist';
 import { postAddToCart, syncCart } from '../store/cart';
@@ -84,7 +83,7 @@ export class Service {
   }
 
   private takeSettings(k: StoreSettings): void {
-    this.values.data = k.record;
+    this.values.data = k.data;
     if (k.currency !== undefined) this.values.currency = k.currency;
     this.login_nonce = k.loginNonce;
     if (k.maxPrice !== undefined) {
@@ -305,7 +304,7 @@ export class Service {
   }
 
   /** The registration form's token record. */
-  getNonce(): Promise<Outcome<StoreRecord>> {
+  getNonce(): Promise<Outcome<Readonly<Record<string, string>>>> {
     return account.getNonce(this);
   }
 

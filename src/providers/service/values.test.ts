@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IdMap } from './id-map';
 import { Values } from './values';
+import { cartOf, linesOf } from '../../../testing/records';
 
 const line = (product_id: number | string, quantity: number | string) => ({
   product_id,
@@ -30,29 +31,19 @@ describe('updateCart and updateCartTwo', () => {
       { 4: 2 },
       2,
     ],
-  ])('%s', (_, reply, cart, count) => {
-    for (const [apply, input] of [
-      [(v: Values) => v.updateCart(reply), reply],
-      [(v: Values) => v.updateCartTwo((reply as { cart_contents?: unknown }).cart_contents), reply],
-    ] as const) {
+    ['lines that are no record', { cart_contents: 'abc' }, {}, 0],
+  ])('%s', (_, body, cart, count) => {
+    const reply = cartOf(body);
+    for (const apply of [
+      (v: Values) => v.updateCart(reply),
+      (v: Values) => v.updateCartTwo(reply.cart_contents),
+    ]) {
       const values = new Values();
-      values.updateCartTwo({ z: line(1, 99) });
+      values.updateCartTwo(linesOf({ z: line(1, 99) }));
       apply(values);
       expect(values.cart.toRecord()).toEqual(cart);
       expect(values.count).toBe(count);
-      expect(values.cartItem).toBe((input as { cart_contents?: unknown }).cart_contents);
-    }
-  });
-
-  it('survives a reply that is not a record, keeping no lines', () => {
-    const values = new Values();
-    for (const reply of [null, 'error', 0, { cart_contents: 'abc' }]) {
-      values.updateCart(reply);
-      expect([values.count, values.cartItem]).toEqual([0, undefined]);
-    }
-    for (const lines of [null, 'abc', 7]) {
-      values.updateCartTwo(lines);
-      expect([values.count, values.cartItem]).toEqual([0, undefined]);
+      expect(values.cartItem).toEqual(reply.cart_contents);
     }
   });
 });

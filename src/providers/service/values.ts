@@ -5,7 +5,13 @@ import { CartStore } from '../state/cart';
 import { CheckoutChoices } from '../state/checkout-choices';
 import { SessionStore } from '../state/session';
 import { WishlistStore } from '../state/wishlist';
-import { AttributeRecord, AttributeTermRecord, CartLines } from '../store/shapes';
+import {
+  AttributeRecord,
+  AttributeTermRecord,
+  CartLines,
+  CartReply,
+  SettingsRecord,
+} from '../store/shapes';
 
 export { DEFAULT_AVATAR } from '../state/session';
 
@@ -21,7 +27,8 @@ export class Values {
   readonly checkoutChoices = new CheckoutChoices();
 
   currency = 'USD';
-  data: Record<string, any> = {};
+  /** What the screens read of the store settings of start-up. */
+  data: SettingsRecord = { pages: { about: undefined, terms: undefined }, gmt_offset: '' };
   max_price: number | undefined = undefined;
   price = { lower: 1, upper: 1000 };
   listview = false;
@@ -81,14 +88,13 @@ export class Values {
   }
 
   /** Takes a cart reply as the newest word of the store. */
-  updateCart(crt: unknown): void {
-    const record = crt !== null && typeof crt === 'object' ? (crt as Record<string, unknown>) : {};
-    this.cartStore.applyCart(this.cartStore.ticket(), record);
+  updateCart(crt: CartReply): void {
+    this.cartStore.applyCart(this.cartStore.ticket(), crt);
   }
 
   /** Takes an add's lines as the newest word of the store. */
-  updateCartTwo(crt: unknown): void {
-    this.cartStore.applyLines(this.cartStore.ticket(), crt, undefined);
+  updateCartTwo(lines: CartLines): void {
+    this.cartStore.applyLines(this.cartStore.ticket(), lines, '');
   }
 
   /** Ends the shopper's subjects: a reply still on its way for them is dropped when it comes. */

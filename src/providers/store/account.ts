@@ -4,26 +4,73 @@ import { Outcome, Refused, refused, replied } from '../http/outcome';
 import { Decoder, decodeJson, NO_BODY } from '../http/reply';
 import { asId, Id } from '../service/id-map';
 import { notRequested, restRead, restWrite, StoreChannels } from './access';
-import { recordReply, text } from './decode';
 import {
-  AddressRecord,
+  byKey,
+  count,
+  id,
+  recordOf,
+  recordOr,
+  restRefusal,
+  text,
+  textEntry,
+} from './decode';
+import {
+  BillingAddress,
+  BillingField,
   CountryListReply,
   CustomerRecord,
   isRecord,
   isSet,
-  StoreRecord,
+  ShippingAddress,
+  ShippingField,
+  SHIPPING_FIELDS,
+  BILLING_FIELDS,
+  SettingsRecord,
 } from './shapes';
 
 type Site = Pick<StoreChannels, 'http'>;
 
-/** The record a registration sends: the customer record with a password. */
-export interface NewCustomer extends CustomerRecord {
+const SHIPPING_MEMBERS = {
+  first_name: text,
+  last_name: text,
+  company: text,
+  address_1: text,
+  address_2: text,
+  city: text,
+  state: text,
+  postcode: text,
+  country: text,
+};
+
+const shippingAddress = recordOf(v.object(SHIPPING_MEMBERS));
+const billingAddress = recordOf(v.object({ ...SHIPPING_MEMBERS, email: text, phone: text }));
+
+export const NO_SHIPPING: ShippingAddress = v.parse(shippingAddress, {});
+export const NO_BILLING: BillingAddress = v.parse(billingAddress, {});
+
+/** The REST customer; an address that is missing or no record reads as empty. */
+export const customerRecord: v.GenericSchema<unknown, CustomerRecord> = recordOf(
+  v.object({
+    id,
+    first_name: text,
+    last_name: text,
+    email: text,
+    username: text,
+    orders_count: count,
+    total_spent: text,
+    billing: recordOr(billingAddress, NO_BILLING),
+    shipping: recordOr(shippingAddress, NO_SHIPPING),
+  }),
+);
+
+/** The record a registration sends: only what the shopper gave, with a password. */
+export interface NewCustomer {
   first_name?: string;
   email?: string;
   password?: string;
   username?: string;
-  billing: AddressRecord;
-  shipping: AddressRecord;
+  billing: Partial<BillingAddress>;
+  shipping: Partial<ShippingAddress>;
 }
 
 /** The signed-in customer as the store's settings and its sign-in reply give them. */
@@ -42,9 +89,19 @@ export interface StoreSettings {
   /** The highest price in the store, when it gave one. */
   maxPrice: number | undefined;
   user: SignedInUser | undefined;
-  /** The kept record whole, for the store pages' ids read by the menu. */
-  record: StoreRecord;
+  /** The store pages' ids and the store's UTC offset. */
+  data: SettingsRecord;
 }
+
+const settingsRecord: v.GenericSchema<unknown, SettingsRecord> = recordOf(
+  v.object({
+    pages: recordOr(recordOf(v.object({ about: id, terms: id })), {
+      about: undefined,
+      terms: undefined,
+    }),
+    gmt_offset: text,
+  }),
+);
 
 const optionalText = (x: unknown) => (typeof x === 'string' ? x : undefined);
 
@@ -71,7 +128,7 @@ export const settingsReply: Decoder<StoreSettings> = {
       loginNonce: optionalText(body['login_nonce']),
       maxPrice: Number.isFinite(maxPrice) ? maxPrice : undefined,
       user: isRecord(user) ? userOf(user['data'], user['avatar_url']) : undefined,
-      record: body,
+      data: v.parse(settingsRecord, body),
     });
   },
 };
@@ -137,11 +194,19 @@ export function signOut(s: Site): Promise<Outcome<void>> {
   return s.http.get(SITE.logout, NO_BODY);
 }
 
-/** A record of tokens (`kavelto-nonce`, `kavelto-passwordreset`), kept as the store sent it. */
-const tokens = recordReply<StoreRecord>();
+const MOST_TOKENS = 50;
+
+/** The registration form's tokens by name; a reply that is no record does not decode. */
+const tokens = decodeJson(
+  v.pipe(
+    v.custom<object>(isRecord),
+    v.transform((x) => v.parse(byKey(textEntry, MOST_TOKENS), x)),
+  ),
+  restRefusal,
+);
 
 /** `kavelto-nonce`: the registration form's token record. */
-export function getNonce(s: Site): Promise<Outcome<StoreRecord>> {
+export function getNonce(s: Site): Promise<Outcome<Readonly<Record<string, string>>>> {
   return s.http.get(SITE.nonce, tokens);
 }
 
@@ -176,7 +241,7 @@ export function passwordreset(
   );
 }
 
-const customerReply = recordReply<CustomerRecord>();
+const customerReply = decodeJson(customerRecord, restRefusal);
 
 /** Creates a customer: the created record, or the store's refusal. */
 export function registerCustomer(
@@ -202,11 +267,11 @@ export function getCustomer(
  * saved meanwhile elsewhere is not undone by a record read earlier.
  */
 export interface CustomerEdits {
-  first_name?: unknown;
-  last_name?: unknown;
-  email?: unknown;
-  billing?: AddressRecord;
-  shipping?: AddressRecord;
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  billing?: Partial<BillingAddress>;
+  shipping?: Partial<ShippingAddress>;
 }
 
 /**
@@ -215,17 +280,25 @@ export interface CustomerEdits {
  * meanwhile elsewhere is then kept.
  */
 export function changedAddresses(
-  before: CustomerRecord,
-  after: { billing: AddressRecord; shipping: AddressRecord },
+  before: Pick<CustomerRecord, 'billing' | 'shipping'>,
+  after: Pick<CustomerRecord, 'billing' | 'shipping'>,
 ): CustomerEdits {
   const edits: CustomerEdits = {};
-  for (const kind of ['billing', 'shipping'] as const) {
-    const was = isRecord(before[kind]) ? before[kind] : {};
-    const now = after[kind];
-    const changed = Object.entries(now).filter(([n, v]) => (was[n] ?? '') !== (v ?? ''));
-    if (changed.length) edits[kind] = Object.fromEntries(changed);
-  }
+  const billing = changed<BillingField>(before.billing, after.billing, BILLING_FIELDS);
+  const shipping = changed<ShippingField>(before.shipping, after.shipping, SHIPPING_FIELDS);
+  if (billing) edits.billing = billing;
+  if (shipping) edits.shipping = shipping;
   return edits;
+}
+
+function changed<F extends string>(
+  was: Record<F, string>,
+  now: Record<F, string>,
+  fields: readonly F[],
+): Partial<Record<F, string>> | undefined {
+  const edits: Partial<Record<F, string>> = {};
+  for (const f of fields) if (now[f] !== was[f]) edits[f] = now[f];
+  return Object.keys(edits).length ? edits : undefined;
 }
 
 /** Saves a screen's edits of the customer: the saved record, or the store's refusal. */
@@ -239,7 +312,24 @@ export function saveCustomer(
   return restWrite(s, 'PUT', REST.customer(cid), customer, customerReply);
 }
 
+/** The most countries, and states of one country, a country list is read for. */
+const MOST_PLACES = 500;
+
+/** Country code to name, and country code to state code to name; malformed entries left out. */
+export const countryList = {
+  country: recordOr(recordOf(v.object({ countries: byKey(textEntry, MOST_PLACES) })), {
+    countries: {},
+  }),
+  state: byKey(byKey(textEntry, MOST_PLACES), MOST_PLACES),
+};
+
+export const countryListRecord: v.GenericSchema<unknown, CountryListReply> = recordOf(
+  v.object(countryList),
+);
+
+const countryListReply = decodeJson(countryListRecord, restRefusal);
+
 /** `kavelto-get_country`. */
 export function getCountry(s: Site): Promise<Outcome<CountryListReply>> {
-  return s.http.get(SITE.getCountry, recordReply<CountryListReply>());
+  return s.http.get(SITE.getCountry, countryListReply);
 }

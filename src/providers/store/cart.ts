@@ -1,20 +1,23 @@
+import * as v from 'valibot';
 import { SITE } from '../http/endpoints';
 import { FormFields } from '../http/query';
 import { mapReply, Outcome, refused, replied, UNKNOWN, NOT_DONE } from '../http/outcome';
-import { Decoder, decodeText, messageOf, NO_BODY } from '../http/reply';
+import { Decoder, decodeJson, decodeText, messageOf, NO_BODY } from '../http/reply';
 import { Id, idKey } from '../service/id-map';
-import { Values } from '../service/values';
-import { CartStore } from '../state/cart';
+import type { Values } from '../service/values';
+import type { CartStore } from '../state/cart';
 import { StoreChannels } from './access';
-import { recordReply } from './decode';
+import { checkoutFormDecoder } from './checkout';
+import { byKey, count, id, listOf, recordOf, recordOr, restRefusal, text } from './decode';
 import {
   AddToCartReply,
+  CartLine,
   CartLines,
   CartReply,
+  CartTotals,
   CheckoutFormReply,
   isRecord,
   isSet,
-  StoreRecord,
 } from './shapes';
 
 type Site = Pick<StoreChannels, 'http'>;
@@ -45,21 +48,66 @@ export function addToCartForm(
   return fields;
 }
 
-/** Lines as a cart reply carries them: a record by line key, or a list when the cart is empty. */
-export function isCartLines(value: unknown): value is CartLines {
-  return value !== null && typeof value === 'object';
-}
+/** The most lines a cart is read for. */
+const MOST_LINES = 500;
+/** The most coupon codes a cart is read for. */
+const MOST_COUPONS = 50;
+
+const cartLine: v.GenericSchema<unknown, CartLine> = recordOf(
+  v.object({
+    product_id: id,
+    quantity: count,
+    name: text,
+    thumb: text,
+    price: text,
+    line_subtotal: text,
+  }),
+);
+
+/** A cart's lines: a record by line key; an empty cart comes as an empty list. */
+const cartLines = byKey(cartLine, MOST_LINES);
+
+const cartTotals: v.GenericSchema<unknown, CartTotals> = recordOf(
+  v.object({
+    subtotal: text,
+    subtotal_tax: text,
+    discount_total: text,
+    shipping_total: text,
+    shipping_tax: text,
+    total_tax: text,
+    total: text,
+  }),
+);
+
+export const NO_TOTALS: CartTotals = v.parse(cartTotals, {});
+
+/** A cart reply; one that is not a record does not decode. */
+export const cartRecord: v.GenericSchema<unknown, CartReply> = recordOf(
+  v.object({
+    cart_contents: cartLines,
+    cart_totals: recordOr(cartTotals, NO_TOTALS),
+    applied_coupons: listOf(v.string(), MOST_COUPONS),
+    cart_nonce: text,
+  }),
+);
+
+/** No cart read yet, or one emptied. */
+export const EMPTY_CART: CartReply = v.parse(cartRecord, {});
+
+const addedLines = recordOf(v.object({ cart: cartLines, cart_nonce: text }));
 
 /**
  * The add-to-cart reply: the cart's lines. A reply that says `error`, or holds no lines, is a
  * refusal, with the store's `message` when it gave one.
  */
-export const addToCartReply: Decoder<AddToCartReply & { cart: CartLines }> = {
+export const addToCartReply: Decoder<AddToCartReply> = {
   body: 'json',
   decode: (body) => {
-    const reply: AddToCartReply = isRecord(body) ? body : {};
-    if (isSet(reply.error) || !isCartLines(reply.cart)) return refused(messageOf(body));
-    return replied({ ...reply, cart: reply.cart });
+    const reply = isRecord(body) ? body : {};
+    const cart: unknown = reply['cart'];
+    if (isSet(reply['error']) || cart === null || typeof cart !== 'object')
+      return refused(messageOf(body));
+    return replied(v.parse(addedLines, reply));
   },
 };
 
@@ -98,10 +146,10 @@ async function settleAdd(
   const read = await syncCart(s, store);
   if (read.kind !== 'reply') return UNKNOWN;
   if ((store.byProduct().get(product) ?? 0) <= before) return NOT_DONE;
-  return isCartLines(read.reply.cart_contents) ? replied(read.reply.cart_contents) : UNKNOWN;
+  return replied(read.reply.cart_contents);
 }
 
-const cartReply = recordReply<CartReply>();
+const cartReply = decodeJson(cartRecord, restRefusal);
 
 /** Reads the cart into the cart store: the reply, applied or overtaken. */
 export async function syncCart(s: Site, store: CartStore): Promise<Outcome<CartReply>> {
@@ -142,23 +190,31 @@ export function applyCoupon(s: Site, code: string): Promise<Outcome<string>> {
   return s.http.post(SITE.applyCoupon, [['coupon_code', code]], decodeText(replied));
 }
 
-/**
- * `kavelto-remove_coupon` with the codes joined by commas. Read as text: a JSON record gives
- * `status` and `message`; any other text is the message.
- */
-export function removeCoupons(s: Site, codes: readonly string[]): Promise<Outcome<StoreRecord>> {
+/** What the store says to a coupon removal: `status` ("success" when done) and its notice (markup). */
+export interface CouponNotice {
+  status: string;
+  message: string;
+}
+
+const couponNotice = recordOf(v.object({ status: text, message: text }));
+
+/** A JSON record gives `status` and `message`; any other text is the message. */
+export function couponNoticeOf(body: string): CouponNotice {
+  try {
+    const r = v.safeParse(couponNotice, JSON.parse(body));
+    if (r.success) return r.output;
+  } catch {
+    // plain text: shown as the message
+  }
+  return { status: '', message: body };
+}
+
+/** `kavelto-remove_coupon` with the codes joined by commas. */
+export function removeCoupons(s: Site, codes: readonly string[]): Promise<Outcome<CouponNotice>> {
   return s.http.post(
     SITE.removeCoupon,
     [['coupon', codes.join(',')]],
-    decodeText((text) => {
-      try {
-        const parsed: unknown = JSON.parse(text);
-        if (isRecord(parsed)) return replied(parsed);
-      } catch {
-        // plain text: shown as the message
-      }
-      return replied({ message: text });
-    }),
+    decodeText((body) => replied(couponNoticeOf(body))),
   );
 }
 
@@ -167,7 +223,7 @@ export function removeCoupons(s: Site, codes: readonly string[]): Promise<Outcom
  * the store has priced the cart by the time the form opens.
  */
 export function fetchCheckoutForm(s: Site): Promise<Outcome<CheckoutFormReply>> {
-  return s.http.get(SITE.getCheckoutForm, recordReply<CheckoutFormReply>()).then((outcome) => {
+  return s.http.get(SITE.getCheckoutForm, checkoutFormDecoder).then((outcome) => {
     if (outcome.kind === 'reply') void s.http.get(SITE.updateOrderReview, NO_BODY);
     return outcome;
   });

@@ -1,45 +1,162 @@
+import * as v from 'valibot';
 import { REST, SITE, STRIPE_TOKENS } from '../http/endpoints';
 import { FormFields } from '../http/query';
 import { Outcome, Refused, refused, replied, thenReply, UNKNOWN } from '../http/outcome';
 import { asId, Id, idKey } from '../service/id-map';
 import { readCart } from './cart';
 import { getOrders, orderRecordReply } from './orders';
-import { Decoder, NO_BODY } from '../http/reply';
+import { Decoder, decodeJson, NO_BODY } from '../http/reply';
 import { notRequested, restRead, StoreChannels } from './access';
-import { recordReply } from './decode';
+import { countryList } from './account';
+import { byKey, count, flag, id, recordOf, recordOr, restRefusal, text } from './decode';
 import {
-  CardTokenReply,
+  asText,
+  BILLING_FIELDS,
+  BillingField,
+  CardToken,
+  CheckoutAddresses,
   CheckoutFormRecord,
   CheckoutFormReply,
-  CheckoutReply,
   isRecord,
   isSet,
   OrderRecord,
   OrderReviewReply,
 } from './shapes';
+import { translationKey } from '../service/translation-key';
 
 /** The client named to the card token service. */
 export const PAYMENT_USER_AGENT = 'kavelto-shop-client/1.0';
 
-/** A member as a form value: text or a number; anything else is absent and left out. */
-function value(record: Record<string, unknown>, name: string): string | number | undefined {
-  const v = record[name];
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+/** The most gateways, shipping methods and review lines a reply is read for. */
+const MOST_ENTRIES = 200;
+
+/** Each `<prefix>_<field>` member of the flat form, as text. */
+function addressMember<P extends 'billing' | 'shipping'>(prefix: P) {
+  return Object.fromEntries(BILLING_FIELDS.map((f) => [`${prefix}_${f}`, text])) as Record<
+    `${P}_${BillingField}`,
+    typeof text
+  >;
 }
 
-const from = (record: Record<string, unknown>, names: string[]): FormFields =>
-  names.map((name) => [name, value(record, name)]);
+const gateway = recordOf(
+  v.object({ id: text, title: text, description: text, publishable_key: text }),
+);
 
-function nested(record: unknown, ...path: string[]): string | number | undefined {
-  let at: unknown = record;
-  for (const name of path) at = isRecord(at) ? at[name] : undefined;
-  return typeof at === 'string' || (typeof at === 'number' && Number.isFinite(at)) ? at : undefined;
+/** Anything but a record reads as undefined: a member the reply does not have. */
+function optionalRecord<T>(shape: v.GenericSchema<unknown, T>) {
+  return v.pipe(
+    v.optional(v.unknown(), null),
+    v.transform((x): T | undefined => {
+      if (!isRecord(x)) return undefined;
+      const r = v.safeParse(shape, x);
+      return r.success ? r.output : undefined;
+    }),
+  );
 }
+
+const checkoutFormShape = v.object({
+  ...countryList,
+  ...addressMember('billing'),
+  ...addressMember('shipping'),
+  payment: optionalRecord(byKey(gateway, MOST_ENTRIES)),
+  payment_method: text,
+  nonce: recordOr(recordOf(v.object({ update_order_review_nonce: text })), {
+    update_order_review_nonce: '',
+  }),
+  checkout_nonce: text,
+  checkout_login: text,
+  show_terms: flag,
+  terms: flag,
+  terms_content: text,
+  register: v.pipe(
+    v.optional(v.unknown(), null),
+    v.transform((x) => (x === null ? undefined : asText(x))),
+  ),
+  user_logged: flag,
+  user_id: id,
+});
+
+/** The checkout form reply; one that is not a record does not decode. */
+export const checkoutFormReply: v.GenericSchema<unknown, CheckoutFormReply> =
+  recordOf(checkoutFormShape);
+
+export const checkoutFormDecoder = decodeJson(checkoutFormReply, restRefusal);
+
+/** The form the checkout screen edits, made of a reply: nothing typed yet, the same address on. */
+export function checkoutFormRecord(reply: CheckoutFormReply): CheckoutFormRecord {
+  return {
+    ...reply,
+    shipping: true,
+    password: '',
+    stripe_number: '',
+    stripe_exp_month: '',
+    stripe_exp_year: '',
+    stripe_code: '',
+    payment_instructions: '',
+    shipping_method: undefined,
+  };
+}
+
+/** No reply yet: what the form holds before one is in. */
+export const NO_CHECKOUT_FORM: CheckoutFormReply = v.parse(checkoutFormReply, {});
+
+const orderReviewShape = v.object({
+  shipping: optionalRecord(
+    v.pipe(
+      byKey(recordOf(v.object({ id: text, label: text, cost: text })), MOST_ENTRIES),
+      v.transform((m) => Object.values(m)),
+    ),
+  ),
+  chosen_shipping: text,
+  cart: optionalRecord(
+    v.pipe(
+      recordOf(
+        v.object({
+          cart_contents: byKey(
+            recordOf(v.object({ name: text, quantity: count, line_subtotal: text })),
+            MOST_ENTRIES,
+          ),
+        }),
+      ),
+      v.transform((c) => Object.values(c.cart_contents)),
+    ),
+  ),
+  totals: recordOr(
+    recordOf(
+      v.object({
+        subtotal: text,
+        cart_contents_total: text,
+        discount_total: text,
+        total_tax: text,
+        shipping_total: text,
+        total: text,
+      }),
+    ),
+    {
+      subtotal: '',
+      cart_contents_total: '',
+      discount_total: '',
+      total_tax: '',
+      shipping_total: '',
+      total: '',
+    },
+  ),
+});
+
+export const orderReviewReply: v.GenericSchema<unknown, OrderReviewReply> =
+  recordOf(orderReviewShape);
+
+/** No screen edits these: they go only when the store sent them. */
+const RELAYED: ReadonlySet<string> = new Set(['shipping_email', 'shipping_phone']);
+
+/** The form's members as form fields. */
+const from = (form: CheckoutFormRecord, names: readonly (keyof CheckoutAddresses)[]): FormFields =>
+  names.map((name) => [name, RELAYED.has(name) && form[name] === '' ? undefined : form[name]]);
 
 /** Whether the shipping address is the billing address. */
-export const sameAddress = (form: CheckoutFormRecord) => isSet(form.shipping);
+export const sameAddress = (form: CheckoutFormRecord) => form.shipping;
 
-const ADDRESS = ['address_1', 'address_2', 'city', 'postcode', 'country', 'state'];
+const ADDRESS = ['address_1', 'address_2', 'city', 'postcode', 'country', 'state'] as const;
 
 /**
  * `kavelto-update_order_review`: the address fields carry billing; the `s_` fields carry the
@@ -54,18 +171,12 @@ export function updateOrderReview(
   return s.http.post(
     SITE.updateOrderReview,
     [
-      ['security', nested(form.nonce, 'update_order_review_nonce')],
-      ['payment_method', value(form, 'payment_method')],
-      ...names.map((n, i): [string, string | number | undefined] => [
-        n,
-        value(form, `billing_${ADDRESS[i]}`),
-      ]),
-      ...names.map((n, i): [string, string | number | undefined] => [
-        `s_${n}`,
-        value(form, `${ship}_${ADDRESS[i]}`),
-      ]),
+      ['security', form.nonce.update_order_review_nonce],
+      ['payment_method', form.payment_method],
+      ...names.map((n, i): [string, string] => [n, form[`billing_${ADDRESS[i]!}`]]),
+      ...names.map((n, i): [string, string] => [`s_${n}`, form[`${ship}_${ADDRESS[i]!}`]]),
     ],
-    recordReply<OrderReviewReply>(),
+    decodeJson(orderReviewReply, restRefusal),
     { read: true },
   );
 }
@@ -80,7 +191,7 @@ const BILLING = [
   'billing_address_2',
   'billing_city',
   'billing_postcode',
-];
+] as const;
 const SHIPPING = [
   'shipping_first_name',
   'shipping_last_name',
@@ -91,10 +202,10 @@ const SHIPPING = [
   'shipping_address_2',
   'shipping_city',
   'shipping_postcode',
-];
+] as const;
 
 const terms = (form: CheckoutFormRecord): FormFields =>
-  isSet(form.terms)
+  form.terms
     ? [
         ['terms', 'on'],
         ['terms-field', '1'],
@@ -104,15 +215,13 @@ const terms = (form: CheckoutFormRecord): FormFields =>
 const differentAddress = (form: CheckoutFormRecord): FormFields =>
   sameAddress(form) ? [] : [['ship_to_different_address', '1']];
 
-const account = (form: CheckoutFormRecord): FormFields => {
-  const password = value(form, 'password');
-  return password === undefined || password === ''
+const account = (form: CheckoutFormRecord): FormFields =>
+  form.password === ''
     ? []
     : [
-        ['createaccount', value(form, 'register')],
-        ['account_password', password],
+        ['createaccount', form.register],
+        ['account_password', form.password],
       ];
-};
 
 const referer = (s: Pick<StoreChannels, 'config'>): FormFields => [
   ['_wp_http_referer', `${s.config.url}/checkout?wc-ajax=update_order_review`],
@@ -127,29 +236,33 @@ export interface PlacedOrder {
   orderId: string | undefined;
 }
 
+const orderSubmission = recordOf(v.object({ result: text, redirect: text, messages: text }));
+
 /** Only `result: "success"` is an order; any other reply is the store's refusal in its `messages`. */
 export const orderReply: Decoder<PlacedOrder> = {
   body: 'json',
   decode: (body) => {
-    const reply: CheckoutReply = isRecord(body) ? body : {};
+    const decoded = v.safeParse(orderSubmission, body);
+    if (!decoded.success) return refused();
+    const reply = decoded.output;
     if (reply.result !== 'success') {
       const refusal = refused(reply.messages);
       return asksToSignIn(reply.messages) ? { ...refusal, signIn: true } : refusal;
     }
-    const redirect = typeof reply.redirect === 'string' ? reply.redirect : '';
-    return replied({ redirect, orderId: orderIdOf(redirect) });
+    return replied({ redirect: reply.redirect, orderId: orderIdOf(reply.redirect) });
   },
 };
 
 /** The store's notices link to its login (`showlogin`): the e-mail is a customer's. */
-function asksToSignIn(messages: unknown): boolean {
-  return typeof messages === 'string' && /class=["'][^"']*\bshowlogin\b/.test(messages);
+function asksToSignIn(messages: string): boolean {
+  return /class=["'][^"']*\bshowlogin\b/.test(messages);
 }
 
 /** An order found, by reading the cart, not to have been placed: Place Order may be pressed again. */
 export const NOT_PLACED: Refused = {
   kind: 'refused',
-  message: 'The order was not placed. Please try again.',
+  message: translationKey('The order was not placed. Please try again.'),
+  ours: true,
 };
 
 /**
@@ -163,12 +276,10 @@ export async function orderTaken(
 ): Promise<Outcome<PlacedOrder>> {
   const cart = await readCart(s);
   if (cart.kind !== 'reply') return UNKNOWN;
-  const lines = cart.reply.cart_contents;
-  if (isRecord(lines) ? Object.keys(lines).length > 0 : Array.isArray(lines) && lines.length > 0)
-    return NOT_PLACED;
+  if (Object.keys(cart.reply.cart_contents).length > 0) return NOT_PLACED;
   if (customerId === undefined) return replied({ redirect: '', orderId: undefined });
   const newest = await getOrders(s, { customer: customerId, page: 1 });
-  const id = newest.kind === 'reply' ? asId(newest.reply[0]?.id) : undefined;
+  const id = newest.kind === 'reply' ? newest.reply[0]?.id : undefined;
   return replied({ redirect: '', orderId: id === undefined ? undefined : idKey(id) });
 }
 
@@ -185,9 +296,9 @@ export function placeOrder(
       ...from(form, ['billing_country', 'billing_state', 'shipping_country', 'shipping_state']),
       ...terms(form),
       ...differentAddress(form),
-      ['shipping_method[0]', value(form, 'shipping_method')],
-      ['payment_method', value(form, 'payment_method')],
-      ['_wpnonce', value(form, 'checkout_nonce')],
+      ['shipping_method[0]', form.shipping_method],
+      ['payment_method', form.payment_method],
+      ['_wpnonce', form.checkout_nonce],
       ...referer(s),
       ...account(form),
     ],
@@ -202,65 +313,89 @@ export function placeOrder(
 export function cardToken(
   s: Pick<StoreChannels, 'http' | 'config'>,
   form: CheckoutFormRecord,
-): Promise<Outcome<CardTokenReply>> {
-  const name = `${value(form, 'billing_first_name') ?? ''} ${value(form, 'billing_last_name') ?? ''}`;
+): Promise<Outcome<CardToken>> {
   return s.http.postWithoutOptions(
     s.config.stripeUrl + STRIPE_TOKENS,
     [
-      ['key', nested(form.payment, 'stripe', 'publishable_key')],
+      ['key', form.payment?.['stripe']?.publishable_key],
       ['payment_user_agent', PAYMENT_USER_AGENT],
-      ['card[number]', value(form, 'stripe_number')],
-      ['card[cvc]', value(form, 'stripe_code')],
-      ['card[exp_month]', value(form, 'stripe_exp_month')],
-      ['card[exp_year]', value(form, 'stripe_exp_year')],
-      ['card[name]', name],
-      ['card[address_line1]', value(form, 'billing_address_1')],
-      ['card[address_line2]', value(form, 'billing_address_2')],
-      ['card[address_state]', value(form, 'billing_state')],
-      ['card[address_city]', value(form, 'billing_city')],
-      ['card[address_zip]', value(form, 'billing_postcode')],
-      ['card[address_country]', value(form, 'billing_country')],
+      ['card[number]', form.stripe_number],
+      ['card[cvc]', form.stripe_code],
+      ['card[exp_month]', form.stripe_exp_month],
+      ['card[exp_year]', form.stripe_exp_year],
+      ['card[name]', `${form.billing_first_name} ${form.billing_last_name}`],
+      ['card[address_line1]', form.billing_address_1],
+      ['card[address_line2]', form.billing_address_2],
+      ['card[address_state]', form.billing_state],
+      ['card[address_city]', form.billing_city],
+      ['card[address_zip]', form.billing_postcode],
+      ['card[address_country]', form.billing_country],
     ],
     cardTokenReply,
   );
 }
 
-const CARD_UNCHECKED = 'The card could not be checked. Please try again.';
-
-/** The token; a refusal keeps the service's own words, and a reply of any other shape is one too. */
-const cardTokenReply: Decoder<CardTokenReply> = {
-  body: 'json',
-  refusal: (body) => refused(cardError(body) ?? CARD_UNCHECKED),
-  decode: (body) =>
-    isRecord(body) && typeof body['id'] === 'string' && !isSet(body['error'])
-      ? replied(body)
-      : refused(cardError(body) ?? CARD_UNCHECKED),
+const CARD_UNCHECKED: Refused = {
+  kind: 'refused',
+  message: translationKey('The card could not be checked. Please try again.'),
+  ours: true,
 };
 
-function cardError(body: unknown): string | undefined {
-  const error = isRecord(body) ? body['error'] : undefined;
-  return isRecord(error) && typeof error['message'] === 'string' ? error['message'] : undefined;
+/** The service's own words on the card, else ours. */
+function cardRefusal(body: unknown): Refused {
+  const error = cardError(body);
+  return error === undefined ? CARD_UNCHECKED : refused(error);
 }
+
+const cardReply = recordOf(
+  v.object({
+    id: text,
+    error: v.pipe(
+      v.optional(v.unknown(), null),
+      v.transform((x) => ({
+        set: isSet(x),
+        message: isRecord(x) && typeof x['message'] === 'string' ? x['message'] : undefined,
+      })),
+    ),
+  }),
+);
+
+/** The service's own words in an error body. */
+function cardError(body: unknown): string | undefined {
+  const r = v.safeParse(cardReply, body);
+  return r.success ? r.output.error.message : undefined;
+}
+
+/** The token; a refusal keeps the service's own words, and a reply of any other shape is one too. */
+const cardTokenReply: Decoder<CardToken> = {
+  body: 'json',
+  refusal: (body) => cardRefusal(body),
+  decode: (body) => {
+    const r = v.safeParse(cardReply, body);
+    if (r.success && r.output.id !== '' && !r.output.error.set) return replied({ id: r.output.id });
+    return cardRefusal(body);
+  },
+};
 
 /** The card order: the token stands for the card, which never goes to the store. */
 export function placeCardOrder(
   s: Pick<StoreChannels, 'http' | 'config'>,
   form: CheckoutFormRecord,
-  token: CardTokenReply,
+  token: CardToken,
 ): Promise<Outcome<PlacedOrder>> {
   return s.http.post(
     SITE.checkout,
     [
       ...from(form, [...BILLING, 'billing_country', 'billing_state']),
       ...from(form, [...SHIPPING, 'shipping_country', 'shipping_state']),
-      ['shipping_method[0]', value(form, 'shipping_method')],
-      ['payment_method', value(form, 'payment_method')],
-      ['_wpnonce', value(form, 'checkout_nonce')],
+      ['shipping_method[0]', form.shipping_method],
+      ['payment_method', form.payment_method],
+      ['_wpnonce', form.checkout_nonce],
       ...terms(form),
       // Without it the store copies billing over shipping and the order goes to the wrong place.
       ...differentAddress(form),
       ['wc-stripe-payment-token', 'new'],
-      ['stripe_token', value(token, 'id')],
+      ['stripe_token', token.id],
       ...referer(s),
       ...account(form),
     ],
@@ -271,7 +406,8 @@ export function placeCardOrder(
 export interface CheckoutLogin {
   username: string;
   password: string;
-  checkout_login?: unknown;
+  /** The checkout form's login token. */
+  checkout_login: string;
 }
 
 /**
@@ -288,7 +424,7 @@ export function checkoutLogin(
       [
         ['username', login.username],
         ['password', login.password],
-        ['_wpnonce', value(login as unknown as Record<string, unknown>, 'checkout_login')],
+        ['_wpnonce', login.checkout_login],
         ['login', 'Login'],
         ['_wp_http_referer', '/checkout/'],
         ['redirect', s.config.url + SITE.userdata],
@@ -296,7 +432,7 @@ export function checkoutLogin(
       NO_BODY,
     )
     .then((outcome) =>
-      thenReply(outcome, () => s.http.get(SITE.getCheckoutForm, recordReply<CheckoutFormReply>())),
+      thenReply(outcome, () => s.http.get(SITE.getCheckoutForm, checkoutFormDecoder)),
     );
 }
 

@@ -28,14 +28,20 @@ export const id = v.pipe(
   v.transform((x): Id | undefined => asId(x)),
 );
 
-/** A whole count: numeric text reads as its number; anything else as 0. */
+/** A whole count: numeric text reads as its number, a fraction cut off; anything else as 0. */
 export const count = v.pipe(
   member,
   v.transform((x) => {
-    const n = typeof x === 'number' || typeof x === 'string' ? Number(x) : NaN;
-    return Number.isSafeInteger(n) && n >= 0 ? n : 0;
+    const n = typeof x === 'number' || (typeof x === 'string' && x.trim() !== '') ? Number(x) : NaN;
+    const whole = Math.trunc(n);
+    return Number.isSafeInteger(whole) && whole >= 0 ? whole : 0;
   }),
 );
+
+/** valibot's object takes a list as well: a list where a record is must not read as one. */
+export function recordOf<T>(shape: v.GenericSchema<object, T>) {
+  return v.pipe(v.custom<object>(isRecord), shape);
+}
 
 /** The entries of `value` that decode as `item`, at most `limit` read. */
 function entries<T>(
@@ -81,19 +87,31 @@ export function valuesOf<T>(item: v.GenericSchema<unknown, T>, limit: number) {
   );
 }
 
-/** A record of texts by key (country code → name), at most `limit` of them. */
-export function textsByKey(limit: number) {
+/**
+ * A map sent as a record by key, or as a list (an empty map is often `[]`, its keys then the
+ * positions): its entries that decode, at most `limit`, keys and order kept.
+ */
+export function byKey<T>(item: v.GenericSchema<unknown, T>, limit: number) {
   return v.pipe(
     member,
-    v.transform((x): Record<string, string> => {
-      const out: Record<string, string> = {};
-      if (x === null || typeof x !== 'object' || Array.isArray(x)) return out;
-      for (const [key, value] of Object.entries(x).slice(0, limit))
-        if (typeof value === 'string' || typeof value === 'number') out[key] = asText(value);
-      return out;
+    v.transform((x): Readonly<Record<string, T>> => {
+      if (x === null || typeof x !== 'object') return {};
+      const kept: [string, T][] = [];
+      for (const [key, value] of Object.entries(x).slice(0, limit)) {
+        const r = v.safeParse(item, value);
+        if (r.success) kept.push([key, r.output]);
+      }
+      // fromEntries defines each key as its own member: a key "__proto__" stays a plain entry.
+      return Object.fromEntries(kept);
     }),
   );
 }
+
+/** A text or a number, as text; anything else does not decode (a map's entry is then left out). */
+export const textEntry = v.pipe(
+  v.union([v.string(), v.number()]),
+  v.transform((x) => asText(x)),
+);
 
 /** A member that is a record of `shape`, or `fallback` when it is missing or is none. */
 export function recordOr<T>(shape: v.GenericSchema<unknown, T>, fallback: T) {

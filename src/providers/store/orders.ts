@@ -1,16 +1,12 @@
 import * as v from 'valibot';
 import { REST, SITE } from '../http/endpoints';
 import { Outcome } from '../http/outcome';
+import { QueryValue } from '../http/query';
 import { decodeJson } from '../http/reply';
 import { asId, idKey } from '../service/id-map';
 import { notRequested, restRead, restWrite, StoreChannels } from './access';
-import { count, id, listOf, recordOr, replyList, restRefusal, text } from './decode';
-import { isRecord, OrderAddress, OrderRecord } from './shapes';
-
-/** valibot's object takes a list as well: a list where a record is must not read as one. */
-function recordOf<T>(shape: v.GenericSchema<object, T>) {
-  return v.pipe(v.custom<object>(isRecord), shape);
-}
+import { count, id, listOf, recordOf, recordOr, replyList, restRefusal, text } from './decode';
+import { OrderAddress, OrderRecord } from './shapes';
 
 const address = recordOf(
   v.object({
@@ -65,8 +61,8 @@ export const orderRecordReply = decodeJson(orderRecord, restRefusal);
 
 /** The order list's query: the customer, and the page from 1. */
 export interface OrderQuery {
-  customer?: unknown;
-  page?: unknown;
+  customer?: QueryValue;
+  page?: QueryValue;
 }
 
 /** The most orders a page may hold (the store's own limit); a longer reply is cut. */

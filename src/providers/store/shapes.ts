@@ -1,13 +1,11 @@
 import { Id } from '../service/id-map';
 
 /**
- * What store replies look like to the app. Every member is `unknown` because the store (or whatever
- * answers in its place) may send any of them malformed: screens read them through the guards below.
+ * What store replies are to the app once decoded (each by its decoder in its subject's module),
+ * and the guards the decoders are built of.
  */
 
-export type StoreRecord = Record<string, any>;
-
-export function isRecord(value: unknown): value is StoreRecord {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -16,30 +14,10 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
-/** A text counts as empty when it is missing or empty. */
-export function isEmptyText(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
 /** The value when it is text (a number as its decimal text), else the fallback. */
 export function asText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : fallback;
-}
-
-/**
- * The records of a list reply, at most `limit` of them: a reply larger than the page asked for is
- * cut, so no store can make the app render or request without bound.
- */
-export function asList<T extends StoreRecord = StoreRecord>(value: unknown, limit = Infinity): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.slice(0, limit).filter(isRecord) as T[];
-}
-
-/** The values of a record in key order, or the entries of a list: the store sends either for maps. */
-export function entriesOf<T extends StoreRecord = StoreRecord>(value: unknown): T[] {
-  if (Array.isArray(value)) return value.filter(isRecord) as T[];
-  return isRecord(value) ? (Object.values(value).filter(isRecord) as T[]) : [];
 }
 
 /** A picture of a product or category. */
@@ -172,75 +150,85 @@ export interface WishlistRecord {
 
 /** One value of a cart's `cart_contents`. */
 export interface CartLine {
-  product_id?: unknown;
-  /** A whole number, possibly as numeric text. */
-  quantity?: unknown;
-  name?: unknown;
-  thumb?: unknown;
-  price?: unknown;
-  line_subtotal?: unknown;
-  [member: string]: unknown;
+  /** Undefined when the store sent no id: the line is shown but opens no product. */
+  product_id: Id | undefined;
+  /** A whole number; 0 when the store sent none that reads as one. */
+  quantity: number;
+  /** May hold character entities. */
+  name: string;
+  thumb: string;
+  /** Amounts as the store's text. */
+  price: string;
+  line_subtotal: string;
 }
 
-/** A record of cart lines by line key; an empty cart may come as an empty list. */
-export type CartLines = Record<string, CartLine> | CartLine[];
+/** A cart's lines by line key, in the store's order; an empty cart has none. */
+export type CartLines = Readonly<Record<string, CartLine>>;
+
+/** A cart's totals, each as the store's text (a number or numeric text; empty when it sent none). */
+export interface CartTotals {
+  subtotal: string;
+  subtotal_tax: string;
+  discount_total: string;
+  shipping_total: string;
+  shipping_tax: string;
+  total_tax: string;
+  total: string;
+}
 
 /** The cart as `kavelto-cart`, the quantity form, line removal and shipping choice answer it. */
 export interface CartReply {
-  cart_contents?: unknown;
-  /** `subtotal`, `subtotal_tax`, `discount_total`, `shipping_total`, `shipping_tax`, `total_tax`, `total`. */
-  cart_totals?: unknown;
-  applied_coupons?: unknown;
-  cart_nonce?: unknown;
-  [member: string]: unknown;
+  cart_contents: CartLines;
+  cart_totals: CartTotals;
+  applied_coupons: string[];
+  /** Empty when the reply carried none. */
+  cart_nonce: string;
 }
 
+/** An add to cart the store took: the cart's lines after it and the quantity form's token. */
 export interface AddToCartReply {
-  cart?: unknown;
-  cart_nonce?: unknown;
-  /** Present and not empty when the store refused the add. */
-  error?: unknown;
-  [member: string]: unknown;
+  cart: CartLines;
+  cart_nonce: string;
 }
 
-/** A billing or shipping address of a customer or an order. */
-export interface AddressRecord {
-  first_name?: unknown;
-  last_name?: unknown;
-  company?: unknown;
-  address_1?: unknown;
-  address_2?: unknown;
-  city?: unknown;
-  state?: unknown;
-  postcode?: unknown;
-  country?: unknown;
-  email?: unknown;
-  phone?: unknown;
-  [member: string]: unknown;
-}
+/** The members of a shipping address, as WooCommerce names them. */
+export const SHIPPING_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+] as const;
 
-/** The REST customer, carried whole: members the app does not read go back unchanged on save. */
+export type ShippingField = (typeof SHIPPING_FIELDS)[number];
+
+/** A billing address has a shipping address's members and the contact ones. */
+export type BillingField = ShippingField | 'email' | 'phone';
+
+export const BILLING_FIELDS: readonly BillingField[] = [...SHIPPING_FIELDS, 'email', 'phone'];
+
+/** A customer's shipping address; empty text for what the store does not hold. */
+export type ShippingAddress = Record<ShippingField, string>;
+
+/** A customer's billing address. */
+export type BillingAddress = Record<BillingField, string>;
+
+/** The REST customer. */
 export interface CustomerRecord {
-  id?: unknown;
-  first_name?: unknown;
-  email?: unknown;
-  username?: unknown;
-  orders_count?: unknown;
-  total_spent?: unknown;
-  billing?: AddressRecord | unknown;
-  shipping?: AddressRecord | unknown;
-  [member: string]: unknown;
-}
-
-/** A REST refusal: `code` and a `message` for the shopper. */
-export interface RestError {
-  code: string;
-  message?: unknown;
-  [member: string]: unknown;
-}
-
-export function isRestError(reply: unknown): reply is RestError {
-  return isRecord(reply) && typeof reply['code'] === 'string';
+  id: Id | undefined;
+  first_name: string;
+  last_name: string;
+  email: string;
+  username: string;
+  orders_count: number;
+  /** An amount as the store's text. */
+  total_spent: string;
+  billing: BillingAddress;
+  shipping: ShippingAddress;
 }
 
 /** A billing or shipping address as an order holds it. */
@@ -298,10 +286,17 @@ export interface OrderRecord {
 /** Countries and their states, as `kavelto-get_country` and the checkout form send them. */
 export interface CountryListReply {
   /** `countries`: code → display name (may hold markup). */
-  country?: unknown;
-  /** Country code → state code → state name. */
-  state?: unknown;
-  [member: string]: unknown;
+  country: { countries: Readonly<Record<string, string>> };
+  /** Country code → state code → state name; a country without states has none. */
+  state: Readonly<Record<string, Readonly<Record<string, string>>>>;
+}
+
+/** What the screens read of the store settings of `kavelto-keys`. */
+export interface SettingsRecord {
+  /** The ids of the store's about and terms pages. */
+  pages: { about: Id | undefined; terms: Id | undefined };
+  /** The store's UTC offset in hours, as its text; empty when it sent none. */
+  gmt_offset: string;
 }
 
 /** A store page as `kavelto-page_content` sends it. */
@@ -311,42 +306,39 @@ export interface PageContentReply {
   post_content: string;
 }
 
+/** The billing and shipping members of the flat checkout form: `billing_first_name`, ... */
+export type CheckoutAddresses = Record<`billing_${BillingField}` | `shipping_${BillingField}`, string>;
+
+/** One gateway of the checkout form; the `stripe` one also carries the store's publishable key. */
+export interface PaymentGateway {
+  id: string;
+  title: string;
+  /** Instructions; rich text for `stripe`. */
+  description: string;
+  publishable_key: string;
+}
+
 /**
  * The checkout form reply of `kavelto-get_checkout_form`: the `billing_*` and `shipping_*` values
- * the store holds for the shopper, the countries, gateways and tokens. The checkout screen edits it
- * in place and adds its own members.
+ * the store holds for the shopper, the countries, gateways and tokens.
  */
-export interface CheckoutFormReply extends CountryListReply {
-  payment?: unknown;
-  payment_method?: unknown;
-  nonce?: unknown;
-  checkout_nonce?: unknown;
-  checkout_login?: unknown;
-  show_terms?: unknown;
-  terms?: unknown;
-  terms_content?: unknown;
-  register?: unknown;
-  checkout_fields?: unknown;
-  user_logged?: unknown;
-  user_id?: unknown;
-  [member: string]: unknown;
-}
-
-/** The reply of `kavelto-update_order_review`. */
-export interface OrderReviewReply {
-  shipping?: unknown;
-  chosen_shipping?: unknown;
-  cart?: unknown;
-  totals?: unknown;
-  [member: string]: unknown;
-}
-
-/** The reply of the order submission. */
-export interface CheckoutReply {
-  result?: unknown;
-  redirect?: unknown;
-  messages?: unknown;
-  [member: string]: unknown;
+export interface CheckoutFormReply extends CountryListReply, CheckoutAddresses {
+  /** Gateways by id; undefined when the store offers no payment on the form. */
+  payment: Readonly<Record<string, PaymentGateway>> | undefined;
+  /** The preselected gateway; empty when none. */
+  payment_method: string;
+  /** Its `update_order_review_nonce` authorises order reviews. */
+  nonce: { update_order_review_nonce: string };
+  checkout_nonce: string;
+  checkout_login: string;
+  show_terms: boolean;
+  terms: boolean;
+  /** Rich text. */
+  terms_content: string;
+  /** Relayed as `createaccount`; undefined when the reply has none. */
+  register: string | undefined;
+  user_logged: boolean;
+  user_id: Id | undefined;
 }
 
 /**
@@ -355,20 +347,54 @@ export interface CheckoutReply {
  * instructions. The card fields live only here, while the screen lives.
  */
 export interface CheckoutFormRecord extends CheckoutFormReply {
-  shipping?: unknown;
-  password?: unknown;
-  stripe_number?: unknown;
-  stripe_exp_month?: unknown;
-  stripe_exp_year?: unknown;
-  stripe_code?: unknown;
-  payment_instructions?: unknown;
+  shipping: boolean;
+  password: string;
+  stripe_number: string;
+  stripe_exp_month: string;
+  stripe_exp_year: string;
+  stripe_code: string;
+  payment_instructions: string;
   /** The shipping method the order is for, as the screen showed it. */
-  shipping_method?: unknown;
+  shipping_method: string | undefined;
 }
 
-/** The card token service's reply: `id` on success, `error` with its `message` on a refusal. */
-export interface CardTokenReply {
-  id?: unknown;
-  error?: unknown;
-  [member: string]: unknown;
+/** One shipping method the order review offers. */
+export interface ShippingOffer {
+  id: string;
+  /** Rich text. */
+  label: string;
+  /** An amount as the store's text. */
+  cost: string;
+}
+
+/** One line of the order review's cart. */
+export interface ReviewLine {
+  /** Rich text. */
+  name: string;
+  quantity: number;
+  line_subtotal: string;
+}
+
+/** The reply of `kavelto-update_order_review`. */
+export interface OrderReviewReply {
+  /** Undefined when the reply has no shipping member to show. */
+  shipping: ShippingOffer[] | undefined;
+  /** Empty when the store has chosen none. */
+  chosen_shipping: string;
+  /** The cart's lines; undefined when the reply has no cart. */
+  cart: ReviewLine[] | undefined;
+  /** Amounts as the store's text. */
+  totals: {
+    subtotal: string;
+    cart_contents_total: string;
+    discount_total: string;
+    total_tax: string;
+    shipping_total: string;
+    total: string;
+  };
+}
+
+/** The card token service's token, which stands for the card at the store. */
+export interface CardToken {
+  id: string;
 }

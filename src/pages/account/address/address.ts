@@ -14,7 +14,7 @@ import { pushScreen } from '../../../app/navigation';
 import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { Service } from '../../../providers/service/service';
-import { CustomerRecord, isRecord } from '../../../providers/store/shapes';
+import { CustomerRecord } from '../../../providers/store/shapes';
 import { EditAddressForm } from '../edit-address-form/edit-address-form';
 import { addressLines } from './address-rules';
 
@@ -57,12 +57,8 @@ export class Address implements OnInit {
     });
   }
 
-  has(kind: 'billing' | 'shipping'): boolean {
-    return isRecord(this.addresses?.[kind]);
-  }
-
   lines(kind: 'billing' | 'shipping'): string[] {
-    return addressLines(this.addresses?.[kind], kind === 'billing');
+    return this.addresses ? addressLines(this.addresses[kind]) : [];
   }
 
   /** The edit screen works on a copy and writes the saved record back here. */

@@ -5,6 +5,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Service } from '../../../providers/service/service';
 import { CustomerRecord } from '../../../providers/store/shapes';
 import { EditAddressForm } from './edit-address-form';
+import * as v from 'valibot';
+import { countryListRecord, CustomerEdits } from '../../../providers/store/account';
+import { customerOf } from '../../../../testing/records';
 
 const COUNTRIES = {
   country: {
@@ -20,7 +23,7 @@ const COUNTRIES = {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function customer(shipping: Record<string, string>): CustomerRecord {
-  return {
+  return customerOf({
     id: 2,
     username: 'demo',
     meta_data: [{ key: 'kept', value: 1 }],
@@ -32,11 +35,11 @@ function customer(shipping: Record<string, string>): CustomerRecord {
       state: 'NY',
     },
     shipping,
-  };
+  });
 }
 
 describe('EditAddressForm', () => {
-  let saved: CustomerRecord[];
+  let saved: CustomerEdits[];
   let reply: unknown;
   let pops: number;
 
@@ -50,15 +53,15 @@ describe('EditAddressForm', () => {
   beforeEach(() => {
     saved = [];
     pops = 0;
-    reply = replied({ id: 2, billing: { city: 'Saved' } });
+    reply = replied(customerOf({ id: 2, billing: { city: 'Saved' } }));
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         {
           provide: Service,
           useValue: {
-            getCountry: () => Promise.resolve(replied(COUNTRIES)),
-            saveAddress: (r: CustomerRecord) => {
+            getCountry: () => Promise.resolve(replied(v.parse(countryListRecord, COUNTRIES))),
+            saveAddress: (r: CustomerEdits) => {
               saved.push(structuredClone(r));
               return Promise.resolve(reply);
             },
@@ -90,8 +93,8 @@ describe('EditAddressForm', () => {
   it('edits a copy; the same-address save sends shipping equal to billing and writes the saved record back', async () => {
     const record = customer({ city: 'Riyadh' });
     const form = open(record);
-    form.editAddress.billing['city'] = 'Mecca';
-    expect((record.billing as Record<string, unknown>)['city']).toBe('Jeddah');
+    form.editAddress.billing.city = 'Mecca';
+    expect(record.billing.city).toBe('Jeddah');
     form.shipping_true = true;
     form.saveAddress();
     await settle();
@@ -107,14 +110,14 @@ describe('EditAddressForm', () => {
       billing: { city: 'Mecca' },
       shipping: expect.objectContaining(mecca),
     });
-    expect(record.billing).toEqual({ city: 'Saved' });
+    expect(record.billing).toMatchObject({ city: 'Saved', first_name: '' });
     expect(pops).toBe(1);
   });
 
   it('a separate shipping address edited alone: only it is sent', async () => {
     const form = open(customer({ first_name: 'Demo', city: 'Riyadh' }));
     form.shipping_true = false;
-    form.editAddress.shipping['city'] = 'Dammam';
+    form.editAddress.shipping.city = 'Dammam';
     form.saveAddress();
     await settle();
     expect(saved[0]).toEqual({ shipping: { city: 'Dammam' } });
@@ -124,12 +127,14 @@ describe('EditAddressForm', () => {
     reply = refused('Invalid parameter(s): billing');
     const record = customer({});
     const form = open(record);
-    form.editAddress.billing['email'] = 'nope';
+    form.editAddress.billing.email = 'nope';
     form.saveAddress();
     await settle();
     expect(form.errorMessage()).toBe('Invalid parameter(s): billing');
     expect(form.disableSubmit).toBe(false);
     expect(pops).toBe(0);
-    expect((record.billing as Record<string, unknown>)['email']).toBeUndefined();
+    expect(record.billing.email).toBe('');
+    // What the shopper typed stays for another try.
+    expect(form.editAddress.billing.email).toBe('nope');
   });
 });

@@ -17,7 +17,7 @@ import { AddressEditor } from '../../../components/address-editor/address-editor
 import { Places, placesOf } from '../../../components/address-editor/places';
 import { Service } from '../../../providers/service/service';
 import { changedAddresses } from '../../../providers/store/account';
-import { AddressRecord, CustomerRecord, isRecord } from '../../../providers/store/shapes';
+import { CustomerRecord } from '../../../providers/store/shapes';
 import { copyBillingToShipping, editableCopy, shipsToBilling } from '../address/address-rules';
 
 /** Edits both addresses of the customer and saves them with the rest of the record. */
@@ -44,7 +44,7 @@ export class EditAddressForm implements OnInit, OnDestroy {
   /** The address book's record: written back only once the store has saved the edits. */
   readonly address = input.required<CustomerRecord>();
 
-  editAddress!: CustomerRecord & { billing: AddressRecord; shipping: AddressRecord };
+  editAddress!: Pick<CustomerRecord, 'billing' | 'shipping'>;
   shipping_true = true;
   places: Places = { countries: [], states: {} };
   readonly Save = new BusyButton('Save', 'Saving');
@@ -65,11 +65,7 @@ export class EditAddressForm implements OnInit, OnDestroy {
     void this.service.getCountry().then((outcome) => {
       // Without the country list the address is still edited, its country and state as text.
       if (outcome.kind !== 'reply') return;
-      const country = outcome.reply.country;
-      this.places = placesOf(
-        isRecord(country) ? country['countries'] : undefined,
-        outcome.reply.state,
-      );
+      this.places = placesOf(outcome.reply);
     });
   }
 

@@ -21,9 +21,8 @@ import {
 } from 'ionicons/icons';
 import { DeviceActions } from '../../../components/device-actions';
 import { showTabBar } from '../../../components/tab-bar';
-import { asId } from '../../../providers/service/id-map';
+import { Id } from '../../../providers/service/id-map';
 import { Values } from '../../../providers/service/values';
-import { isRecord } from '../../../providers/store/shapes';
 import { Post } from '../../post/post';
 import { Address } from '../address/address';
 import { AccountLogin } from '../login/login';
@@ -96,14 +95,12 @@ export class MyAccount {
   }
 
   /** A store page; before the settings reply has named it, nothing happens. */
-  post(id: unknown): void {
-    const page = asId(id);
-    if (page !== undefined) void pushScreen(this.nav, Post, { id: page });
+  post(id: Id | undefined): void {
+    if (id !== undefined) void pushScreen(this.nav, Post, { id });
   }
 
-  page(name: 'terms' | 'about'): unknown {
-    const pages = this.values.data['pages'];
-    return isRecord(pages) ? pages[name] : undefined;
+  page(name: 'terms' | 'about'): Id | undefined {
+    return this.values.data.pages[name];
   }
 
   showtabs(): void {

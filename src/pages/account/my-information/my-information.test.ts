@@ -4,6 +4,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Service } from '../../../providers/service/service';
 import { MyInformation } from './my-information';
+import { NO_BILLING } from '../../../providers/store/account';
+import { customerOf } from '../../../../testing/records';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -12,7 +14,7 @@ describe('MyInformation', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: Service, useValue: { getAddress: () => Promise.resolve(replied(record)) } },
+        { provide: Service, useValue: { getAddress: () => Promise.resolve(replied(customerOf(record))) } },
         { provide: IonNav, useValue: { pop: () => Promise.resolve(true) } },
       ],
     });
@@ -34,10 +36,10 @@ describe('MyInformation', () => {
   });
 
   it('a phone the store sent as a number is held as its digits; a billing of the wrong shape is an empty one', async () => {
-    expect((await open({ billing: { phone: 551234567 } })).myInformation?.billing).toEqual({
+    expect((await open({ billing: { phone: 551234567 } })).myInformation?.billing).toMatchObject({
       phone: '551234567',
     });
     TestBed.resetTestingModule();
-    expect((await open({ billing: ['x'] })).myInformation?.billing).toEqual({});
+    expect((await open({ billing: ['x'] })).myInformation?.billing).toEqual(NO_BILLING);
   });
 });

@@ -18,7 +18,7 @@ import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
 import { LoadingState } from '../../../components/loading';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
-import { AddressRecord, asText, CustomerRecord, isRecord } from '../../../providers/store/shapes';
+import { CustomerRecord } from '../../../providers/store/shapes';
 
 /** The account's name, e-mail address and phone, with its user name, order count and amount spent. */
 @Component({
@@ -43,7 +43,7 @@ import { AddressRecord, asText, CustomerRecord, isRecord } from '../../../provid
   styleUrl: '../account-forms.scss',
 })
 export class MyInformation implements OnInit, OnDestroy {
-  myInformation: (CustomerRecord & { billing: AddressRecord }) | undefined = undefined;
+  myInformation: CustomerRecord | undefined = undefined;
   /** Why the read failed, shown in place of the spinner. */
   failure: Failure | undefined = undefined;
   readonly Save = new BusyButton('Save', 'Saving');
@@ -69,11 +69,7 @@ export class MyInformation implements OnInit, OnDestroy {
         this.failure = outcome;
         return;
       }
-      const record = outcome.reply;
-      const billing = isRecord(record.billing) ? record.billing : {};
-      // A phone the store sent as a number is shown and sent back as the text of its digits.
-      if (typeof billing['phone'] === 'number') billing['phone'] = String(billing['phone']);
-      this.myInformation = { ...record, billing };
+      this.myInformation = outcome.reply;
     });
   }
 
@@ -83,13 +79,8 @@ export class MyInformation implements OnInit, OnDestroy {
 
   /** The spent line shows only for a sum that is not zero. */
   spent(): string | undefined {
-    const total = this.myInformation?.total_spent;
-    const text = asText(total);
+    const text = this.myInformation?.total_spent ?? '';
     return text === '' || Number(text) === 0 ? undefined : text;
-  }
-
-  text(value: unknown): string {
-    return asText(value);
   }
 
   saveMyinfo(): void {
@@ -97,8 +88,7 @@ export class MyInformation implements OnInit, OnDestroy {
     if (!record) return;
     // The screen's own fields only: the addresses are the address book's.
     const { first_name, last_name, email } = record;
-    const phone = isRecord(record.billing) ? record.billing['phone'] : undefined;
-    const edits = { first_name, last_name, email, billing: { phone } };
+    const edits = { first_name, last_name, email, billing: { phone: record.billing.phone } };
     void this.Save.run(() => this.service.saveAddress(edits)).then((outcome) => {
       if (outcome.kind !== 'reply') {
         this.errors = outcome;

@@ -20,7 +20,7 @@ import { Id } from '../../../providers/service/id-map';
 import { Config } from '../../../providers/service/config';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
-import { asText, OrderLine, OrderRecord } from '../../../providers/store/shapes';
+import { OrderLine, OrderRecord } from '../../../providers/store/shapes';
 import {
   addressText,
   BILLING_LINE,
@@ -59,7 +59,6 @@ export class OrderDetails implements OnInit {
 
   readonly statusShown = statusShown;
   readonly goodsSum = goodsSum;
-  readonly text = asText;
   /** Whether the order's payment window is open. */
   paying = false;
   protected readonly payNow = inject(PayNow);
@@ -71,7 +70,7 @@ export class OrderDetails implements OnInit {
 
   /** When the order was made, in the shopper's time zone and the build's language. */
   when(order: OrderRecord): string {
-    return orderWhen(order, this.values.data['gmt_offset'], this.locale);
+    return orderWhen(order, this.values.data.gmt_offset, this.locale);
   }
 
   ngOnInit(): void {
@@ -115,8 +114,8 @@ export class OrderDetails implements OnInit {
   }
 
   /** A store text with its entities decoded, shown as plain text. */
-  plain(value: unknown): string {
-    return markupText(asText(value));
+  plain(value: string): string {
+    return markupText(value);
   }
 
   /** Product names may hold character entities. */

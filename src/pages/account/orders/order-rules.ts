@@ -1,5 +1,6 @@
 import { formatDate } from '@angular/common';
-import { AddressRecord, asText, isRecord } from '../../../providers/store/shapes';
+import { asText, OrderAddress } from '../../../providers/store/shapes';
+import { translationKey } from '../../../providers/service/translation-key';
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 
@@ -45,14 +46,14 @@ type StatusColour = 'success' | 'danger' | 'warning';
 
 // The store's known statuses: each one's colour and translation key.
 const KNOWN: Record<string, [StatusColour, string]> = {
-  processing: ['success', 'Processing'],
-  completed: ['success', 'Completed'],
-  refunded: ['success', 'Refunded'],
-  cancelled: ['danger', 'Cancelled'],
-  failed: ['danger', 'Failed'],
-  'on-hold': ['warning', 'On hold'],
-  pending: ['warning', 'Pending payment'],
-  'checkout-draft': ['warning', 'Draft'],
+  processing: ['success', translationKey('Processing')],
+  completed: ['success', translationKey('Completed')],
+  refunded: ['success', translationKey('Refunded')],
+  cancelled: ['danger', translationKey('Cancelled')],
+  failed: ['danger', translationKey('Failed')],
+  'on-hold': ['warning', translationKey('On hold')],
+  pending: ['warning', translationKey('Pending payment')],
+  'checkout-draft': ['warning', translationKey('Draft')],
 };
 
 /**
@@ -93,10 +94,13 @@ export function goodsSum(order: {
 }
 
 /** An address on one line: the name and a comma, then its fields separated by blanks. */
-export function addressText(address: unknown, fields: readonly string[]): string {
-  const a: AddressRecord = isRecord(address) ? address : {};
-  const name = `${asText(a['first_name'])} ${asText(a['last_name'])},`;
-  return [name, ...fields.map((f) => asText(a[f]))].join(' ');
+export function addressText(
+  address: OrderAddress | undefined,
+  fields: readonly (keyof OrderAddress)[],
+): string {
+  if (!address) return '';
+  const name = `${address.first_name} ${address.last_name},`;
+  return [name, ...fields.map((f) => address[f])].join(' ');
 }
 
 export const BILLING_LINE = [

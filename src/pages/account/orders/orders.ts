@@ -24,26 +24,30 @@ import { PagedList } from '../../../components/paged-list';
 import { onTop } from '../../../components/screen-events';
 import { QueryFilter } from '../../../providers/http/query';
 import { Functions } from '../../../providers/service/functions';
-import { asId, idKey } from '../../../providers/service/id-map';
+import { Id, idKey } from '../../../providers/service/id-map';
 import { Service, SIGNED_OUT } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
-import { asText, OrderRecord } from '../../../providers/store/shapes';
+import { OrderRecord } from '../../../providers/store/shapes';
 import { OrderDetails } from '../order-details/order-details';
 import { offeredChange, orderWhen, statusShown } from './order-rules';
 import { PayNow } from './pay-now';
+import { translationKey } from '../../../providers/service/translation-key';
 
 addIcons({ receiptOutline });
 
 // An order placed again is pending: it is not placed until it is paid.
 const DONE = {
   cancelled: 'order has been cancelled',
-  pending: 'The order awaits payment: tap Pay now to pay for it.',
+  pending: translationKey('The order awaits payment: tap Pay now to pay for it.'),
 } as const;
 
 /**
  * The customer's orders, newest first, page by page; a pending one can be paid or cancelled, a
  * cancelled one placed again.
  */
+/** An order's key in the set of orders changing; an order without an id has none to change. */
+const keyOf = (id: Id | undefined): string => (id === undefined ? '' : idKey(id));
+
 @Component({
   selector: 'page-orders',
   imports: [
@@ -75,7 +79,6 @@ export class Orders implements OnInit, OnDestroy {
 
   readonly statusShown = statusShown;
   readonly offeredChange = offeredChange;
-  readonly text = asText;
 
   private readonly service = inject(Service);
   private readonly values = inject(Values);
@@ -87,7 +90,7 @@ export class Orders implements OnInit, OnDestroy {
 
   /** When the order was made, in the shopper's time zone and the build's language. */
   when(order: OrderRecord): string {
-    return orderWhen(order, this.values.data['gmt_offset'], this.locale);
+    return orderWhen(order, this.values.data.gmt_offset, this.locale);
   }
 
   get orders(): OrderRecord[] | undefined {
@@ -129,22 +132,21 @@ export class Orders implements OnInit, OnDestroy {
     this.list.next(event);
   }
 
-  getOrderDetails(id: unknown): void {
-    const order = asId(id);
-    if (order !== undefined) void pushScreen(this.nav, OrderDetails, { id: order });
+  getOrderDetails(id: Id | undefined): void {
+    if (id !== undefined) void pushScreen(this.nav, OrderDetails, { id });
   }
 
-  cancelOrder(id: unknown): void {
+  cancelOrder(id: Id | undefined): void {
     this.changeStatus(id, 'pending', 'cancelled');
   }
 
-  reOrder(id: unknown): void {
+  reOrder(id: Id | undefined): void {
     this.changeStatus(id, 'cancelled', 'pending');
   }
 
   /** The order's payment page; the list is read again once its window is done with. */
   payOrder(order: OrderRecord): void {
-    const key = asText(order.id);
+    const key = keyOf(order.id);
     if (this.changing.has(key)) return;
     this.changing.add(key);
     void this.payNow.pay(order, { nav: this.nav, onTop: this.onTop }).then(() => {
@@ -153,16 +155,16 @@ export class Orders implements OnInit, OnDestroy {
     });
   }
 
-  isChanging(id: unknown): boolean {
-    return this.changing.has(asText(id));
+  isChanging(id: Id | undefined): boolean {
+    return this.changing.has(keyOf(id));
   }
 
   /**
    * The list may be old: the order is read again, and the change goes only if the order still has
    * the status the button was offered for. Either way the list is loaded again.
    */
-  private changeStatus(id: unknown, from: string, to: 'cancelled' | 'pending'): void {
-    const key = asText(id);
+  private changeStatus(id: Id | undefined, from: string, to: 'cancelled' | 'pending'): void {
+    const key = keyOf(id);
     if (this.changing.has(key)) return;
     this.changing.add(key);
     void this.service.getOrder(id).then((read) => {
@@ -182,7 +184,8 @@ export class Orders implements OnInit, OnDestroy {
       }
       void this.service.updateOrder({ status: to }, id).then((outcome) => {
         this.changing.delete(key);
-        if (outcome === SIGNED_OUT) return this.functions.showAlert('Warning', 'Please sign in again');
+        if (outcome === SIGNED_OUT)
+          return this.functions.showAlert('Warning', 'Please sign in again');
         if (outcome.kind === 'reply') this.functions.showAlert('success', DONE[to]);
         else this.functions.showFailure(outcome);
         // A change whose reply was lost shows as the store now holds it.

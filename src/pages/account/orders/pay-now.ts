@@ -4,10 +4,11 @@ import { pushScreen } from '../../../app/navigation';
 import { PaymentBrowser } from '../../../providers/platform/payment-browser';
 import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
+import { idKey } from '../../../providers/service/id-map';
 import { Service } from '../../../providers/service/service';
 import { paymentPage } from '../../../providers/store/checkout';
 import { orderPayAddress } from '../../../providers/store/orders';
-import { asText, OrderRecord } from '../../../providers/store/shapes';
+import { OrderRecord } from '../../../providers/store/shapes';
 import { OrderSummary } from '../../checkout/order-summary/order-summary';
 
 /** Statuses of an order the store has taken: paid, or to be paid on delivery or by transfer. */
@@ -77,9 +78,12 @@ export class PayNow {
         return undefined;
       }
       const now = outcome.reply;
-      const status = asText(now.status);
+      const status = now.status;
       if (RECEIVED.includes(status)) {
-        if (asker.onTop()) void pushScreen(asker.nav, OrderSummary, { id: asText(now.id) });
+        if (asker.onTop())
+          void pushScreen(asker.nav, OrderSummary, {
+            id: now.id === undefined ? '' : idKey(now.id),
+          });
         else this.functions.showAlert('STATUS', 'شكرا لك! تم استلام طلبك');
       } else if (status === 'cancelled')
         this.functions.showAlert('STATUS', 'order has been cancelled');

@@ -20,10 +20,10 @@ import { PushClient } from '../../../providers/platform/push-client';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
-import { isRecord, isSet } from '../../../providers/store/shapes';
 import { Post } from '../../post/post';
 import { TabsPage } from '../../tabs/tabs';
 import { newCustomerRecord, RegisterData, registrationProblem } from './registration';
+import { translationKey } from '../../../providers/service/translation-key';
 
 /** Registration: name, e-mail address, password and phone, with an address and city if given. */
 @Component({
@@ -51,7 +51,7 @@ export class AccountRegister implements OnInit {
   /** The store's last refusal; its message shows under the form. */
   errors: Failure | undefined = undefined;
   /** A key ending in two blanks: written in the template, they would fold into one and miss the table. */
-  readonly agreement = 'بستجيلك في متجرنا انت توافق على  ';
+  readonly agreement = translationKey('بستجيلك في متجرنا انت توافق على  ');
   /** The registration token; kept, not read. */
   nonce: unknown = undefined;
 
@@ -109,9 +109,8 @@ export class AccountRegister implements OnInit {
 
   /** The store's terms page, once the settings reply has named it. */
   terms(): void {
-    const pages = this.values.data['pages'];
-    const id = isRecord(pages) ? pages['terms'] : undefined;
-    if (isSet(id)) void pushScreen(this.nav, Post, { id });
+    const id = this.values.data.pages.terms;
+    if (id !== undefined) void pushScreen(this.nav, Post, { id });
   }
 
   /** The line under the form: the store's words, or ours. */

@@ -26,7 +26,7 @@ describe('registration form', () => {
   it.each([
     [{ email: 'e', password: 'p', phone: '0' }, 'Please Enter First Name'],
     [{ first_name: 'L', email: '', phone: '0' }, 'Please Enter Email ID'],
-    [{ first_name: 'L', email: 'e' }, 'Please Enter Password'],
+    [{ first_name: 'L', email: 'e' }, 'Please enter Password'],
     [{ first_name: 'L', email: 'e', password: 'p', phone: '0' }, WEAK_PASSWORD],
     [
       { first_name: 'L', email: 'e', password: 'Good-Pass1', phone: '' },

@@ -1,6 +1,7 @@
-import { AddressRecord } from '../../../providers/store/shapes';
+import { ShippingAddress } from '../../../providers/store/shapes';
 import { NewCustomer } from '../../../providers/store/account';
 import { userNameOf, WEAK_PASSWORD, weakPassword } from '../account-rules';
+import { translationKey } from '../../../providers/service/translation-key';
 
 /** What the registration form holds as typed. */
 export interface RegisterData {
@@ -8,26 +9,27 @@ export interface RegisterData {
   email?: string;
   password?: string;
   billing: { phone?: string; address_1?: string; city?: string };
-  shipping: AddressRecord;
+  shipping: Partial<ShippingAddress>;
 }
 
 const empty = (text: string | undefined) => text === undefined || text === '';
 
 /** The first check the form fails, in the order first name, e-mail, password, phone. */
 export function registrationProblem(data: RegisterData): string | undefined {
-  if (empty(data.first_name)) return 'Please Enter First Name';
-  if (empty(data.email)) return 'Please Enter Email ID';
-  if (empty(data.password)) return 'Please Enter Password';
+  if (empty(data.first_name)) return translationKey('Please Enter First Name');
+  if (empty(data.email)) return translationKey('Please Enter Email ID');
+  if (empty(data.password)) return translationKey('Please enter Password');
   if (weakPassword(data.password!)) return WEAK_PASSWORD;
-  if (empty(data.billing.phone)) return 'Please Enter phone number';
+  if (empty(data.billing.phone)) return translationKey('Please Enter phone number');
   return undefined;
 }
 
 /** Only what was given: an empty field goes as no member at all. */
-function given<T extends Record<string, unknown>>(record: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(record).filter(([, v]) => v !== undefined && v !== ''),
-  ) as Partial<T>;
+function given<K extends string>(record: Record<K, string | undefined>): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  for (const [key, value] of Object.entries(record) as [K, string | undefined][])
+    if (value !== undefined && value !== '') out[key] = value;
+  return out;
 }
 
 /**

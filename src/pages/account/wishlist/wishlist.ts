@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { Navigation, pushScreen } from '../../../app/navigation';
 import { CartButton } from '../../../components/cart-button';
+import { RATED } from '../../../components/product-card/card-rules';
 import { LoadFailure } from '../../../components/load-failure';
 import { LoadingState } from '../../../components/loading';
 import { ProductNamePipe } from '../../../components/product-name';
@@ -27,7 +28,7 @@ import { Functions } from '../../../providers/service/functions';
 import { asId, Id, IdMap } from '../../../providers/service/id-map';
 import { Values } from '../../../providers/service/values';
 import { WishlistService } from '../../../providers/service/wishlist-service';
-import { isEmptyText, WishlistRecord } from '../../../providers/store/shapes';
+import { WishlistRecord } from '../../../providers/store/shapes';
 
 addIcons({ star });
 
@@ -84,8 +85,10 @@ export class WishlistPage implements OnInit {
 
   /** The short description, or the description when there is none. */
   description(record: WishlistRecord): unknown {
-    return isEmptyText(record.short_description) ? record.description : record.short_description;
+    return record.short_description === '' ? record.description : record.short_description;
   }
+
+  protected readonly rated = RATED;
 
   rating(record: WishlistRecord): string {
     return amountNumber(record.average_rating).toFixed(1);
@@ -103,7 +106,9 @@ export class WishlistPage implements OnInit {
   getProduct(id: unknown): void {
     const product = asId(id);
     if (product === undefined) return;
-    void import('../../product/product').then((m) => pushScreen(this.nav, m.ProductPage, { id: product }));
+    void import('../../product/product').then((m) =>
+      pushScreen(this.nav, m.ProductPage, { id: product }),
+    );
   }
 
   /** A variable product opens its page to choose a variation; any other goes to the cart. */

@@ -1,10 +1,15 @@
+import * as v from 'valibot';
 import { WEAK_PASSWORD } from '../../account/account-rules';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { fakePlatform, FakePlatform } from '../../../providers/platform/fakes';
 import { Failure, failureText, Outcome, refused, replied } from '../../../providers/http/outcome';
-import { orderIdOf } from '../../../providers/store/checkout';
+import {
+  checkoutFormReply,
+  orderIdOf,
+  orderReviewReply,
+} from '../../../providers/store/checkout';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
@@ -14,6 +19,7 @@ import { CheckoutFormRecord } from '../../../providers/store/shapes';
 import { OrderSummary } from '../order-summary/order-summary';
 import { BillingAddressForm } from './billing-address-form';
 import { noticeText } from './notices';
+import { linesOf } from '../../../../testing/records';
 
 const STORE = 'http://127.0.0.1:8200';
 
@@ -28,6 +34,8 @@ function decoded(name: string, reply: unknown): Outcome<unknown> {
           ...(r.messages?.includes('showlogin') && { signIn: true as const }),
         };
   if (name === 'token' && r.error) return refused((r.error as { message?: string }).message);
+  if (name === 'review') return replied(v.parse(orderReviewReply, reply));
+  if (name === 'login') return replied(v.parse(checkoutFormReply, reply));
   return replied(reply);
 }
 
@@ -57,7 +65,7 @@ class HeldCheckoutService {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-const complete: CheckoutFormRecord = {
+const complete = {
   billing_first_name: 'Lina',
   billing_last_name: 'Saleh',
   billing_phone: '5550100',
@@ -94,10 +102,10 @@ describe('BillingAddressForm', () => {
   let sessionReads: number;
 
   /** The screen for `reply`, its first order review answered with `review`. */
-  function open(reply: CheckoutFormRecord, signedIn = true, review: unknown = REVIEW) {
+  function open(reply: object, signedIn = true, review: unknown = REVIEW) {
     TestBed.inject(Values).isLoggedIn = signedIn;
     const fixture = TestBed.createComponent(BillingAddressForm);
-    fixture.componentRef.setInput('form', structuredClone(reply));
+    fixture.componentRef.setInput('form', v.parse(checkoutFormReply, structuredClone(reply)));
     fixture.detectChanges();
     service.named('review').at(-1)?.answer(structuredClone(review));
     return fixture.componentInstance;
@@ -135,7 +143,7 @@ describe('BillingAddressForm', () => {
     });
   });
 
-  it.each<[string, CheckoutFormRecord, boolean, string]>([
+  it.each<[string, object, boolean, string]>([
     ['a complete stored address', complete, true, 'overview'],
     ['no postcode', { ...complete, billing_postcode: '' }, true, 'address'],
     [
@@ -229,16 +237,17 @@ describe('BillingAddressForm', () => {
   });
 
   it('a gateway change while the card becomes a token is locked out: the card order is posted', async () => {
-    const page = open({ ...complete, payment_method: 'stripe', stripe_number: '4242' });
+    const page = open({ ...complete, payment_method: 'stripe' });
+    page.form.stripe_number = '4242';
     page.checkout();
     await settle();
     expect(page.placing.busy).toBe(true);
     page.changePayment('bacs');
-    page.form['stripe_number'] = '9999';
+    page.form.stripe_number = '9999';
     service.named('token')[0]!.answer({ id: 'tok_1' });
     await settle();
     const [order] = service.named('cardOrder');
-    expect([order!.form.payment_method, order!.form['stripe_number']]).toEqual(['stripe', '4242']);
+    expect([order!.form.payment_method, order!.form.stripe_number]).toEqual(['stripe', '4242']);
     expect(service.named('checkout')).toHaveLength(0);
   });
 
@@ -269,7 +278,8 @@ describe('BillingAddressForm', () => {
   });
 
   it("a refused order is priced again; a customer's e-mail brings back the login, filled in", async () => {
-    const page = open({ ...complete, password: 'Lina-pass-1' }, false);
+    const page = open(complete, false);
+    page.form.password = 'Lina-pass-1';
     page.continueAsGuest();
     page.showShippingForm();
     service.named('review').at(-1)!.answer(REVIEW);
@@ -294,7 +304,8 @@ describe('BillingAddressForm', () => {
   });
 
   it('a guest order that made an account reads the session again', async () => {
-    const page = open({ ...complete, password: 'Lina-pass-1' }, false);
+    const page = open(complete, false);
+    page.form.password = 'Lina-pass-1';
     page.continueAsGuest();
     page.showShippingForm();
     service.named('review').at(-1)!.answer(REVIEW);
@@ -354,7 +365,7 @@ describe('BillingAddressForm', () => {
 
   it('closing the payment browser frees the button and changes nothing else', async () => {
     const page = open({ ...complete, payment_method: 'demo_redirect' });
-    TestBed.inject(Values).updateCartTwo({ a: { product_id: 1, quantity: 3 } });
+    TestBed.inject(Values).updateCartTwo(linesOf({ a: { product_id: 1, quantity: 3 } }));
     page.checkout();
     await settle();
     service.named('checkout')[0]!.answer({ result: 'success', redirect: `${STORE}/gateway/pay/` });
@@ -401,25 +412,28 @@ describe('BillingAddressForm', () => {
   it('a form reply of the wrong shape still opens every section', async () => {
     TestBed.inject(Values).isLoggedIn = true;
     const fixture = TestBed.createComponent(BillingAddressForm);
-    fixture.componentRef.setInput('form', {
-      ...complete,
-      country: ['US'],
-      state: 'none',
-      payment: [{ id: 'cod' }],
-      checkout_fields: { shipping: null },
-    });
+    fixture.componentRef.setInput(
+      'form',
+      v.parse(checkoutFormReply, {
+        ...complete,
+        country: ['US'],
+        state: 'none',
+        payment: [{ id: 'cod' }],
+        checkout_fields: { shipping: null },
+      }),
+    );
     fixture.detectChanges();
     const page = fixture.componentInstance;
     service.named('review').at(-1)!.answer({ shipping: [], cart: 'x', totals: null });
     await settle();
     fixture.detectChanges();
-    expect(page.OrderReview).toEqual({ shipping: [], cart: 'x', totals: null });
+    expect(page.OrderReview).toMatchObject({ shipping: undefined, cart: undefined });
     for (const open of [() => page.editBillingForm(), () => page.editShippingForm()]) {
       open();
       fixture.detectChanges();
     }
     expect([page.places, page.paymentOffered]).toEqual([{ countries: [], states: {} }, false]);
-    expect(page.form['billing_first_name']).toBe('Lina');
+    expect(page.form.billing_first_name).toBe('Lina');
   });
 
   it('only the newest order review is shown', async () => {

@@ -33,19 +33,30 @@ import { PasswordField } from '../../../components/password-field';
 import { onTop } from '../../../components/screen-events';
 import { hideTabBar } from '../../../components/tab-bar';
 import { AmountPipe } from '../../../pipes/pipe/amount.pipe';
-import { KeysPipe } from '../../../pipes/pipe/keys.pipe';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Functions } from '../../../providers/service/functions';
-import { asId } from '../../../providers/service/id-map';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { failureText, Refused } from '../../../providers/http/outcome';
 import { CheckoutChoices } from '../../../providers/state/checkout-choices';
-import { asText, CheckoutFormRecord, CheckoutFormReply, isEmptyText, isRecord, isSet, OrderReviewReply } from '../../../providers/store/shapes';
+import {
+  CheckoutLogin,
+  checkoutFormRecord,
+  NO_CHECKOUT_FORM,
+} from '../../../providers/store/checkout';
+import {
+  CheckoutFormRecord,
+  CheckoutFormReply,
+  OrderReviewReply,
+  PaymentGateway,
+  ReviewLine,
+} from '../../../providers/store/shapes';
+import { formAddress } from './form-address';
 import { AccountForgotten } from '../../account/forgotten/forgotten';
 import { TermsCondition } from '../terms-condition/terms-condition';
 import { OrderPlacing } from './order-placing';
 import { billingChecks, firstFailure, orderChecks, shippingChecks } from './validation';
+import { translationKey } from '../../../providers/service/translation-key';
 
 addIcons({ arrowForward });
 
@@ -59,7 +70,7 @@ const COPIED = [
   'country',
   'state',
   'postcode',
-];
+] as const;
 
 /**
  * Where the checkout is: the login panel; the billing editor as the first step (`address`) or
@@ -75,7 +86,6 @@ export type CheckoutStep = 'login' | 'address' | 'billing' | 'shipping' | 'overv
     FormsModule,
     TranslatePipe,
     AmountPipe,
-    KeysPipe,
     AddressEditor,
     OrderTotals,
     PasswordField,
@@ -108,11 +118,11 @@ export class BillingAddressForm implements OnInit {
   // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly params = input<CheckoutFormReply | undefined>(undefined, { alias: 'form' });
 
-  form: CheckoutFormRecord = {};
-  loginData: { username: string; password: string; checkout_login?: unknown } = {
-    username: '',
-    password: '',
-  };
+  form: CheckoutFormRecord = checkoutFormRecord(NO_CHECKOUT_FORM);
+  /** The form's addresses, as the address editors and lines read them. */
+  readonly billing = formAddress(() => this.form, 'billing');
+  readonly shippingAddress = formAddress(() => this.form, 'shipping');
+  loginData: CheckoutLogin = { username: '', password: '', checkout_login: '' };
   OrderReview: OrderReviewReply | undefined = undefined;
   places: Places = { countries: [], states: {} };
   step: CheckoutStep = 'login';
@@ -151,12 +161,10 @@ export class BillingAddressForm implements OnInit {
   }
 
   ngOnInit(): void {
-    const reply = this.params();
-    this.form = isRecord(reply) ? { ...reply } : {};
-    this.choices.payment.set(asText(this.form.payment_method) || undefined);
+    this.form = checkoutFormRecord(this.params() ?? NO_CHECKOUT_FORM);
+    this.choices.payment.set(this.form.payment_method || undefined);
     this.readPlaces();
     this.fillShippingForm();
-    this.form.shipping = true;
     this.updateOrderReview();
     if (this.values.isLoggedIn) {
       this.step = this.billingComplete() ? 'overview' : 'address';
@@ -165,7 +173,9 @@ export class BillingAddressForm implements OnInit {
 
   get title(): string {
     if (this.step === 'login') return '';
-    return this.values.isLoggedIn || this.step !== 'overview' ? 'الدفع' : 'Checkout';
+    return this.values.isLoggedIn || this.step !== 'overview'
+      ? translationKey('الدفع')
+      : translationKey('Checkout');
   }
 
   get titleStep(): string {
@@ -195,15 +205,15 @@ export class BillingAddressForm implements OnInit {
       if (outcome.kind !== 'reply' && outcome.kind !== 'refused')
         return this.functions.showFailure(outcome);
       const reply = outcome.kind === 'reply' ? outcome.reply : undefined;
-      if (!reply || !isSet(reply.user_logged)) {
+      if (!reply?.user_logged) {
         this.functions.showAlert('Error', 'Login unsuccessful. try again');
         return;
       }
       // Typed values go: the store's own values for this customer take their place.
-      this.form = { ...reply };
+      this.form = { ...checkoutFormRecord(reply), shipping: false };
       this.values.isLoggedIn = true;
-      this.values.customerName = asText(reply['billing_first_name']);
-      this.values.customerId = asId(reply.user_id);
+      this.values.customerName = reply.billing_first_name;
+      this.values.customerId = reply.user_id;
       this.readPlaces();
       this.fillShippingForm();
       this.step = 'overview';
@@ -212,8 +222,8 @@ export class BillingAddressForm implements OnInit {
   }
 
   /** The store knows the e-mail: the login panel comes back with it filled in. */
-  offerLogin(email: unknown): void {
-    this.loginData.username = asText(email);
+  offerLogin(email: string): void {
+    this.loginData.username = email;
     this.loginData.password = '';
     this.step = 'login';
   }
@@ -238,7 +248,7 @@ export class BillingAddressForm implements OnInit {
       this.functions.showAlert('ERROR', failed);
       return;
     }
-    if (isSet(this.form.shipping)) {
+    if (this.form.shipping) {
       this.fillShippingForm();
       this.step = 'overview';
       this.updateOrderReview();
@@ -265,15 +275,11 @@ export class BillingAddressForm implements OnInit {
   }
 
   billingLines(): string[] {
-    return addressLines(this.form, 'billing_', this.places);
+    return addressLines(this.billing, this.places);
   }
 
   shippingLines(): string[] {
-    return addressLines(
-      this.form,
-      isSet(this.form.shipping) ? 'billing_' : 'shipping_',
-      this.places,
-    );
+    return addressLines(this.form.shipping ? this.billing : this.shippingAddress, this.places);
   }
 
   // Shipping methods, order summary and payment
@@ -288,7 +294,7 @@ export class BillingAddressForm implements OnInit {
       // A review the store did not give leaves the one shown; Place Order reads it again first.
       if (outcome.kind !== 'reply') return;
       const reply = outcome.reply;
-      if (!this.choices.applyShipping(ticket, asText(reply.chosen_shipping) || undefined)) return;
+      if (!this.choices.applyShipping(ticket, reply.chosen_shipping || undefined)) return;
       this.OrderReview = reply;
       if (this.cartEmpty && this.onTop() && !this.placing.busy) this.leaveEmptyCart();
     });
@@ -318,8 +324,7 @@ export class BillingAddressForm implements OnInit {
   /** The chosen gateway comes with the event: a model bound alongside may not have it yet. */
   changePayment(id: unknown): void {
     this.choices.payment.set(typeof id === 'string' && id !== '' ? id : undefined);
-    const gateway = this.gateway(id);
-    this.form.payment_instructions = gateway ? asText(gateway['description']) : '';
+    this.form.payment_instructions = this.gateway(id)?.description ?? '';
   }
 
   /** Above the tab bar, so no tab can drop the checkout; going back returns to it as it was. */
@@ -327,30 +332,30 @@ export class BillingAddressForm implements OnInit {
     void this.navigation.push(TermsCondition, { terms: this.form.terms_content });
   }
 
-  gateway(id: unknown): Record<string, unknown> | undefined {
+  gateway(id: unknown): PaymentGateway | undefined {
     const payment = this.form.payment;
-    if (!isRecord(payment) || typeof id !== 'string' || !Object.hasOwn(payment, id))
-      return undefined;
-    const gateway = payment[id];
-    return isRecord(gateway) ? gateway : undefined;
+    return payment && typeof id === 'string' && Object.hasOwn(payment, id)
+      ? payment[id]
+      : undefined;
+  }
+
+  /** The gateways offered, in the store's order. */
+  get gateways(): PaymentGateway[] {
+    return Object.values(this.form.payment ?? {});
   }
 
   get cardDescription(): string {
-    return asText(this.gateway('stripe')?.['description']);
+    return this.gateway('stripe')?.description ?? '';
   }
 
   /** Whether the last review has this member to show. */
   reviewHas(member: 'shipping' | 'cart'): boolean {
-    return isRecord(this.OrderReview?.[member]);
+    return this.OrderReview?.[member] !== undefined;
   }
 
   /** The review's cart lines; none when it has no cart. */
-  reviewLines(): Record<string, unknown>[] {
-    const cart = this.OrderReview?.cart;
-    const contents = isRecord(cart) ? cart['cart_contents'] : undefined;
-    return isRecord(contents) || Array.isArray(contents)
-      ? Object.values(contents).filter(isRecord)
-      : [];
+  reviewLines(): ReviewLine[] {
+    return this.OrderReview?.cart ?? [];
   }
 
   /** The newest review shows a cart, and it has no lines: there is nothing to order. */
@@ -359,37 +364,29 @@ export class BillingAddressForm implements OnInit {
   }
 
   reviewSums(): Sums {
-    const totals = this.record(this.OrderReview?.totals);
+    const totals = this.OrderReview?.totals;
     return {
-      subtotal: totals['subtotal'],
-      discount: totals['discount_total'],
-      shipping: totals['shipping_total'],
-      tax: totals['total_tax'],
-      total: totals['total'],
+      subtotal: totals?.subtotal,
+      discount: totals?.discount_total,
+      shipping: totals?.shipping_total,
+      tax: totals?.total_tax,
+      total: totals?.total,
     };
   }
 
   get paymentOffered(): boolean {
-    return isRecord(this.form.payment);
+    return this.form.payment !== undefined;
   }
 
   get showTerms(): boolean {
-    return isSet(this.form.show_terms);
-  }
-
-  text(value: unknown): string {
-    return asText(value);
-  }
-
-  record(value: unknown): Record<string, unknown> {
-    return isRecord(value) ? value : {};
+    return this.form.show_terms;
   }
 
   // The order
 
   /** The checks of the addresses and terms; a failing address opens its editor. */
   validateAddress(): boolean {
-    if (isSet(this.form.show_terms) && !isSet(this.form.terms)) {
+    if (this.form.show_terms && !this.form.terms) {
       this.functions.showAlert('ERROR', 'You must agree to our Terms & Conditions');
       return false;
     }
@@ -410,8 +407,8 @@ export class BillingAddressForm implements OnInit {
 
   /** The same address ships where billing is; the form is what the order is made of. */
   orderForm(): CheckoutFormRecord {
-    if (isSet(this.form.shipping)) {
-      for (const member of [...COPIED, 'company'])
+    if (this.form.shipping) {
+      for (const member of [...COPIED, 'company'] as const)
         this.form[`shipping_${member}`] = this.form[`billing_${member}`];
     }
     return {
@@ -438,34 +435,29 @@ export class BillingAddressForm implements OnInit {
       .then(() => this.reviewApplied())
       .then(() => {
         if (this.cartEmpty) return this.leaveEmptyCart();
-        if (messages === undefined) this.functions.showAlert(title, failureText(failure));
+        if (messages === undefined || failure.ours)
+          this.functions.showAlert(title, failureText(failure));
         else this.functions.showStoreText(title, messages);
-        if (failure.signIn && !this.values.isLoggedIn)
-          this.offerLogin(this.form['billing_email']);
+        if (failure.signIn && !this.values.isLoggedIn) this.offerLogin(this.form.billing_email);
       });
   }
 
   /** The order was made; an account it made signed the shopper in at the store. */
   placed(order: CheckoutFormRecord): void {
     this.emptyCart();
-    if (!this.values.isLoggedIn && !isEmptyText(order.password)) void this.service.readSession();
+    if (!this.values.isLoggedIn && order.password !== '') void this.service.readSession();
   }
 
   /** Where the order ships from and is priced for: a country, its state if it has any, a postcode. */
   private billingComplete(): boolean {
     const form = this.form;
     const stateMissing =
-      isEmptyText(form['billing_state']) &&
-      statesOf(this.places, form['billing_country']).length > 0;
-    return (
-      !isEmptyText(form['billing_country']) &&
-      !stateMissing &&
-      !isEmptyText(form['billing_postcode'])
-    );
+      form.billing_state === '' && statesOf(this.places, form.billing_country).length > 0;
+    return form.billing_country !== '' && !stateMissing && form.billing_postcode !== '';
   }
 
   private readPlaces(): void {
-    this.places = placesOf(this.record(this.form.country)['countries'], this.form.state);
+    this.places = placesOf(this.form);
   }
 
   /** The shipping address takes the billing one (not the company). */

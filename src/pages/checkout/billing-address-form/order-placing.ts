@@ -8,7 +8,7 @@ import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Config } from '../../../providers/service/config';
 import { Functions } from '../../../providers/service/functions';
 import { paymentPage, PlacedOrder } from '../../../providers/store/checkout';
-import { CheckoutFormRecord } from '../../../providers/store/shapes';
+import { CheckoutFormRecord, PaymentGateway } from '../../../providers/store/shapes';
 import { OrderSummary } from '../order-summary/order-summary';
 
 /** The gateways whose order is placed with the order request alone. */
@@ -20,7 +20,7 @@ export interface OrderPage {
   readonly cartEmpty: boolean;
   readonly chosen_shipping: string | undefined;
   readonly paymentMethod: string;
-  gateway(id: unknown): Record<string, unknown> | undefined;
+  gateway(id: unknown): PaymentGateway | undefined;
   validateAddress(): boolean;
   reviewApplied(): Promise<void>;
   orderForm(): CheckoutFormRecord;
@@ -89,7 +89,7 @@ export class OrderPlacing {
   /** A refused card ends the order with the service's own words; no order request goes out. */
   private async cardOrder(order: CheckoutFormRecord): Promise<void> {
     const token = await this.checkoutService.getStripeToken(order);
-    if (token.kind === 'refused' && token.message !== undefined)
+    if (token.kind === 'refused' && token.message !== undefined && !token.ours)
       return this.functions.showStoreText('ERROR', token.message);
     if (token.kind !== 'reply') return this.functions.showFailure(token);
     const outcome = await this.checkoutService.stripePlaceOrder(order, token.reply);

@@ -1,32 +1,34 @@
 import { Places, statesOf } from '../../../components/address-editor/places';
-import { CheckoutFormRecord, isEmptyText } from '../../../providers/store/shapes';
+import { CheckoutFormRecord } from '../../../providers/store/shapes';
 import { WEAK_PASSWORD, weakPassword } from '../../account/account-rules';
+import { translationKey } from '../../../providers/service/translation-key';
 
-type Check = [member: string, alert: string];
+type Member = keyof CheckoutFormRecord & (`${'billing' | 'shipping'}_${string}` | 'password');
+type Check = [member: Member, alert: string];
 
 const BILLING: Check[] = [
-  ['billing_first_name', 'Please enter billing First name'],
-  ['billing_phone', 'Please enter billing Phone number'],
-  ['billing_address_1', 'Please enter billing Address'],
-  ['billing_email', 'Please enter billing Email'],
-  ['password', 'Please enter Password'],
-  ['billing_city', 'Please enter billing City'],
-  ['billing_postcode', 'Please enter billing Postcode'],
-  ['billing_country', 'Please choose billing Country'],
-  ['billing_state', 'Please choose billing State'],
+  ['billing_first_name', translationKey('Please enter billing First name')],
+  ['billing_phone', translationKey('Please enter billing Phone number')],
+  ['billing_address_1', translationKey('Please enter billing Address')],
+  ['billing_email', translationKey('Please enter billing Email')],
+  ['password', translationKey('Please enter Password')],
+  ['billing_city', translationKey('Please enter billing City')],
+  ['billing_postcode', translationKey('Please enter billing Postcode')],
+  ['billing_country', translationKey('Please choose billing Country')],
+  ['billing_state', translationKey('Please choose billing State')],
 ];
 
 const SHIPPING: Check[] = [
-  ['shipping_first_name', 'Please enter Shipping First name'],
-  ['shipping_address_1', 'Please enter Shipping Address'],
-  ['shipping_city', 'Please enter Shipping City'],
-  ['shipping_postcode', 'Please enter Shipping Postcode'],
-  ['shipping_country', 'Please choose Shipping Country'],
-  ['shipping_state', 'Please choose Shipping State'],
+  ['shipping_first_name', translationKey('Please enter Shipping First name')],
+  ['shipping_address_1', translationKey('Please enter Shipping Address')],
+  ['shipping_city', translationKey('Please enter Shipping City')],
+  ['shipping_postcode', translationKey('Please enter Shipping Postcode')],
+  ['shipping_country', translationKey('Please choose Shipping Country')],
+  ['shipping_state', translationKey('Please choose Shipping State')],
 ];
 
 // The order checks the addresses in an order of their own, and not the password.
-const ORDER_BILLING = [
+const ORDER_BILLING: Member[] = [
   'billing_first_name',
   'billing_phone',
   'billing_address_1',
@@ -36,7 +38,7 @@ const ORDER_BILLING = [
   'billing_country',
   'billing_state',
 ];
-const ORDER_SHIPPING = [
+const ORDER_SHIPPING: Member[] = [
   'shipping_first_name',
   'shipping_address_1',
   'shipping_city',
@@ -45,14 +47,14 @@ const ORDER_SHIPPING = [
   'shipping_postcode',
 ];
 
-const alertOf = (checks: Check[], member: string) => checks.find(([m]) => m === member)![1];
+const alertOf = (checks: Check[], member: Member) => checks.find(([m]) => m === member)![1];
 
 /** An empty field fails, but a state only where the store lists states for the country. */
-function missing(form: CheckoutFormRecord, member: string, places: Places): boolean {
-  if (!isEmptyText(form[member])) return false;
-  if (!member.endsWith('_state')) return true;
-  const editor = member.slice(0, -'_state'.length);
-  return statesOf(places, form[`${editor}_country`]).length > 0;
+function missing(form: CheckoutFormRecord, member: Member, places: Places): boolean {
+  if (form[member] !== '') return false;
+  if (member === 'billing_state') return statesOf(places, form.billing_country).length > 0;
+  if (member === 'shipping_state') return statesOf(places, form.shipping_country).length > 0;
+  return true;
 }
 
 /**
@@ -67,7 +69,7 @@ export function billingChecks(
   return BILLING.flatMap(([member, alert]) => {
     if (member === 'password' && signedIn) return [];
     if (missing(form, member, places)) return [alert];
-    const weak = member === 'password' && weakPassword(String(form[member]));
+    const weak = member === 'password' && weakPassword(form.password);
     return weak ? [WEAK_PASSWORD] : [];
   });
 }

@@ -7,6 +7,7 @@ import { Config } from '../../../providers/service/config';
 import { Values } from '../../../providers/service/values';
 import { TabsPage } from '../../tabs/tabs';
 import { OrderSummary } from './order-summary';
+import { linesOf } from '../../../../testing/records';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -135,7 +136,7 @@ describe('OrderSummary', () => {
 
   it('"متابعة" resets the count and makes the tab bar the root', async () => {
     const values = TestBed.inject(Values);
-    values.updateCartTwo({ a: { product_id: 1, quantity: 3 } });
+    values.updateCartTwo(linesOf({ a: { product_id: 1, quantity: 3 } }));
     const fixture = TestBed.createComponent(OrderSummary);
     fixture.componentInstance.Continue();
     expect([values.count, roots]).toEqual([0, [TabsPage]]);

@@ -24,7 +24,7 @@ import { OrderTotals, Sums } from '../../../components/order-totals';
 import { AmountPipe, amountNumber } from '../../../pipes/pipe/amount.pipe';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
-import { asText, OrderRecord } from '../../../providers/store/shapes';
+import { OrderRecord } from '../../../providers/store/shapes';
 import { TabsPage } from '../../tabs/tabs';
 import { orderWhen } from '../../account/orders/order-rules';
 import { Config } from '../../../providers/service/config';
@@ -95,13 +95,9 @@ export class OrderSummary implements OnInit {
     return !NOT_RECEIVED.includes(order.status);
   }
 
-  protected text(value: unknown): string {
-    return asText(value);
-  }
-
   /** A store text with its entities decoded, shown as plain text. */
-  protected plain(value: unknown): string {
-    return markupText(asText(value));
+  protected plain(value: string): string {
+    return markupText(value);
   }
 
   /** The order's sums; its subtotal is that of its lines, before the discount. */
@@ -122,6 +118,6 @@ export class OrderSummary implements OnInit {
   /** The store's local time as a date the date pipe can show; none when it is not one. */
   /** When the order was made, in the shopper's time zone and the build's language. */
   protected when(order: OrderRecord): string {
-    return orderWhen(order, this.values.data['gmt_offset'], this.locale);
+    return orderWhen(order, this.values.data.gmt_offset, this.locale);
   }
 }
