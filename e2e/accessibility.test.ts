@@ -240,6 +240,14 @@ const screens: [string, (page: Page) => Promise<unknown>][] = [
     },
   ],
   [
+    'cart, empty',
+    async (page) => {
+      await shown(page, 'page-order-summary').locator('ion-button.continue').click();
+      await inTab(page, 'home', 'page-home app-cart-button ion-button').click();
+      await shown(page, 'page-cart').locator('.empty').waitFor();
+    },
+  ],
+  [
     'account, signed out',
     async (page) => {
       // The guest's order signed them in to the account it made.
@@ -368,6 +376,24 @@ const screens: [string, (page: Page) => Promise<unknown>][] = [
     async (page) => {
       await page.locator('page-popover ion-item').click();
       await shown(page, 'page-wishlist').locator('.record').first().waitFor();
+    },
+  ],
+  [
+    'product with choices',
+    async (page) => {
+      await page.goto(shop.appUrl);
+      await tabButton(page, 'search').click();
+      const search = inTab(page, 'search', 'page-search');
+      await search.locator('ion-searchbar input').fill('Soft Touch');
+      await search.locator('app-product-card .name', { hasText: 'Soft Touch Case' }).click();
+      await shown(page, 'page-product').locator('.variation ion-select').waitFor();
+    },
+  ],
+  [
+    'its choices',
+    async (page) => {
+      await shown(page, 'page-product').locator('.variation ion-select').click();
+      await page.locator('ion-alert.select-alert .alert-radio-button').first().waitFor();
     },
   ],
 ];

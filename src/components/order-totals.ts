@@ -19,11 +19,11 @@ export type SumRow = keyof Sums;
 
 /** Each row's caption: one word each, so no two rows read alike. */
 export const CAPTIONS: Record<SumRow, string> = {
-  subtotal: 'المجموع',
+  subtotal: translationKey('المجموع'),
   discount: translationKey('الخصم'),
-  shipping: 'الشحن',
+  shipping: translationKey('الشحن'),
   tax: translationKey('ضريبة'),
-  total: 'الاجمالي',
+  total: translationKey('الاجمالي'),
 };
 
 /** The rows shown, in order: subtotal and total always, the others when not 0. */
@@ -62,6 +62,9 @@ export function sumRows(sums: Sums): SumRow[] {
   styles: `
     bdi {
       white-space: nowrap;
+      /* Ionic's end slot margin is a left one, which in right to left sits at the edge. */
+      margin: 0;
+      margin-inline-start: 16px;
     }
     .strong {
       font-weight: bold;
