@@ -531,14 +531,15 @@ export async function benchLarge(): Promise<void> {
   }
 }
 
-/** The cold start alone: `npx tsx bench/browser.ts cold-start`. */
-export async function coldStartOnly(): Promise<void> {
+/** The cold start alone: `npx tsx bench/browser.ts cold-start` (`start` adds the warm start). */
+export async function coldStartOnly(warm = false): Promise<void> {
   const small = await stand(0);
   try {
     const cold = await coldStart(small, 'seeded store');
     writeResults('browser-cold-start', cold.p1);
     writeResults('browser-initial-script', cold.p2);
     writeResults('browser-paints', cold.paints);
+    if (warm) writeResults('browser-warm-start', await warmStart(small));
   } finally {
     await small.close();
   }
@@ -557,4 +558,5 @@ export async function benchLongList(): Promise<void> {
 if (import.meta.url === `file://${process.argv[1]}`) {
   if (process.argv[2] === 'long-list') void benchLongList();
   if (process.argv[2] === 'cold-start') void coldStartOnly();
+  if (process.argv[2] === 'start') void coldStartOnly(true);
 }

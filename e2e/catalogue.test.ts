@@ -161,20 +161,29 @@ describe('home screen', () => {
 
   it('at rest and while a list scrolls, nothing redraws the app: the banners, pictures and the scroll rule run outside Angular', async () => {
     const { page } = await open();
-    // Counts the tasks run in Angular's zone, each of which ends in a redraw of the whole app.
+    // Counts the redraws Angular asks for. Zoneless, it asks for one with a timer and a frame
+    // together (whichever comes first runs it) or, after an event it listens to, a microtask.
     const redraws = () =>
       page.evaluate(() => {
-        const w = window as unknown as {
-          Zone: { prototype: { runTask: (...a: unknown[]) => unknown } };
-          redrawTasks?: string[];
-        };
+        const w = window as unknown as { redrawTasks?: string[] };
         if (!w.redrawTasks) {
-          w.redrawTasks = [];
-          const run = w.Zone.prototype.runTask;
-          w.Zone.prototype.runTask = function (this: { name: string }, ...args: unknown[]) {
-            const task = args[0] as { type: string; source: string };
-            if (this.name === 'angular') w.redrawTasks!.push(`${task.type} ${task.source}`);
-            return run.apply(this, args);
+          const tasks: string[] = (w.redrawTasks = []);
+          const { setTimeout: later, requestAnimationFrame: frame, queueMicrotask: micro } = w as
+            unknown as Window;
+          let timerJustSet = false;
+          window.setTimeout = ((handler: TimerHandler, ...rest: unknown[]) => {
+            timerJustSet = rest.length === 0;
+            if (timerJustSet) void Promise.resolve().then(() => (timerJustSet = false));
+            return later(handler, ...(rest as [number]));
+          }) as typeof window.setTimeout;
+          window.requestAnimationFrame = (callback) => {
+            if (timerJustSet) tasks.push('timer and frame');
+            timerJustSet = false;
+            return frame(callback);
+          };
+          window.queueMicrotask = (callback) => {
+            tasks.push('microtask');
+            micro(callback);
           };
         }
         return w.redrawTasks.splice(0);

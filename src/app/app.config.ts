@@ -1,7 +1,7 @@
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     // Errors and rejections that no handler catches go to Angular's standard ErrorHandler, which logs them.
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // The browser's Back button goes through the back-button handlers of a phone's (BackButton).
     provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
     { provide: Config, useFactory: () => new Config(BUILD_SETTINGS) },

@@ -144,9 +144,9 @@ describe('start-up', () => {
     ['missing', false, 'الرئيسية'],
   ])('shows nothing until the table is in; a %s table shows its texts or the keys', async (_name, tableLoads, shown) => {
     const { app, ready } = setUp({ tableLoads });
-    expect(app.textsReady).toBe(false);
+    expect(app.textsReady()).toBe(false);
     await ready();
-    expect(app.textsReady).toBe(true);
+    expect(app.textsReady()).toBe(true);
     expect(TestBed.inject(TranslateService).instant('الرئيسية')).toBe(shown);
   });
 });
@@ -212,9 +212,9 @@ describe('side menu', () => {
     const { app, calls, log } = await withCategories();
     const from = log.length;
     app.more();
-    expect(app.showmore).toBe(true);
+    expect(app.showmore()).toBe(true);
     app.more();
-    expect(app.showmore).toBe(false);
+    expect(app.showmore()).toBe(false);
     expect(calls(from)).toEqual([]);
   });
 

@@ -1,4 +1,12 @@
-import { Component, DOCUMENT, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  OnInit,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -117,14 +125,15 @@ export interface CategoryItems {
   ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements OnInit {
   readonly rootPage = TabsPage;
   /** Amended by every category choice and notification, never reset. */
   readonly items: CategoryItems = {};
-  showmore = false;
+  readonly showmore = signal(false);
   /** The translation table has arrived (or failed to): until then nothing is shown. */
-  textsReady = false;
+  readonly textsReady = signal(false);
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
   readonly service = inject(Service);
@@ -181,7 +190,7 @@ export class MyApp implements OnInit {
     // whose texts then replace the keys when it arrives.
     const show = () => {
       clearTimeout(bound);
-      this.textsReady = true;
+      this.textsReady.set(true);
     };
     const bound = setTimeout(show, TEXTS_WAIT_MS);
     this.translate.setFallbackLang(this.config.language).subscribe({ complete: show, error: show });
@@ -245,7 +254,7 @@ export class MyApp implements OnInit {
   }
 
   more(): void {
-    this.showmore = !this.showmore;
+    this.showmore.update((more) => !more);
   }
 
   contact(): void {

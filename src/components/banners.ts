@@ -8,7 +8,6 @@ import {
   Injector,
   inject,
   input,
-  NgZone,
   signal,
   viewChild,
 } from '@angular/core';
@@ -91,7 +90,6 @@ export class Banners {
   private readonly slides =
     viewChild.required<ElementRef<HTMLElement & { initialize(): void }>>('slides');
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   private started = false;
 
   constructor() {
@@ -116,12 +114,12 @@ export class Banners {
     });
   }
 
-  private turn(start: (el: HTMLElement & { initialize(): void }, zone: NgZone) => void): void {
+  private turn(start: (el: HTMLElement & { initialize(): void }) => void): void {
     this.shown.set(BANNERS);
     afterNextRender(
       () => {
         const el = this.slides().nativeElement;
-        start(el, this.zone);
+        start(el);
         void Promise.all([...el.querySelectorAll('img')].map(settled)).then(settle);
       },
       { injector: this.injector },

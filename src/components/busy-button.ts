@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 /**
  * A button that starts a store request: disabled while the request runs, with its caption (a
  * translation key) changed meanwhile. A screen keeps one in a field named after the button:
@@ -6,17 +8,23 @@
  *   <ion-button [disabled]="LogIn.busy" (click)="login()">{{ LogIn.caption | translate }}</ion-button>
  *   login() { this.LogIn.run(() => this.service.login(form)).then((reply) => ...); }
  *
- * A request that never completes leaves the button busy, as the store's failures do.
+ * A request that never completes leaves the button busy, as the store's failures do. The state is
+ * a signal, so the template that reads it redraws when it changes.
  */
 export class BusyButton {
-  caption: string;
-  busy = false;
+  private readonly state = signal(false);
 
   constructor(
     readonly idle: string,
     readonly working: string,
-  ) {
-    this.caption = idle;
+  ) {}
+
+  get busy(): boolean {
+    return this.state();
+  }
+
+  get caption(): string {
+    return this.state() ? this.working : this.idle;
   }
 
   /**
@@ -39,7 +47,6 @@ export class BusyButton {
   }
 
   private set(busy: boolean): void {
-    this.busy = busy;
-    this.caption = busy ? this.working : this.idle;
+    this.state.set(busy);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -52,6 +52,7 @@ addIcons({ cart });
       pointer-events: none;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartButton {
   readonly hideTabbar = input<boolean>();

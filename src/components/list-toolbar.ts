@@ -1,4 +1,4 @@
-import { Component, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -56,6 +56,7 @@ addIcons({ funnel, grid, list });
       min-width: 44px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListToolbar {
   protected readonly values = inject(Values);

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, effect, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Failure, failureText } from '../providers/http/outcome';
@@ -36,6 +44,7 @@ import { StoreOutage } from '../providers/http/outage';
       min-height: 44px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadFailure {
   readonly failure = input.required<Failure>();

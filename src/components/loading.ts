@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -28,6 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       font-size: 0.9em;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadingState {
   readonly text = input<string>();

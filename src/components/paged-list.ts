@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Failure, Outcome } from '../providers/http/outcome';
 import { QueryFilter } from '../providers/http/query';
@@ -17,14 +18,40 @@ export type PageRequest<T> = (filter: QueryFilter, signal: AbortSignal) => Promi
  * nothing, else its records would be taken for the new query's and lost when page 1 replaces them.
  */
 export class PagedList<T extends object> {
+  // Signals behind the fields, so that the screen reading them redraws when a page lands.
+  private readonly shown = signal<T[] | undefined>(undefined);
+  private readonly more = signal(true);
+  private readonly waiting = signal(false);
+  private readonly failed = signal<Failure | undefined>(undefined);
+
   /** The records shown, in reply order; none until the first page arrives. */
-  items: T[] | undefined = undefined;
+  get items(): T[] | undefined {
+    return this.shown();
+  }
+  set items(items: T[] | undefined) {
+    this.shown.set(items);
+  }
   /** Whether the end-of-list loader is present. */
-  has_more_items = true;
+  get has_more_items(): boolean {
+    return this.more();
+  }
+  set has_more_items(more: boolean) {
+    this.more.set(more);
+  }
   /** A first page asked for with `loading` is under way. */
-  loading = false;
+  get loading(): boolean {
+    return this.waiting();
+  }
+  set loading(loading: boolean) {
+    this.waiting.set(loading);
+  }
   /** Why the first page could not be read; the screen shows it in place of the records. */
-  failure: Failure | undefined = undefined;
+  get failure(): Failure | undefined {
+    return this.failed();
+  }
+  set failure(failure: Failure | undefined) {
+    this.failed.set(failure);
+  }
   /** The query; the sort and filter screens edit this very record. */
   filter: QueryFilter = { page: 1 };
 

@@ -1,6 +1,7 @@
 import {
   afterNextRender,
   afterRenderEffect,
+  ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
@@ -70,6 +71,7 @@ interface Span {
       padding: 8px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCards {
   protected readonly values = inject(Values);

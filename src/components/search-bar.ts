@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   effect,
   ElementRef,
@@ -46,6 +47,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       min-width: 44px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchBar {
   readonly value = input('');

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { register } from 'swiper/element';
 import paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
 import { Autoplay, Pagination } from 'swiper/modules';
@@ -9,7 +8,7 @@ export const SLIDE_DELAY = 5800;
 register();
 
 /** Turns a `swiper-container` into a looping slider with page dots that moves on by itself. */
-export function startSlides(el: HTMLElement & { initialize(): void }, zone: NgZone): void {
+export function startSlides(el: HTMLElement & { initialize(): void }): void {
   Object.assign(el, {
     modules: [Autoplay, Pagination],
     loop: true,
@@ -17,7 +16,5 @@ export function startSlides(el: HTMLElement & { initialize(): void }, zone: NgZo
     pagination: { clickable: true },
     injectStyles: [paginationCss],
   });
-  // Autoplay runs a frame loop while the slides are shown: inside Angular's zone every frame would
-  // redraw the whole app. Nothing in the slides is bound to screen state.
-  zone.runOutsideAngular(() => el.initialize());
+  el.initialize();
 }

@@ -1,4 +1,4 @@
-import { ElementRef, NgZone } from '@angular/core';
+import { ElementRef } from '@angular/core';
 import type { ScrollCustomEvent } from '@ionic/angular';
 
 /**
@@ -6,8 +6,8 @@ import type { ScrollCustomEvent } from '@ionic/angular';
  * and shows it again above that point. Outside the tab bar (a screen pushed above it) it does
  * nothing. Leaving the screen gives the bar back, so the other screens of the tab keep it.
  *
- * It listens to the screen's `ion-content` (with `scrollEvents` on) outside Angular's zone and
- * touches only the bar's style: a scroll event redraws nothing.
+ * It listens to the screen's `ion-content` (with `scrollEvents` on) by itself, not through a
+ * template binding, and touches only the bar's style: a scroll event redraws nothing.
  */
 export class TabbarOnScroll {
   private bar: HTMLElement | null = null;
@@ -15,10 +15,7 @@ export class TabbarOnScroll {
   private visibleHeight = 0;
   private readonly onScroll = (event: Event) => this.scrolled(event);
 
-  constructor(
-    private readonly host: ElementRef<HTMLElement>,
-    private readonly zone: NgZone,
-  ) {}
+  constructor(private readonly host: ElementRef<HTMLElement>) {}
 
   /** When the screen becomes the active one: which bar is ours, and the scrolls to follow. */
   enter(): void {
@@ -27,7 +24,7 @@ export class TabbarOnScroll {
     this.stopListening();
     if (!this.bar) return;
     this.content = host.querySelector('ion-content');
-    this.zone.runOutsideAngular(() => this.content?.addEventListener('ionScroll', this.onScroll));
+    this.content?.addEventListener('ionScroll', this.onScroll);
   }
 
   leave(): void {

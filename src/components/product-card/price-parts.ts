@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -38,6 +38,7 @@ addIcons({ star, starHalf, starOutline });
       font-size: 0.85em;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PriceLine {
   readonly product = input.required<Priced>();
@@ -68,6 +69,7 @@ export class PriceLine {
       gap: 2px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StarRow {
   readonly value = input.required<number>();

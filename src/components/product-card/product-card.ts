@@ -1,6 +1,6 @@
 import { DecimalPipe } from '@angular/common';
 import { ProductRecord } from '../../providers/store/shapes';
-import { Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -33,6 +33,7 @@ addIcons({ heart, heartOutline, star });
   templateUrl: './product-card.html',
   styleUrl: './product-card.scss',
   host: { '[class]': 'form()' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCard {
   readonly product = input.required<ProductRecord>();

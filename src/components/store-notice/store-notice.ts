@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { StoreOutage } from '../../providers/http/outage';
@@ -43,6 +43,7 @@ import { StoreOutage } from '../../providers/http/outage';
       margin: 0;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StoreNotice {
   protected readonly outage = inject(StoreOutage);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -17,6 +17,7 @@ import { WishlistPage } from '../account/wishlist/wishlist';
       <ion-label>{{ 'My' | translate }} {{ 'Wishlist' | translate }}</ion-label>
     </ion-item>
   </ion-list>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopoverPage {
   private readonly values = inject(Values);

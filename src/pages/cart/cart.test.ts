@@ -123,7 +123,7 @@ describe('CartPage', () => {
     await settle();
     expect(sentCodes).toEqual(['']);
     expect(alerts).toEqual([['STATUS', 'Coupon applied & saved.']]);
-    expect([page.enableCoupon, page.coupon, page.Apply.caption, page.Apply.busy]).toEqual([
+    expect([page.enableCoupon(), page.coupon(), page.Apply.caption, page.Apply.busy]).toEqual([
       false,
       '',
       'Apply',

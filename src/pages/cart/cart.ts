@@ -1,5 +1,12 @@
 import { Failure, Outcome } from '../../providers/http/outcome';
-import { Component, ElementRef, inject, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { StackBackButton } from '../../components/stack-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -79,10 +86,11 @@ addIcons({ add, arrowForward, cart, chevronForward, close, heart, heartOutline, 
   ],
   templateUrl: './cart.html',
   styleUrl: './cart.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartPage implements OnInit {
   /** Why the cart could not be read, in place of its spinner. */
-  failure: Failure | undefined = undefined;
+  readonly failure = signal<Failure | undefined>(undefined);
   /** The line buttons' names, with the product's name as `name`. */
   protected readonly labels = {
     fewer: translationKey('One fewer {{name}}'),
@@ -91,11 +99,11 @@ export class CartPage implements OnInit {
   };
   /** A line's name as the line shows it (the one name rule), blanks folded, for its buttons' names. */
   protected readonly plain = (name: unknown) => nameText(name).replace(/\s+/g, ' ').trim();
-  enableCoupon = false;
+  readonly enableCoupon = signal(false);
   /** The code being typed; kept through cart replies until the coupon is sent. */
-  coupon = '';
-  couponEdited = false;
-  removingCoupon = false;
+  readonly coupon = signal('');
+  readonly couponEdited = signal(false);
+  readonly removingCoupon = signal(false);
   readonly Checkout = new BusyButton('Checkout', 'Please Wait');
   readonly Apply = new BusyButton('Apply', 'Apply');
 
@@ -118,7 +126,7 @@ export class CartPage implements OnInit {
   }
 
   load(): void {
-    this.failure = undefined;
+    this.failure.set(undefined);
     void this.cartService.loadCart().then((outcome) => this.show(outcome));
   }
 
@@ -129,7 +137,7 @@ export class CartPage implements OnInit {
    */
   private show(outcome: Outcome<CartReply>): void {
     if (outcome.kind === 'reply') return;
-    if (this.cart === undefined) this.failure = outcome;
+    if (this.cart === undefined) this.failure.set(outcome);
     else this.functions.showFailure(outcome);
   }
 
@@ -185,22 +193,22 @@ export class CartPage implements OnInit {
   }
 
   enableCouponOffer(): void {
-    this.enableCoupon = !this.enableCoupon;
+    this.enableCoupon.update((open) => !open);
   }
 
   couponTyped(text: unknown): void {
-    this.coupon = typeof text === 'string' ? text : '';
-    this.couponEdited = true;
+    this.coupon.set(typeof text === 'string' ? text : '');
+    this.couponEdited.set(true);
   }
 
   submitCoupon(): void {
-    if (!this.couponEdited) return;
-    void this.Apply.run(() => this.cartService.submitCoupon(this.coupon)).then((notice) => {
+    if (!this.couponEdited()) return;
+    void this.Apply.run(() => this.cartService.submitCoupon(this.coupon())).then((notice) => {
       // The code stays in its field for another try unless the store answered.
       if (notice.kind === 'reply') {
-        this.enableCoupon = false;
-        this.coupon = '';
-        this.couponEdited = false;
+        this.enableCoupon.set(false);
+        this.coupon.set('');
+        this.couponEdited.set(false);
         this.functions.showStoreText('STATUS', noticeText(notice.reply));
       } else this.functions.showFailure(notice);
       // Applied or not, the cart shows the coupons the store now holds.
@@ -210,12 +218,12 @@ export class CartPage implements OnInit {
 
   /** One alert, then the cart again; success is claimed only when the cart no longer holds them. */
   removeCoupon(): void {
-    if (this.removingCoupon) return;
-    this.removingCoupon = true;
+    if (this.removingCoupon()) return;
+    this.removingCoupon.set(true);
     const codes = appliedCodes(this.cart);
     void this.cartService.removeCoupon(codes).then((outcome) =>
       this.cartService.loadCart().then((read) => {
-        this.removingCoupon = false;
+        this.removingCoupon.set(false);
         this.show(read);
         if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
         const { status, message } = outcome.reply;

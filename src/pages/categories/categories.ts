@@ -1,4 +1,4 @@
-import { Component, DoCheck, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,34 +35,30 @@ import { categoryPicture, subCategoriesOf } from '../../components/sub-categorie
   ],
   templateUrl: './categories.html',
   styleUrl: './categories.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Categories implements DoCheck {
-  catId: Id | undefined = undefined;
-  catName: string | undefined = undefined;
-  image: CategoryRecord['image'] = null;
-  subCategories: CategoryRecord[] = [];
-
+export class Categories {
   readonly values = inject(Values);
   readonly service = inject(Service);
   private readonly nav = inject(IonNav);
 
-  private selected = false;
-
   /**
-   * The tab bar creates this screen at start-up, before the categories arrive: the first main
-   * category is selected as soon as they are there, unless one has been chosen already.
+   * The main category chosen. The tab bar creates this screen at start-up, before the categories
+   * arrive: until one is chosen, the first main category is selected as soon as they are there.
    */
-  ngDoCheck(): void {
-    const first = this.service.mainCategories[0];
-    if (!this.selected && first) this.getSubcategories(first.id, first.image, first.name);
-  }
+  private readonly chosen = signal<Pick<CategoryRecord, 'id' | 'image' | 'name'> | undefined>(
+    undefined,
+  );
+  private readonly selection = computed(() => this.chosen() ?? this.service.mainCategories[0]);
+  readonly catId = computed(() => this.selection()?.id);
+  readonly catName = computed(() => this.selection()?.name);
+  readonly subCategories = computed(() => {
+    const id = this.catId();
+    return id === undefined ? [] : subCategoriesOf(this.service.categories, id);
+  });
 
   getSubcategories(id: Id, image: CategoryRecord['image'], name: string): void {
-    this.selected = true;
-    this.catId = id;
-    this.image = image;
-    this.catName = name;
-    this.subCategories = subCategoriesOf(this.service.categories, id);
+    this.chosen.set({ id, image, name });
   }
 
   getCategory(id: Id | undefined, name: string | undefined): void {
@@ -70,12 +66,13 @@ export class Categories implements DoCheck {
   }
 
   isSelected(id: Id): boolean {
-    return this.catId !== undefined && idKey(id) === idKey(this.catId);
+    const selected = this.catId();
+    return selected !== undefined && idKey(id) === idKey(selected);
   }
 
   /** The selected category's picture, only when it has one: this screen has no default picture. */
   selectedPicture(): string | undefined {
-    return categoryPicture({ image: this.image });
+    return categoryPicture({ image: this.selection()?.image ?? null });
   }
 
   protected readonly picture = categoryPicture;

@@ -1,5 +1,5 @@
 import { AttributeTermRecord } from '../../providers/store/shapes';
-import { Component, inject, input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -51,6 +51,7 @@ addIcons({ close });
   ],
   templateUrl: './filter.html',
   styleUrl: './filter.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Filter implements OnInit {
   /** The opening list's own filter record, edited in place. */
@@ -59,7 +60,7 @@ export class Filter implements OnInit {
   private readonly service = inject(Service);
   private readonly modals = inject(Modals);
   /** The term lists this screen has drawn, by attribute id. */
-  readonly attributeTerms = new IdMap<AttributeTermRecord[]>();
+  readonly attributeTerms = signal(new IdMap<AttributeTermRecord[]>(), { equal: () => false });
 
   ngOnInit(): void {
     this.values.filter = this.filter();
@@ -81,7 +82,11 @@ export class Filter implements OnInit {
 
   getAttributeTerms(id: Id): void {
     void this.service.attributeTerms(id).then((outcome) => {
-      if (outcome.kind === 'reply') this.attributeTerms.set(id, outcome.reply);
+      if (outcome.kind === 'reply')
+        this.attributeTerms.update((drawn) => {
+          drawn.set(id, outcome.reply);
+          return drawn;
+        });
     });
   }
 
@@ -136,7 +141,7 @@ export class Filter implements OnInit {
     const term = filter['attribute_term'];
     if (term === undefined || term === null || term === '') return;
     // Terms chosen in an earlier opening are in the run's cache.
-    const terms = (id: Id) => this.attributeTerms.get(id) ?? this.values.attributeTerms.get(id);
+    const terms = (id: Id) => this.attributeTerms().get(id) ?? this.values.attributeTerms.get(id);
     const owner = (this.values.attributes ?? []).find((a) =>
       terms(a.id)?.some((t) => this.termValue(t) === String(term)),
     );

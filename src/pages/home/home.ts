@@ -1,5 +1,5 @@
 import { CategoryRecord, ProductRecord } from '../../providers/store/shapes';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -72,6 +72,7 @@ type Panel = 'categories' | 'coupons' | 'deals';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.html',
   styleUrl: './home.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Home {
   segment: Panel = 'categories';
@@ -84,6 +85,7 @@ export class Home {
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
   private readonly navigation = inject(Navigation);
+
   getSearch(): void {
     void pushScreen(this.nav, SearchScreen);
   }

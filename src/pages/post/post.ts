@@ -1,4 +1,4 @@
-import { Component, inject, input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { StackBackButton } from '../../components/stack-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,11 +41,11 @@ import { PageContentReply } from '../../providers/store/shapes';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (post) {
+      @if (post()) {
         <!-- The store's page reads in its own direction, whatever the build's. -->
         <div class="content" dir="auto" [innerHTML]="content() | markup: 'text'"></div>
-      } @else if (failure) {
-        <app-load-failure [failure]="failure" (retry)="load()" />
+      } @else if (failure(); as failed) {
+        <app-load-failure [failure]="failed" (retry)="load()" />
       } @else {
         <app-loading />
       }
@@ -62,13 +62,14 @@ import { PageContentReply } from '../../providers/store/shapes';
       overflow-wrap: anywhere;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Post implements OnInit {
   /** The store page the screen was opened with. */
   readonly id = input<Id>();
-  post: PageContentReply | undefined = undefined;
+  readonly post = signal<PageContentReply | undefined>(undefined);
   /** Why the page could not be read, in place of its spinner. */
-  failure: Failure | undefined = undefined;
+  readonly failure = signal<Failure | undefined>(undefined);
 
   private readonly service = inject(Service);
 
@@ -77,19 +78,19 @@ export class Post implements OnInit {
   }
 
   load(): void {
-    this.failure = undefined;
+    this.failure.set(undefined);
     void this.service.getPage(this.id()).then((outcome) => {
-      if (outcome.kind === 'reply') this.post = outcome.reply;
-      else this.failure = outcome;
+      if (outcome.kind === 'reply') this.post.set(outcome.reply);
+      else this.failure.set(outcome);
     });
   }
 
   /** Titles may hold character entities. */
   title(): string {
-    return markupText(this.post?.post_title ?? '');
+    return markupText(this.post()?.post_title ?? '');
   }
 
   content(): string {
-    return this.post?.post_content ?? '';
+    return this.post()?.post_content ?? '';
   }
 }

@@ -1,12 +1,12 @@
 import { TranslatePipe } from '@ngx-translate/core';
 import {
+  ChangeDetectionStrategy,
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
   input,
-  NgZone,
   ViewChild,
 } from '@angular/core';
 import { startSlides } from '../../components/slides';
@@ -46,6 +46,7 @@ type SwiperElement = HTMLElement & {
     </div>
   }`,
   styleUrl: './gallery.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductGallery {
   readonly product = input.required<ProductRecord>();
@@ -55,7 +56,6 @@ export class ProductGallery {
   protected readonly picture = translationKey('Picture {{n}} of {{count}}');
 
   private readonly photoViewer = inject(PhotoViewer);
-  private readonly zone = inject(NgZone);
   private swiper: SwiperElement | undefined;
 
   protected readonly pictures = computed(() => {
@@ -70,7 +70,7 @@ export class ProductGallery {
     const el = ref?.nativeElement;
     if (!el || el === this.swiper) return;
     this.swiper = el;
-    startSlides(el, this.zone);
+    startSlides(el);
   }
 
   zoomPhoto(src: string): void {

@@ -453,7 +453,7 @@ describe('sending a review', () => {
     ]);
     expect(page.Send.busy).toBe(false);
     expect(page.review).toMatchObject({ author: 'Ann', email: 'ann@example.com', comment: '' });
-    expect(page.showAddReview).toBe(false);
+    expect(page.showAddReview()).toBe(false);
   });
 
   it("a refused review is not thanked: the store's words, Send free again, the comment kept", async () => {
@@ -471,7 +471,7 @@ describe('sending a review', () => {
     expect(alerts).toEqual([
       ['ERROR', 'Duplicate comment detected; it looks as though you’ve already said that!'],
     ]);
-    expect([page.Send.busy, page.review.comment, page.showAddReview]).toEqual([
+    expect([page.Send.busy, page.review.comment, page.showAddReview()]).toEqual([
       false,
       'Good',
       true,
@@ -487,7 +487,7 @@ describe('sending a review', () => {
     page.submitComment();
     await settle(fixture);
     expect(alerts).toEqual([['ERROR', MAYBE_SENT]]);
-    expect([store.comments.length, page.review.comment, page.showAddReview]).toEqual([
+    expect([store.comments.length, page.review.comment, page.showAddReview()]).toEqual([
       1,
       'Good',
       true,
@@ -504,7 +504,7 @@ describe('sending a review', () => {
       'Success',
       'Thank you for your review! Your review is awaiting approval',
     ]);
-    expect(page.maybeSent).toBe(false);
+    expect(page.maybeSent()).toBe(false);
   });
 
   it("shows a review's text and its reviewer's name as plain text: no picture in them loads", async () => {

@@ -1,4 +1,12 @@
-import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { StackBackButton } from '../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -71,6 +79,7 @@ type Tab = 'overview' | 'related' | 'reviews';
   ],
   templateUrl: './product.html',
   styleUrl: './product.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductPage implements OnInit {
   /** The product the page was opened with. */

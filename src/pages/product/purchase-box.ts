@@ -1,4 +1,12 @@
-import { Component, computed, inject, input, model, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  model,
+  output,
+} from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -53,6 +61,7 @@ addIcons({ heart, heartOutline, shareSocial, star });
   ],
   templateUrl: './purchase-box.html',
   styleUrl: './purchase-box.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PurchaseBox {
   /** The product as shown: the chosen variation's stock and prices over the parent's. */

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { pushScreen } from '../../app/navigation';
@@ -51,6 +51,7 @@ interface Block {
       }
     }`,
   styleUrl: './related-lists.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RelatedLists {
   readonly related = input<RelatedProductRecord[]>();

@@ -1,4 +1,12 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { DatePipe, DecimalPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -76,6 +84,7 @@ export function shownReview(r: ReviewRecord): ShownReview {
   ],
   templateUrl: './reviews.html',
   styleUrl: './reviews.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductReviews {
   readonly product = input.required<ProductRecord>();
@@ -84,7 +93,7 @@ export class ProductReviews {
   /** The preview's "show more". */
   readonly more = output<void>();
 
-  showAddReview = false;
+  readonly showAddReview = signal(false);
   review: ReviewForm = { author: '', email: '', comment: '' };
   readonly Send = new BusyButton('ارسال', 'Please Wait');
   /**
@@ -92,7 +101,7 @@ export class ProductReviews {
    * whether it arrived: the shopper is told, the form keeps the review, and only their own tap
    * sends it again (the store refuses the same review twice in its own words).
    */
-  maybeSent = false;
+  readonly maybeSent = signal(false);
 
   readonly stars = STAR_COUNTS;
   protected readonly rated = RATED;
@@ -117,7 +126,7 @@ export class ProductReviews {
   }
 
   showSubmitReview(): void {
-    this.showAddReview = !this.showAddReview;
+    this.showAddReview.update((shown) => !shown);
   }
 
   yourRating(n: number): void {
@@ -134,8 +143,8 @@ export class ProductReviews {
     }
     const form = { ...this.review, id: this.product().id as Id };
     void this.Send.run(() => this.service.submitComment(form)).then((outcome) => {
-      this.maybeSent = outcome.kind === 'unknown';
-      if (this.maybeSent) return this.functions.showAlert('ERROR', MAYBE_SENT);
+      this.maybeSent.set(outcome.kind === 'unknown');
+      if (this.maybeSent()) return this.functions.showAlert('ERROR', MAYBE_SENT);
       // A refusal is never thanked: the shopper reads the store's reason, and Send is free again.
       if (outcome.kind === 'refused' && outcome.message !== undefined)
         return this.functions.showStoreText('ERROR', outcome.message);
@@ -146,7 +155,7 @@ export class ProductReviews {
       );
       // Left filled, a second tap would post the same review again.
       this.review.comment = '';
-      this.showAddReview = false;
+      this.showAddReview.set(false);
     });
   }
 }

@@ -254,7 +254,7 @@ describe('ProductsPage', () => {
       values.filter['attribute_term'] = filter.termValue({ id: 10, name: '', slug: '' });
       filter.chooseTab(values.attributes![1]);
       await settle();
-      expect(filter.attributeTerms.get(2)).toEqual([{ id: 20, name: 'term 20', slug: '' }]);
+      expect(filter.attributeTerms().get(2)).toEqual([{ id: 20, name: 'term 20', slug: '' }]);
       filter.applyFilter();
       await closed;
       expect(store.sent.at(-1)).toBe(

@@ -1,4 +1,12 @@
-import { Component, ElementRef, inject, input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { StackBackButton } from '../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -69,6 +77,7 @@ addIcons({ ellipsisVertical });
   ],
   templateUrl: './products.html',
   styleUrl: './products.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductsPage implements OnInit, OnDestroy {
   // What the screen is opened with; every entry is optional. `slug` is passed by some callers but not read.
@@ -102,7 +111,7 @@ export class ProductsPage implements OnInit, OnDestroy {
     more: (filter, signal) => this.service.loadMore(filter, signal),
   });
   private readonly cancel = new SearchbarCancel();
-  private readonly tabbar = new TabbarOnScroll(inject(ElementRef), inject(NgZone));
+  private readonly tabbar = new TabbarOnScroll(inject(ElementRef));
 
   /** The list filter; the sort and filter screens edit this very record. */
   get filter(): QueryFilter {

@@ -102,7 +102,7 @@ describe('SearchPage', () => {
     // A sort confirmed earlier stays in the screen's one filter record.
     Object.assign(page.filter, { order: 'asc', orderby: 'title' });
     page.onInput(input('a'));
-    expect(page.hidecategory).toBe(true);
+    expect(page.hidecategory()).toBe(true);
     page.onInput(input('ab'));
     const a = store.take('order=asc&orderby=title&page=1&search=a');
     expect(a.signal.aborted).toBe(true);
@@ -187,11 +187,11 @@ describe('SearchPage', () => {
   it('unfolds one main category at a time and hands the category list on', () => {
     const { page } = open();
     page.getSubCategoryDropdown(1, 'Kitchen');
-    expect(page.subCategories.map((c) => c.id)).toEqual([3, 4]);
+    expect(page.subCategories().map((c) => c.id)).toEqual([3, 4]);
     page.getSubCategoryDropup(2, 'Garden');
-    expect([page.catId, page.subCategories]).toEqual([2, []]);
+    expect([page.catId(), page.subCategories()]).toEqual([2, []]);
     page.getSubCategoryDropup(2, 'Garden');
-    expect([page.subcat, page.catId]).toEqual([false, undefined]);
+    expect([page.subcat(), page.catId()]).toEqual([false, undefined]);
     page.getCategory(3, undefined, 'Mugs');
     expect(pushed[0][1]).toEqual({ id: 3, name: 'Mugs', categories });
   });

@@ -1,4 +1,11 @@
-import { Component, ElementRef, inject, NgZone, OnDestroy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
 import { StackBackButton } from '../../components/stack-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -69,13 +76,14 @@ addIcons({ chevronDown, chevronUp });
   ],
   templateUrl: './search.html',
   styleUrl: './search.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchPage implements OnDestroy {
-  hidecategory = false;
-  subcat = false;
-  catId: Id | undefined = undefined;
-  subCategories: CategoryRecord[] = [];
-  myInput = '';
+  readonly hidecategory = signal(false);
+  readonly subcat = signal(false);
+  readonly catId = signal<Id | undefined>(undefined);
+  readonly subCategories = signal<CategoryRecord[]>([]);
+  readonly myInput = signal('');
 
   readonly values = inject(Values);
   readonly service = inject(Service);
@@ -92,7 +100,7 @@ export class SearchPage implements OnDestroy {
     this.search.getSearch(filter, signal);
   readonly list = new PagedList<ProductRecord>({ more: this.request });
   private readonly cancel = new SearchbarCancel();
-  private readonly tabbar = new TabbarOnScroll(inject(ElementRef), inject(NgZone));
+  private readonly tabbar = new TabbarOnScroll(inject(ElementRef));
 
   /** One record for the life of the screen, edited in place by the bar and the sort and filter screens. */
   get filter(): QueryFilter {
@@ -124,10 +132,10 @@ export class SearchPage implements OnDestroy {
   }
 
   onInput(event?: Event): void {
-    const text = searchText(event, this.myInput);
-    this.myInput = text;
+    const text = searchText(event, this.myInput());
+    this.myInput.set(text);
     if (this.cancel.swallows(text)) return;
-    this.hidecategory = true;
+    this.hidecategory.set(true);
     // Sort and filter entries applied earlier still hold for the new text.
     const filter = this.filter;
     filter['search'] = text;
@@ -135,28 +143,30 @@ export class SearchPage implements OnDestroy {
   }
 
   onCancel(): void {
-    this.cancel.cancelled(this.myInput);
-    this.hidecategory = false;
+    this.cancel.cancelled(this.myInput());
+    this.hidecategory.set(false);
   }
 
   getSubCategoryDropdown(id: Id, _name?: string): void {
-    this.subCategories = subCategoriesOf(this.service.categories, id);
-    this.subcat = true;
-    this.catId = id;
+    this.subCategories.set(subCategoriesOf(this.service.categories, id));
+    this.subcat.set(true);
+    this.catId.set(id);
   }
 
   getSubCategoryDropup(id: Id, name?: string): void {
-    if (this.catId !== undefined && idKey(id) === idKey(this.catId)) {
-      this.subCategories = [];
-      this.subcat = false;
-      this.catId = undefined;
+    const open = this.catId();
+    if (open !== undefined && idKey(id) === idKey(open)) {
+      this.subCategories.set([]);
+      this.subcat.set(false);
+      this.catId.set(undefined);
     } else {
       this.getSubCategoryDropdown(id, name);
     }
   }
 
   isUnfolded(id: Id): boolean {
-    return this.subcat && this.catId !== undefined && idKey(id) === idKey(this.catId);
+    const open = this.catId();
+    return this.subcat() && open !== undefined && idKey(id) === idKey(open);
   }
 
   getCategory(id: Id, _image: unknown, name: string): void {

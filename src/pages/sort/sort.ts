@@ -1,4 +1,4 @@
-import { Component, inject, input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,6 +50,7 @@ export const SORT_ORDERS: Record<number, { order: string; orderby: string }> = {
     IonFooter,
   ],
   templateUrl: './sort.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Sort implements OnInit {
   /** The opening list's own filter record, edited in place. */

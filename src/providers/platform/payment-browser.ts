@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 /** What the payment window reports: each page that starts loading, and its closing. */
 export interface PaymentWindowEvents {
@@ -42,8 +42,6 @@ export abstract class PaymentBrowser {
 /** The Cordova in-app browser: no address bar, a toolbar; created hidden, then shown at once. */
 @Injectable()
 export class PhonePaymentBrowser extends PaymentBrowser {
-  private readonly zone = inject(NgZone);
-
   open(address: string, events: PaymentWindowEvents): PaymentWindow | undefined {
     if (!isWebAddress(address)) return undefined;
     let closed = false;
@@ -53,13 +51,13 @@ export class PhonePaymentBrowser extends PaymentBrowser {
         if (closed) return;
         const window = InAppBrowser.create(address, '_blank', 'location=no,toolbar=yes,hidden=yes');
         browser = window;
-        window.on('loadstart').subscribe((e) => this.zone.run(() => events.loadStart(e.url)));
-        window.on('exit').subscribe(() => this.zone.run(() => events.exit()));
+        window.on('loadstart').subscribe((e) => events.loadStart(e.url));
+        window.on('exit').subscribe(() => events.exit());
         window.show();
       })
       .catch((e: unknown) => {
         console.error('payment browser', e);
-        this.zone.run(() => events.exit());
+        events.exit();
       });
     return {
       close: () => {
@@ -81,7 +79,6 @@ const WATCH_MS = 200;
 @Injectable()
 export class WebPaymentBrowser extends PaymentBrowser {
   private readonly document = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
 
   private reserved: Window | undefined;
 
@@ -107,26 +104,23 @@ export class WebPaymentBrowser extends PaymentBrowser {
     const popup = reserved ?? this.popup(address);
     if (!popup) return undefined; // blocked
     let last = '';
-    // Watched outside Angular: only what the popup reports needs a redraw.
-    const timer = this.zone.runOutsideAngular(() =>
-      setInterval(() => {
-        if (popup.closed) {
-          clearInterval(timer);
-          this.zone.run(() => events.exit());
-          return;
-        }
-        let seen = '';
-        try {
-          seen = popup.location.href;
-        } catch {
-          return; // on another site
-        }
-        if (seen !== last && isWebAddress(seen)) {
-          last = seen;
-          this.zone.run(() => events.loadStart(seen));
-        }
-      }, WATCH_MS),
-    );
+    const timer = setInterval(() => {
+      if (popup.closed) {
+        clearInterval(timer);
+        events.exit();
+        return;
+      }
+      let seen = '';
+      try {
+        seen = popup.location.href;
+      } catch {
+        return; // on another site
+      }
+      if (seen !== last && isWebAddress(seen)) {
+        last = seen;
+        events.loadStart(seen);
+      }
+    }, WATCH_MS);
     return { close: () => popup.close() };
   }
 

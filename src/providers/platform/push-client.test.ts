@@ -1,4 +1,4 @@
-import { Injector, NgZone, runInInjectionContext } from '@angular/core';
+import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { Functions } from '../service/functions';
 import { PhonePushClient } from './push-client';
@@ -17,10 +17,8 @@ vi.mock('onesignal-cordova-plugin', () => ({ default: plugin }));
 describe('phone push client', () => {
   it('shows a notification arriving in front as an in-app alert, and routes an opened one', async () => {
     const alerts: [string, string][] = [];
-    const inZone = vi.fn((run: () => unknown) => run());
     const injector = Injector.create({
       providers: [
-        { provide: NgZone, useValue: { run: inZone } },
         {
           provide: Functions,
           useValue: { showStoreText: (t: string, b: string) => alerts.push([t, b]) },
@@ -54,6 +52,5 @@ describe('phone push client', () => {
       ['', 'no title'],
     ]);
     expect(opened).toEqual([{ product: 7 }]);
-    expect(inZone).toHaveBeenCalledTimes(3);
   });
 });

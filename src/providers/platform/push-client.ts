@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Functions } from '../service/functions';
 
 export interface PushSetup {
@@ -19,7 +19,6 @@ type OneSignalPlugin = typeof import('onesignal-cordova-plugin').default;
 /** OneSignal's Cordova plugin (v5 API), through Capacitor's Cordova bridge. */
 @Injectable()
 export class PhonePushClient extends PushClient {
-  private readonly zone = inject(NgZone);
   private readonly functions = inject(Functions);
   private plugin: Promise<OneSignalPlugin> | undefined;
 
@@ -33,10 +32,10 @@ export class PhonePushClient extends PushClient {
         onesignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
           event.preventDefault();
           const { title, body } = event.getNotification();
-          this.zone.run(() => this.functions.showStoreText(title ?? '', body ?? ''));
+          this.functions.showStoreText(title ?? '', body ?? '');
         });
         onesignal.Notifications.addEventListener('click', (event) => {
-          this.zone.run(() => opened(event.notification?.additionalData));
+          opened(event.notification?.additionalData);
         });
         return onesignal.Notifications.requestPermission(false);
       })

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Config } from './config';
 import { Values } from './values';
 import { SiteChannel } from '../http/site-channel';
@@ -46,15 +46,62 @@ export const LOGIN_RECORD = 'loginData';
 @Injectable({ providedIn: 'root' })
 export class Service {
   filter: QueryFilter = { page: 1 };
-  categories: CategoryRecord[] | undefined = undefined;
-  mainCategories: CategoryRecord[] = [];
-  deals: Record<string, ProductRecord[]> = {};
   login_nonce: string | undefined = undefined;
-  cart: CartReply | undefined = undefined;
-  products: ProductRecord[] | undefined = undefined;
-  featuredProduct: ProductRecord[] | undefined = undefined;
+  // What screens show of these lives in signals, so that a screen reading a field redraws when a
+  // reply changes it.
+  private readonly shown = {
+    categories: signal<CategoryRecord[] | undefined>(undefined),
+    mainCategories: signal<CategoryRecord[]>([]),
+    deals: signal<Record<string, ProductRecord[]>>({}),
+    cart: signal<CartReply | undefined>(undefined),
+    products: signal<ProductRecord[] | undefined>(undefined),
+    featuredProduct: signal<ProductRecord[] | undefined>(undefined),
+    loadFailure: signal<Failure | undefined>(undefined),
+  };
+
+  get categories(): CategoryRecord[] | undefined {
+    return this.shown.categories();
+  }
+  set categories(value: CategoryRecord[] | undefined) {
+    this.shown.categories.set(value);
+  }
+  get mainCategories(): CategoryRecord[] {
+    return this.shown.mainCategories();
+  }
+  set mainCategories(value: CategoryRecord[]) {
+    this.shown.mainCategories.set(value);
+  }
+  get deals(): Record<string, ProductRecord[]> {
+    return this.shown.deals();
+  }
+  set deals(value: Record<string, ProductRecord[]>) {
+    this.shown.deals.set(value);
+  }
+  get cart(): CartReply | undefined {
+    return this.shown.cart();
+  }
+  set cart(value: CartReply | undefined) {
+    this.shown.cart.set(value);
+  }
+  get products(): ProductRecord[] | undefined {
+    return this.shown.products();
+  }
+  set products(value: ProductRecord[] | undefined) {
+    this.shown.products.set(value);
+  }
+  get featuredProduct(): ProductRecord[] | undefined {
+    return this.shown.featuredProduct();
+  }
+  set featuredProduct(value: ProductRecord[] | undefined) {
+    this.shown.featuredProduct.set(value);
+  }
   /** Why the start-up load ended without categories; home shows it with "Try again". */
-  loadFailure: Failure | undefined = undefined;
+  get loadFailure(): Failure | undefined {
+    return this.shown.loadFailure();
+  }
+  set loadFailure(value: Failure | undefined) {
+    this.shown.loadFailure.set(value);
+  }
   /** The customer the last registration created. */
   user: CustomerRecord | undefined = undefined;
 
@@ -251,7 +298,7 @@ export class Service {
     for (const category of this.mainCategories) {
       this.filter = { on_sale: true, category: category.id };
       void productPage(this, this.filter, undefined, REST.productsSlash).then((outcome) => {
-        this.deals[dealsKey(category['name'])] = replyOr(outcome, []);
+        this.deals = { ...this.deals, [dealsKey(category['name'])]: replyOr(outcome, []) };
         this.values.loadDeals = false;
       });
     }

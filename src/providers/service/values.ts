@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Id, IdMap } from './id-map';
 import { QueryFilter } from '../http/query';
 import { CartStore } from '../state/cart';
@@ -26,20 +26,86 @@ export class Values {
   readonly wishlistStore = new WishlistStore();
   readonly checkoutChoices = new CheckoutChoices();
 
-  currency = 'USD';
-  /** What the screens read of the store settings of start-up. */
-  data: SettingsRecord = { pages: { about: undefined, terms: undefined }, gmt_offset: '' };
-  max_price: number | undefined = undefined;
+  // What screens show of these lives in signals, so that a screen reading a field redraws when an
+  // answer changes it.
+  private readonly shared = {
+    currency: signal<string>('USD'),
+    /** What the screens read of the store settings of start-up. */
+    data: signal<SettingsRecord>({ pages: { about: undefined, terms: undefined }, gmt_offset: '' }),
+    max_price: signal<number | undefined>(undefined),
+    listview: signal<boolean>(false),
+    applyFilter: signal<boolean>(false),
+    sortType: signal<number>(0),
+    attributes: signal<AttributeRecord[] | undefined>(undefined),
+    selectedFilter: signal<Partial<AttributeRecord>>({}),
+    loadDeals: signal<boolean>(false),
+    hideTabbar: signal<boolean>(false),
+  };
+
   price = { lower: 1, upper: 1000 };
-  listview = false;
   filter: QueryFilter = {};
-  applyFilter = false;
-  sortType = 0;
-  attributes: AttributeRecord[] | undefined = undefined;
-  selectedFilter: Partial<AttributeRecord> = {};
   attributeTerms = new IdMap<AttributeTermRecord[]>();
-  loadDeals = false;
-  hideTabbar = false;
+
+  get currency(): string {
+    return this.shared.currency();
+  }
+  set currency(value: string) {
+    this.shared.currency.set(value);
+  }
+  get data(): SettingsRecord {
+    return this.shared.data();
+  }
+  set data(value: SettingsRecord) {
+    this.shared.data.set(value);
+  }
+  get max_price(): number | undefined {
+    return this.shared.max_price();
+  }
+  set max_price(value: number | undefined) {
+    this.shared.max_price.set(value);
+  }
+  get listview(): boolean {
+    return this.shared.listview();
+  }
+  set listview(value: boolean) {
+    this.shared.listview.set(value);
+  }
+  get applyFilter(): boolean {
+    return this.shared.applyFilter();
+  }
+  set applyFilter(value: boolean) {
+    this.shared.applyFilter.set(value);
+  }
+  get sortType(): number {
+    return this.shared.sortType();
+  }
+  set sortType(value: number) {
+    this.shared.sortType.set(value);
+  }
+  get attributes(): AttributeRecord[] | undefined {
+    return this.shared.attributes();
+  }
+  set attributes(value: AttributeRecord[] | undefined) {
+    this.shared.attributes.set(value);
+  }
+  get selectedFilter(): Partial<AttributeRecord> {
+    return this.shared.selectedFilter();
+  }
+  set selectedFilter(value: Partial<AttributeRecord>) {
+    this.shared.selectedFilter.set(value);
+  }
+  get loadDeals(): boolean {
+    return this.shared.loadDeals();
+  }
+  set loadDeals(value: boolean) {
+    this.shared.loadDeals.set(value);
+  }
+  get hideTabbar(): boolean {
+    return this.shared.hideTabbar();
+  }
+  set hideTabbar(value: boolean) {
+    this.shared.hideTabbar.set(value);
+  }
 
   get isLoggedIn(): boolean {
     return this.session.signedIn();

@@ -1,5 +1,5 @@
 import { Failure } from '../../../providers/http/outcome';
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { StackBackButton } from '../../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -36,11 +36,14 @@ import { addressLines } from './address-rules';
   ],
   templateUrl: './address.html',
   styleUrl: './address.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(ionViewWillEnter)': 'shown()' },
 })
 export class Address implements OnInit {
-  addresses: CustomerRecord | undefined = undefined;
+  /** The edit screen writes a saved record back into this very one: see `shown`. */
+  readonly addresses = signal<CustomerRecord | undefined>(undefined, { equal: () => false });
   /** Why the read failed, shown in place of the spinner. */
-  failure: Failure | undefined = undefined;
+  readonly failure = signal<Failure | undefined>(undefined);
 
   private readonly service = inject(Service);
   private readonly nav = inject(IonNav);
@@ -50,19 +53,26 @@ export class Address implements OnInit {
   }
 
   load(): void {
-    this.failure = undefined;
+    this.failure.set(undefined);
     void this.service.getAddress().then((outcome) => {
-      if (outcome.kind === 'reply') this.addresses = outcome.reply;
-      else this.failure = outcome;
+      if (outcome.kind === 'reply') this.addresses.set(outcome.reply);
+      else this.failure.set(outcome);
     });
   }
 
   lines(kind: 'billing' | 'shipping'): string[] {
-    return this.addresses ? addressLines(this.addresses[kind]) : [];
+    const addresses = this.addresses();
+    return addresses ? addressLines(addresses[kind]) : [];
+  }
+
+  /** Shown again after an edit: the record may have been written back meanwhile. */
+  shown(): void {
+    this.addresses.set(this.addresses());
   }
 
   /** The edit screen works on a copy and writes the saved record back here. */
   edit(): void {
-    if (this.addresses) void pushScreen(this.nav, EditAddressForm, { address: this.addresses });
+    const address = this.addresses();
+    if (address) void pushScreen(this.nav, EditAddressForm, { address });
   }
 }

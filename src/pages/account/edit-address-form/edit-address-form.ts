@@ -1,5 +1,5 @@
 import { Failure, failureText } from '../../../providers/http/outcome';
-import { Component, inject, input, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { StackBackButton } from '../../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -39,6 +39,7 @@ import { copyBillingToShipping, editableCopy, shipsToBilling } from '../address/
   ],
   templateUrl: './edit-address-form.html',
   styleUrl: '../account-forms.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditAddressForm implements OnInit, OnDestroy {
   /** The address book's record: written back only once the store has saved the edits. */
@@ -46,10 +47,10 @@ export class EditAddressForm implements OnInit, OnDestroy {
 
   editAddress!: Pick<CustomerRecord, 'billing' | 'shipping'>;
   shipping_true = true;
-  places: Places = { countries: [], states: {} };
+  readonly places = signal<Places>({ countries: [], states: {} });
   readonly Save = new BusyButton('Save', 'Saving');
   /** The store's last refusal; its message shows above the button. */
-  errors: Failure | undefined = undefined;
+  readonly errors = signal<Failure | undefined>(undefined);
 
   private readonly service = inject(Service);
   private readonly nav = inject(IonNav);
@@ -65,7 +66,7 @@ export class EditAddressForm implements OnInit, OnDestroy {
     void this.service.getCountry().then((outcome) => {
       // Without the country list the address is still edited, its country and state as text.
       if (outcome.kind !== 'reply') return;
-      this.places = placesOf(outcome.reply);
+      this.places.set(placesOf(outcome.reply));
     });
   }
 
@@ -78,12 +79,12 @@ export class EditAddressForm implements OnInit, OnDestroy {
     const edits = changedAddresses(this.address(), this.editAddress);
     void this.Save.run(() => this.service.saveAddress(edits)).then((outcome) => {
       if (outcome.kind !== 'reply') {
-        this.errors = outcome;
+        this.errors.set(outcome);
         // A save whose reply was lost: the address book shows what the store now holds.
         if (outcome.kind === 'unknown') this.readAgain();
         return;
       }
-      this.errors = undefined;
+      this.errors.set(undefined);
       // The address book shows what the store now holds.
       Object.assign(this.address(), outcome.reply);
       if (!this.left) void this.nav.pop();
@@ -92,7 +93,8 @@ export class EditAddressForm implements OnInit, OnDestroy {
 
   /** The line under the form: the store's words, or ours. */
   errorMessage(): string {
-    return this.errors ? failureText(this.errors) : '';
+    const errors = this.errors();
+    return errors ? failureText(errors) : '';
   }
 
   private readAgain(): void {

@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { StackBackButton } from '../../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,12 +30,13 @@ import { Service } from '../../../providers/service/service';
   ],
   templateUrl: './forgotten.html',
   styleUrl: '../account-forms.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountForgotten implements OnInit, OnDestroy {
   forgottenData = { email: '' };
-  disableSubmit = false;
+  readonly disableSubmit = signal(false);
   /** The lost-password form's token; the store ignores a form sent without it. */
-  nonce: string | undefined = undefined;
+  readonly nonce = signal<string | undefined>(undefined);
 
   private readonly service = inject(Service);
   private readonly functions = inject(Functions);
@@ -44,7 +45,7 @@ export class AccountForgotten implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.service.passwordResetNonce().then((outcome) => {
-      if (outcome.kind === 'reply') this.nonce = outcome.reply;
+      if (outcome.kind === 'reply') this.nonce.set(outcome.reply);
       else this.functions.showFailure(outcome);
     });
   }
@@ -55,14 +56,14 @@ export class AccountForgotten implements OnInit, OnDestroy {
 
   /** The button waits for the token: a form sent without it would report a reset that never happens. */
   get ready(): boolean {
-    return this.nonce !== undefined && !this.disableSubmit;
+    return this.nonce() !== undefined && !this.disableSubmit();
   }
 
   forgotten(email: string): void {
     if (!email || !this.ready) return;
-    this.disableSubmit = true;
-    void this.service.passwordreset(email, this.nonce).then((outcome) => {
-      this.disableSubmit = false;
+    this.disableSubmit.set(true);
+    void this.service.passwordreset(email, this.nonce()).then((outcome) => {
+      this.disableSubmit.set(false);
       // Sending the form twice only sends a second mail: after a lost reply the shopper may send again.
       if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
       this.functions.showAlert(

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { StackBackButton } from '../../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -39,6 +39,7 @@ import { AccountRegister } from '../register/register';
   ],
   templateUrl: './login.html',
   styleUrl: '../account-forms.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountLogin {
   loginData = { username: '', password: '' };

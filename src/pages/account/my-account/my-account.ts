@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -59,6 +59,7 @@ addIcons({
   ],
   templateUrl: './my-account.html',
   styleUrl: './my-account.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyAccount {
   /** Whether the screen shows the bottom tab bar; the switch below the hub hides it. */

@@ -36,10 +36,10 @@ describe('MyInformation', () => {
   });
 
   it('a phone the store sent as a number is held as its digits; a billing of the wrong shape is an empty one', async () => {
-    expect((await open({ billing: { phone: 551234567 } })).myInformation?.billing).toMatchObject({
+    expect((await open({ billing: { phone: 551234567 } })).myInformation()?.billing).toMatchObject({
       phone: '551234567',
     });
     TestBed.resetTestingModule();
-    expect((await open({ billing: ['x'] })).myInformation?.billing).toEqual(NO_BILLING);
+    expect((await open({ billing: ['x'] })).myInformation()?.billing).toEqual(NO_BILLING);
   });
 });

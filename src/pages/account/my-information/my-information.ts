@@ -1,5 +1,5 @@
 import { Failure, failureText } from '../../../providers/http/outcome';
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { StackBackButton } from '../../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -41,13 +41,14 @@ import { CustomerRecord } from '../../../providers/store/shapes';
   ],
   templateUrl: './my-information.html',
   styleUrl: '../account-forms.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyInformation implements OnInit, OnDestroy {
-  myInformation: CustomerRecord | undefined = undefined;
+  readonly myInformation = signal<CustomerRecord | undefined>(undefined);
   /** Why the read failed, shown in place of the spinner. */
-  failure: Failure | undefined = undefined;
+  readonly failure = signal<Failure | undefined>(undefined);
   readonly Save = new BusyButton('Save', 'Saving');
-  errors: Failure | undefined = undefined;
+  readonly errors = signal<Failure | undefined>(undefined);
 
   readonly values = inject(Values);
   private readonly service = inject(Service);
@@ -63,13 +64,13 @@ export class MyInformation implements OnInit, OnDestroy {
   }
 
   load(): void {
-    this.failure = undefined;
+    this.failure.set(undefined);
     void this.service.getAddress().then((outcome) => {
       if (outcome.kind !== 'reply') {
-        this.failure = outcome;
+        this.failure.set(outcome);
         return;
       }
-      this.myInformation = outcome.reply;
+      this.myInformation.set(outcome.reply);
     });
   }
 
@@ -79,30 +80,31 @@ export class MyInformation implements OnInit, OnDestroy {
 
   /** The spent line shows only for a sum that is not zero. */
   spent(): string | undefined {
-    const text = this.myInformation?.total_spent ?? '';
+    const text = this.myInformation()?.total_spent ?? '';
     return text === '' || Number(text) === 0 ? undefined : text;
   }
 
   saveMyinfo(): void {
-    const record = this.myInformation;
+    const record = this.myInformation();
     if (!record) return;
     // The screen's own fields only: the addresses are the address book's.
     const { first_name, last_name, email } = record;
     const edits = { first_name, last_name, email, billing: { phone: record.billing.phone } };
     void this.Save.run(() => this.service.saveAddress(edits)).then((outcome) => {
       if (outcome.kind !== 'reply') {
-        this.errors = outcome;
+        this.errors.set(outcome);
         // A save whose reply was lost: the form shows what the store now holds.
         if (outcome.kind === 'unknown') this.load();
         return;
       }
-      this.errors = undefined;
+      this.errors.set(undefined);
       if (!this.left) void this.nav.pop();
     });
   }
 
   /** The line under the form: the store's words, or ours. */
   errorMessage(): string {
-    return this.errors ? failureText(this.errors) : '';
+    const errors = this.errors();
+    return errors ? failureText(errors) : '';
   }
 }

@@ -1,5 +1,5 @@
 import { Failure } from '../../../providers/http/outcome';
-import { Component, inject, input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { StackBackButton } from '../../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,17 +50,18 @@ import { PayNow } from '../orders/pay-now';
   ],
   templateUrl: './order-details.html',
   styleUrl: './order-details.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderDetails implements OnInit {
   readonly id = input<Id>();
-  orderDetails: OrderRecord | undefined = undefined;
+  readonly orderDetails = signal<OrderRecord | undefined>(undefined);
   /** Why the read failed, shown in place of the spinner. */
-  failure: Failure | undefined = undefined;
+  readonly failure = signal<Failure | undefined>(undefined);
 
   readonly statusShown = statusShown;
   readonly goodsSum = goodsSum;
   /** Whether the order's payment window is open. */
-  paying = false;
+  readonly paying = signal(false);
   protected readonly payNow = inject(PayNow);
   private readonly service = inject(Service);
   private readonly nav = inject(IonNav);
@@ -78,39 +79,39 @@ export class OrderDetails implements OnInit {
   }
 
   load(): void {
-    this.failure = undefined;
+    this.failure.set(undefined);
     void this.service.getOrder(this.id()).then((outcome) => {
-      if (outcome.kind === 'reply') this.orderDetails = outcome.reply;
-      else this.failure = outcome;
+      if (outcome.kind === 'reply') this.orderDetails.set(outcome.reply);
+      else this.failure.set(outcome);
     });
   }
 
   /** The order's payment page; the details show the order as the store holds it afterwards. */
   payOrder(order: OrderRecord): void {
-    if (this.paying) return;
-    this.paying = true;
+    if (this.paying()) return;
+    this.paying.set(true);
     void this.payNow.pay(order, { nav: this.nav, onTop: this.onTop }).then((now) => {
-      this.paying = false;
-      if (now) this.orderDetails = now;
+      this.paying.set(false);
+      if (now) this.orderDetails.set(now);
     });
   }
 
   items(): OrderLine[] {
-    return this.orderDetails?.line_items ?? [];
+    return this.orderDetails()?.line_items ?? [];
   }
 
   /** The first shipping line's method, or none when the order has no shipping lines. */
   shippingMethod(): string | undefined {
-    const [first] = this.orderDetails?.shipping_lines ?? [];
+    const [first] = this.orderDetails()?.shipping_lines ?? [];
     return first && markupText(first.method_title);
   }
 
   billing(): string {
-    return addressText(this.orderDetails?.billing, BILLING_LINE);
+    return addressText(this.orderDetails()?.billing, BILLING_LINE);
   }
 
   shipping(): string {
-    return addressText(this.orderDetails?.shipping, SHIPPING_LINE);
+    return addressText(this.orderDetails()?.shipping, SHIPPING_LINE);
   }
 
   /** A store text with its entities decoded, shown as plain text. */

@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { StackBackButton } from '../../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -69,13 +69,14 @@ const keyOf = (id: Id | undefined): string => (id === undefined ? '' : idKey(id)
   ],
   templateUrl: './orders.html',
   styleUrl: './orders.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Orders implements OnInit, OnDestroy {
   readonly list = new PagedList<OrderRecord>({
     more: (filter, signal) => this.service.getOrders(filter, signal),
   });
   /** Orders whose status change is under way: their buttons wait. */
-  readonly changing = new Set<string>();
+  private readonly changing = signal<ReadonlySet<string>>(new Set());
 
   readonly statusShown = statusShown;
   readonly offeredChange = offeredChange;
@@ -147,16 +148,30 @@ export class Orders implements OnInit, OnDestroy {
   /** The order's payment page; the list is read again once its window is done with. */
   payOrder(order: OrderRecord): void {
     const key = keyOf(order.id);
-    if (this.changing.has(key)) return;
-    this.changing.add(key);
+    if (!this.startChange(key)) return;
     void this.payNow.pay(order, { nav: this.nav, onTop: this.onTop }).then(() => {
-      this.changing.delete(key);
+      this.endChange(key);
       this.load();
     });
   }
 
   isChanging(id: Id | undefined): boolean {
-    return this.changing.has(keyOf(id));
+    return this.changing().has(keyOf(id));
+  }
+
+  /** Marks an order's change as under way; false when one already is. */
+  private startChange(key: string): boolean {
+    if (this.changing().has(key)) return false;
+    this.changing.update((keys) => new Set(keys).add(key));
+    return true;
+  }
+
+  private endChange(key: string): void {
+    this.changing.update((keys) => {
+      const left = new Set(keys);
+      left.delete(key);
+      return left;
+    });
   }
 
   /**
@@ -165,16 +180,15 @@ export class Orders implements OnInit, OnDestroy {
    */
   private changeStatus(id: Id | undefined, from: string, to: 'cancelled' | 'pending'): void {
     const key = keyOf(id);
-    if (this.changing.has(key)) return;
-    this.changing.add(key);
+    if (!this.startChange(key)) return;
     void this.service.getOrder(id).then((read) => {
       if (read.kind !== 'reply') {
-        this.changing.delete(key);
+        this.endChange(key);
         this.functions.showFailure(read);
         return;
       }
       if (read.reply.status !== from) {
-        this.changing.delete(key);
+        this.endChange(key);
         this.functions.showAlert(
           'Warning',
           'the order has changed meanwhile and was left as it is',
@@ -183,7 +197,7 @@ export class Orders implements OnInit, OnDestroy {
         return;
       }
       void this.service.updateOrder({ status: to }, id).then((outcome) => {
-        this.changing.delete(key);
+        this.endChange(key);
         if (outcome === SIGNED_OUT)
           return this.functions.showAlert('Warning', 'Please sign in again');
         if (outcome.kind === 'reply') this.functions.showAlert('success', DONE[to]);

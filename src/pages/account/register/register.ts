@@ -1,5 +1,5 @@
 import { Failure, failureText, Outcome } from '../../../providers/http/outcome';
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { StackBackButton } from '../../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -44,12 +44,13 @@ import { translationKey } from '../../../providers/service/translation-key';
   ],
   templateUrl: './register.html',
   styleUrl: '../account-forms.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountRegister implements OnInit {
   registerData: RegisterData = { billing: {}, shipping: {} };
   readonly Register = new BusyButton('Register', 'Registering');
   /** The store's last refusal; its message shows under the form. */
-  errors: Failure | undefined = undefined;
+  readonly errors = signal<Failure | undefined>(undefined);
   /** A key ending in two blanks: written in the template, they would fold into one and miss the table. */
   readonly agreement = translationKey('بستجيلك في متجرنا انت توافق على  ');
   /** The registration token; kept, not read. */
@@ -90,10 +91,10 @@ export class AccountRegister implements OnInit {
       ),
     ).then((outcome) => {
       if (outcome.kind !== 'reply') {
-        this.errors = outcome;
+        this.errors.set(outcome);
         return;
       }
-      this.errors = undefined;
+      this.errors.set(undefined);
       if (!this.values.isLoggedIn) void this.service.login(login);
       if (this.device.isPhone()) {
         const tags: Record<string, string> = { email: record.email ?? '' };
@@ -115,6 +116,7 @@ export class AccountRegister implements OnInit {
 
   /** The line under the form: the store's words, or ours. */
   errorMessage(): string {
-    return this.errors ? failureText(this.errors) : '';
+    const errors = this.errors();
+    return errors ? failureText(errors) : '';
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { Failure } from '../../../providers/http/outcome';
 import { StackBackButton } from '../../../components/stack-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -56,12 +56,13 @@ addIcons({ star });
   ],
   templateUrl: './wishlist.html',
   styleUrl: './wishlist.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WishlistPage implements OnInit {
   /** Why the wishlist could not be read, in place of its spinner. */
-  failure: Failure | undefined = undefined;
+  readonly failure = signal<Failure | undefined>(undefined);
   /** Records whose move or removal is on its way: their buttons wait for it. */
-  readonly busy = new IdMap<true>();
+  private readonly busy = signal(new IdMap<true>(), { equal: () => false });
 
   readonly values = inject(Values);
   private readonly service = inject(WishlistService);
@@ -100,7 +101,15 @@ export class WishlistPage implements OnInit {
 
   isBusy(record: WishlistRecord): boolean {
     const id = asId(record.id);
-    return id !== undefined && this.busy.has(id);
+    return id !== undefined && this.busy().has(id);
+  }
+
+  private markBusy(product: Id, busy: boolean): void {
+    this.busy.update((records) => {
+      if (busy) records.set(product, true);
+      else records.delete(product);
+      return records;
+    });
   }
 
   getProduct(id: unknown): void {
@@ -114,17 +123,17 @@ export class WishlistPage implements OnInit {
   /** A variable product opens its page to choose a variation; any other goes to the cart. */
   addToCartFromWishlist(id: unknown, type: unknown): void {
     const product = asId(id);
-    if (product === undefined || this.busy.has(product)) return;
+    if (product === undefined || this.busy().has(product)) return;
     if (type === 'variable') return this.getProduct(product);
-    this.busy.set(product, true);
+    this.markBusy(product, true);
     void this.service.addToCart(product).then((added) => {
       if (added.kind !== 'reply') {
-        this.busy.delete(product);
+        this.markBusy(product, false);
         this.functions.showFailure(added);
         return;
       }
       void this.service.deleteItem(product).then(() => {
-        this.busy.delete(product);
+        this.markBusy(product, false);
         this.functions.showAlert('SUCCESS', 'Item has been added to cart');
         this.reload();
       });
@@ -133,10 +142,10 @@ export class WishlistPage implements OnInit {
 
   removeFromWishlist(id: unknown): void {
     const product = asId(id);
-    if (product === undefined || this.busy.has(product)) return;
-    this.busy.set(product, true);
+    if (product === undefined || this.busy().has(product)) return;
+    this.markBusy(product, true);
     void this.service.deleteItem(product).then((outcome) => {
-      this.busy.delete(product);
+      this.markBusy(product, false);
       if (outcome.kind !== 'reply') return this.functions.showFailure(outcome);
       this.reload();
     });
@@ -148,9 +157,9 @@ export class WishlistPage implements OnInit {
   }
 
   reload(): void {
-    this.failure = undefined;
+    this.failure.set(undefined);
     void this.service.loadWishlist().then((outcome) => {
-      if (outcome.kind !== 'reply') this.failure = outcome;
+      if (outcome.kind !== 'reply') this.failure.set(outcome);
     });
   }
 

@@ -155,7 +155,7 @@ describe('BillingAddressForm', () => {
     ['a country with states and no state', { ...complete, billing_state: '' }, true, 'address'],
     ['a guest', complete, false, 'login'],
   ])('opens, for %s, at its step', (_n, reply, signedIn, step) => {
-    expect(open(reply, signedIn).step).toBe(step);
+    expect(open(reply, signedIn).step()).toBe(step);
     expect(service.named('review')).toHaveLength(1);
   });
 
@@ -181,7 +181,7 @@ describe('BillingAddressForm', () => {
       page.checkout();
       await settle();
       expect(alerts).toEqual(expected.map((text) => ['ERROR', text]));
-      expect(page.step).toBe(editor);
+      expect(page.step()).toBe(editor);
       expect(service.named('checkout')).toHaveLength(0);
     },
   );
@@ -190,7 +190,7 @@ describe('BillingAddressForm', () => {
     const page = open({ ...complete, show_terms: true, billing_phone: '' });
     page.checkout();
     expect(alerts).toEqual([['ERROR', 'You must agree to our Terms & Conditions']]);
-    expect(page.step).toBe('overview');
+    expect(page.step()).toBe('overview');
   });
 
   it('the billing editor stops at its first empty field, and asks a guest for a password', () => {
@@ -206,7 +206,7 @@ describe('BillingAddressForm', () => {
     expect(alerts.at(-1)).toEqual(['ERROR', WEAK_PASSWORD]);
     guest.form['password'] = 'Guest-pw-1';
     guest.showShippingForm();
-    expect(guest.step).toBe('overview');
+    expect(guest.step()).toBe('overview');
   });
 
   it('a double tap, and a gateway change while the order runs, send one order', async () => {
@@ -299,7 +299,7 @@ describe('BillingAddressForm', () => {
     expect(alerts).toEqual([
       ['ERROR', 'An account is already registered with your email address. Please log in.'],
     ]);
-    expect([page.step, page.loginData.username]).toEqual(['login', 'lina@example.com']);
+    expect([page.step(), page.loginData.username]).toEqual(['login', 'lina@example.com']);
     expect(service.named('review').length).toBe(reviews + 1);
   });
 
@@ -427,12 +427,12 @@ describe('BillingAddressForm', () => {
     service.named('review').at(-1)!.answer({ shipping: [], cart: 'x', totals: null });
     await settle();
     fixture.detectChanges();
-    expect(page.OrderReview).toMatchObject({ shipping: undefined, cart: undefined });
+    expect(page.OrderReview()).toMatchObject({ shipping: undefined, cart: undefined });
     for (const open of [() => page.editBillingForm(), () => page.editShippingForm()]) {
       open();
       fixture.detectChanges();
     }
-    expect([page.places, page.paymentOffered]).toEqual([{ countries: [], states: {} }, false]);
+    expect([page.places(), page.paymentOffered]).toEqual([{ countries: [], states: {} }, false]);
     expect(page.form.billing_first_name).toBe('Lina');
   });
 

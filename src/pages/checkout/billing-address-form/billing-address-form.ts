@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { StackBackButton } from '../../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -111,6 +111,7 @@ export type CheckoutStep = 'login' | 'address' | 'billing' | 'shipping' | 'overv
   ],
   templateUrl: './billing-address-form.html',
   styleUrl: './billing-address-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BillingAddressForm implements OnInit {
   /** The checkout form reply the cart's checkout step fetched, pushed as `form`. */
@@ -123,9 +124,9 @@ export class BillingAddressForm implements OnInit {
   readonly billing = formAddress(() => this.form, 'billing');
   readonly shippingAddress = formAddress(() => this.form, 'shipping');
   loginData: CheckoutLogin = { username: '', password: '', checkout_login: '' };
-  OrderReview: OrderReviewReply | undefined = undefined;
-  places: Places = { countries: [], states: {} };
-  step: CheckoutStep = 'login';
+  readonly OrderReview = signal<OrderReviewReply | undefined>(undefined);
+  readonly places = signal<Places>({ countries: [], states: {} });
+  readonly step = signal<CheckoutStep>('login');
 
   readonly LogIn = new BusyButton('LogIn', 'Please Wait');
 
@@ -167,35 +168,37 @@ export class BillingAddressForm implements OnInit {
     this.fillShippingForm();
     this.updateOrderReview();
     if (this.values.isLoggedIn) {
-      this.step = this.billingComplete() ? 'overview' : 'address';
+      this.step.set(this.billingComplete() ? 'overview' : 'address');
     }
   }
 
   get title(): string {
-    if (this.step === 'login') return '';
-    return this.values.isLoggedIn || this.step !== 'overview'
+    if (this.step() === 'login') return '';
+    return this.values.isLoggedIn || this.step() !== 'overview'
       ? translationKey('الدفع')
       : translationKey('Checkout');
   }
 
   get titleStep(): string {
-    if (this.values.isLoggedIn || this.step === 'login') return '';
-    return this.step === 'overview' ? ' (2/2)' : ' (1/2)';
+    if (this.values.isLoggedIn || this.step() === 'login') return '';
+    return this.step() === 'overview' ? ' (2/2)' : ' (1/2)';
   }
 
   /** The editors opened from the overview and the guest's shipping step have their own way back. */
   get showBackButton(): boolean {
-    return this.step === 'login' || this.step === 'address' || this.step === 'overview';
+    const step = this.step();
+    return step === 'login' || step === 'address' || step === 'overview';
   }
 
   get inBillingEditor(): boolean {
-    return this.step === 'address' || this.step === 'billing';
+    const step = this.step();
+    return step === 'address' || step === 'billing';
   }
 
   // Login panel
 
   continueAsGuest(): void {
-    this.step = 'address';
+    this.step.set('address');
   }
 
   login(): void {
@@ -216,7 +219,7 @@ export class BillingAddressForm implements OnInit {
       this.values.customerId = reply.user_id;
       this.readPlaces();
       this.fillShippingForm();
-      this.step = 'overview';
+      this.step.set('overview');
       this.updateOrderReview();
     });
   }
@@ -225,7 +228,7 @@ export class BillingAddressForm implements OnInit {
   offerLogin(email: string): void {
     this.loginData.username = email;
     this.loginData.password = '';
-    this.step = 'login';
+    this.step.set('login');
   }
 
   forgotten(): void {
@@ -235,51 +238,51 @@ export class BillingAddressForm implements OnInit {
   // Editors and overview
 
   editBillingForm(): void {
-    this.step = 'billing';
+    this.step.set('billing');
   }
 
   editShippingForm(): void {
-    this.step = 'shipping';
+    this.step.set('shipping');
   }
 
   showShippingForm(): void {
-    const failed = firstFailure(billingChecks(this.form, this.values.isLoggedIn, this.places));
+    const failed = firstFailure(billingChecks(this.form, this.values.isLoggedIn, this.places()));
     if (failed) {
       this.functions.showAlert('ERROR', failed);
       return;
     }
     if (this.form.shipping) {
       this.fillShippingForm();
-      this.step = 'overview';
+      this.step.set('overview');
       this.updateOrderReview();
     } else {
-      this.step = this.values.isLoggedIn ? 'overview' : 'shipping';
+      this.step.set(this.values.isLoggedIn ? 'overview' : 'shipping');
     }
   }
 
   showShippingMethods(): void {
-    const failed = firstFailure(shippingChecks(this.form, this.places));
+    const failed = firstFailure(shippingChecks(this.form, this.places()));
     if (failed) {
       this.functions.showAlert('ERROR', failed);
       return;
     }
-    this.step = 'overview';
+    this.step.set('overview');
   }
 
   backToBillingForm(): void {
-    this.step = 'address';
+    this.step.set('address');
   }
 
   backToAddressPage(): void {
-    this.step = 'overview';
+    this.step.set('overview');
   }
 
   billingLines(): string[] {
-    return addressLines(this.billing, this.places);
+    return addressLines(this.billing, this.places());
   }
 
   shippingLines(): string[] {
-    return addressLines(this.form.shipping ? this.billing : this.shippingAddress, this.places);
+    return addressLines(this.form.shipping ? this.billing : this.shippingAddress, this.places());
   }
 
   // Shipping methods, order summary and payment
@@ -295,7 +298,7 @@ export class BillingAddressForm implements OnInit {
       if (outcome.kind !== 'reply') return;
       const reply = outcome.reply;
       if (!this.choices.applyShipping(ticket, reply.chosen_shipping || undefined)) return;
-      this.OrderReview = reply;
+      this.OrderReview.set(reply);
       if (this.cartEmpty && this.onTop() && !this.placing.busy) this.leaveEmptyCart();
     });
     return this.review;
@@ -350,12 +353,12 @@ export class BillingAddressForm implements OnInit {
 
   /** Whether the last review has this member to show. */
   reviewHas(member: 'shipping' | 'cart'): boolean {
-    return this.OrderReview?.[member] !== undefined;
+    return this.OrderReview()?.[member] !== undefined;
   }
 
   /** The review's cart lines; none when it has no cart. */
   reviewLines(): ReviewLine[] {
-    return this.OrderReview?.cart ?? [];
+    return this.OrderReview()?.cart ?? [];
   }
 
   /** The newest review shows a cart, and it has no lines: there is nothing to order. */
@@ -364,7 +367,7 @@ export class BillingAddressForm implements OnInit {
   }
 
   reviewSums(): Sums {
-    const totals = this.OrderReview?.totals;
+    const totals = this.OrderReview()?.totals;
     return {
       subtotal: totals?.subtotal,
       discount: totals?.discount_total,
@@ -391,7 +394,7 @@ export class BillingAddressForm implements OnInit {
       return false;
     }
     let valid = true;
-    for (const [editor, alert] of orderChecks(this.form, this.places)) {
+    for (const [editor, alert] of orderChecks(this.form, this.places())) {
       valid = false;
       this.functions.showAlert('ERROR', alert);
       if (editor === 'billing') this.editBillingForm();
@@ -452,12 +455,12 @@ export class BillingAddressForm implements OnInit {
   private billingComplete(): boolean {
     const form = this.form;
     const stateMissing =
-      form.billing_state === '' && statesOf(this.places, form.billing_country).length > 0;
+      form.billing_state === '' && statesOf(this.places(), form.billing_country).length > 0;
     return form.billing_country !== '' && !stateMissing && form.billing_postcode !== '';
   }
 
   private readPlaces(): void {
-    this.places = placesOf(this.form);
+    this.places.set(placesOf(this.form));
   }
 
   /** The shipping address takes the billing one (not the company). */

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { pushScreen } from '../../../app/navigation';
 import { BusyButton } from '../../../components/busy-button';
@@ -39,7 +39,7 @@ export interface OrderPage {
 export class OrderPlacing {
   readonly button = new BusyButton('Place Order', 'Placing Order');
   /** An order was sent but the store's answer was lost: whether it was placed is not known yet. */
-  unsettled = false;
+  readonly unsettled = signal(false);
 
   private readonly checkoutService = inject(CheckoutService);
   private readonly paymentBrowser = inject(PaymentBrowser);
@@ -68,10 +68,10 @@ export class OrderPlacing {
     // The window opens on the tap itself: a browser blocks one opened once a reply is in.
     if (redirect) this.paymentBrowser.reserve();
     void this.button.run(async () => {
-      if (this.unsettled) {
+      if (this.unsettled()) {
         const taken = await this.checkoutService.orderTaken();
         if (taken.kind !== 'refused') return this.ordered(taken, order, redirect);
-        this.unsettled = false;
+        this.unsettled.set(false);
       }
       await page.reviewApplied();
       if (page.cartEmpty) {
@@ -110,7 +110,7 @@ export class OrderPlacing {
     if (outcome.kind === 'reply' && paying && outcome.reply.redirect !== '')
       return this.payment(outcome.reply, order);
     if (redirect) this.paymentBrowser.release();
-    this.unsettled = outcome.kind === 'unknown' || outcome.kind === 'unreachable';
+    this.unsettled.set(outcome.kind === 'unknown' || outcome.kind === 'unreachable');
     if (outcome.kind === 'refused')
       return this.page.refused(outcome, redirect ? 'STATUS' : 'ERROR');
     if (outcome.kind !== 'reply') return;

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { Failure } from '../../../providers/http/outcome';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -57,13 +57,14 @@ const NOT_RECEIVED = ['failed', 'cancelled'];
   ],
   templateUrl: './order-summary.html',
   styleUrl: './order-summary.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderSummary implements OnInit {
   /** As the checkout took it from the store's address; it may end with "/". */
   readonly id = input<string>('');
-  orderSummary: OrderRecord | undefined = undefined;
+  readonly orderSummary = signal<OrderRecord | undefined>(undefined);
   /** Why the read failed, shown in place of the spinner. */
-  failure: Failure | undefined = undefined;
+  readonly failure = signal<Failure | undefined>(undefined);
 
   private readonly checkoutService = inject(CheckoutService);
   private readonly values = inject(Values);
@@ -79,10 +80,10 @@ export class OrderSummary implements OnInit {
   }
 
   load(): void {
-    this.failure = undefined;
+    this.failure.set(undefined);
     void this.checkoutService.getOrderSummary(this.id()).then((outcome) => {
-      if (outcome.kind === 'reply') this.orderSummary = outcome.reply;
-      else this.failure = outcome;
+      if (outcome.kind === 'reply') this.orderSummary.set(outcome.reply);
+      else this.failure.set(outcome);
     });
   }
 

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { StackBackButton } from '../../../components/stack-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     <ion-content class="ion-padding">
       <div class="terms" dir="auto" [innerHTML]="text()"></div>
     </ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TermsCondition {
   readonly terms = input<unknown>();
