@@ -55,7 +55,8 @@ function setUp({ phone = false, tableLoads = true, ...changes }: Partial<Setting
     getbestOffers: () => void log.push(['service.getbestOffers']),
     logout: () => {
       log.push(['service.logout']);
-      return Promise.resolve();
+      // What follows the store's answer is the sign-out journey's (e2e/shopper-state).
+      return new Promise(() => undefined);
     },
   };
   const nav = {
