@@ -45,7 +45,7 @@ const SHIPPING_MEMBERS = {
 const shippingAddress = recordOf(v.object(SHIPPING_MEMBERS));
 const billingAddress = recordOf(v.object({ ...SHIPPING_MEMBERS, email: text, phone: text }));
 
-export const NO_SHIPPING: ShippingAddress = v.parse(shippingAddress, {});
+const NO_SHIPPING: ShippingAddress = v.parse(shippingAddress, {});
 export const NO_BILLING: BillingAddress = v.parse(billingAddress, {});
 
 /** The REST customer; an address that is missing or no record reads as empty. */

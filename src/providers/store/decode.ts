@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { refused, Refused, replied } from '../http/outcome';
-import { Decoder, messageOf } from '../http/reply';
+import { refused, Refused } from '../http/outcome';
+import { messageOf } from '../http/reply';
 import { asText, isRecord, isSet } from './shapes';
 import { asId, Id } from '../service/id-map';
 
@@ -131,25 +131,4 @@ export function restRefusal(body: unknown): Refused | undefined {
     typeof body === 'object' &&
     typeof (body as { code?: unknown }).code === 'string';
   return isError ? refused(messageOf(body)) : undefined;
-}
-
-/** A reply that must be a record; its members are read by the screens' own rules. */
-export function recordReply<T extends object>(): Decoder<T> {
-  return {
-    body: 'json',
-    refusal: restRefusal,
-    decode: (body) => restRefusal(body) ?? (isRecord(body) ? replied(body as T) : refused()),
-  };
-}
-
-/** A list reply: it must be a list; its records, at most `limit`. */
-export function listReply<T extends object>(limit: number): Decoder<T[]> {
-  return {
-    body: 'json',
-    refusal: restRefusal,
-    decode: (body) =>
-      Array.isArray(body)
-        ? replied(body.slice(0, limit).filter(isRecord) as T[])
-        : (restRefusal(body) ?? refused()),
-  };
 }
