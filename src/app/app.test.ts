@@ -55,8 +55,8 @@ function setUp({ phone = false, tableLoads = true, ...changes }: Partial<Setting
     getbestOffers: () => void log.push(['service.getbestOffers']),
     logout: () => {
       log.push(['service.logout']);
-      // What follows the store's answer is the sign-out journey's (e2e/shopper-state).
-      return new Promise(() => undefined);
+      // The menu's part ends with the call: what a sign-out does after is the sign-out's own test.
+      return new Promise<never>(() => undefined);
     },
   };
   const nav = {
