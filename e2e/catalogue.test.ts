@@ -101,6 +101,8 @@ describe('home screen', () => {
     const { page, queries } = await open();
     const home = shown(page, 'page-home');
     const banners = home.locator('swiper-container');
+    // The other banners and the slider come once the tiles are drawn.
+    await banners.locator('.swiper-pagination-bullet').nth(2).waitFor({ state: 'attached' });
     expect(
       await banners
         .locator('swiper-slide img')

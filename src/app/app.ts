@@ -71,6 +71,7 @@ import {
   ProductsScreen,
 } from './screens';
 import { StoreNotice } from '../components/store-notice/store-notice';
+import { bannersIn } from '../components/banners';
 
 addIcons({
   cartOutline,
@@ -172,7 +173,8 @@ export class MyApp implements OnInit {
       this.service.getProducts();
       this.service.getfeaturedProduct();
       this.service.getbestOffers();
-      return prefetchFromHome();
+      // The offline cache stores what this start loaded: the last banners and the first taps' code.
+      return Promise.all([prefetchFromHome(), bannersIn]);
     });
     registerOfflineCache(homeDrawn);
     // Another window may have changed the cart: the badge follows once this one is in front again.

@@ -1,12 +1,11 @@
 import { DOCUMENT, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize, IonicConfig } from '@ionic/core/components';
 
 /**
  * Ionic as `provideIonicAngular` sets it up, without its router-bound input binding: the screens
- * live on stacks of their own, and the router stays out of the start-up script.
+ * live on stacks of their own, and the router stays out of the start-up script. The modal and
+ * popover controllers come with the screens that open them (`Modals`, `Popovers`).
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }) {
   return makeEnvironmentProviders([
@@ -17,7 +16,5 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from './modals';
 import { TranslateService } from '@ngx-translate/core';
 import { QueryFilter } from '../providers/http/query';
 import { Values } from '../providers/service/values';
@@ -14,7 +14,7 @@ const titles: Record<keyof typeof screens, string> = { sort: 'فرز', filter: '
 
 /** What the lists open their sort and filter screens with. */
 export interface ListModalTools {
-  modals: ModalController;
+  modals: Modals;
   values: Values;
   translate: TranslateService;
 }

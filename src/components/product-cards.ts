@@ -26,44 +26,69 @@ const OVERSCAN = 1.5;
 interface Span {
   first: number;
   count: number;
-  /** Height of a row of cards, as measured, and cards in a row. */
+  /** From one row of cards to the next, as measured, and cards in a row. */
   row: number;
   columns: number;
+  /** The list's height beyond its rows': its padding, less the gap the last row has not. */
+  edge: number;
+}
+
+/** A card drawn: the product at `at` in the list, in the card kept under `key`. */
+interface Slot {
+  key: number;
+  at: number;
+  product: ProductRecord;
 }
 
 /**
  * One card per product, in the form the shared list/grid choice selects. Only the cards near the
- * screen are drawn: the rows above and below stand as empty space of their height, so that the
- * page's work, its nodes and its memory stay the same for a list of fifty or of ten thousand.
+ * screen are drawn, below empty space the height of the rows above, in a box the list's full
+ * height: the page's work, its nodes and its memory stay the same for a list of fifty or of ten
+ * thousand. As the window moves, the cards that leave it are given the products that enter it, in
+ * their place in the page's order: a card is built once, not at every row scrolled past.
  */
 @Component({
   selector: 'app-product-cards',
   imports: [ProductCard],
   template: `
-    <div [style.height.px]="window().before"></div>
     <div
-      #cards
-      class="cards"
-      role="list"
-      [class.list]="values.listview"
-      [class.grid]="!values.listview"
+      #box
+      class="window"
+      [class.windowed]="window().windowed"
+      [style.height.px]="window().height"
     >
-      @for (p of window().items; track p.id) {
-        <app-product-card
-          role="listitem"
-          [attr.aria-posinset]="window().first + $index + 1"
-          [attr.aria-setsize]="products().length"
-          [product]="p"
-          [form]="values.listview ? 'list' : 'grid'"
-          (open)="open.emit($event)"
-          (addWish)="addWish.emit($event)"
-          (removeWish)="removeWish.emit($event)"
-        />
-      }
+      <div [style.height.px]="window().before"></div>
+      <div
+        #cards
+        class="cards"
+        role="list"
+        [class.list]="values.listview"
+        [class.grid]="!values.listview"
+      >
+        @for (slot of window().slots; track slot.key) {
+          <app-product-card
+            role="listitem"
+            [attr.aria-posinset]="slot.at + 1"
+            [attr.aria-setsize]="products().length"
+            [product]="slot.product"
+            [form]="values.listview ? 'list' : 'grid'"
+            (open)="open.emit($event)"
+            (addWish)="addWish.emit($event)"
+            (removeWish)="removeWish.emit($event)"
+          />
+        }
+      </div>
     </div>
-    <div [style.height.px]="window().after"></div>
   `,
   styles: `
+    // A window of fixed height: what changes inside it lays out and paints nothing around it.
+    .window.windowed {
+      contain: strict;
+    }
+    // Each card on a layer of its own: cards coming and going repaint none of the others.
+    .windowed app-product-card {
+      will-change: transform;
+    }
     .cards.grid {
       display: grid;
       grid-template-columns: repeat(auto-fill, minmax(150px, 1fr));
@@ -82,9 +107,10 @@ export class ProductCards {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cards = viewChild.required<ElementRef<HTMLElement>>('cards');
+  private readonly box = viewChild.required<ElementRef<HTMLElement>>('box');
   private readonly span = signal<Span | undefined>(undefined);
-  /** Row heights measured, by form and number of columns. */
-  private readonly rowHeights = new Map<string, number>();
+  /** Rows measured, by form and number of columns. */
+  private readonly rowHeights = new Map<string, { row: number; edge: number }>();
   private scroller: HTMLElement | undefined;
   private frame = 0;
   private gone = false;
@@ -92,17 +118,20 @@ export class ProductCards {
   protected readonly window = computed(() => {
     const all = this.products();
     const span = this.span();
-    if (all.length <= WHOLE_UP_TO) return { items: all, first: 0, before: 0, after: 0 };
-    // Not measured yet: the head of the list.
-    if (!span) return { items: all.slice(0, WHOLE_UP_TO), first: 0, before: 0, after: 0 };
+    if (all.length <= WHOLE_UP_TO || !span) {
+      // Whole, or not measured yet (the head of the list): each card keeps its place.
+      const slots = all.slice(0, WHOLE_UP_TO).map((product, at) => ({ key: at, at, product }));
+      return { slots, windowed: false, height: null, before: 0 };
+    }
     const first = Math.min(span.first, Math.floor((all.length - 1) / span.columns) * span.columns);
-    const items = all.slice(first, first + span.count);
-    const rowsAfter = Math.ceil((all.length - first - items.length) / span.columns);
+    const slots: Slot[] = all
+      .slice(first, first + span.count)
+      .map((product, i) => ({ key: (first + i) % span.count, at: first + i, product }));
     return {
-      items,
-      first,
+      slots,
+      windowed: true,
+      height: Math.ceil(all.length / span.columns) * span.row + span.edge,
       before: (first / span.columns) * span.row,
-      after: rowsAfter * span.row,
     };
   });
 
@@ -113,8 +142,7 @@ export class ProductCards {
     // Once drawn: the host is then inside the screen's content.
     afterNextRender(() => {
       const content = this.host.nativeElement.closest('ion-content') as
-        | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
-        | null;
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
       void content?.getScrollElement().then((scroller) => {
         if (this.gone) return;
         this.scroller = scroller;
@@ -142,28 +170,33 @@ export class ProductCards {
     const cards = this.cards().nativeElement;
     const all = this.products().length;
     if (!scroller || all <= WHOLE_UP_TO || !cards.isConnected) return;
-    const drawn = this.window();
+    const drawn = this.window().slots;
+    const style = getComputedStyle(cards);
     const columns = this.values.listview
       ? 1
-      : Math.max(1, getComputedStyle(cards).gridTemplateColumns.split(' ').filter(Boolean).length);
+      : Math.max(1, style.gridTemplateColumns.split(' ').filter(Boolean).length);
     const key = `${this.values.listview}:${columns}`;
-    const rows = Math.ceil(drawn.items.length / columns);
-    let row = this.rowHeights.get(key);
-    if (row === undefined) {
+    const rows = Math.ceil(drawn.length / columns);
+    let measured = this.rowHeights.get(key);
+    if (measured === undefined) {
       if (rows < 2 || !cards.offsetHeight) return;
-      row = cards.offsetHeight / rows;
-      this.rowHeights.set(key, row);
+      const px = (value: string) => parseFloat(value) || 0;
+      const gap = px(style.rowGap);
+      const edge = px(style.paddingTop) + px(style.paddingBottom) - gap;
+      measured = { row: (cards.offsetHeight - edge) / rows, edge };
+      this.rowHeights.set(key, measured);
     }
+    const { row, edge } = measured;
     const start =
-      cards.getBoundingClientRect().top -
+      this.box().nativeElement.getBoundingClientRect().top -
       scroller.getBoundingClientRect().top +
-      scroller.scrollTop -
-      drawn.before;
+      scroller.scrollTop;
     const view = scroller.clientHeight;
     const top = scroller.scrollTop - start;
     const from = Math.max(0, Math.floor((top - OVERSCAN * view) / row));
-    const to = Math.max(from + 1, Math.ceil((top + view + OVERSCAN * view) / row));
-    const next: Span = { first: from * columns, count: (to - from) * columns, row, columns };
+    // As many rows wherever the window is: each card keeps its key as it moves.
+    const rowsDrawn = Math.ceil(((1 + 2 * OVERSCAN) * view) / row) + 1;
+    const next: Span = { first: from * columns, count: rowsDrawn * columns, row, columns, edge };
     const now = this.span();
     if (
       now?.first !== next.first ||

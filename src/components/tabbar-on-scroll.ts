@@ -49,7 +49,9 @@ export class TabbarOnScroll {
   }
 
   private show(visible: boolean): void {
-    // With the bar out of the layout, ion-tabs gives its height to the content.
-    if (this.bar) this.bar.style.display = visible ? '' : 'none';
+    // With the bar out of the layout, ion-tabs gives its height to the content. Written only when
+    // it changes: each write restyles the bar, which a scroll would repaint at every frame.
+    const display = visible ? '' : 'none';
+    if (this.bar && this.bar.style.display !== display) this.bar.style.display = display;
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../components/popovers';
 import { Navigation } from '../../app/navigation';
 import { Values } from '../../providers/service/values';
 import { WishlistPage } from '../account/wishlist/wishlist';
@@ -12,7 +12,7 @@ describe('popover menu', () => {
       providers: [
         { provide: Navigation, useValue: { push: (page: unknown) => calls.push(['push', page]) } },
         {
-          provide: PopoverController,
+          provide: Popovers,
           useValue: { dismiss: () => (calls.push(['dismiss']), Promise.resolve(true)) },
         },
       ],

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../components/popovers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { Values } from '../../providers/service/values';
@@ -22,7 +22,7 @@ import { WishlistPage } from '../account/wishlist/wishlist';
 export class PopoverPage {
   private readonly values = inject(Values);
   private readonly navigation = inject(Navigation);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
 
   gotoWishlist(): void {
     this.values.hideTabbar = true;
@@ -34,7 +34,7 @@ export class PopoverPage {
 
 /** The small menu at `event`'s button: a dialog, named as the button that opens it. */
 export async function presentMoreMenu(
-  popovers: PopoverController,
+  popovers: Popovers,
   translate: TranslateService,
   event: Event,
 ): Promise<void> {

@@ -15,7 +15,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../components/modals';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -58,7 +58,7 @@ export class Filter implements OnInit {
   readonly filter = input.required<QueryFilter>();
   readonly values = inject(Values);
   private readonly service = inject(Service);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   /** The term lists this screen has drawn, by attribute id. */
   readonly attributeTerms = signal(new IdMap<AttributeTermRecord[]>(), { equal: () => false });
 

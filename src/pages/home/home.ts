@@ -1,13 +1,5 @@
 import { CategoryRecord, ProductRecord } from '../../providers/store/shapes';
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ElementRef,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +15,7 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
+import { Banners } from '../../components/banners';
 import { CartButton } from '../../components/cart-button';
 import { LoadFailure } from '../../components/load-failure';
 import { LoadingState } from '../../components/loading';
@@ -51,12 +44,6 @@ addIcons({ search });
 defineSegment();
 defineSegmentButton();
 
-export const BANNERS = [
-  'assets/image/banner1.webp',
-  'assets/image/banner2.webp',
-  'assets/image/banner3.webp',
-];
-
 type Panel = 'categories' | 'coupons' | 'deals';
 
 /** The first tab: banners, then the store's categories, featured products or reduced products. */
@@ -68,6 +55,7 @@ type Panel = 'categories' | 'coupons' | 'deals';
     AmountPipe,
     ProductCard,
     PriceLine,
+    Banners,
     CartButton,
     LoadFailure,
     LoadingState,
@@ -86,30 +74,17 @@ type Panel = 'categories' | 'coupons' | 'deals';
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Home implements AfterViewInit {
+export class Home {
   segment: Panel = 'categories';
   showCategories = true;
   showCoupons = false;
   showDeals = false;
 
-  readonly banners = BANNERS;
   readonly values = inject(Values);
   readonly service = inject(Service);
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
   private readonly navigation = inject(Navigation);
-  private readonly slides =
-    viewChild.required<ElementRef<HTMLElement & { initialize(): void }>>('slides');
-
-  ngAfterViewInit(): void {
-    const el = this.slides().nativeElement;
-    // The slider is the banner's alone: fetched once the home screen is drawn.
-    import('../../components/slides').then(
-      (m) => m.startSlides(el),
-      // Offline before the slider arrived: the first banner stays, without sliding.
-      (error: unknown) => console.error('The banner slider could not be loaded:', error),
-    );
-  }
 
   getSearch(): void {
     void pushScreen(this.nav, SearchScreen);

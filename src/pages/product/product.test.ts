@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../components/popovers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FormFields } from '../../providers/http/query';
 import { fakePlatform } from '../../providers/platform/fakes';
@@ -153,7 +153,7 @@ async function open(
         provide: IonNav,
         useValue: { push: (page: unknown) => (pushed.push(page), Promise.resolve(true)) },
       },
-      { provide: PopoverController, useValue: {} },
+      { provide: Popovers, useValue: {} },
     ],
   });
   values = TestBed.inject(Values);

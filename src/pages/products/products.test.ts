@@ -1,8 +1,8 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Modals } from '../../components/modals';
+import { Popovers } from '../../components/popovers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { REST } from '../../providers/http/endpoints';
 import { QueryFilter } from '../../providers/http/query';
@@ -164,8 +164,8 @@ describe('ProductsPage', () => {
         provideTranslateService(),
         { provide: CategoryService, useValue: store },
         { provide: Service, useValue: service },
-        { provide: ModalController, useValue: modals },
-        { provide: PopoverController, useValue: {} },
+        { provide: Modals, useValue: modals },
+        { provide: Popovers, useValue: {} },
         { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
         { provide: Functions, useValue: { showAlert: () => undefined } },
       ],

@@ -7,7 +7,7 @@ import {
   OnDestroy,
   OnInit,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { StackBackButton } from '../../components/stack-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,8 +19,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Modals } from '../../components/modals';
+import { Popovers } from '../../components/popovers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
@@ -67,7 +67,7 @@ addIcons({ ellipsisVertical });
     IonToolbar,
     IonButtons,
     IonMenuButton,
-    IonBackButton,
+    StackBackButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -98,13 +98,13 @@ export class ProductsPage implements OnInit, OnDestroy {
   private readonly service = inject(CategoryService);
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly listTools = {
     modals: this.modals,
     values: this.values,
     translate: inject(TranslateService),
   };
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly load: PageRequest<ProductRecord> = (filter, signal) =>
     this.service.load(filter, signal);
   readonly list = new PagedList<ProductRecord>({

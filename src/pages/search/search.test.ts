@@ -2,7 +2,7 @@ import { Outcome, replied } from '../../providers/http/outcome';
 import { ProductRecord } from '../../providers/store/shapes';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../components/modals';
 import { provideTranslateService } from '@ngx-translate/core';
 import { QueryFilter, queryPairs, queryText } from '../../providers/http/query';
 import { Functions } from '../../providers/service/functions';
@@ -79,7 +79,7 @@ describe('SearchPage', () => {
         provideTranslateService(),
         { provide: SearchService, useValue: store },
         { provide: Service, useValue: { categories, mainCategories: categories.slice(0, 2) } },
-        { provide: ModalController, useValue: confirmedAtOnce },
+        { provide: Modals, useValue: confirmedAtOnce },
         {
           provide: IonNav,
           useValue: { push: (page: unknown, params: unknown) => pushed.push([page, params]) },

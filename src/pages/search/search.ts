@@ -6,7 +6,7 @@ import {
   OnDestroy,
   signal,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { StackBackButton } from '../../components/stack-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,7 +20,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../components/modals';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
@@ -64,7 +64,7 @@ addIcons({ chevronDown, chevronUp });
     IonToolbar,
     IonButtons,
     IonMenuButton,
-    IonBackButton,
+    StackBackButton,
     IonContent,
     IonList,
     IonListHeader,
@@ -90,7 +90,7 @@ export class SearchPage implements OnDestroy {
   private readonly search = inject(SearchService);
   private readonly functions = inject(Functions);
   private readonly nav = inject(IonNav);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly listTools = {
     modals: this.modals,
     values: this.values,

@@ -13,7 +13,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../components/modals';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -56,7 +56,7 @@ export class Sort implements OnInit {
   /** The opening list's own filter record, edited in place. */
   readonly filter = input.required<QueryFilter>();
   readonly values = inject(Values);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   ngOnInit(): void {
     this.values.filter = this.filter();

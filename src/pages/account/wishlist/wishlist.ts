@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { Failure } from '../../../providers/http/outcome';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { StackBackButton } from '../../../components/stack-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -46,7 +46,7 @@ addIcons({ star });
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    StackBackButton,
     IonMenuButton,
     IonTitle,
     IonContent,
