@@ -29,7 +29,7 @@ describe('early replies', () => {
     expect(served).toBe(before + 1);
     // Another query is another request.
     await sendEarly(`${base}/categories?per_page=100`);
-    await (await asked(`${base}/categories?per_page=10`)).text();
+    await (await asked(`${base}/categories?per_page=10`, {})).text();
     expect(served).toBe(before + 3);
   });
 
@@ -42,7 +42,7 @@ describe('early replies', () => {
     await sendEarly(url).catch(() => undefined);
     spare.listen(Number(new URL(url).port), '127.0.0.1');
     await new Promise((ok) => spare.once('listening', ok));
-    expect(await (await asked(url)).text()).toBe('asked again');
+    expect(await (await asked(url, {})).text()).toBe('asked again');
     await new Promise((ok) => spare.close(ok));
   });
 });
