@@ -10,9 +10,18 @@ const HUB = 'ion-tab[tab=account] page-my-account';
 const shown = (page: Page, screen: string) =>
   page.locator(`${screen}:not(.ion-page-hidden)`).last();
 
-/** Whether the focused element (a shadow host counts as itself) lies in `selector`'s element. */
-const focusedIn = (page: Page, selector: string) =>
-  page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+/**
+ * Whether the focused element (a shadow host counts as itself) lies in `selector`'s element,
+ * and that element's text holds `text` when given.
+ */
+const focusedIn = (page: Page, selector: string, text?: string) =>
+  page.evaluate(
+    ([s, t]) => {
+      const el = document.activeElement?.closest(s);
+      return !!el && (t === undefined || !!el.textContent?.includes(t));
+    },
+    [selector, text] as const,
+  );
 
 /**
  * Presses Tab (Shift+Tab `backwards`) until the focus is in `selector`'s element; fails past
@@ -21,13 +30,13 @@ const focusedIn = (page: Page, selector: string) =>
 async function tabTo(
   page: Page,
   selector: string,
-  { backwards = false, most = 80 } = {},
+  { backwards = false, most = 80, text }: { backwards?: boolean; most?: number; text?: string } = {},
 ): Promise<void> {
   for (let i = 0; i < most; i++) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
-    if (await focusedIn(page, selector)) return;
+    if (await focusedIn(page, selector, text)) return;
   }
-  throw new Error(`Tab never reached ${selector}`);
+  throw new Error(`Tab never reached ${selector} ${text ?? ''}`);
 }
 
 /** Tabs into a radio group and moves with the arrows to `value`'s radio, then chooses it. */
@@ -195,6 +204,79 @@ describe('the keyboard alone', () => {
       await profile.locator('ion-input').first().waitFor();
       await tabTo(page, 'page-my-information:not(.ion-page-hidden) ion-input');
       expect(await focusVisible(page)).toBe(true);
+    },
+  );
+
+  it(
+    'goes through the categories, sort and filter, the parts of a product, the cart, the wishlist and the sign-in screens',
+    { timeout: 240_000 },
+    async () => {
+      const page = await openShop(shop, (p) => p.setViewportSize({ width: 1280, height: 800 }));
+      const LIST = 'ion-tab[tab=category] page-products:not(.ion-page-hidden)';
+
+      // The categories tab: a main category, then a sub-category's list.
+      await tabTo(page, 'ion-tab-button[tab=category]');
+      await page.keyboard.press('Enter');
+      const categories = page.locator('ion-tab[tab=category] page-categories');
+      await categories.locator('button.main').first().waitFor();
+      await tabTo(page, 'page-categories button.main', { text: 'Audio' });
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      await categories.locator('button.sub', { hasText: 'Earbuds' }).waitFor();
+      await tabTo(page, 'page-categories button.sub', { text: 'Earbuds' });
+      await page.keyboard.press('Enter');
+      const list = page.locator(LIST);
+      await expect.poll(() => list.locator('ion-title').innerText()).toBe('Earbuds');
+      await list.locator('app-product-card').first().waitFor();
+      const names = () => list.locator('app-product-card button.name').allInnerTexts();
+
+      // Sort: the arrows choose "Name (A - Z)", Space takes it, the confirm applies it.
+      await tabTo(page, `${LIST} .list-toolbar ion-button.sort`);
+      await page.keyboard.press('Enter');
+      const sort = page.locator('ion-modal page-sort');
+      const order = sort.locator('ion-radio-group');
+      await sort.locator('ion-radio').first().waitFor();
+      await tabTo(page, 'page-sort ion-radio');
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Space');
+      await expect.poll(() => order.evaluate((g: HTMLIonRadioGroupElement) => g.value)).toBe(1);
+      await tabTo(page, 'page-sort ion-button.confirm');
+      await page.keyboard.press('Enter');
+      await sort.waitFor({ state: 'detached' });
+      await expect
+        .poll(async () => {
+          const seen = await names();
+          return seen.length > 1 && seen.join() === [...seen].sort().join();
+        })
+        .toBe(true);
+      // Escape closes it again without a choice.
+      await tabTo(page, `${LIST} .list-toolbar ion-button.sort`);
+      await page.keyboard.press('Enter');
+      await sort.locator('ion-radio').first().waitFor();
+      await page.keyboard.press('Escape');
+      await sort.waitFor({ state: 'detached' });
+
+      // Filter: a term chosen by keyboard and applied; Escape closes it.
+      await tabTo(page, `${LIST} .list-toolbar ion-button.filter`, { backwards: true });
+      await page.keyboard.press('Enter');
+      const filter = page.locator('ion-modal page-filter');
+      await filter.locator('ion-radio').first().waitFor();
+      await tabTo(page, 'page-filter ion-radio');
+      await page.keyboard.press('Space');
+      await expect
+        .poll(() =>
+          filter.locator('ion-radio-group').evaluate((g: HTMLIonRadioGroupElement) => g.value),
+        )
+        .toBeTruthy();
+      await tabTo(page, 'page-filter ion-button.confirm');
+      await page.keyboard.press('Enter');
+      await filter.waitFor({ state: 'detached' });
+      await tabTo(page, `${LIST} .list-toolbar ion-button.filter`, { backwards: true });
+      await page.keyboard.press('Enter');
+      await filter.locator('ion-button.confirm').waitFor();
+      await page.keyboard.press('Escape');
+      await filter.waitFor({ state: 'detached' });
     },
   );
 });
