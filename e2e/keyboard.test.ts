@@ -36,7 +36,8 @@ async function tabTo(
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     if (await focusedIn(page, selector, text)) return;
   }
-  throw new Error(`Tab never reached ${selector} ${text ?? ''}`);
+  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+  throw new Error(`Tab never reached ${selector} ${text ?? ''} ${at}`);
 }
 
 /** Tabs into a radio group and moves with the arrows to `value`'s radio, then chooses it. */
@@ -277,6 +278,95 @@ describe('the keyboard alone', () => {
       await filter.locator('ion-button.confirm').waitFor();
       await page.keyboard.press('Escape');
       await filter.waitFor({ state: 'detached' });
+
+      // A variable product: a photo by its thumbnail, a choice, the quantity, then the cart.
+      await tabTo(page, `${LIST} app-product-card button.name`, { text: 'Pulse Buds' });
+      await page.keyboard.press('Enter');
+      const product = shown(page, 'page-product');
+      await expect.poll(() => product.locator('h1.name').innerText()).toContain('Pulse Buds');
+      const PRODUCT = 'page-product:not(.ion-page-hidden)';
+      const thumbnails = product.locator('product-gallery button.thumbnail');
+      await thumbnails.first().waitFor();
+      if ((await thumbnails.count()) > 1) {
+        await tabTo(page, `${PRODUCT} product-gallery button.thumbnail:nth-child(2)`);
+        expect(await focusVisible(page)).toBe(true);
+        await page.keyboard.press('Enter');
+        await expect
+          .poll(() =>
+            product
+              .locator('swiper-container.pictures')
+              .evaluate((s: HTMLElement & { swiper: { activeIndex: number } }) => s.swiper.activeIndex),
+          )
+          .toBe(1);
+      }
+      const choices = product.locator('.variation ion-select');
+      await tabTo(page, `${PRODUCT} .variation ion-select`);
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      const dialog = page.locator('ion-alert');
+      await dialog.locator('button.alert-radio-button').first().waitFor();
+      await tabTo(page, 'ion-alert button.alert-radio-button');
+      await page.keyboard.press('ArrowDown');
+      await tabTo(page, 'ion-alert .alert-button-group button', { text: 'OK' });
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => choices.evaluate((c: HTMLIonSelectElement) => c.value)).toBeTruthy();
+      await tabTo(page, `${PRODUCT} .quantity ion-input`);
+      await page.keyboard.press('ArrowUp');
+      await expect
+        .poll(() => product.locator('.quantity ion-input input').inputValue())
+        .toBe('2');
+      await tabTo(page, `${PRODUCT} ion-button.buy-now`);
+      await page.keyboard.press('Enter');
+
+      // The cart: the line's − and +, the coupon field, then × empties it.
+      const cart = shown(page, 'page-cart');
+      const CART = 'page-cart:not(.ion-page-hidden)';
+      const quantity = cart.locator('.line .quantity');
+      await expect.poll(() => quantity.innerText()).toBe('2');
+      await tabTo(page, `${CART} .line ion-button.minus`);
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => quantity.innerText()).toBe('1');
+      await tabTo(page, `${CART} .line ion-button.plus`);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => quantity.innerText()).toBe('2');
+      await tabTo(page, `${CART} ion-item.coupon-header`);
+      await page.keyboard.press('Enter');
+      await tabTo(page, `${CART} ion-input.coupon-code`);
+      await page.keyboard.type('save10');
+      await tabTo(page, `${CART} .coupon-panel ion-button.apply`);
+      await page.keyboard.press('Enter');
+      // The store's word on the code, closed by its focused OK.
+      const notice = page.locator('ion-alert');
+      await notice.locator('.alert-button').waitFor();
+      await expect.poll(() => focusedIn(page, 'ion-alert')).toBe(true);
+      await page.keyboard.press('Enter');
+      await notice.waitFor({ state: 'detached' });
+      await expect.poll(() => cart.locator('ion-item.coupon-header').innerText()).toContain('save10');
+      await tabTo(page, `${CART} .line ion-button.close`, { backwards: true });
+      await page.keyboard.press('Enter');
+      await cart.locator('ion-button.go-home').waitFor();
+      // The removed line took the focus with it: Tab finds the emptied cart's own button.
+      await tabTo(page, `${CART} ion-button.go-home`);
+      await back(page, 'page-cart');
+
+      // The reviews: a rating of four stars chosen by keyboard.
+      await tabTo(page, `${PRODUCT} product-purchase button.ratings`);
+      await page.keyboard.press('Enter');
+      await tabTo(page, `${PRODUCT} product-reviews button.add-review-header`);
+      await page.keyboard.press('Enter');
+      const stars = product.locator('.your-rating button.star');
+      await stars.first().waitFor();
+      await tabTo(page, `${PRODUCT} .your-rating button.star:nth-of-type(4)`);
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => stars.nth(3).getAttribute('aria-pressed')).toBe('true');
+      await tabTo(page, `${PRODUCT} product-reviews ion-textarea.comment`);
+      await page.keyboard.type('Clear sound.');
+      await expect
+        .poll(() => product.locator('ion-textarea.comment textarea').inputValue())
+        .toBe('Clear sound.');
     },
   );
 });
