@@ -367,6 +367,75 @@ describe('the keyboard alone', () => {
       await expect
         .poll(() => product.locator('ion-textarea.comment textarea').inputValue())
         .toBe('Clear sound.');
+
+      // Signed out, the menu's sign-in entry: the sign-in, forgotten password and registration
+      // screens, and the terms they link to.
+      await tabTo(page, 'ion-tab-button[tab=home]');
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'ion-tab[tab=home] page-home ion-menu-button', { backwards: true });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => menuOpen(page)).toBe(true);
+      await tabTo(page, 'ion-menu ion-item', { text: 'Log In' });
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      const login = shown(page, 'page-login');
+      await login.locator('ion-input.username').waitFor();
+      await expect.poll(() => menuOpen(page)).toBe(false);
+      await tabTo(page, 'page-login ion-input.username');
+      await page.keyboard.type('someone@example.com');
+      await tabTo(page, 'page-login app-password-field ion-input');
+      await page.keyboard.type('secret words');
+      const password = login.locator('app-password-field input');
+      await tabTo(page, 'page-login app-password-field ion-button.eye');
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => password.getAttribute('type')).toBe('text');
+      expect(await password.inputValue()).toBe('secret words');
+
+      await tabTo(page, 'page-login ion-button.forgotten');
+      await page.keyboard.press('Enter');
+      const forgotten = shown(page, 'page-forgotten');
+      await tabTo(page, 'page-forgotten:not(.ion-page-hidden) ion-input.email');
+      await page.keyboard.type('someone@example.com');
+      expect(await forgotten.locator('ion-input.email input').inputValue()).toBe(
+        'someone@example.com',
+      );
+      await back(page, 'page-forgotten');
+
+      await tabTo(page, 'page-login ion-button.signup');
+      await page.keyboard.press('Enter');
+      const register = shown(page, 'page-register');
+      const REGISTER = 'page-register:not(.ion-page-hidden)';
+      await tabTo(page, `${REGISTER} ion-input.first-name`);
+      await page.keyboard.type('Rana');
+      await tabTo(page, `${REGISTER} ion-input.email`);
+      await page.keyboard.type('rana@example.com');
+      await tabTo(page, `${REGISTER} app-password-field ion-input`);
+      await page.keyboard.type('another secret');
+      await tabTo(page, `${REGISTER} app-password-field ion-button.eye`);
+      await tabTo(page, `${REGISTER} ion-button.terms`);
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      const terms = shown(page, 'page-post');
+      await terms.locator('.content').waitFor();
+      await expect.poll(() => terms.locator('ion-title').innerText()).not.toBe('');
+      await back(page, 'page-post');
+      // What was typed is still there on the way back.
+      expect(await register.locator('ion-input.first-name input').inputValue()).toBe('Rana');
+      await back(page, 'page-register');
+      await login.locator('ion-input.username').waitFor();
+
+      // The menu's "More" opens the store's about page.
+      await tabTo(page, 'page-login ion-menu-button', { backwards: true });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => menuOpen(page)).toBe(true);
+      await tabTo(page, 'ion-menu ion-item', { text: 'More' });
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'ion-menu ion-item', { text: 'About the Store' });
+      await page.keyboard.press('Enter');
+      const about = shown(page, 'page-post');
+      await about.locator('.content').waitFor();
+      await expect.poll(() => about.locator('ion-title').innerText()).not.toBe('');
     },
   );
 });
