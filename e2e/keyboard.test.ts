@@ -305,8 +305,12 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Enter');
       const dialog = page.locator('ion-alert');
       await dialog.locator('button.alert-radio-button').first().waitFor();
+      // Keys pressed while the dialog still slides in are lost: it takes the focus once shown.
+      await expect.poll(() => focusedIn(page, 'ion-alert')).toBe(true);
       await tabTo(page, 'ion-alert button.alert-radio-button');
       await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Space');
+      await dialog.locator('button.alert-radio-button[aria-checked=true]').waitFor();
       await tabTo(page, 'ion-alert .alert-button-group button', { text: 'OK' });
       await page.keyboard.press('Enter');
       await dialog.waitFor({ state: 'detached' });
