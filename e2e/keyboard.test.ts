@@ -10,9 +10,18 @@ const HUB = 'ion-tab[tab=account] page-my-account';
 const shown = (page: Page, screen: string) =>
   page.locator(`${screen}:not(.ion-page-hidden)`).last();
 
-/** Whether the focused element (a shadow host counts as itself) lies in `selector`'s element. */
-const focusedIn = (page: Page, selector: string) =>
-  page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+/**
+ * Whether the focused element (a shadow host counts as itself) lies in `selector`'s element,
+ * and that element's text holds `text` when given.
+ */
+const focusedIn = (page: Page, selector: string, text?: string) =>
+  page.evaluate(
+    ([s, t]) => {
+      const el = document.activeElement?.closest(s);
+      return !!el && (t === undefined || !!el.textContent?.includes(t));
+    },
+    [selector, text] as const,
+  );
 
 /**
  * Presses Tab (Shift+Tab `backwards`) until the focus is in `selector`'s element; fails past
@@ -21,13 +30,14 @@ const focusedIn = (page: Page, selector: string) =>
 async function tabTo(
   page: Page,
   selector: string,
-  { backwards = false, most = 80 } = {},
+  { backwards = false, most = 80, text }: { backwards?: boolean; most?: number; text?: string } = {},
 ): Promise<void> {
   for (let i = 0; i < most; i++) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
-    if (await focusedIn(page, selector)) return;
+    if (await focusedIn(page, selector, text)) return;
   }
-  throw new Error(`Tab never reached ${selector}`);
+  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+  throw new Error(`Tab never reached ${selector} ${text ?? ''} ${at}`);
 }
 
 /** Tabs into a radio group and moves with the arrows to `value`'s radio, then chooses it. */
@@ -195,6 +205,241 @@ describe('the keyboard alone', () => {
       await profile.locator('ion-input').first().waitFor();
       await tabTo(page, 'page-my-information:not(.ion-page-hidden) ion-input');
       expect(await focusVisible(page)).toBe(true);
+    },
+  );
+
+  it(
+    'goes through the categories, sort and filter, the parts of a product, the cart, the wishlist and the sign-in screens',
+    { timeout: 240_000 },
+    async () => {
+      const page = await openShop(shop, (p) => p.setViewportSize({ width: 1280, height: 800 }));
+      const LIST = 'ion-tab[tab=category] page-products:not(.ion-page-hidden)';
+
+      // The categories tab: a main category, then a sub-category's list.
+      await tabTo(page, 'ion-tab-button[tab=category]');
+      await page.keyboard.press('Enter');
+      const categories = page.locator('ion-tab[tab=category] page-categories');
+      await categories.locator('button.main').first().waitFor();
+      await tabTo(page, 'page-categories button.main', { text: 'Audio' });
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      await categories.locator('button.sub', { hasText: 'Earbuds' }).waitFor();
+      await tabTo(page, 'page-categories button.sub', { text: 'Earbuds' });
+      await page.keyboard.press('Enter');
+      const list = page.locator(LIST);
+      await expect.poll(() => list.locator('ion-title').innerText()).toBe('Earbuds');
+      await list.locator('app-product-card').first().waitFor();
+      const names = () => list.locator('app-product-card button.name').allInnerTexts();
+
+      // Sort: the arrows choose "Name (A - Z)", Space takes it, the confirm applies it.
+      await tabTo(page, `${LIST} .list-toolbar ion-button.sort`);
+      await page.keyboard.press('Enter');
+      const sort = page.locator('ion-modal page-sort');
+      const order = sort.locator('ion-radio-group');
+      await sort.locator('ion-radio').first().waitFor();
+      await tabTo(page, 'page-sort ion-radio');
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Space');
+      await expect.poll(() => order.evaluate((g: HTMLIonRadioGroupElement) => g.value)).toBe(1);
+      await tabTo(page, 'page-sort ion-button.confirm');
+      await page.keyboard.press('Enter');
+      await sort.waitFor({ state: 'detached' });
+      await expect
+        .poll(async () => {
+          const seen = await names();
+          return seen.length > 1 && seen.join() === [...seen].sort().join();
+        })
+        .toBe(true);
+      // Escape closes it again without a choice.
+      await tabTo(page, `${LIST} .list-toolbar ion-button.sort`);
+      await page.keyboard.press('Enter');
+      await sort.locator('ion-radio').first().waitFor();
+      await page.keyboard.press('Escape');
+      await sort.waitFor({ state: 'detached' });
+
+      // Filter: a term chosen by keyboard and applied; Escape closes it.
+      await tabTo(page, `${LIST} .list-toolbar ion-button.filter`, { backwards: true });
+      await page.keyboard.press('Enter');
+      const filter = page.locator('ion-modal page-filter');
+      await filter.locator('ion-radio').first().waitFor();
+      await tabTo(page, 'page-filter ion-radio');
+      await page.keyboard.press('Space');
+      await expect
+        .poll(() =>
+          filter.locator('ion-radio-group').evaluate((g: HTMLIonRadioGroupElement) => g.value),
+        )
+        .toBeTruthy();
+      await tabTo(page, 'page-filter ion-button.confirm');
+      await page.keyboard.press('Enter');
+      await filter.waitFor({ state: 'detached' });
+      await tabTo(page, `${LIST} .list-toolbar ion-button.filter`, { backwards: true });
+      await page.keyboard.press('Enter');
+      await filter.locator('ion-button.confirm').waitFor();
+      await page.keyboard.press('Escape');
+      await filter.waitFor({ state: 'detached' });
+
+      // A variable product: a photo by its thumbnail, a choice, the quantity, then the cart.
+      await tabTo(page, `${LIST} app-product-card button.name`, { text: 'Pulse Buds' });
+      await page.keyboard.press('Enter');
+      const product = shown(page, 'page-product');
+      await expect.poll(() => product.locator('h1.name').innerText()).toContain('Pulse Buds');
+      const PRODUCT = 'page-product:not(.ion-page-hidden)';
+      const thumbnails = product.locator('product-gallery button.thumbnail');
+      await thumbnails.first().waitFor();
+      if ((await thumbnails.count()) > 1) {
+        await tabTo(page, `${PRODUCT} product-gallery button.thumbnail:nth-child(2)`);
+        expect(await focusVisible(page)).toBe(true);
+        await page.keyboard.press('Enter');
+        await expect
+          .poll(() =>
+            product
+              .locator('swiper-container.pictures')
+              .evaluate((s: HTMLElement & { swiper: { activeIndex: number } }) => s.swiper.activeIndex),
+          )
+          .toBe(1);
+      }
+      const choices = product.locator('.variation ion-select');
+      await tabTo(page, `${PRODUCT} .variation ion-select`);
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      const dialog = page.locator('ion-alert');
+      await dialog.locator('button.alert-radio-button').first().waitFor();
+      // Keys pressed while the dialog still slides in are lost: it takes the focus once shown.
+      await expect.poll(() => focusedIn(page, 'ion-alert')).toBe(true);
+      await tabTo(page, 'ion-alert button.alert-radio-button');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Space');
+      await dialog.locator('button.alert-radio-button[aria-checked=true]').waitFor();
+      await tabTo(page, 'ion-alert .alert-button-group button', { text: 'OK' });
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => choices.evaluate((c: HTMLIonSelectElement) => c.value)).toBeTruthy();
+      await tabTo(page, `${PRODUCT} .quantity ion-input`);
+      await page.keyboard.press('ArrowUp');
+      await expect
+        .poll(() => product.locator('.quantity ion-input input').inputValue())
+        .toBe('2');
+      await tabTo(page, `${PRODUCT} ion-button.buy-now`);
+      await page.keyboard.press('Enter');
+
+      // The cart: the line's − and +, the coupon field, then × empties it.
+      const cart = shown(page, 'page-cart');
+      const CART = 'page-cart:not(.ion-page-hidden)';
+      const quantity = cart.locator('.line .quantity');
+      await expect.poll(() => quantity.innerText()).toBe('2');
+      await tabTo(page, `${CART} .line ion-button.minus`);
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => quantity.innerText()).toBe('1');
+      await tabTo(page, `${CART} .line ion-button.plus`);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => quantity.innerText()).toBe('2');
+      await tabTo(page, `${CART} ion-item.coupon-header`);
+      await page.keyboard.press('Enter');
+      await tabTo(page, `${CART} ion-input.coupon-code`);
+      await page.keyboard.type('save10');
+      await tabTo(page, `${CART} .coupon-panel ion-button.apply`);
+      await page.keyboard.press('Enter');
+      // The store's word on the code, closed by its focused OK.
+      const notice = page.locator('ion-alert');
+      await notice.locator('.alert-button').waitFor();
+      await expect.poll(() => focusedIn(page, 'ion-alert')).toBe(true);
+      await page.keyboard.press('Enter');
+      await notice.waitFor({ state: 'detached' });
+      await expect.poll(() => cart.locator('ion-item.coupon-header').innerText()).toContain('save10');
+      await tabTo(page, `${CART} .line ion-button.close`, { backwards: true });
+      await page.keyboard.press('Enter');
+      await cart.locator('ion-button.go-home').waitFor();
+      // The removed line took the focus with it: Tab finds the emptied cart's own button.
+      await tabTo(page, `${CART} ion-button.go-home`);
+      await back(page, 'page-cart');
+
+      // The reviews: a rating of four stars chosen by keyboard.
+      await tabTo(page, `${PRODUCT} product-purchase button.ratings`);
+      await page.keyboard.press('Enter');
+      await tabTo(page, `${PRODUCT} product-reviews button.add-review-header`);
+      await page.keyboard.press('Enter');
+      const stars = product.locator('.your-rating button.star');
+      await stars.first().waitFor();
+      await tabTo(page, `${PRODUCT} .your-rating button.star:nth-of-type(4)`);
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => stars.nth(3).getAttribute('aria-pressed')).toBe('true');
+      await tabTo(page, `${PRODUCT} product-reviews ion-textarea.comment`);
+      await page.keyboard.type('Clear sound.');
+      await expect
+        .poll(() => product.locator('ion-textarea.comment textarea').inputValue())
+        .toBe('Clear sound.');
+
+      // Signed out, the menu's sign-in entry: the sign-in, forgotten password and registration
+      // screens, and the terms they link to.
+      await tabTo(page, 'ion-tab-button[tab=home]');
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'ion-tab[tab=home] page-home ion-menu-button', { backwards: true });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => menuOpen(page)).toBe(true);
+      await tabTo(page, 'ion-menu ion-item', { text: 'Log In' });
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      const login = shown(page, 'page-login');
+      await login.locator('ion-input.username').waitFor();
+      await expect.poll(() => menuOpen(page)).toBe(false);
+      await tabTo(page, 'page-login ion-input.username');
+      await page.keyboard.type('someone@example.com');
+      await tabTo(page, 'page-login app-password-field ion-input');
+      await page.keyboard.type('secret words');
+      const password = login.locator('app-password-field input');
+      await tabTo(page, 'page-login app-password-field ion-button.eye');
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => password.getAttribute('type')).toBe('text');
+      expect(await password.inputValue()).toBe('secret words');
+
+      await tabTo(page, 'page-login ion-button.forgotten');
+      await page.keyboard.press('Enter');
+      const forgotten = shown(page, 'page-forgotten');
+      await tabTo(page, 'page-forgotten:not(.ion-page-hidden) ion-input.email');
+      await page.keyboard.type('someone@example.com');
+      expect(await forgotten.locator('ion-input.email input').inputValue()).toBe(
+        'someone@example.com',
+      );
+      await back(page, 'page-forgotten');
+
+      await tabTo(page, 'page-login ion-button.signup');
+      await page.keyboard.press('Enter');
+      const register = shown(page, 'page-register');
+      const REGISTER = 'page-register:not(.ion-page-hidden)';
+      await tabTo(page, `${REGISTER} ion-input.first-name`);
+      await page.keyboard.type('Rana');
+      await tabTo(page, `${REGISTER} ion-input.email`);
+      await page.keyboard.type('rana@example.com');
+      await tabTo(page, `${REGISTER} app-password-field ion-input`);
+      await page.keyboard.type('another secret');
+      await tabTo(page, `${REGISTER} app-password-field ion-button.eye`);
+      await tabTo(page, `${REGISTER} ion-button.terms`);
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      const terms = shown(page, 'page-post');
+      await terms.locator('.content').waitFor();
+      await expect.poll(() => terms.locator('ion-title').innerText()).not.toBe('');
+      await back(page, 'page-post');
+      // What was typed is still there on the way back.
+      expect(await register.locator('ion-input.first-name input').inputValue()).toBe('Rana');
+      await back(page, 'page-register');
+      await login.locator('ion-input.username').waitFor();
+
+      // The menu's "More" opens the store's about page.
+      await tabTo(page, 'page-login ion-menu-button', { backwards: true });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => menuOpen(page)).toBe(true);
+      await tabTo(page, 'ion-menu ion-item', { text: 'More' });
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'ion-menu ion-item', { text: 'About the Store' });
+      await page.keyboard.press('Enter');
+      const about = shown(page, 'page-post');
+      await about.locator('.content').waitFor();
+      await expect.poll(() => about.locator('ion-title').innerText()).not.toBe('');
     },
   );
 });
