@@ -265,6 +265,24 @@ async function coldStart(s: Stand, label: string) {
       ratioCompressed: +(ms / limitCompressed).toFixed(2),
     };
   });
+  // When the start-up's store requests leave and land: the boot should not hold them back.
+  const requests = (
+    [
+      ['settings', /action=kavelto-keys/],
+      ['categories', /\/products\/categories\?/],
+    ] as const
+  ).flatMap(([name, pattern]) => {
+    const r = loaded.find((l) => pattern.test(l.url));
+    return r
+      ? [
+          {
+            case: `P1 ${label}: ${name} request`,
+            leavesMs: Math.round((r.start - t0) * 1000),
+            landsMs: Math.round((r.end - t0) * 1000),
+          },
+        ]
+      : [];
+  });
   const scripts = loaded.filter((r) => r.type === 'Script' && r.end <= at(categories));
   const p2 = scripts.map((r) => ({
     case: `P2 ${label}: ${new URL(r.url).pathname.split('/').pop()}`,
@@ -280,6 +298,7 @@ async function coldStart(s: Stand, label: string) {
   });
   return {
     p1: rows,
+    requests,
     p2,
     paints: [{ case: `LCP and TBT ${label}, until the home categories`, ...paints }],
   };
@@ -508,6 +527,7 @@ export async function benchBrowser(): Promise<void> {
   try {
     const cold = await coldStart(small, 'seeded store');
     writeResults('browser-cold-start', cold.p1);
+    writeResults('browser-start-requests', cold.requests);
     writeResults('browser-initial-script', cold.p2);
     writeResults('browser-paints', cold.paints);
     writeResults('browser-warm-start', await warmStart(small));
@@ -537,6 +557,7 @@ export async function coldStartOnly(warm = false): Promise<void> {
   try {
     const cold = await coldStart(small, 'seeded store');
     writeResults('browser-cold-start', cold.p1);
+    writeResults('browser-start-requests', cold.requests);
     writeResults('browser-initial-script', cold.p2);
     writeResults('browser-paints', cold.paints);
     if (warm) writeResults('browser-warm-start', await warmStart(small));

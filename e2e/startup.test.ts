@@ -65,7 +65,7 @@ describe('start-up load in the browser', () => {
     expect(await settled(chain, 3)).toEqual([KEYS, CATEGORIES, CART]);
   });
 
-  it("sends the settings and the translation table while the app's script is still arriving, once each", async () => {
+  it("sends the settings, the translation table and, on the settings reply, the categories while the app's script is still arriving, once each", async () => {
     const page = await shop.openPage();
     const chain = recordChain(page);
     const tables: string[] = [];
@@ -83,12 +83,21 @@ describe('start-up load in the browser', () => {
       const u = r.url();
       if (u.includes('action=kavelto-keys')) sentAt['keys'] ??= Date.now();
       if (u.includes('/assets/i18n/')) sentAt['table'] ??= Date.now();
+      if (u.includes('/products/categories?')) sentAt['categories'] ??= Date.now();
+    });
+    let settingsLanded = 0;
+    page.on('response', (r) => {
+      if (r.url().includes('action=kavelto-keys')) settingsLanded ||= Date.now();
     });
     await page.goto(shop.appUrl);
     expect(await settled(chain, 3)).toEqual([KEYS, CATEGORIES, CART]);
     expect(mainArrived).toBeGreaterThan(0);
     expect(sentAt['keys']).toBeLessThan(mainArrived);
     expect(sentAt['table']).toBeLessThan(mainArrived);
+    // The app's own categories request took the early reply up: the chain holds one.
+    expect(settingsLanded).toBeGreaterThan(0);
+    expect(sentAt['categories']).toBeGreaterThanOrEqual(settingsLanded);
+    expect(sentAt['categories']).toBeLessThan(mainArrived);
     expect(tables.map((u) => u.split('/').pop())).toEqual(['english.json']);
     await page.locator('ion-tab-button ion-label', { hasText: 'Home' }).waitFor();
   });

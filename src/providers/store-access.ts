@@ -37,8 +37,8 @@ export function provideStoreAccess(): EnvironmentProviders {
         // Through a gateway, REST requests carry the store's cookies, so on phones they go where
         // those cookies are: the native fetch.
         const rest = inject(Config).restGateway
-          ? new RestChannel(platformFetch, inject(StoreOutage), 'include')
-          : new RestChannel(webViewFetch, inject(StoreOutage));
+          ? new RestChannel(withEarlyReplies(platformFetch), inject(StoreOutage), 'include')
+          : new RestChannel(withEarlyReplies(webViewFetch), inject(StoreOutage));
         // What every service registers when it is created; the channel is shared, so once is enough.
         rest.setHeader(inject(Config).url, 'withCredentials', 'false');
         rest.clearCookies();

@@ -10,15 +10,20 @@ const sent: Map<string, Promise<Response>> = ((globalThis as Record<string, unkn
   'shopEarlyReplies'
 ] ??= new Map()) as Map<string, Promise<Response>>;
 
-const keyOf = (url: string, init: RequestInit) =>
-  `${init.method ?? 'GET'} ${url} ${init.credentials ?? ''} ${JSON.stringify(init.headers ?? {})}`;
+// A signed URL's nonce, time and signature differ at every signing: the request they sign is the
+// same one.
+const SIGNING = /([?&])oauth_(?:nonce|timestamp|signature)=[^&#]*/g;
 
-/** Sends a read now, for the app to take up later. */
-export function sendEarly(url: string, init: RequestInit = {}): void {
+const keyOf = (url: string, init: RequestInit) =>
+  `${init.method ?? 'GET'} ${url.replace(SIGNING, '$1')} ${init.credentials ?? ''} ${JSON.stringify(init.headers ?? {})}`;
+
+/** Sends a read now, for the app to take up later; returns its reply. */
+export function sendEarly(url: string, init: RequestInit = {}): Promise<Response> {
   const reply = fetch(url, init);
   // A failure is the app's to report, once it asks.
   reply.catch(() => undefined);
   sent.set(keyOf(url, init), reply);
+  return reply;
 }
 
 /** The reply of the early request identical to this one, taken once. */
@@ -30,7 +35,11 @@ export function takeEarly(url: string, init: RequestInit = {}): Promise<Response
   return reply;
 }
 
-/** A fetch that answers an early request's twin with its reply. */
+/**
+ * A fetch that answers an early request's twin with its reply. An early request that never got a
+ * reply is sent again: the app's own request, not one sent before it booted, is what it reports.
+ */
 export function withEarlyReplies(fetchLike: FetchLike): FetchLike {
-  return (url, init) => takeEarly(url, init) ?? fetchLike(url, init);
+  return (url, init) =>
+    takeEarly(url, init)?.catch(() => fetchLike(url, init)) ?? fetchLike(url, init);
 }

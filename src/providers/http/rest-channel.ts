@@ -1,6 +1,7 @@
 import { StoreOutage } from './outage';
 import { Outcome } from './outcome';
 import { CallOptions, Decoder, FetchLike, send } from './reply';
+import { restRequest } from './rest-request';
 
 /** A signed URL, or what signs one afresh at each attempt (a resent request needs a new nonce). */
 export type RestUrl = string | (() => string);
@@ -84,13 +85,7 @@ export class RestChannel {
     }
     const jar = this.cookies.get(host);
     if (jar?.size) headers['Cookie'] = [...jar].map(([n, v]) => `${n}=${v}`).join('; ');
-    const init: RequestInit = {
-      method,
-      headers,
-      body,
-      credentials: this.credentials,
-      redirect: 'follow',
-    };
+    const init = restRequest(method, headers, body, this.credentials);
     const keep: FetchLike = async (u, i) => {
       const response = await this.fetch(u, i);
       this.keepCookies(host, response);

@@ -3,6 +3,7 @@ import { Outcome, replied } from '../http/outcome';
 import { QueryFilter } from '../http/query';
 import { Id, idKey } from '../service/id-map';
 import { restRead, StoreChannels } from './access';
+import { CATEGORY_PAGE, categoryPage } from './category-pages';
 import { id, recordOr, replyList, restRefusal, text } from './decode';
 import { productRecord } from './product';
 import { decodeJson } from '../http/reply';
@@ -11,7 +12,6 @@ import { AttributeRecord, AttributeTermRecord, CategoryRecord, ProductRecord } f
 
 /** The store's page size when a query names none. */
 const DEFAULT_PAGE = 10;
-const CATEGORY_PAGE = 100;
 
 function pageSize(query: QueryFilter): number {
   const asked = Number(query['per_page']);
@@ -19,16 +19,14 @@ function pageSize(query: QueryFilter): number {
 }
 
 /**
- * The whole category tree: pages of 100 until a short one. The first page is asked without a page
- * number, as the store's first page always is. A page that brings no new category ends it too, so a
- * store that ignores the page number cannot keep the app asking. A page that fails fails it all.
+ * The whole category tree: pages of 100 until a short one. A page that brings no new category ends
+ * it too, so a store that ignores the page number cannot keep the app asking. A page that fails
+ * fails it all.
  */
 export async function allCategories(s: StoreChannels): Promise<Outcome<CategoryRecord[]>> {
   const byId = new Map<string, CategoryRecord>();
   for (let page = 1; ; page++) {
-    const query: QueryFilter =
-      page === 1 ? { per_page: CATEGORY_PAGE } : { per_page: CATEGORY_PAGE, page };
-    const outcome = await restRead(s, REST.categories, query, categoryList);
+    const outcome = await restRead(s, REST.categories, categoryPage(page), categoryList);
     if (outcome.kind !== 'reply') return outcome;
     const list = outcome.reply;
     const before = byId.size;
