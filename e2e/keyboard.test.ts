@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER, DEMO_CUSTOMER_PASSWORD } from '../demo-store/seed/index';
-import { useShop } from './harness';
+import { signInByCookie, useShop } from './harness';
 import { completeDemoAddress, menuOpen, openShop } from './shell-page';
 
 const shop = useShop();
@@ -209,7 +209,7 @@ describe('the keyboard alone', () => {
   );
 
   it(
-    'goes through the categories, sort and filter, the parts of a product, the cart, the wishlist and the sign-in screens',
+    'goes through the categories, sort and filter, the parts of a product, the cart and the signed-out screens',
     { timeout: 240_000 },
     async () => {
       const page = await openShop(shop, (p) => p.setViewportSize({ width: 1280, height: 800 }));
@@ -442,4 +442,44 @@ describe('the keyboard alone', () => {
       await expect.poll(() => about.locator('ion-title').innerText()).not.toBe('');
     },
   );
+
+  it('hearts a product, opens the wishlist from the list menu and removes it there', async () => {
+    const page = await openShop(shop, (p) => p.setViewportSize({ width: 1280, height: 800 }));
+    await signInByCookie(page);
+    await page.reload();
+    await page.locator('ion-tab[tab=home] page-home').waitFor();
+    const LIST = 'ion-tab[tab=category] page-products:not(.ion-page-hidden)';
+    const NAME = 'Pulse Buds Pro';
+
+    await tabTo(page, 'ion-tab-button[tab=category]');
+    await page.keyboard.press('Enter');
+    await page.locator('ion-tab[tab=category] page-categories button.main').first().waitFor();
+    await tabTo(page, 'page-categories button.main', { text: 'Audio' });
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'page-categories button.sub', { text: 'Earbuds' });
+    await page.keyboard.press('Enter');
+    const list = page.locator(LIST);
+    await expect.poll(() => list.locator('ion-title').innerText()).toBe('Earbuds');
+    const card = list.locator('app-product-card', { hasText: NAME });
+    await card.locator('button.heart').waitFor();
+    await tabTo(page, `${LIST} app-product-card:has(button.heart:focus)`, { text: NAME });
+    expect(await focusVisible(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => card.locator('button.heart').getAttribute('aria-pressed')).toBe('true');
+
+    await tabTo(page, `${LIST} ion-button.more`, { backwards: true });
+    await page.keyboard.press('Enter');
+    const popover = page.locator('ion-popover page-popover');
+    await popover.locator('ion-item').waitFor();
+    await tabTo(page, 'page-popover ion-item');
+    expect(await focusVisible(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    const wishlist = page.locator('#root-nav > page-wishlist');
+    const record = wishlist.locator('.record', { hasText: NAME });
+    await record.waitFor();
+    await tabTo(page, 'page-wishlist .record:has(ion-button.remove:focus)', { text: NAME });
+    expect(await focusVisible(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    await record.waitFor({ state: 'detached' });
+  });
 });
