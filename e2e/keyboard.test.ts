@@ -121,6 +121,17 @@ describe('the keyboard alone', () => {
       const cart = shown(page, 'page-cart');
       await cart.locator('.line').first().waitFor();
 
+      // A line's name opens its product over the cart, a second product screen in the stack.
+      await tabTo(page, 'page-cart:not(.ion-page-hidden) .line button.name');
+      expect(await focusVisible(page)).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('page-product').count()).toBe(2);
+      await page.locator('page-cart.ion-page-hidden').waitFor({ state: 'attached' });
+      await tabTo(page, 'page-product:not(.ion-page-hidden) ion-back-button', { backwards: true });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('page-product').count()).toBe(1);
+      await page.locator('page-cart:not(.ion-page-hidden)').waitFor();
+
       await tabTo(page, 'page-cart:not(.ion-page-hidden) ion-button.checkout');
       await page.keyboard.press('Enter');
       const form = shown(page, 'page-billing-address-form');

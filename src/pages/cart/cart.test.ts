@@ -161,7 +161,7 @@ describe('CartPage', () => {
       }),
     ).toEqual(names.map((n) => n.replace('{{name}}', mug)));
     // The name is text, as on every screen: nothing in it is drawn.
-    expect(el.querySelector('.line .name')?.textContent).toBe(mug);
+    expect(el.querySelector('.line .name')?.textContent?.trim()).toBe(mug);
     expect(el.querySelector('.name img')?.getAttribute('onerror')).toBeFalsy();
     expect(el.querySelector('.checkout')).not.toBeNull();
   });
